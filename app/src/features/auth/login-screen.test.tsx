@@ -1,0 +1,147 @@
+import { describe, expect, it, beforeEach } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { NavigatorHost, type PageBuilder } from '../../shell/navigation/navigator';
+import { BannerHost } from '../../shell/banners/banners';
+import { installFakeDevices, type FakeDevices } from '../../test/devices';
+import { HttpResponse, rawJson, route, server, http, TEST_BASE_URL } from '../../test/http';
+import { LoginScreen, LOGIN_FAILED_MESSAGE } from './login-screen';
+
+const TOKENS = '/api/auth/get_tokens';
+const OK =
+  '{"uid": 2, "access_token": "t", "expires_in": 3600, "mobile_stock_user": false, "mobile_stock_admin": false}';
+
+function resolve(name: string): PageBuilder {
+  if (name === 'login') return () => <LoginScreen />;
+  return () => <p>page {name}</p>;
+}
+
+function renderLogin(): void {
+  render(
+    <>
+      <NavigatorHost initialRoute="login" resolve={resolve} />
+      <BannerHost />
+    </>,
+  );
+}
+
+let devices: FakeDevices;
+beforeEach(() => {
+  devices = installFakeDevices();
+});
+
+async function fillAndSubmit(name: string, password: string, remember?: boolean): Promise<void> {
+  const user = userEvent.setup();
+  if (name) await user.type(screen.getByPlaceholderText('Нэвтрэх нэр'), name);
+  if (password) await user.type(screen.getByPlaceholderText('Нууц үг'), password);
+  if (remember) await user.click(screen.getByRole('checkbox', { name: 'Хэрэглэгч сануулах' }));
+  await user.click(screen.getByRole('button', { name: 'Нэвтрэх' }));
+}
+
+describe('LoginScreen', () => {
+  it.each([
+    ['both remembered', 'bat', 'pw', true],
+    ['only the name', 'bat', null, false],
+    ['only the password', null, 'pw', false],
+  ])('opens with %s', async (_case, name, password, ticked) => {
+    if (name !== null) devices.preferences.values.set('username', name);
+    if (password !== null) devices.credentials.values.set('password', password);
+    renderLogin();
+    await waitFor(() => expect(screen.getByPlaceholderText('Нэвтрэх нэр')).toHaveValue(name ?? ''));
+    expect(screen.getByPlaceholderText('Нууц үг')).toHaveValue(password ?? '');
+    expect(screen.getByRole('checkbox', { name: 'Хэрэглэгч сануулах' })).toHaveProperty(
+      'checked',
+      ticked,
+    );
+  });
+
+  it.each([
+    ['', 'pw', 'Нэвтрэх нэрээ оруулна уу'],
+    ['bat', '', 'Нууц үг оруулна уу'],
+  ])('asks for what is missing (name %j, password %j)', async (name, password, message) => {
+    const sent = route('POST', TOKENS, () => rawJson(OK));
+    renderLogin();
+    await fillAndSubmit(name, password);
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('signs in, remembers the credentials and opens the main screen', async () => {
+    const sent = route('POST', TOKENS, () => rawJson(OK));
+    renderLogin();
+    await fillAndSubmit('  ', 'pw&#', true);
+    expect(await screen.findByText('page main_screen')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Logged in successfully');
+    expect(new URLSearchParams(sent[0]?.body).get('username')).toBe('  ');
+    await waitFor(() => expect(devices.credentials.values.get('password')).toBe('pw&#'));
+    expect(devices.preferences.values.get('username')).toBe('  ');
+  });
+
+  it.each([
+    ['succeeded', 200],
+    ['failed', 401],
+  ])('forgets everything remembered when unticked and the sign-in %s', async (_case, status) => {
+    devices.preferences.values.set('stored_id', 57);
+    devices.preferences.values.set('username', 'bat');
+    devices.credentials.values.set('password', 'old');
+    route('POST', TOKENS, () => rawJson(OK, status));
+    renderLogin();
+    const box = screen.getByRole('checkbox', { name: 'Хэрэглэгч сануулах' });
+    await waitFor(() => expect(box).toBeChecked());
+    await userEvent.click(box);
+    await userEvent.click(screen.getByRole('button', { name: 'Нэвтрэх' }));
+    await waitFor(() => expect(devices.preferences.values.size).toBe(0));
+    expect(devices.credentials.values.has('password')).toBe(false);
+  });
+
+  it('shows the wrong-credentials banner and stays', async () => {
+    route('POST', TOKENS, () => rawJson('{"error": "invalid"}', 401));
+    renderLogin();
+    await fillAndSubmit('bat', 'bad');
+    expect(await screen.findByRole('alert')).toHaveTextContent(LOGIN_FAILED_MESSAGE);
+    expect(screen.queryByText('page main_screen')).not.toBeInTheDocument();
+  });
+
+  it('shows the error itself and then its own banner when the network fails', async () => {
+    server.use(http.post(TEST_BASE_URL + TOKENS, () => HttpResponse.error()));
+    renderLogin();
+    await fillAndSubmit('bat', 'pw');
+    await waitFor(() => expect(screen.getAllByRole('alert')).toHaveLength(2));
+    const [first, second] = screen.getAllByRole('alert');
+    expect(first).toHaveTextContent(/TypeError/);
+    expect(second).toHaveTextContent(LOGIN_FAILED_MESSAGE);
+  });
+});
+
+describe('update prompt at opening', () => {
+  it.each([
+    ['1.2.9', '1.3.0', true],
+    ['1.2.10', '1.2.9', false],
+  ])('installed %s, store %s: dialog %s', async (local, store, shown) => {
+    devices.storeVersion.status = { localVersion: local, storeVersion: store };
+    renderLogin();
+    await waitFor(() => expect(devices.storeVersion.asked).toHaveLength(1));
+    if (shown)
+      expect(await screen.findByRole('dialog', { name: 'Шинэчлэл хийх' })).toBeInTheDocument();
+    else expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('opens the store page and stays; "Үгүй" and a tap outside close it', async () => {
+    devices.storeVersion.status = { localVersion: '1.0.0', storeVersion: '1.0.1' };
+    renderLogin();
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Шинэчлэх' }));
+    expect(devices.urlOpener.opened).toHaveLength(1);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Үгүй' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('closes on a tap outside', async () => {
+    devices.storeVersion.status = { localVersion: '1.0.0', storeVersion: '2.0.0' };
+    renderLogin();
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.click(dialog.parentElement as HTMLElement);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,107 @@
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { CustomTextField, palette } from '../../shell/controls/controls';
+import { useNavigator } from '../../shell/navigation/navigator';
+import { Utils } from '../../shell/banners/banners';
+import { config } from '../../shell/config';
+import { debugLog } from '../../shell/log';
+import { checkNewVersion } from '../update/check-new-version';
+import { AuthService } from './auth-service';
+import { forgetCredentials, loadSavedCredentials, saveCredentials } from './saved-credentials';
+const logoUrl = `${import.meta.env.BASE_URL}assets/company_logo.png`;
+import './login-screen.css';
+
+export const LOGIN_FAILED_MESSAGE =
+  'Нэвтрэх нэр эсвэл нууц үг буруу байна. or Check internet connection';
+
+export function LoginScreen(): ReactNode {
+  const nav = useNavigator();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [remember, setRememberState] = useState(false);
+  // Read when a sign-in completes, which may be after the box was turned over again.
+  const rememberRef = useRef(false);
+  const setRemember = (value: boolean): void => {
+    rememberRef.current = value;
+    setRememberState(value);
+  };
+  const [auth] = useState(() => new AuthService());
+
+  useEffect(() => {
+    let open = true;
+    // Once the screen is up, on the next turn of the event loop.
+    const timer = setTimeout(() => void checkNewVersion(nav), 0.8);
+    void loadSavedCredentials().then(
+      (saved) => {
+        if (!open) return;
+        setUsername(saved.username ?? '');
+        setPassword(saved.password ?? '');
+        setRemember(saved.username !== null && saved.password !== null);
+      },
+      (e: unknown) => debugLog(`Could not read the remembered credentials: ${String(e)}`),
+    );
+    return () => {
+      open = false;
+      clearTimeout(timer);
+    };
+  }, [nav]);
+
+  const main = async (name: string, secret: string): Promise<void> => {
+    const ok = await auth.login(name, secret);
+    if (ok) {
+      Utils.flushBarSuccessMessage('Logged in successfully');
+      debugLog('logged in successfully');
+      void nav.pushNamed('main_screen');
+    } else {
+      debugLog('login failed');
+      Utils.flushBarErrorMessage(LOGIN_FAILED_MESSAGE);
+    }
+    try {
+      if (rememberRef.current) await saveCredentials(name, secret);
+      else await forgetCredentials();
+    } catch (e) {
+      debugLog(`Could not update the remembered credentials: ${String(e)}`);
+    }
+  };
+
+  const onSubmit = (e: FormEvent): void => {
+    e.preventDefault();
+    if (username === '') Utils.flushBarErrorMessage('Нэвтрэх нэрээ оруулна уу');
+    else if (password === '') Utils.flushBarErrorMessage('Нууц үг оруулна уу');
+    else void main(username, password);
+  };
+
+  return (
+    <div className="page-body login-screen">
+      <form className="login-form" onSubmit={onSubmit} noValidate>
+        <img className="login-logo" src={logoUrl} alt="Компанийн лого" />
+        <CustomTextField
+          hintText="Нэвтрэх нэр"
+          value={username}
+          onChange={setUsername}
+          textColor={palette.slate}
+          borderColor={palette.blue}
+          autoComplete="username"
+          name="username"
+        />
+        <CustomTextField
+          hintText="Нууц үг"
+          value={password}
+          onChange={setPassword}
+          textColor={palette.slate}
+          borderColor={palette.blue}
+          obscureText
+          autoComplete="current-password"
+          name="password"
+        />
+        <label className="login-remember">
+          <input type="checkbox" checked={remember} onChange={() => setRemember(!rememberRef.current)} />
+          <span>Хэрэглэгч сануулах</span>
+        </label>
+        <button type="submit" className="primary-button login-button">
+          Нэвтрэх
+        </button>
+      </form>
+      <footer className="login-footer">{config.footerText}</footer>
+    </div>
+  );
+}

@@ -1,0 +1,18 @@
+import { createElement } from 'react';
+import { device } from '../../shell/device/services';
+import type { NavigatorState } from '../../shell/navigation/navigator';
+import { config } from '../../shell/config';
+import { isUpdateAvailable } from './version';
+import { UpdateDialog } from './update-dialog';
+
+/** Asks the store for its version and offers the update when it is newer; silent otherwise. */
+export async function checkNewVersion(nav: NavigatorState): Promise<void> {
+  try {
+    const status = await device('storeVersion').getVersionStatus(config.appStoreId);
+    if (status && isUpdateAvailable(status.localVersion, status.storeVersion)) {
+      void nav.showDialog(() => createElement(UpdateDialog), { label: 'Шинэчлэл хийх' });
+    }
+  } catch {
+    // A store that cannot be asked shows nothing.
+  }
+}

@@ -1,0 +1,146 @@
+// Transient banners (top, red or green) and the bottom message bar. Both are process-wide:
+// services report through them without holding a screen.
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { CircleCheck } from 'lucide-react';
+
+export type BannerKind = 'error' | 'success';
+
+export interface Banner {
+  readonly id: number;
+  readonly kind: BannerKind;
+  readonly message: string;
+}
+
+/** How long each kind stays, and the slide in and out around it. */
+export const BANNER_TIMES = { error: 2000, success: 1000, slide: 1000 } as const;
+
+type Listener = () => void;
+
+class Store<T> {
+  private items: readonly T[] = [];
+  private readonly listeners = new Set<Listener>();
+  get current(): readonly T[] {
+    return this.items;
+  }
+  set(next: readonly T[]): void {
+    this.items = next;
+    for (const l of this.listeners) l();
+  }
+  subscribe = (l: Listener): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+}
+
+const banners = new Store<Banner>();
+let nextId = 1;
+
+function show(kind: BannerKind, message: string): void {
+  banners.set([...banners.current, { id: nextId++, kind, message }]);
+}
+
+function dismiss(id: number): void {
+  banners.set(banners.current.filter((b) => b.id !== id));
+}
+
+export const Utils = {
+  /** Red banner for 2 seconds; a banner already showing stays, the new one shows over it. */
+  flushBarErrorMessage(message: string): void {
+    show('error', message);
+  },
+  /** Green banner for 1 second. */
+  flushBarSuccessMessage(message: string): void {
+    show('success', message);
+  },
+};
+
+export function BannerHost(): ReactNode {
+  const items = useSyncExternalStore(banners.subscribe, () => banners.current);
+  return (
+    <div className="banner-layer">
+      {items.map((b) => (
+        <BannerView key={b.id} banner={b} />
+      ))}
+    </div>
+  );
+}
+
+function BannerView({ banner }: { banner: Banner }): ReactNode {
+  const [phase, setPhase] = useState<'in' | 'shown' | 'out'>('in');
+  const drag = useRef<{ startY: number; dy: number } | null>(null);
+  const [offset, setOffset] = useState(0);
+
+  useEffect(() => {
+    const shown = BANNER_TIMES.slide;
+    const out = shown + BANNER_TIMES[banner.kind];
+    const gone = out + BANNER_TIMES.slide;
+    const timers = [
+      setTimeout(() => setPhase('shown'), shown),
+      setTimeout(() => setPhase('out'), out),
+      setTimeout(() => dismiss(banner.id), gone),
+    ];
+    return () => timers.forEach(clearTimeout);
+  }, [banner]);
+
+  return (
+    <div
+      className={`banner banner-${banner.kind} banner-${phase}`}
+      role={banner.kind === 'error' ? 'alert' : 'status'}
+      style={offset ? { transform: `translateY(${offset}px)`, transition: 'none' } : undefined}
+      onPointerDown={(e) => {
+        drag.current = { startY: e.clientY, dy: 0 };
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }}
+      onPointerMove={(e) => {
+        if (!drag.current) return;
+        drag.current.dy = e.clientY - drag.current.startY;
+        setOffset(drag.current.dy);
+      }}
+      onPointerUp={() => {
+        const dy = drag.current?.dy ?? 0;
+        drag.current = null;
+        setOffset(0);
+        // A vertical swipe either way sends it off.
+        if (Math.abs(dy) > 30) dismiss(banner.id);
+      }}
+    >
+      <CircleCheck className="banner-icon" aria-hidden="true" />
+      <span className="banner-text">{banner.message}</span>
+    </div>
+  );
+}
+
+interface BarMessage {
+  readonly id: number;
+  readonly text: string;
+  readonly ms: number;
+}
+
+const bar = new Store<BarMessage>();
+
+/** The bottom message bar; messages wait their turn, each shown for `ms` (4 s by default). */
+export function showMessageBar(text: string, ms = 4000): void {
+  bar.set([...bar.current, { id: nextId++, text, ms }]);
+}
+
+export function MessageBarHost(): ReactNode {
+  const queue = useSyncExternalStore(bar.subscribe, () => bar.current);
+  const head = queue[0];
+  useEffect(() => {
+    if (!head) return;
+    const t = setTimeout(() => bar.set(bar.current.filter((m) => m.id !== head.id)), head.ms);
+    return () => clearTimeout(t);
+  }, [head]);
+  if (!head) return null;
+  return (
+    <div className="message-bar" role="status">
+      {head.text}
+    </div>
+  );
+}
+
+/** Drops every banner and message; for tests. */
+export function clearBanners(): void {
+  banners.set([]);
+  bar.set([]);
+}

@@ -1,0 +1,58 @@
+// Build settings, read and checked once when the app starts. Vite writes the VITE_* values
+// into the bundle at build time; nothing is configured at run time.
+
+export interface AppConfig {
+  /** Scheme and host of the ERP server, no trailing slash; empty means this page's own origin. */
+  readonly baseUrl: string;
+  readonly workplace: { readonly latitude: number; readonly longitude: number };
+  readonly appStoreId: string;
+  readonly storePageUrl: string;
+  readonly storeVersionUrl: string;
+  readonly footerText: string;
+  readonly installedVersion: string;
+}
+
+// The demo company's workplace (central Ulaanbaatar), matched by the development server's data.
+export const DEMO_WORKPLACE = { latitude: 47.918873, longitude: 106.917017 } as const;
+
+type Env = Record<string, string | boolean | undefined>;
+
+function setting(env: Env, name: string): string | undefined {
+  const v = env[name];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+}
+
+function coordinate(env: Env, name: string, fallback: number, limit: number): number {
+  const raw = setting(env, name);
+  if (raw === undefined) return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || Math.abs(n) > limit) {
+    throw new Error(
+      `Build setting ${name} must be a number between -${limit} and ${limit}, got "${raw}"`,
+    );
+  }
+  return n;
+}
+
+export function readConfig(env: Env, installedVersion: string): AppConfig {
+  const baseUrl = setting(env, 'VITE_ERP_BASE_URL') ?? '';
+  if (baseUrl !== '' && !/^https?:\/\/[^/\s]+$/.test(baseUrl)) {
+    throw new Error(
+      `Build setting VITE_ERP_BASE_URL must be a scheme and host with no path or trailing slash, got "${baseUrl}"`,
+    );
+  }
+  return {
+    baseUrl,
+    workplace: {
+      latitude: coordinate(env, 'VITE_WORKPLACE_LAT', DEMO_WORKPLACE.latitude, 90),
+      longitude: coordinate(env, 'VITE_WORKPLACE_LNG', DEMO_WORKPLACE.longitude, 180),
+    },
+    appStoreId: setting(env, 'VITE_APP_STORE_ID') ?? 'mn.demo.erp_mobile',
+    storePageUrl: setting(env, 'VITE_STORE_PAGE_URL') ?? '/',
+    storeVersionUrl: setting(env, 'VITE_STORE_VERSION_URL') ?? 'version.json',
+    footerText: setting(env, 'VITE_FOOTER_TEXT') ?? '© Демо Худалдаа ХХК 2026',
+    installedVersion,
+  };
+}
+
+export const config: AppConfig = readConfig(import.meta.env as Env, __APP_VERSION__);

@@ -1,0 +1,84 @@
+// Controls that many screens share.
+import type { CSSProperties, ReactNode } from 'react';
+
+export const palette = {
+  blue: '#3B99F0',
+  slate: '#515C6F',
+  shadow: '#C6CDD6',
+  red: '#CF6357',
+  green: '#72AB73',
+  grey: '#908F8F',
+} as const;
+
+export const TextStyles = {
+  main16semibold: {
+    color: palette.blue,
+    fontSize: 16,
+    fontWeight: 500,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  } satisfies CSSProperties,
+};
+
+export interface CustomTextFieldProps {
+  readonly hintText: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly textColor?: string;
+  readonly borderColor?: string;
+  /** Hides the typed text, each character shown as a bullet. */
+  readonly obscureText?: boolean;
+  readonly autoComplete?: string;
+  readonly name?: string;
+}
+
+export function CustomTextField({
+  hintText,
+  value,
+  onChange,
+  textColor = palette.slate,
+  borderColor = palette.blue,
+  obscureText = false,
+  autoComplete,
+  name,
+}: CustomTextFieldProps): ReactNode {
+  return (
+    <input
+      className="custom-text-field"
+      type={obscureText ? 'password' : 'text'}
+      placeholder={hintText}
+      aria-label={hintText}
+      name={name}
+      value={value}
+      autoComplete={autoComplete}
+      // Smart punctuation and capitals would change a password as it is typed.
+      autoCapitalize={obscureText ? 'none' : undefined}
+      autoCorrect={obscureText ? 'off' : 'on'}
+      spellCheck={!obscureText}
+      style={{ color: textColor, borderColor }}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
+}
+
+/** The please-wait panel shown while a screen's first fetch runs. */
+export function CustomProgressIndicator(): ReactNode {
+  return (
+    <div className="progress-panel" role="status" aria-live="polite">
+      <span className="progress-panel-text">Түр хүлээнэ үү...</span>
+      <Spinner light />
+    </div>
+  );
+}
+
+export function Spinner({ light = false, label }: { light?: boolean; label?: string }): ReactNode {
+  return (
+    <span
+      className={light ? 'spinner spinner-light' : 'spinner'}
+      role={label ? 'progressbar' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+    />
+  );
+}

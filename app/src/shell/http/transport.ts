@@ -1,0 +1,116 @@
+// The one place where server calls are made: address, token header, body kinds, the
+// status rule and the debug log. Services add only what their own call needs.
+import { parseJson, stringifyJson, type JsonOut, type JsonValue } from '../json/codec';
+import { decodeResults, type RecordCodec } from '../json/decode';
+import { Globals, session } from '../session/session';
+import { debugLog } from '../log';
+
+export type Method = 'GET' | 'POST' | 'PUT';
+
+export type Body =
+  /** A form, sent as application/x-www-form-urlencoded; charset=utf-8. */
+  | { readonly kind: 'form'; readonly fields: ReadonlyArray<readonly [string, string]> }
+  /** JSON written as text and sent under a text content type, as the server expects. */
+  | {
+      readonly kind: 'text';
+      readonly text: string;
+      readonly contentType: 'text/plain' | 'text/plain; charset=utf-8';
+    };
+
+export interface CallRequest {
+  readonly method: Method;
+  /** Starts with "/api/". */
+  readonly path: string;
+  /** Already encoded, without "?". */
+  readonly query?: string;
+  readonly body?: Body;
+  /** Sign-in alone goes without the token. */
+  readonly withToken?: boolean;
+}
+
+export interface Reply {
+  readonly status: number;
+  readonly statusText: string;
+  readonly body: string;
+}
+
+export class NoTokenError extends Error {
+  override name = 'NoTokenError';
+  constructor() {
+    super('Not signed in: no access token');
+  }
+}
+
+/** A failed list fetch; carries the fetch's fixed message. */
+export class FetchError extends Error {
+  override name = 'FetchError';
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
+
+export function address(path: string, query?: string): string {
+  return session.current.baseUrl + path + (query ? `?${query}` : '');
+}
+
+export function jsonBody(
+  value: JsonOut,
+  contentType: 'text/plain' | 'text/plain; charset=utf-8' = 'text/plain',
+): Body {
+  return { kind: 'text', text: stringifyJson(value), contentType };
+}
+
+function encodeForm(fields: ReadonlyArray<readonly [string, string]>): string {
+  return new URLSearchParams(fields.map(([k, v]) => [k, v])).toString();
+}
+
+/** Sends one request and reads the whole reply. Network failures reject with the platform's error. */
+export async function send(req: CallRequest): Promise<Reply> {
+  const headers: Record<string, string> = {};
+  if (req.withToken !== false) {
+    const token = Globals.register;
+    if (token === undefined) throw new NoTokenError();
+    headers['Access-token'] = token;
+  }
+  let body: string | undefined;
+  if (req.body?.kind === 'form') {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+    body = encodeForm(req.body.fields);
+  } else if (req.body?.kind === 'text') {
+    headers['Content-Type'] = req.body.contentType;
+    body = req.body.text;
+  }
+  const response = await fetch(address(req.path, req.query), { method: req.method, headers, body });
+  return { status: response.status, statusText: response.statusText, body: await response.text() };
+}
+
+export interface ListFetch<T> {
+  readonly path: string;
+  readonly query?: string;
+  readonly record: RecordCodec<T>;
+  /** The error message of a non-200 reply. */
+  readonly failMessage?: string;
+  /** Whether a non-200 reply's status and body go to the debug log. */
+  readonly logFailure?: boolean;
+}
+
+/** GET a model's list and decode every element of "results"; any fault fails the whole fetch. */
+export async function fetchList<T>(spec: ListFetch<T>): Promise<T[]> {
+  const reply = await send({ method: 'GET', path: spec.path, query: spec.query });
+  if (reply.status !== 200) {
+    if (spec.logFailure !== false) {
+      debugLog(`Failed to load data. Status code: ${reply.status}`);
+      debugLog(`Response body: ${reply.body}`);
+    }
+    throw new FetchError(spec.failMessage ?? 'Failed to load data', reply.status);
+  }
+  return decodeResults(parseJson(reply.body), spec.record);
+}
+
+/** Parses a reply body; a body that is not JSON throws. */
+export function replyJson(reply: Reply): JsonValue {
+  return parseJson(reply.body);
+}

@@ -1,0 +1,169 @@
+// Declarative decoding of server records: one field table per record, from which both the
+// record's type and its fromJson/toJson are made.
+import { isRealAt, Real, type JsonObject, type JsonOut, type JsonValue } from './codec';
+import { LocalDateTime } from '../time/local-date-time';
+
+export class DecodeError extends Error {
+  override name = 'DecodeError';
+}
+
+export interface Field<T> {
+  /** Reads `holder[key]`; throws a `DecodeError` naming the key when the value does not fit. */
+  read(holder: JsonObject, key: string, where: string): T;
+  write(value: T): JsonOut;
+}
+
+function fail(where: string, key: string, expected: string, got: JsonValue | undefined): never {
+  const shown = got === undefined ? 'nothing' : JSON.stringify(got);
+  throw new DecodeError(`${where}: "${key}" must be ${expected}, got ${shown}`);
+}
+
+/** A JSON number written without fraction or exponent. */
+export const int: Field<number> = {
+  read(holder, key, where) {
+    const v = holder[key];
+    if (typeof v === 'number' && Number.isInteger(v) && !isRealAt(holder, key)) return v;
+    return fail(where, key, 'an integer', v);
+  },
+  write: (v) => v,
+};
+
+/** A JSON number written as a real (8.0, not 8). */
+export const real: Field<number> = {
+  read(holder, key, where) {
+    const v = holder[key];
+    if (typeof v === 'number' && isRealAt(holder, key)) return v;
+    return fail(where, key, 'a real number', v);
+  },
+  write: (v) => new Real(v),
+};
+
+/** Any JSON number, taken as floating point. */
+export const num: Field<number> = {
+  read(holder, key, where) {
+    const v = holder[key];
+    if (typeof v === 'number') return v;
+    return fail(where, key, 'a number', v);
+  },
+  write: (v) => new Real(v),
+};
+
+export const text: Field<string> = {
+  read(holder, key, where) {
+    const v = holder[key];
+    if (typeof v === 'string') return v;
+    return fail(where, key, 'a text', v);
+  },
+  write: (v) => v,
+};
+
+export const bool: Field<boolean> = {
+  read(holder, key, where) {
+    const v = holder[key];
+    if (typeof v === 'boolean') return v;
+    return fail(where, key, 'a boolean', v);
+  },
+  write: (v) => v,
+};
+
+/** Any value; only JSON true counts as true. */
+export const isTrue: Field<boolean> = {
+  read: (holder, key) => holder[key] === true,
+  write: (v) => v,
+};
+
+/** A zone-less date-time text, read as wall-clock time. */
+export const dateTime: Field<LocalDateTime> = {
+  read(holder, key, where) {
+    const v = holder[key];
+    if (typeof v === 'string') {
+      const parsed = LocalDateTime.tryParse(v);
+      if (parsed) return parsed;
+    }
+    return fail(where, key, 'a date-time text', v);
+  },
+  write: (v) => v.toIso8601String(),
+};
+
+/** The key may be absent or null (giving null); a present value must fit `field`. */
+export function optional<T>(field: Field<T>): Field<T | null> {
+  return {
+    read(holder, key, where) {
+      const v = holder[key];
+      return v === undefined || v === null ? null : field.read(holder, key, where);
+    },
+    write: (v) => (v === null ? null : field.write(v)),
+  };
+}
+
+/** A nested record (a server many-to-one link and the like). */
+export function nested<T>(rec: RecordCodec<T>): Field<T> {
+  return {
+    read(holder, key, where) {
+      const v = holder[key];
+      if (isJsonObject(v)) return rec.fromJson(v);
+      return fail(where, key, `an object (${rec.name})`, v);
+    },
+    write: (v) => rec.toJson(v),
+  };
+}
+
+export function listOf<T>(item: Field<T>): Field<T[]> {
+  return {
+    read(holder, key, where) {
+      const v = holder[key];
+      if (!Array.isArray(v)) return fail(where, key, 'a list', v);
+      const out: T[] = new Array<T>(v.length);
+      const arr = v as unknown as JsonObject;
+      for (let i = 0; i < v.length; i++) out[i] = item.read(arr, String(i), `${where}.${key}`);
+      return out;
+    },
+    write: (v) => v.map((x) => item.write(x)),
+  };
+}
+
+export function isJsonObject(v: JsonValue | undefined): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+type Fields = Record<string, Field<unknown>>;
+export type RecordOf<F extends Fields> = {
+  readonly [K in keyof F]: F[K] extends Field<infer T> ? T : never;
+};
+
+export interface RecordCodec<T> {
+  readonly name: string;
+  fromJson(json: JsonValue): T;
+  /** The record as JSON, keys in the order of its field table. */
+  toJson(value: T): { [key: string]: JsonOut };
+}
+
+/** Makes a record's fromJson/toJson from its field table; keys are the server's JSON keys. */
+export function defineRecord<F extends Fields>(name: string, fields: F): RecordCodec<RecordOf<F>> {
+  const keys = Object.keys(fields);
+  return {
+    name,
+    fromJson(json) {
+      if (!isJsonObject(json)) throw new DecodeError(`${name}: expected an object`);
+      const out: Record<string, unknown> = {};
+      for (const key of keys) out[key] = (fields[key] as Field<unknown>).read(json, key, name);
+      return out as RecordOf<F>;
+    },
+    toJson(value) {
+      const out: { [key: string]: JsonOut } = {};
+      const v = value as Record<string, unknown>;
+      for (const key of keys) out[key] = (fields[key] as Field<unknown>).write(v[key]);
+      return out;
+    },
+  };
+}
+
+/** Reads the "results" array of a list reply and decodes each element, failing on the first bad one. */
+export function decodeResults<T>(json: JsonValue, rec: RecordCodec<T>): T[] {
+  if (!isJsonObject(json)) throw new DecodeError('reply: expected an object');
+  const results = json['results'];
+  if (!Array.isArray(results)) throw new DecodeError('reply: "results" must be a list');
+  const out: T[] = new Array<T>(results.length);
+  for (let i = 0; i < results.length; i++) out[i] = rec.fromJson(results[i] as JsonValue);
+  return out;
+}

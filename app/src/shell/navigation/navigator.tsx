@@ -1,0 +1,351 @@
+// The page stack: full pages and modal dialogs, one stack, tied to the browser's history so
+// that the phone's back button closes the top dialog or page. Pages beneath the top stay
+// mounted, as the sign-in screen under the main screen keeps its fields.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+export type PageBuilder = () => ReactNode;
+export type RouteResolver = (name: string) => PageBuilder;
+
+export interface Entry {
+  readonly key: number;
+  readonly kind: 'page' | 'dialog';
+  /** The route name the page was opened by, if any. */
+  readonly name: string | undefined;
+  readonly build: PageBuilder;
+  readonly dismissible: boolean;
+  readonly label: string | undefined;
+  readonly settle: (result: unknown) => void;
+  readonly backHandlers: Array<() => void>;
+}
+
+interface OpenOptions {
+  readonly name?: string;
+}
+
+export interface DialogOptions {
+  /** Whether a tap outside the dialog closes it. */
+  readonly dismissible?: boolean;
+  /** Accessible name of the dialog. */
+  readonly label?: string;
+}
+
+type Listener = () => void;
+
+export class NavigatorState {
+  private entries: readonly Entry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly resolve: RouteResolver) {}
+
+  get stack(): readonly Entry[] {
+    return this.entries;
+  }
+
+  subscribe = (l: Listener): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  private commit(next: readonly Entry[], settled: readonly Entry[] = []): void {
+    this.entries = next;
+    for (const l of this.listeners) l();
+    for (const e of settled) e.settle(undefined);
+  }
+
+  private make<T>(
+    kind: Entry['kind'],
+    build: PageBuilder,
+    name?: string,
+    dialog?: DialogOptions,
+  ): [Entry, Promise<T | undefined>] {
+    let settle: (v: unknown) => void = () => undefined;
+    const done = new Promise<T | undefined>((res) => {
+      let once = false;
+      settle = (v) => {
+        if (once) return;
+        once = true;
+        res(v as T | undefined);
+      };
+    });
+    const entry: Entry = {
+      key: this.nextKey++,
+      kind,
+      name,
+      build,
+      dismissible: dialog?.dismissible ?? true,
+      label: dialog?.label,
+      settle,
+      backHandlers: [],
+    };
+    return [entry, done];
+  }
+
+  /** Opens a page on top; resolves with the result it is closed with. */
+  push<T = unknown>(build: PageBuilder, options: OpenOptions = {}): Promise<T | undefined> {
+    const [entry, done] = this.make<T>('page', build, options.name);
+    this.commit([...this.entries, entry]);
+    return done;
+  }
+
+  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+    return this.push<T>(this.resolve(name), { name });
+  }
+
+  /** Replaces whatever is on top, page or dialog, by a new page. */
+  pushReplacement<T = unknown>(
+    build: PageBuilder,
+    options: OpenOptions = {},
+  ): Promise<T | undefined> {
+    const [entry, done] = this.make<T>('page', build, options.name);
+    const top = this.entries.at(-1);
+    this.commit([...this.entries.slice(0, -1), entry], top ? [top] : []);
+    return done;
+  }
+
+  pushReplacementNamed<T = unknown>(name: string): Promise<T | undefined> {
+    return this.pushReplacement<T>(this.resolve(name), { name });
+  }
+
+  /** Closes the top `count` entries and opens a page in their place. */
+  closeAndPush<T = unknown>(
+    count: number,
+    build: PageBuilder,
+    options: OpenOptions = {},
+  ): Promise<T | undefined> {
+    const [entry, done] = this.make<T>('page', build, options.name);
+    const keep = Math.max(0, this.entries.length - count);
+    this.commit([...this.entries.slice(0, keep), entry], this.entries.slice(keep).reverse());
+    return done;
+  }
+
+  showDialog<T = unknown>(build: PageBuilder, options: DialogOptions = {}): Promise<T | undefined> {
+    const [entry, done] = this.make<T>('dialog', build, undefined, options);
+    this.commit([...this.entries, entry]);
+    return done;
+  }
+
+  /** Closes the top entry with a result; the root page is never closed. */
+  pop(result?: unknown): boolean {
+    const top = this.entries.at(-1);
+    if (!top || this.entries.length < 2) return false;
+    this.commit(this.entries.slice(0, -1));
+    top.settle(result);
+    return true;
+  }
+
+  /** Closes one entry wherever it stands, with a result; nothing if it is already closed. */
+  close(key: number, result?: unknown): void {
+    const entry = this.entries.find((e) => e.key === key);
+    if (!entry) return;
+    this.commit(this.entries.filter((e) => e !== entry));
+    entry.settle(result);
+  }
+
+  isOpen(key: number): boolean {
+    return this.entries.some((e) => e.key === key);
+  }
+
+  /** What the back button does: the top entry's own handler first, else close the top entry. */
+  back(): boolean {
+    const top = this.entries.at(-1);
+    if (!top) return false;
+    const handler = top.backHandlers.at(-1);
+    if (handler) {
+      handler();
+      return true;
+    }
+    return this.pop();
+  }
+
+  /** Whether the back button has anything to close inside the app. */
+  get canGoBack(): boolean {
+    const top = this.entries.at(-1);
+    return top !== undefined && (top.backHandlers.length > 0 || this.entries.length > 1);
+  }
+
+  /** Re-announces the stack after a back handler was added or removed. */
+  touch(): void {
+    this.commit(this.entries);
+  }
+}
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+
+interface RouteInfo {
+  readonly key: number;
+  readonly navigator: NavigatorState;
+}
+const RouteContext = createContext<RouteInfo | null>(null);
+
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside NavigatorHost');
+  return nav;
+}
+
+export interface RouteHandle {
+  readonly key: number;
+  /** Whether this page or dialog is still on the stack; replies for closed screens change nothing. */
+  isOpen(): boolean;
+  /** Closes this page or dialog with a result. */
+  close(result?: unknown): void;
+}
+
+export function useRoute(): RouteHandle {
+  const info = useContext(RouteContext);
+  if (!info) throw new Error('useRoute outside a page');
+  return useMemo(
+    () => ({
+      key: info.key,
+      isOpen: () => info.navigator.isOpen(info.key),
+      close: (result?: unknown) => info.navigator.close(info.key, result),
+    }),
+    [info],
+  );
+}
+
+/** While `active`, the back button calls `onBack` instead of closing this page (an open drawer). */
+export function useBackHandler(active: boolean, onBack: () => void): void {
+  const info = useContext(RouteContext);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!active || !info) return;
+    const entry = info.navigator.stack.find((e) => e.key === info.key);
+    if (!entry) return;
+    const handler = (): void => latest.current();
+    entry.backHandlers.push(handler);
+    info.navigator.touch();
+    return () => {
+      const i = entry.backHandlers.indexOf(handler);
+      if (i >= 0) entry.backHandlers.splice(i, 1);
+      info.navigator.touch();
+    };
+  }, [active, info]);
+}
+
+// One history entry above the app's own stands as a trap: the back button pops it, the app
+// closes its top dialog or page and sets the trap again. With nothing left to close the
+// trap is not set, so the next back leaves the app as the platform does.
+function useHistoryBack(nav: NavigatorState): void {
+  useEffect(() => {
+    let armed = history.state?.erpBackTrap === true;
+    let ignorePops = 0;
+    const sync = (): void => {
+      if (nav.canGoBack && !armed) {
+        history.pushState({ erpBackTrap: true }, '');
+        armed = true;
+      } else if (!nav.canGoBack && armed) {
+        armed = false;
+        ignorePops++;
+        history.back();
+      }
+    };
+    const onPop = (): void => {
+      if (ignorePops > 0) {
+        ignorePops--;
+        return;
+      }
+      armed = false;
+      nav.back();
+      sync();
+    };
+    window.addEventListener('popstate', onPop);
+    const unsubscribe = nav.subscribe(sync);
+    sync();
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      unsubscribe();
+    };
+  }, [nav]);
+}
+
+let mounted: NavigatorState | null = null;
+
+/** The app's page stack, for device services that present a page of their own (the scanner). */
+export function currentNavigator(): NavigatorState {
+  if (!mounted) throw new Error('no NavigatorHost is mounted');
+  return mounted;
+}
+
+export function NavigatorHost({
+  initialRoute,
+  resolve,
+}: {
+  initialRoute: string;
+  resolve: RouteResolver;
+}): ReactNode {
+  const nav = useMemo(() => {
+    const n = new NavigatorState(resolve);
+    n.pushNamed(initialRoute);
+    return n;
+  }, [initialRoute, resolve]);
+  useEffect(() => {
+    mounted = nav;
+    return () => {
+      if (mounted === nav) mounted = null;
+    };
+  }, [nav]);
+  useHistoryBack(nav);
+  const entries = useSyncExternalStore(nav.subscribe, () => nav.stack);
+  const topPage = entries.findLastIndex((e) => e.kind === 'page');
+  return (
+    <NavigatorContext.Provider value={nav}>
+      {entries.map((entry, index) => (
+        <RouteFrame
+          key={entry.key}
+          entry={entry}
+          nav={nav}
+          isHidden={index < topPage}
+          isTop={index === entries.length - 1}
+        />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteFrame({
+  entry,
+  nav,
+  isHidden,
+  isTop,
+}: {
+  entry: Entry;
+  nav: NavigatorState;
+  isHidden: boolean;
+  isTop: boolean;
+}): ReactNode {
+  const info = useMemo(() => ({ key: entry.key, navigator: nav }), [entry.key, nav]);
+  return (
+    <RouteContext.Provider value={info}>
+      {entry.kind === 'page' ? (
+        <div className="page" hidden={isHidden} inert={!isTop}>
+          {entry.build()}
+        </div>
+      ) : (
+        <div
+          className="dialog-scrim"
+          inert={!isTop}
+          onClick={(e) => {
+            if (e.target === e.currentTarget && entry.dismissible) nav.close(entry.key);
+          }}
+        >
+          <div className="dialog" role="dialog" aria-modal="true" aria-label={entry.label}>
+            {entry.build()}
+          </div>
+        </div>
+      )}
+    </RouteContext.Provider>
+  );
+}

@@ -1,0 +1,86 @@
+// The signed-in session: process-wide values filled by sign-in and the profile lookups,
+// held in memory only. Screens read them through `useSession` so they redraw on change.
+import { useSyncExternalStore } from 'react';
+import { config } from '../config';
+
+export interface SessionValues {
+  readonly baseUrl: string;
+  /** The access token; absent until the first successful sign-in. */
+  readonly register: string | undefined;
+  readonly userId: number | undefined;
+  readonly tokenExpiresIn: number;
+  readonly isStockUser: boolean;
+  readonly isStockAdmin: boolean;
+  readonly employeeId: number;
+  readonly employeeName: string;
+  readonly companyId: number;
+  readonly companyName: string;
+}
+
+export const SESSION_PLACEHOLDERS = {
+  employeeId: 0,
+  employeeName: '',
+  companyId: 0,
+  companyName: '',
+} as const;
+
+function initial(baseUrl: string): SessionValues {
+  return {
+    baseUrl,
+    register: undefined,
+    userId: undefined,
+    tokenExpiresIn: 0,
+    isStockUser: false,
+    isStockAdmin: false,
+    ...SESSION_PLACEHOLDERS,
+  };
+}
+
+type Listener = () => void;
+
+class SessionStore {
+  private values: SessionValues;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(baseUrl: string) {
+    this.values = initial(baseUrl);
+  }
+
+  get current(): SessionValues {
+    return this.values;
+  }
+
+  /** Writes one value; each write is seen at once by later readers, as the lookups rely on. */
+  set<K extends keyof SessionValues>(key: K, value: SessionValues[K]): void {
+    if (this.values[key] === value) return;
+    this.values = { ...this.values, [key]: value };
+    for (const l of this.listeners) l();
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Back to the state before any sign-in; for tests. */
+  reset(baseUrl = config.baseUrl): void {
+    this.values = initial(baseUrl);
+    for (const l of this.listeners) l();
+  }
+}
+
+export const session = new SessionStore(config.baseUrl);
+
+/** The token and user id under the names the rest of the team uses. */
+export const Globals = {
+  get register(): string | undefined {
+    return session.current.register;
+  },
+  get userId(): number | undefined {
+    return session.current.userId;
+  },
+};
+
+export function useSession(): SessionValues {
+  return useSyncExternalStore(session.subscribe, () => session.current);
+}

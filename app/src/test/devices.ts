@@ -1,0 +1,124 @@
+// In-memory device services for tests.
+import {
+  registerServices,
+  type BarcodeScanner,
+  type CredentialStore,
+  type LocationPermission,
+  type LocationService,
+  type Position,
+  type Preferences,
+  type ScanOptions,
+  type StoreVersionCheck,
+  type UrlOpener,
+  type VersionStatus,
+} from '../shell/device/services';
+
+export class MemoryPreferences implements Preferences {
+  readonly values = new Map<string, string | number>();
+  async getString(key: string): Promise<string | null> {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async getInt(key: string): Promise<number | null> {
+    const v = this.values.get(key);
+    return typeof v === 'number' ? v : null;
+  }
+  async setInt(key: string, value: number): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
+}
+
+export class MemoryCredentialStore implements CredentialStore {
+  readonly values = new Map<string, string>();
+  async read(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class FakeLocation implements LocationService {
+  enabled = true;
+  permission: LocationPermission = 'granted';
+  /** What a permission request answers. */
+  requestAnswer: LocationPermission = 'granted';
+  position: Position | null = null;
+  requests = 0;
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.enabled;
+  }
+  async checkPermission(): Promise<LocationPermission> {
+    return this.permission;
+  }
+  async requestPermission(): Promise<LocationPermission> {
+    this.requests++;
+    this.permission = this.requestAnswer;
+    return this.requestAnswer;
+  }
+  async getCurrentPosition(): Promise<Position> {
+    if (!this.enabled || this.permission !== 'granted' || !this.position)
+      throw new Error('position unavailable');
+    return this.position;
+  }
+}
+
+export class FakeScanner implements BarcodeScanner {
+  readonly calls: ScanOptions[] = [];
+  constructor(public next: () => Promise<string> = async () => '-1') {}
+  scanBarcode(options: ScanOptions): Promise<string> {
+    this.calls.push(options);
+    return this.next();
+  }
+}
+
+export class FakeStoreVersion implements StoreVersionCheck {
+  readonly asked: string[] = [];
+  constructor(public status: VersionStatus | null = null) {}
+  async getVersionStatus(storeId: string): Promise<VersionStatus | null> {
+    this.asked.push(storeId);
+    return this.status;
+  }
+}
+
+export class FakeUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+  async launchUrl(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export interface FakeDevices {
+  preferences: MemoryPreferences;
+  credentials: MemoryCredentialStore;
+  location: FakeLocation;
+  scanner: FakeScanner;
+  storeVersion: FakeStoreVersion;
+  urlOpener: FakeUrlOpener;
+}
+
+export function installFakeDevices(): FakeDevices {
+  const devices: FakeDevices = {
+    preferences: new MemoryPreferences(),
+    credentials: new MemoryCredentialStore(),
+    location: new FakeLocation(),
+    scanner: new FakeScanner(),
+    storeVersion: new FakeStoreVersion(),
+    urlOpener: new FakeUrlOpener(),
+  };
+  registerServices(devices);
+  return devices;
+}

@@ -1,0 +1,72 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import globals from 'globals';
+
+// The only imports between features that the design has: sign-in shows the update prompt,
+// receipts reuse the count's location and lot records.
+const crossFeature = { auth: ['update'], receipts: ['inventory'] };
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/dist/**',
+      '**/node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.e2e/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'import-x': importX },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-non-null-assertion': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'no-console': 'off',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    // The shell serves every feature and knows none of them; features stay apart from each other.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './app/src/shell', from: ['./app/src/features', './app/src/app'] },
+            { target: './app/src/features', from: './app/src/app' },
+            ...[
+              'auth',
+              'profile',
+              'attendance',
+              'update',
+              'leave',
+              'payslips',
+              'inventory',
+              'receipts',
+              'products',
+            ].map((name) => ({
+              target: `./app/src/features/${name}`,
+              from: './app/src/features',
+              except: [`./${name}`, ...(crossFeature[name] ?? []).map((other) => `./${other}`)],
+            })),
+          ],
+        },
+      ],
+    },
+  },
+);
