@@ -1,9 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/open-sans/300.css';
-import '@fontsource/open-sans/400.css';
-import '@fontsource/open-sans/600.css';
-import '@fontsource/open-sans/700.css';
+// Only the scripts the texts use: Cyrillic and Latin.
+import '@fontsource/open-sans/cyrillic-300.css';
+import '@fontsource/open-sans/cyrillic-400.css';
+import '@fontsource/open-sans/cyrillic-700.css';
+import '@fontsource/open-sans/latin-300.css';
+import '@fontsource/open-sans/latin-400.css';
+import '@fontsource/open-sans/latin-700.css';
 import './shell/styles.css';
 import { MyApp } from './app/my-app';
 import { registerPlatformServices } from './app/platform';

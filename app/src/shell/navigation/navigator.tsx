@@ -142,10 +142,10 @@ export class NavigatorState {
     return true;
   }
 
-  /** Closes one entry wherever it stands, with a result; nothing if it is already closed. */
+  /** Closes one entry wherever it stands, with a result; nothing if it is already closed or alone. */
   close(key: number, result?: unknown): void {
     const entry = this.entries.find((e) => e.key === key);
-    if (!entry) return;
+    if (!entry || this.entries.length < 2) return;
     this.commit(this.entries.filter((e) => e !== entry));
     entry.settle(result);
   }

@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { BannerHost, MessageBarHost, showMessageBar, Utils } from './banners';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('banners', () => {
+  it('stacks a second banner over the first, each leaving on its own time', () => {
+    render(<BannerHost />);
+    act(() => {
+      Utils.flushBarErrorMessage('first');
+      Utils.flushBarSuccessMessage('second');
+    });
+    const shown = document.querySelectorAll('.banner');
+    expect([...shown].map((b) => b.textContent)).toEqual(['first', 'second']);
+    expect(screen.getByRole('alert')).toHaveClass('banner-error');
+    expect(screen.getByRole('status')).toHaveClass('banner-success');
+    // Slide in (1 s) + shown (1 s success, 2 s error) + slide out (1 s).
+    act(() => void vi.advanceTimersByTime(3000));
+    expect(screen.queryByText('second')).not.toBeInTheDocument();
+    expect(screen.getByText('first')).toBeInTheDocument();
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.queryByText('first')).not.toBeInTheDocument();
+  });
+
+  it('can be swiped away', () => {
+    render(<BannerHost />);
+    act(() => Utils.flushBarErrorMessage('swipe me'));
+    const banner = screen.getByRole('alert');
+    act(() => {
+      banner.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientY: 100 }));
+      banner.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientY: 40 }));
+      banner.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientY: 40 }));
+    });
+    expect(screen.queryByText('swipe me')).not.toBeInTheDocument();
+  });
+});
+
+describe('message bar', () => {
+  it('shows one message at a time, 4 seconds each', () => {
+    render(<MessageBarHost />);
+    act(() => {
+      showMessageBar('one');
+      showMessageBar('two');
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('one');
+    act(() => void vi.advanceTimersByTime(4000));
+    expect(screen.getByRole('status')).toHaveTextContent('two');
+    act(() => void vi.advanceTimersByTime(4000));
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState, type ReactNode } from 'react';
+import {
+  NavigatorHost,
+  useBackHandler,
+  useNavigator,
+  useRoute,
+  type PageBuilder,
+} from './navigator';
+
+function Page({ name }: { name: string }): ReactNode {
+  const nav = useNavigator();
+  const route = useRoute();
+  const [typed, setTyped] = useState('');
+  const [panelOpen, setPanelOpen] = useState(false);
+  useBackHandler(panelOpen, () => setPanelOpen(false));
+  return (
+    <div>
+      <h1>{name}</h1>
+      <input
+        aria-label={`field ${name}`}
+        value={typed}
+        onChange={(e) => setTyped(e.target.value)}
+      />
+      <button onClick={() => void nav.pushNamed(`${name}+`)}>push</button>
+      <button onClick={() => void nav.pushReplacementNamed('replaced')}>replace</button>
+      <button onClick={() => void nav.showDialog(() => <p>dialog over {name}</p>, { label: 'd' })}>
+        dialog
+      </button>
+      <button onClick={() => setPanelOpen(true)}>panel</button>
+      {panelOpen && <p>panel of {name}</p>}
+      <button onClick={() => route.close('done')}>close</button>
+    </div>
+  );
+}
+
+const resolve =
+  (name: string): PageBuilder =>
+  () => <Page name={name} />;
+
+function back(): Promise<void> {
+  return act(async () => {
+    history.back();
+    await new Promise((r) => setTimeout(r, 20));
+  });
+}
+
+function top(): string | null {
+  const visible = [...document.querySelectorAll('.page:not([hidden]) h1')];
+  return visible.at(-1)?.textContent ?? null;
+}
+
+describe('page stack and back button', () => {
+  it('keeps pages beneath mounted, so going back shows them as they were', async () => {
+    render(<NavigatorHost initialRoute="a" resolve={resolve} />);
+    await userEvent.type(screen.getByLabelText('field a'), 'kept');
+    await userEvent.click(screen.getByRole('button', { name: 'push' }));
+    expect(top()).toBe('a+');
+    await back();
+    expect(top()).toBe('a');
+    expect(screen.getByLabelText('field a')).toHaveValue('kept');
+  });
+
+  it('closes a dialog first, then the page', async () => {
+    render(<NavigatorHost initialRoute="a" resolve={resolve} />);
+    await userEvent.click(screen.getByRole('button', { name: 'push' }));
+    await userEvent.click(screen.getAllByRole('button', { name: 'dialog' }).at(-1) as HTMLElement);
+    expect(screen.getByRole('dialog')).toHaveTextContent('dialog over a+');
+    await back();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(top()).toBe('a+');
+    await back();
+    expect(top()).toBe('a');
+  });
+
+  it('lets a page close its own panel on back before the page itself', async () => {
+    render(<NavigatorHost initialRoute="a" resolve={resolve} />);
+    await userEvent.click(screen.getByRole('button', { name: 'push' }));
+    await userEvent.click(screen.getAllByRole('button', { name: 'panel' }).at(-1) as HTMLElement);
+    expect(screen.getByText('panel of a+')).toBeInTheDocument();
+    await back();
+    expect(screen.queryByText('panel of a+')).not.toBeInTheDocument();
+    expect(top()).toBe('a+');
+  });
+
+  it('replaces the top entry, a dialog included, and leaves the pages beneath', async () => {
+    render(<NavigatorHost initialRoute="a" resolve={resolve} />);
+    await userEvent.click(screen.getByRole('button', { name: 'push' }));
+    await userEvent.click(screen.getAllByRole('button', { name: 'dialog' }).at(-1) as HTMLElement);
+    // The dialog is on top; replacing swaps it for the new page.
+    await act(async () => {
+      (screen.getAllByRole('button', { name: 'replace' }).at(-1) as HTMLElement).click();
+    });
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(top()).toBe('replaced');
+    await back();
+    expect(top()).toBe('a+');
+  });
+
+  it('does not close the root page', async () => {
+    render(<NavigatorHost initialRoute="a" resolve={resolve} />);
+    await userEvent.click(screen.getByRole('button', { name: 'close' }));
+    await waitFor(() => expect(top()).toBe('a'));
+  });
+});

@@ -1,0 +1,90 @@
+import { test, expect, signIn, DEMO_PASSWORD } from './fixtures/erp';
+
+const LOGIN_FAILED = 'Нэвтрэх нэр эсвэл нууц үг буруу байна. or Check internet connection';
+
+test.describe('sign-in', () => {
+  for (const login of ['employee', 'stock', 'admin']) {
+    test(`${login} signs in and reaches the main screen`, async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByRole('img', { name: 'Компанийн лого' })).toBeVisible();
+      await signIn(page, login);
+      await expect(
+        page.getByRole('status').filter({ hasText: 'Logged in successfully' }),
+      ).toBeVisible();
+    });
+  }
+
+  test('a wrong password keeps the user on the sign-in screen', async ({ page }) => {
+    const addresses: string[] = [];
+    page.on('request', (r) => addresses.push(r.url()));
+    await page.goto('/');
+    await page.getByPlaceholder('Нэвтрэх нэр').fill('employee');
+    await page.getByPlaceholder('Нууц үг').fill('wrong-password');
+    await page.getByRole('button', { name: 'Нэвтрэх' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: LOGIN_FAILED })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Баркод уншуулах' })).toHaveCount(0);
+    expect(addresses.filter((a) => a.includes('wrong-password'))).toEqual([]);
+  });
+
+  test('remembered credentials come back after a restart, the password never in web storage', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByPlaceholder('Нэвтрэх нэр').fill('stock');
+    await page.getByPlaceholder('Нууц үг').fill(DEMO_PASSWORD);
+    await page.getByRole('checkbox', { name: 'Хэрэглэгч сануулах' }).check();
+    await page.getByRole('button', { name: 'Нэвтрэх' }).click();
+    await expect(page.getByRole('button', { name: 'Баркод уншуулах' })).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByPlaceholder('Нэвтрэх нэр')).toHaveValue('stock');
+    await expect(page.getByPlaceholder('Нууц үг')).toHaveValue(DEMO_PASSWORD);
+    await expect(page.getByRole('checkbox', { name: 'Хэрэглэгч сануулах' })).toBeChecked();
+    const stored = await page.evaluate(() =>
+      JSON.stringify({ ...localStorage, ...sessionStorage }),
+    );
+    expect(stored).toContain('stock');
+    expect(stored).not.toContain(DEMO_PASSWORD);
+
+    // Unticked, the next sign-in forgets both.
+    await page.getByRole('checkbox', { name: 'Хэрэглэгч сануулах' }).uncheck();
+    await page.getByRole('button', { name: 'Нэвтрэх' }).click();
+    await expect(page.getByRole('button', { name: 'Баркод уншуулах' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByPlaceholder('Нэвтрэх нэр')).toHaveValue('');
+    await expect(page.getByPlaceholder('Нууц үг')).toHaveValue('');
+  });
+
+  test('the installed app opens without a network, and sign-in then fails', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Нэвтрэх' })).toBeVisible();
+    await page.getByPlaceholder('Нэвтрэх нэр').fill('employee');
+    await page.getByPlaceholder('Нууц үг').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Нэвтрэх' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: LOGIN_FAILED })).toBeVisible();
+  });
+
+  test('the manifest makes the app installable', async ({ page, request }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await request.get(href ?? '')).json()) as {
+      display: string;
+      icons: { src: string }[];
+    };
+    expect(manifest.display).toBe('standalone');
+    for (const icon of manifest.icons) expect((await request.get(icon.src)).status()).toBe(200);
+  });
+});
