@@ -1,0 +1,77 @@
+// Starts the development ERP server: settings, database (created with demo data when new), HTTP.
+import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { createApp } from './app';
+import { openDatabase } from './db/database';
+import { checkSchemaVersion, createSchema, hasSchema } from './db/schema';
+import { DEMO_ACCOUNTS, seedDemoData } from './db/seed';
+import { DEFAULT_DEMO_PASSWORD, readSettings, SettingsError } from './settings';
+import type { Settings } from './settings';
+
+function loadSettings(): Settings {
+  try {
+    return readSettings(process.env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+const settings = loadSettings();
+const db = openDatabase(settings.databaseFile);
+let isNew = false;
+try {
+  if (!hasSchema(db)) {
+    createSchema(db);
+    seedDemoData(db, { password: settings.demoPassword, now: Date.now() });
+    isNew = true;
+  }
+  checkSchemaVersion(db);
+} catch (error) {
+  console.error(`ERP_DB ${settings.databaseFile}: ${(error as Error).message}`);
+  process.exit(1);
+}
+
+const app = createApp({
+  db,
+  tokenLifetime: settings.tokenLifetime,
+  appDist: settings.appDist,
+  log: (line) => console.log(line),
+});
+
+const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
+  const { port } = info as AddressInfo;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  console.log(`ERP dev server listening on http://${host}:${port}`);
+  console.log(
+    `Database ${settings.databaseFile}${isNew ? ' (new, filled with demo data)' : ''}; ` +
+      `app from ${settings.appDist}`,
+  );
+  const password =
+    settings.demoPassword === DEFAULT_DEMO_PASSWORD
+      ? `the DEMO_PASSWORD setting (default ${DEFAULT_DEMO_PASSWORD})`
+      : 'the DEMO_PASSWORD setting';
+  console.log(`Demo accounts, password ${password} at seeding:`);
+  for (const account of DEMO_ACCOUNTS) {
+    console.log(`  ${account.login.padEnd(9)} ${account.role}`);
+  }
+});
+
+server.on('error', (error) => {
+  console.error(`Cannot listen on ${settings.host}:${settings.port}: ${error.message}`);
+  process.exit(1);
+});
+
+function shutDown() {
+  server.close(() => {
+    db.close();
+    process.exit(0);
+  });
+  // Open keep-alive connections would hold close() back.
+  setTimeout(() => process.exit(0), 2000).unref();
+}
+process.on('SIGINT', shutDown);
+process.on('SIGTERM', shutDown);

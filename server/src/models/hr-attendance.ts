@@ -1,0 +1,88 @@
+// Arrivals and departures. Each user sees and changes only their own employee's records;
+// an arrival without a body is stamped with the server's clock, and an employee has at most
+// one open arrival (no check-out) at a time.
+import type { Database } from '../db/database';
+import { ApiError, badRequest } from '../errors';
+import { formatDatetime, parseDatetime } from '../time';
+import type { FieldValue, HookContext, ModelDef, Values } from './registry';
+
+function ownEmployee(ctx: HookContext): number {
+  const id = ctx.session.employeeId;
+  if (id === null) throw new ApiError('forbidden', 'this account has no employee record');
+  return id;
+}
+
+function openArrival(db: Database, employeeId: number, exceptId: number) {
+  return db
+    .prepare(
+      'SELECT id, check_in FROM hr_attendance WHERE employee_id = ? AND check_out IS NULL AND id != ?',
+    )
+    .get(employeeId, exceptId) as { id: number; check_in: string } | undefined;
+}
+
+function refuseSecondOpen(db: Database, employeeId: number, exceptId = 0) {
+  const open = openArrival(db, employeeId, exceptId);
+  if (open) {
+    throw new ApiError(
+      'conflict',
+      `the employee already has an open arrival (record ${open.id}, since ${open.check_in})`,
+    );
+  }
+}
+
+function text(value: FieldValue | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** Hours between check-in and check-out; refuses a check-out before the check-in. */
+function workedHours(checkIn: string, checkOut: string | null): number {
+  if (checkOut === null) return 0;
+  const from = parseDatetime(checkIn);
+  const to = parseDatetime(checkOut);
+  if (from === null || to === null) throw badRequest('check_in and check_out must be datetimes');
+  if (to < from) {
+    throw badRequest(`check_out ${checkOut} lies before check_in ${checkIn}`);
+  }
+  return (to - from) / 3_600_000;
+}
+
+export const hrAttendance: ModelDef = {
+  name: 'hr.attendance',
+  table: 'hr_attendance',
+  fields: {
+    id: { type: 'integer', filterable: true },
+    employee_id: { type: 'integer', filterable: true, writable: 'create', required: true },
+    check_in: { type: 'datetime', filterable: true, writable: true, required: true },
+    check_out: { type: 'datetime', filterable: true, writable: true },
+    worked_hours: { type: 'float', filterable: true },
+  },
+  // The client takes the first record of a list as the latest arrival.
+  orderBy: 'check_in DESC, id DESC',
+  access: (session) =>
+    session.employeeId === null
+      ? { sql: '0', params: [] }
+      : { sql: 'hr_attendance.employee_id = ?', params: [session.employeeId] },
+
+  beforeCreate(ctx, values): Values {
+    const employeeId = ownEmployee(ctx);
+    if (values['employee_id'] != null && values['employee_id'] !== employeeId) {
+      throw new ApiError('forbidden', 'attendance can be registered only for your own employee');
+    }
+    const checkIn = text(values['check_in']) ?? formatDatetime(ctx.now());
+    const checkOut = text(values['check_out']);
+    const hours = workedHours(checkIn, checkOut);
+    if (checkOut === null) refuseSecondOpen(ctx.db, employeeId);
+    return { employee_id: employeeId, check_in: checkIn, check_out: checkOut, worked_hours: hours };
+  },
+
+  beforeUpdate(ctx, current, changes): Values {
+    const checkIn = 'check_in' in changes ? text(changes['check_in']) : text(current['check_in']);
+    if (checkIn === null) throw badRequest('field "check_in" is required');
+    const checkOut =
+      'check_out' in changes ? text(changes['check_out']) : text(current['check_out']);
+    const hours = workedHours(checkIn, checkOut);
+    const id = Number(current['id']);
+    if (checkOut === null) refuseSecondOpen(ctx.db, Number(current['employee_id']), id);
+    return { ...changes, worked_hours: hours };
+  },
+};

@@ -1,0 +1,381 @@
+// The generic model layer behind /api/<model>: each model module declares its table, fields,
+// record rule and hooks; this file turns that declaration into listing, reading, creating,
+// updating and actions, with every client value bound as an SQL parameter.
+import type { Session } from '../auth';
+import type { Database } from '../db/database';
+import { compileDomain, DomainError, parseDomain } from '../domain';
+import type { FilterTarget, SqlCondition, SqlParam, ValueType } from '../domain';
+import { ApiError, badRequest, notFound } from '../errors';
+import { Real } from '../json';
+import type { JsonValue } from '../json';
+import { parseDate, parseDatetime } from '../time';
+import type { Clock } from '../time';
+
+export type FieldValue = string | number | boolean | null;
+export type Values = Record<string, FieldValue>;
+
+interface FieldBase {
+  /** May appear in `filters`. */
+  filterable?: boolean;
+  /** true: may be given on create and update; 'create': on create only. */
+  writable?: boolean | 'create';
+  /** Must hold a value once the create hook has run. */
+  required?: boolean;
+}
+
+export interface ScalarField extends FieldBase {
+  type: ValueType;
+}
+
+/**
+ * A link stored as the target's id and written to JSON as an object of the target's columns,
+ * in the order given, since each model's client record expects its own keys.
+ */
+export interface Many2oneField extends FieldBase {
+  type: 'many2one';
+  target: { table: string; fields: Readonly<Record<string, ValueType>> };
+}
+
+export type FieldDef = ScalarField | Many2oneField;
+
+export interface HookContext {
+  db: Database;
+  session: Session;
+  now: Clock;
+}
+
+export interface ModelDef {
+  /** The name in the path, with its dots: "hr.attendance". */
+  name: string;
+  table: string;
+  /** In reply order; must include "id". */
+  fields: Readonly<Record<string, FieldDef>>;
+  /** Dotted filter paths such as "picking_type_id.code": SQL expressions over the model's row. */
+  paths?: Readonly<Record<string, FilterTarget>>;
+  /** ORDER BY clause of lists. */
+  orderBy: string;
+  /** Listed and read only: creation, updates and actions are refused. */
+  readOnly?: boolean;
+  /** The rows the session may see and change; all rows when absent. */
+  access?: (session: Session) => SqlCondition;
+  /** Receives the checked body values; returns the values to insert. May throw ApiError. */
+  beforeCreate?: (ctx: HookContext, values: Values) => Values;
+  /** Receives the current record and the checked changes; returns the changes to write. */
+  beforeUpdate?: (ctx: HookContext, current: Values, changes: Values) => Values;
+  /** PUT /api/<model>/<id>/<name>. Returning undefined answers with the record as it then is. */
+  actions?: Readonly<Record<string, (ctx: HookContext, record: Values) => JsonValue | undefined>>;
+}
+
+export const PAGE_SIZE = 80;
+
+const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
+
+function ident(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`not an SQL identifier: ${name}`);
+  return `"${name}"`;
+}
+
+function toSql(value: FieldValue): SqlParam {
+  return typeof value === 'boolean' ? (value ? 1 : 0) : value;
+}
+
+function describe(value: unknown) {
+  return value === undefined ? 'nothing' : JSON.stringify(value);
+}
+
+/** A JSON body value checked against the field's type and turned into its stored form. */
+function fromJson(name: string, field: FieldDef, value: unknown): FieldValue {
+  if (value === null) return null;
+  const wrong = () =>
+    badRequest(`field "${name}": ${describe(value)} is not a valid ${field.type}`);
+  switch (field.type) {
+    case 'integer':
+    case 'many2one':
+      if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+      throw wrong();
+    case 'float':
+      if (typeof value === 'number' && Number.isFinite(value)) return value;
+      throw wrong();
+    case 'boolean':
+      if (typeof value === 'boolean') return value;
+      throw wrong();
+    case 'char':
+      if (typeof value === 'string') return value;
+      throw wrong();
+    case 'date':
+      if (typeof value === 'string' && parseDate(value) !== null) return value;
+      throw wrong();
+    case 'datetime':
+      if (typeof value === 'string' && parseDatetime(value) !== null) return value;
+      throw wrong();
+  }
+}
+
+function fromRow(field: FieldDef, value: unknown): FieldValue {
+  if (value === null || value === undefined) return null;
+  if (field.type === 'boolean') return value === 1;
+  return typeof value === 'number' || typeof value === 'string' ? value : null;
+}
+
+function scalarJson(type: ValueType, value: FieldValue): JsonValue {
+  if (value === null) return null;
+  if (type === 'float' && typeof value === 'number') return new Real(value);
+  if (type === 'boolean') return value === true || value === 1;
+  return value;
+}
+
+function parseBodyObject(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw badRequest('the body must be a JSON object');
+  }
+  return body as Record<string, unknown>;
+}
+
+export class Model {
+  readonly name: string;
+  private readonly table: string;
+  private readonly fields: ReadonlyMap<string, FieldDef>;
+  private readonly filterTargets = new Map<string, FilterTarget>();
+  private readonly actions: ReadonlyMap<
+    string,
+    (ctx: HookContext, record: Values) => JsonValue | undefined
+  >;
+
+  constructor(private readonly def: ModelDef) {
+    this.name = def.name;
+    this.table = ident(def.table);
+    this.fields = new Map(Object.entries(def.fields));
+    if (!this.fields.has('id')) throw new Error(`model ${def.name} declares no id field`);
+    for (const [name, field] of this.fields) {
+      if (field.type === 'many2one') {
+        ident(field.target.table);
+        Object.keys(field.target.fields).forEach(ident);
+      }
+      if (field.filterable) {
+        const type = field.type === 'many2one' ? 'integer' : field.type;
+        this.filterTargets.set(name, { type, sql: `${this.table}.${ident(name)}` });
+      }
+    }
+    for (const [path, target] of Object.entries(def.paths ?? {})) {
+      this.filterTargets.set(path, target);
+    }
+    this.actions = new Map(Object.entries(def.actions ?? {}));
+  }
+
+  private access(session: Session): SqlCondition {
+    return this.def.access?.(session) ?? { sql: '1', params: [] };
+  }
+
+  private values(row: Record<string, unknown>): Values {
+    const values: Values = {};
+    for (const [name, field] of this.fields) values[name] = fromRow(field, row[name]);
+    return values;
+  }
+
+  private findVisible(ctx: HookContext, id: number): Values | undefined {
+    const rule = this.access(ctx.session);
+    const row = ctx.db
+      .prepare(`SELECT * FROM ${this.table} WHERE id = ? AND (${rule.sql})`)
+      .get(id, ...rule.params) as Record<string, unknown> | undefined;
+    return row && this.values(row);
+  }
+
+  private render(db: Database, records: readonly Values[]): JsonValue[] {
+    const links = new Map<string, Map<number, JsonValue>>();
+    for (const [name, field] of this.fields) {
+      if (field.type !== 'many2one') continue;
+      const ids = [...new Set(records.map((r) => r[name]).filter((v) => typeof v === 'number'))];
+      const columns = Object.keys(field.target.fields);
+      const byId = new Map<number, JsonValue>();
+      if (ids.length) {
+        const rows = db
+          .prepare(
+            `SELECT id AS __key, ${columns.map(ident).join(', ')} FROM ${ident(field.target.table)} ` +
+              `WHERE id IN (${ids.map(() => '?').join(', ')})`,
+          )
+          .all(...ids) as Record<string, unknown>[];
+        for (const row of rows) {
+          const link: Record<string, JsonValue> = {};
+          for (const [column, type] of Object.entries(field.target.fields)) {
+            link[column] = scalarJson(type, fromRow({ type }, row[column]));
+          }
+          byId.set(Number(row['__key']), link);
+        }
+      }
+      links.set(name, byId);
+    }
+    return records.map((record) => {
+      const json: Record<string, JsonValue> = {};
+      for (const [name, field] of this.fields) {
+        const value = record[name] ?? null;
+        json[name] =
+          field.type === 'many2one'
+            ? typeof value === 'number'
+              ? (links.get(name)?.get(value) ?? null)
+              : null
+            : scalarJson(field.type, value);
+      }
+      return json;
+    });
+  }
+
+  private renderOne(db: Database, record: Values): JsonValue {
+    return this.render(db, [record])[0] ?? null;
+  }
+
+  private checkedBody(ctx: HookContext, body: unknown, mode: 'create' | 'update'): Values {
+    const values: Values = {};
+    for (const [name, raw] of Object.entries(parseBodyObject(body))) {
+      const field = this.fields.get(name);
+      if (!field) throw badRequest(`unknown field "${name}"`);
+      const isWritable =
+        field.writable === true || (mode === 'create' && field.writable === 'create');
+      if (!isWritable) throw badRequest(`field "${name}" is read-only`);
+      const value = fromJson(name, field, raw);
+      if (field.type === 'many2one' && value !== null) {
+        const exists = ctx.db
+          .prepare(`SELECT 1 FROM ${ident(field.target.table)} WHERE id = ?`)
+          .get(value);
+        if (!exists) throw badRequest(`field "${name}": no record with id ${value}`);
+      }
+      values[name] = value;
+    }
+    return values;
+  }
+
+  private checkRequired(values: Values, names: Iterable<string>) {
+    for (const name of names) {
+      if (this.fields.get(name)?.required && (values[name] ?? null) === null) {
+        throw badRequest(`field "${name}" is required`);
+      }
+    }
+  }
+
+  private assertDeclared(values: Values) {
+    for (const name of Object.keys(values)) {
+      if (name === 'id' || !this.fields.has(name)) {
+        throw new Error(`model ${this.name} hook returned field ${name}`);
+      }
+    }
+  }
+
+  private refuseWrites() {
+    if (this.def.readOnly) {
+      throw new ApiError('method_not_allowed', `${this.name} is read-only`, { Allow: 'GET' });
+    }
+  }
+
+  list(ctx: HookContext, filters: string | undefined, page: number | undefined): JsonValue {
+    let filter: SqlCondition = { sql: '1', params: [] };
+    if (filters !== undefined) {
+      try {
+        filter = compileDomain(parseDomain(filters), (name) => this.filterTargets.get(name));
+      } catch (error) {
+        if (error instanceof DomainError) throw badRequest(`filters: ${error.message}`);
+        throw error;
+      }
+    }
+    const rule = this.access(ctx.session);
+    const where = `(${rule.sql}) AND (${filter.sql})`;
+    const params = [...rule.params, ...filter.params];
+    const { n } = ctx.db
+      .prepare(`SELECT count(*) AS n FROM ${this.table} WHERE ${where}`)
+      .get(...params) as { n: number };
+    const limit = page === undefined ? '' : ` LIMIT ${PAGE_SIZE} OFFSET ${(page - 1) * PAGE_SIZE}`;
+    const rows = ctx.db
+      .prepare(`SELECT * FROM ${this.table} WHERE ${where} ORDER BY ${this.def.orderBy}${limit}`)
+      .all(...params) as Record<string, unknown>[];
+    return {
+      count: n,
+      results: this.render(
+        ctx.db,
+        rows.map((row) => this.values(row)),
+      ),
+    };
+  }
+
+  read(ctx: HookContext, id: number): JsonValue {
+    const record = this.findVisible(ctx, id);
+    if (!record) throw notFound(`${this.name} ${id} does not exist`);
+    return this.renderOne(ctx.db, record);
+  }
+
+  create(ctx: HookContext, body: unknown): JsonValue {
+    this.refuseWrites();
+    return ctx.db.transaction(() => {
+      const checked = this.checkedBody(ctx, body, 'create');
+      const values = this.def.beforeCreate ? this.def.beforeCreate(ctx, checked) : checked;
+      this.assertDeclared(values);
+      this.checkRequired(values, this.fields.keys());
+      const names = Object.keys(values);
+      const sql = names.length
+        ? `INSERT INTO ${this.table} (${names.map(ident).join(', ')}) ` +
+          `VALUES (${names.map(() => '?').join(', ')})`
+        : `INSERT INTO ${this.table} DEFAULT VALUES`;
+      const id = Number(
+        ctx.db.prepare(sql).run(...names.map((name) => toSql(values[name] ?? null)))
+          .lastInsertRowid,
+      );
+      // The record rule also bounds what may be created; a row outside it is rolled back.
+      const created = this.findVisible(ctx, id);
+      if (!created) {
+        throw new ApiError('forbidden', `this ${this.name} record is not yours to create`);
+      }
+      return this.renderOne(ctx.db, created);
+    })();
+  }
+
+  update(ctx: HookContext, id: number, body: unknown): JsonValue {
+    this.refuseWrites();
+    return ctx.db.transaction(() => {
+      const current = this.findVisible(ctx, id);
+      if (!current) throw notFound(`${this.name} ${id} does not exist`);
+      const checked = this.checkedBody(ctx, body, 'update');
+      const changes = this.def.beforeUpdate
+        ? this.def.beforeUpdate(ctx, current, checked)
+        : checked;
+      this.assertDeclared(changes);
+      const names = Object.keys(changes);
+      this.checkRequired(changes, names);
+      if (names.length) {
+        ctx.db
+          .prepare(
+            `UPDATE ${this.table} SET ${names.map((name) => `${ident(name)} = ?`).join(', ')} ` +
+              'WHERE id = ?',
+          )
+          .run(...names.map((name) => toSql(changes[name] ?? null)), id);
+      }
+      const updated = this.findVisible(ctx, id);
+      if (!updated) {
+        throw new ApiError('forbidden', 'the change would put the record out of your reach');
+      }
+      return this.renderOne(ctx.db, updated);
+    })();
+  }
+
+  action(ctx: HookContext, id: number, name: string): JsonValue {
+    const run = this.actions.get(name);
+    if (!run) throw notFound(`${this.name} has no action "${name}"`);
+    this.refuseWrites();
+    return ctx.db.transaction(() => {
+      const record = this.findVisible(ctx, id);
+      if (!record) throw notFound(`${this.name} ${id} does not exist`);
+      const result = run(ctx, record);
+      if (result !== undefined) return result;
+      const after = this.findVisible(ctx, id);
+      return after ? this.renderOne(ctx.db, after) : null;
+    })();
+  }
+}
+
+export class Registry {
+  private readonly models = new Map<string, Model>();
+
+  constructor(defs: readonly ModelDef[]) {
+    for (const def of defs) this.models.set(def.name, new Model(def));
+  }
+
+  get(name: string): Model | undefined {
+    return this.models.get(name);
+  }
+}

@@ -1,0 +1,75 @@
+// Start-up settings, read from the environment once and checked before anything opens.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server package folder; the defaults of ERP_DB and APP_DIST are relative to it. */
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  /** PORT: TCP port, default 8069; 0 picks a free port. */
+  port: number;
+  /** HOST: interface to listen on, default 127.0.0.1 (this machine only). */
+  host: string;
+  /** ERP_DB: SQLite file, default erp.db in the server package; created with demo data when new. */
+  databaseFile: string;
+  /** TOKEN_LIFETIME: seconds an access token stays valid, default 3600. */
+  tokenLifetime: number;
+  /**
+   * DEMO_PASSWORD: the password given to every demo account, default "demo1234". It is read only
+   * when a new database is seeded; changing it later does not change existing accounts.
+   */
+  demoPassword: string;
+  /** APP_DIST: folder of the built app served at "/", default ../app/dist beside this package. */
+  appDist: string;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+export class SettingsError extends Error {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
+    super(`Invalid setting ${setting}: ${problem}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function integerSetting(env: Env, name: string, fallback: number, min: number, max: number) {
+  const raw = env[name];
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw.trim())) {
+    throw new SettingsError(name, `expected a whole number, got "${raw}"`);
+  }
+  const value = Number(raw.trim());
+  if (value < min || value > max) {
+    throw new SettingsError(name, `expected a number from ${min} to ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function textSetting(env: Env, name: string, fallback: string) {
+  const raw = env[name];
+  if (raw === undefined) return fallback;
+  if (raw.trim() === '') throw new SettingsError(name, 'must not be empty');
+  return raw;
+}
+
+/** Reads and checks every setting; throws a SettingsError naming the first bad one. */
+export function readSettings(env: Env, cwd = process.cwd()): Settings {
+  const port = integerSetting(env, 'PORT', 8069, 0, 65535);
+  const host = textSetting(env, 'HOST', '127.0.0.1').trim();
+  const tokenLifetime = integerSetting(env, 'TOKEN_LIFETIME', 3600, 1, 366 * 24 * 3600);
+  const demoPassword = textSetting(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD);
+  const databaseFile =
+    env['ERP_DB'] === undefined
+      ? path.join(serverRoot, 'erp.db')
+      : path.resolve(cwd, textSetting(env, 'ERP_DB', ''));
+  const appDist =
+    env['APP_DIST'] === undefined
+      ? path.resolve(serverRoot, '..', 'app', 'dist')
+      : path.resolve(cwd, textSetting(env, 'APP_DIST', ''));
+  return { port, host, databaseFile, tokenLifetime, demoPassword, appDist };
+}

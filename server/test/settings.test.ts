@@ -1,0 +1,43 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings, serverRoot } from '../src/settings';
+
+// Any working folder will do; the settings only resolve against it.
+const cwd = path.resolve('erp-checkout');
+
+describe('readSettings', () => {
+  it('has defaults for everything', () => {
+    expect(readSettings({}, cwd)).toEqual({
+      port: 8069,
+      host: '127.0.0.1',
+      databaseFile: path.join(serverRoot, 'erp.db'),
+      tokenLifetime: 3600,
+      demoPassword: 'demo1234',
+      appDist: path.resolve(serverRoot, '..', 'app', 'dist'),
+    });
+  });
+
+  it('resolves given paths against the working folder', () => {
+    const settings = readSettings({ ERP_DB: 'tmp/e.db', APP_DIST: '/srv/app', PORT: '0' }, cwd);
+    expect(settings).toMatchObject({
+      databaseFile: path.join(cwd, 'tmp', 'e.db'),
+      appDist: '/srv/app',
+      port: 0,
+    });
+  });
+
+  it.each([
+    ['PORT', 'http'],
+    ['PORT', '70000'],
+    ['PORT', '-1'],
+    ['PORT', ''],
+    ['TOKEN_LIFETIME', '0'],
+    ['TOKEN_LIFETIME', '1.5'],
+    ['HOST', ' '],
+    ['ERP_DB', ''],
+    ['APP_DIST', ''],
+    ['DEMO_PASSWORD', ''],
+  ])('names %s when it is %j', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(`Invalid setting ${name}:`);
+  });
+});

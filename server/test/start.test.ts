@@ -1,0 +1,75 @@
+// Starts the real entry point as the end-to-end tests do and talks to it over HTTP.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { serverRoot } from '../src/settings';
+import { tempDir } from './helpers';
+
+const children: ChildProcess[] = [];
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const child of children.splice(0)) child.kill('SIGTERM');
+  for (const cleanup of cleanups.splice(0)) cleanup();
+});
+
+function start(cwd: string, entry: string, env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let output = '';
+  const listening = new Promise<string>((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /ERP dev server listening on (http:\/\/\S+)/.exec(output);
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+  });
+  return { listening, output: () => output };
+}
+
+describe('the entry point', () => {
+  it.each([
+    ['the repository root', path.resolve(serverRoot, '..'), 'server/src/main.ts'],
+    ['the server folder', serverRoot, 'src/main.ts'],
+  ])(
+    'starts from %s, seeds a new database and serves sign-in',
+    async (_, cwd, entry) => {
+      const temp = tempDir();
+      cleanups.push(temp.remove);
+      const server = start(cwd, entry, {
+        PORT: '0',
+        ERP_DB: path.join(temp.dir, 'erp.db'),
+        APP_DIST: path.join(temp.dir, 'dist'),
+        DEMO_PASSWORD: 'start-test',
+      });
+      const base = await server.listening;
+      expect(base).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      const res = await fetch(`${base}/api/auth/get_tokens`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: 'username=stock&password=start-test',
+      });
+      expect(res.status).toBe(200);
+      const { access_token: token } = (await res.json()) as { access_token: string };
+      const out = server.output();
+      expect(out).toContain('employee');
+      expect(out).toContain('stock admin');
+      expect(out).not.toContain(token);
+      expect(out).not.toContain('start-test');
+    },
+    20_000,
+  );
+
+  it('fails naming a bad setting', async () => {
+    const server = start(serverRoot, 'src/main.ts', { PORT: 'eighty' });
+    await expect(server.listening).rejects.toThrow('Invalid setting PORT');
+  }, 20_000);
+});
