@@ -1,5 +1,20 @@
 import { test, expect, signIn, DEMO_PASSWORD } from './fixtures/erp';
 
+/** How many sealed secrets the credential store holds. */
+function sealedSecrets(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('erp-credentials');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('secrets')) return resolve(0);
+      const count = db.transaction('secrets').objectStore('secrets').count();
+      count.onsuccess = () => resolve(count.result);
+      count.onerror = () => reject(count.error);
+    };
+  });
+}
+
 const LOGIN_FAILED = 'Нэвтрэх нэр эсвэл нууц үг буруу байна. or Check internet connection';
 
 test.describe('sign-in', () => {
@@ -35,6 +50,8 @@ test.describe('sign-in', () => {
     await page.getByRole('checkbox', { name: 'Хэрэглэгч сануулах' }).check();
     await page.getByRole('button', { name: 'Нэвтрэх' }).click();
     await expect(page.getByRole('button', { name: 'Баркод уншуулах' })).toBeVisible();
+    // The sealed password is written to IndexedDB in the background; a restart comes after.
+    await expect.poll(() => page.evaluate(sealedSecrets)).toBe(1);
 
     await page.reload();
     await expect(page.getByPlaceholder('Нэвтрэх нэр')).toHaveValue('stock');
@@ -50,6 +67,7 @@ test.describe('sign-in', () => {
     await page.getByRole('checkbox', { name: 'Хэрэглэгч сануулах' }).uncheck();
     await page.getByRole('button', { name: 'Нэвтрэх' }).click();
     await expect(page.getByRole('button', { name: 'Баркод уншуулах' })).toBeVisible();
+    await expect.poll(() => page.evaluate(sealedSecrets)).toBe(0);
     await page.reload();
     await expect(page.getByPlaceholder('Нэвтрэх нэр')).toHaveValue('');
     await expect(page.getByPlaceholder('Нууц үг')).toHaveValue('');

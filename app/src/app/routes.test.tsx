@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import { NavigatorHost } from '../shell/navigation/navigator';
 import { installFakeDevices } from '../test/devices';
 import { MyApp } from './my-app';
-import { resolveRoute } from './routes';
+import { Routes } from './routes';
 
 describe('routes', () => {
   it('opens the app on the sign-in screen', async () => {
@@ -13,10 +13,12 @@ describe('routes', () => {
     expect(screen.queryByText(/Total Worked Hours/)).not.toBeInTheDocument();
   });
 
-  it.each(['Login', 'LOGIN', 'login ', 'mainScreen', 'toString', '__proto__'])(
+  it.each(['Login', 'LOGIN', 'login ', '/', 'mainScreen', 'toString', '__proto__'])(
     'opens "No route defined" for %j',
     (name) => {
-      render(<NavigatorHost initialRoute={name} resolve={resolveRoute} />);
+      render(
+        <NavigatorHost initialRoute={name} resolve={(n) => Routes.generateRoute({ name: n })} />,
+      );
       expect(screen.getByText('No route defined')).toBeInTheDocument();
     },
   );

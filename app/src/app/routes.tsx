@@ -2,7 +2,11 @@
 import type { ReactNode } from 'react';
 import type { PageBuilder } from '../shell/navigation/navigator';
 import { LoginScreen } from '../features/auth/login-screen';
+import { AttendanceRegisterScreen } from '../features/attendance/attendance-register-screen';
+import { TestScreen } from '../features/attendance/test-screen';
+import { WorkedHoursWidget } from '../features/attendance/worked-hours-widget';
 import { PlaceholderPage } from './placeholder-page';
+import { MainScreen } from './main-screen';
 
 export interface RouteSettings {
   readonly name: string;
@@ -14,9 +18,9 @@ function NoRouteDefined(): ReactNode {
 
 const table: Readonly<Record<string, PageBuilder>> = {
   login: () => <LoginScreen />,
-  main_screen: () => <PlaceholderPage title="Үндсэн цэс" />,
-  attendanceRegister: () => <PlaceholderPage title="Ирц бүртгэл" />,
-  attendanceScreen: () => <PlaceholderPage title="Ирц харах" />,
+  main_screen: () => <MainScreen />,
+  attendanceRegister: () => <AttendanceRegisterScreen />,
+  attendanceScreen: () => <TestScreen />,
   countScreen: () => <PlaceholderPage title="Тооллого" />,
   product: () => <PlaceholderPage title="Бараа" />,
 };
@@ -29,6 +33,8 @@ export const Routes = {
   },
 };
 
+/** The root's resolver: "/" is its default page, which nothing opens; every other name goes to the table. */
 export function resolveRoute(name: string): PageBuilder {
+  if (name === '/') return () => <WorkedHoursWidget />;
   return Routes.generateRoute({ name });
 }

@@ -25,6 +25,13 @@ export function LoginScreen(): ReactNode {
     setRememberState(value);
   };
   const [auth] = useState(() => new AuthService());
+  const touched = useRef(false);
+  const edit =
+    (set: (text: string) => void) =>
+    (text: string): void => {
+      touched.current = true;
+      set(text);
+    };
 
   useEffect(() => {
     let open = true;
@@ -32,7 +39,8 @@ export function LoginScreen(): ReactNode {
     const timer = setTimeout(() => void checkNewVersion(nav), 0.8);
     void loadSavedCredentials().then(
       (saved) => {
-        if (!open) return;
+        // What the user typed or ticked meanwhile wins over what was remembered.
+        if (!open || touched.current) return;
         setUsername(saved.username ?? '');
         setPassword(saved.password ?? '');
         setRemember(saved.username !== null && saved.password !== null);
@@ -47,6 +55,11 @@ export function LoginScreen(): ReactNode {
 
   const main = async (name: string, secret: string): Promise<void> => {
     const ok = await auth.login(name, secret);
+    // Started before the main screen opens, so that a user who closes the app right away
+    // still finds the credentials remembered (or forgotten) next time.
+    const remembering = (
+      rememberRef.current ? saveCredentials(name, secret) : forgetCredentials()
+    ).catch((e: unknown) => debugLog(`Could not update the remembered credentials: ${String(e)}`));
     if (ok) {
       Utils.flushBarSuccessMessage('Logged in successfully');
       debugLog('logged in successfully');
@@ -55,12 +68,7 @@ export function LoginScreen(): ReactNode {
       debugLog('login failed');
       Utils.flushBarErrorMessage(LOGIN_FAILED_MESSAGE);
     }
-    try {
-      if (rememberRef.current) await saveCredentials(name, secret);
-      else await forgetCredentials();
-    } catch (e) {
-      debugLog(`Could not update the remembered credentials: ${String(e)}`);
-    }
+    await remembering;
   };
 
   const onSubmit = (e: FormEvent): void => {
@@ -77,7 +85,7 @@ export function LoginScreen(): ReactNode {
         <CustomTextField
           hintText="Нэвтрэх нэр"
           value={username}
-          onChange={setUsername}
+          onChange={edit(setUsername)}
           textColor={palette.slate}
           borderColor={palette.blue}
           autoComplete="username"
@@ -86,7 +94,7 @@ export function LoginScreen(): ReactNode {
         <CustomTextField
           hintText="Нууц үг"
           value={password}
-          onChange={setPassword}
+          onChange={edit(setPassword)}
           textColor={palette.slate}
           borderColor={palette.blue}
           obscureText
@@ -94,7 +102,14 @@ export function LoginScreen(): ReactNode {
           name="password"
         />
         <label className="login-remember">
-          <input type="checkbox" checked={remember} onChange={() => setRemember(!rememberRef.current)} />
+          <input
+            type="checkbox"
+            checked={remember}
+            onChange={() => {
+              touched.current = true;
+              setRemember(!rememberRef.current);
+            }}
+          />
           <span>Хэрэглэгч сануулах</span>
         </label>
         <button type="submit" className="primary-button login-button">

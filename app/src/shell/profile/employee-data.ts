@@ -32,11 +32,15 @@ export type EmployeeDataEntity = RecordOf<typeof employeeFields>;
 export class EmployeDataApiClient {
   /** The first employee record of the signed-in user, or null when the server has none. */
   async getEmployeeData(): Promise<EmployeeDataEntity | null> {
+    if (Globals.register === undefined) throw new NoTokenError();
     const userId = Globals.userId;
+    // Sign-in sets the token and the user id together; without the id the filter would go
+    // out as `"=", ]]`, so fail before sending rather than ask the server for nobody.
+    if (userId === undefined) throw new Error('Not signed in: no user id');
     const reply = await send({
       method: 'GET',
       path: '/api/hr.employee.public',
-      query: filtersQuery(`[["user_id", "=", ${userId ?? ''}]]`),
+      query: filtersQuery(`[["user_id", "=", ${userId}]]`),
     });
     if (reply.status !== 200) throw new FetchError('Failed to load employee data', reply.status);
     const json = parseJson(reply.body);
@@ -45,14 +49,18 @@ export class EmployeDataApiClient {
     const first = results[0];
     if (first === undefined) return null;
     if (!isJsonObject(first)) throw new DecodeError('EmployeeDataEntity: expected an object');
+    // The whole record is checked before the session is touched, so that a lookup that fails
+    // leaves the session as it was.
+    const record = EmployeeDataEntity.fromJson(first);
+    const where = EmployeeDataEntity.name;
     // The session needs all three; a record without a company cannot be worked with.
-    const id = int.read(first, 'id', 'employee');
-    const companyId = int.read(first, 'company_id', 'employee');
-    const name = text.read(first, 'name', 'employee');
+    const id = int.read(first, 'id', where);
+    const companyId = int.read(first, 'company_id', where);
+    const name = text.read(first, 'name', where);
     session.set('employeeName', name);
     session.set('employeeId', id);
     session.set('companyId', companyId);
-    return EmployeeDataEntity.fromJson(first);
+    return record;
   }
 }
 

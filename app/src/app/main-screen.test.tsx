@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { currentNavigator, NavigatorHost, type PageBuilder } from '../shell/navigation/navigator';
+import { ScanError } from '../shell/device/services';
+import { session } from '../shell/session/session';
+import { installFakeDevices, type FakeDevices } from '../test/devices';
+import { rawJson, route, signIn, TEST_BASE_URL, type SentRequest } from '../test/http';
+import { resolveRoute } from './routes';
+
+// The attendance tab is a feature of its own, with calls of its own; a stand-in with the same
+// top bar (greeting and menu tab) keeps these tests on the main screen's own steps.
+vi.mock('../features/attendance/attendance-register-screen', async () => {
+  const { useDrawer } = await import('../shell/navigation/drawer');
+  const { useSession } = await import('../shell/session/session');
+  return {
+    AttendanceRegisterScreen: function AttendanceStandIn() {
+      const drawer = useDrawer();
+      const { employeeName } = useSession();
+      return (
+        <header>
+          <p>Сайн байна уу?</p>
+          <p>{employeeName}</p>
+          <button type="button" aria-label="Цэс" onClick={() => drawer?.openDrawer()} />
+        </header>
+      );
+    },
+  };
+});
+
+const EMPLOYEES = '/api/hr.employee.public';
+const COMPANY = '/api/res.company/1';
+const EMPLOYEE =
+  '{"results": [{"id": 11, "name": "Батбаярын Болормаа", "user_id": 2, "job_title": "Нярав", ' +
+  '"mobile_phone": "99112233", "work_email": "b@demo.mn", "company_id": 1, "work_location": "Төв"}]}';
+
+// The main screen through its route, over a stand-in sign-in page; other routes show their name.
+function resolve(name: string): PageBuilder {
+  if (name === 'main_screen') return resolveRoute(name);
+  if (name === 'login') return () => <p>sign-in</p>;
+  return () => <p>route {name}</p>;
+}
+
+function openMainScreen(): void {
+  render(<NavigatorHost initialRoute="login" resolve={resolve} />);
+  act(() => {
+    void currentNavigator().pushNamed('main_screen');
+  });
+}
+
+let devices: FakeDevices;
+let employeeLookups: SentRequest[];
+let companyLookups: SentRequest[];
+beforeEach(() => {
+  devices = installFakeDevices();
+  signIn();
+  employeeLookups = route('GET', EMPLOYEES, () => rawJson(EMPLOYEE));
+  companyLookups = route('GET', COMPANY, () => rawJson('{"id": 1, "name": "Демо Худалдаа ХХК"}'));
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('MainScreen', () => {
+  it('starts the employee lookup, then the company lookup, and greets the employee', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    openMainScreen();
+    expect(await screen.findByText('Батбаярын Болормаа')).toBeVisible();
+    expect(screen.getByText('Сайн байна уу?')).toBeVisible();
+    expect(screen.getByRole('tab', { name: 'Ирц бүртгэл' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await vi.waitFor(() => expect(session.current.companyName).toBe('Демо Худалдаа ХХК'));
+    // In the order they were sent, which the replies need not keep.
+    expect(fetchSpy.mock.calls.map(([url]) => String(url).split('?')[0])).toEqual([
+      `${TEST_BASE_URL}${EMPLOYEES}`,
+      `${TEST_BASE_URL}${COMPANY}`,
+    ]);
+    expect(session.current).toMatchObject({ employeeId: 11, companyId: 1 });
+  });
+
+  it('opens the settings tab anew at each switch, repeating its opening lookups', async () => {
+    const user = userEvent.setup();
+    openMainScreen();
+    await screen.findByText('Батбаярын Болормаа');
+    await user.click(screen.getByRole('tab', { name: 'Тохиргоо' }));
+    expect(await screen.findByText('Утасны дугаар')).toBeVisible();
+    // The drawer hangs on the attendance tab only.
+    expect(screen.queryByRole('button', { name: 'Цэс' })).toBeNull();
+    const company = companyLookups.length;
+    const employee = employeeLookups.length;
+
+    await user.click(screen.getByRole('tab', { name: 'Ирц бүртгэл' }));
+    expect(screen.queryByText('Утасны дугаар')).toBeNull();
+    await user.click(screen.getByRole('tab', { name: 'Тохиргоо' }));
+    expect(await screen.findByText('Утасны дугаар')).toBeVisible();
+    expect(companyLookups).toHaveLength(company + 1);
+    expect(employeeLookups.length).toBeGreaterThan(employee);
+  });
+
+  it('opens the scanner with its settings and shows the scanned code', async () => {
+    devices.scanner.next = async () => '4006381333931';
+    openMainScreen();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Баркод уншуулах' }));
+    expect(await screen.findByText('4006381333931')).toBeVisible();
+    expect(devices.scanner.calls).toEqual([
+      { lineColor: '#ff6666', cancelButtonText: 'Cancel', showFlashIcon: true },
+    ]);
+    expect(console.log).toHaveBeenCalledWith('barcode data: 4006381333931');
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Буцах' }));
+    expect(screen.getByRole('button', { name: 'Баркод уншуулах' })).toBeVisible();
+  });
+
+  it.each([
+    ['a cancelled scan', async () => '-1', 'barcode data: -1'],
+    [
+      'the scanner closed by the user',
+      () => Promise.reject(new ScanError('USER_CANCELLED', 'closed')),
+      'Barcode scanning cancelled by user',
+    ],
+    [
+      'a scanner that fails',
+      () => Promise.reject(new ScanError('PERMISSION_DENIED', 'camera not allowed')),
+      'Failed to scan barcode: camera not allowed',
+    ],
+  ])('opens nothing after %s and only logs it', async (_case, scan, line) => {
+    devices.scanner.next = scan;
+    openMainScreen();
+    const pagesBefore = document.querySelectorAll('.page').length;
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Баркод уншуулах' }));
+    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith(line));
+    expect(document.querySelectorAll('.page')).toHaveLength(pagesBefore);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('goes back to the sign-in screen beneath', async () => {
+    openMainScreen();
+    await screen.findByText('Батбаярын Болормаа');
+    act(() => {
+      currentNavigator().back();
+    });
+    expect(screen.getByText('sign-in')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Баркод уншуулах', hidden: true })).toBeNull();
+  });
+});

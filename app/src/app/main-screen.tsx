@@ -1,0 +1,122 @@
+// What a successful sign-in opens: the attendance and settings tabs, the scan button between
+// them and the navigation drawer of the attendance tab.
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { ScanBarcode, Settings, User } from 'lucide-react';
+import { useNavigator, useRoute } from '../shell/navigation/navigator';
+import { DrawerContext, type DrawerControl } from '../shell/navigation/drawer';
+import { device, ScanError } from '../shell/device/services';
+import { debugLog } from '../shell/log';
+import { CompanyNameRepository, EmployeDataApiClient } from '../shell/profile/employee-data';
+import { SettingsScreen } from '../features/profile/settings-screen';
+import { FakeProductScreen } from '../features/products/fake-product-screen';
+import { AttendanceRegisterScreen } from '../features/attendance/attendance-register-screen';
+import { CustomDrawer, useEdgeSwipe } from './custom-drawer';
+import './main-screen.css';
+
+const TABS = [
+  { label: 'Ирц бүртгэл', icon: User, page: () => <AttendanceRegisterScreen /> },
+  { label: 'Тохиргоо', icon: Settings, page: () => <SettingsScreen /> },
+] as const;
+
+export const SCAN_OPTIONS = {
+  lineColor: '#ff6666',
+  cancelButtonText: 'Cancel',
+  showFlashIcon: true,
+} as const;
+
+export function MainScreen(): ReactNode {
+  const nav = useNavigator();
+  const route = useRoute();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [isDrawerOpen, setDrawerOpen] = useState(false);
+  const [employeeApi] = useState(() => new EmployeDataApiClient());
+  const [companyRepo] = useState(() => new CompanyNameRepository());
+
+  useEffect(() => {
+    // Both only fill the session; a failure leaves it as it was and is not the user's business.
+    const getEmployee = (): void => {
+      employeeApi.getEmployeeData().catch(() => undefined);
+    };
+    getEmployee();
+    companyRepo.getCompanyName().catch((e: unknown) => {
+      debugLog(`Failed to get company name: ${String(e)}`);
+    });
+  }, [employeeApi, companyRepo]);
+
+  const drawer = useMemo<DrawerControl>(() => ({ openDrawer: () => setDrawerOpen(true) }), []);
+  const edgeSwipe = useEdgeSwipe(selectedIndex === 0 && !isDrawerOpen, drawer.openDrawer);
+
+  const _onItemTapped = (index: number): void => {
+    setSelectedIndex(index);
+    // The drawer belongs to the attendance tab and goes with it.
+    setDrawerOpen(false);
+  };
+
+  const scanBarcode = async (): Promise<void> => {
+    let barcode: string;
+    try {
+      barcode = await device('scanner').scanBarcode(SCAN_OPTIONS);
+    } catch (e) {
+      if (e instanceof ScanError && e.code === 'USER_CANCELLED') {
+        debugLog('Barcode scanning cancelled by user');
+      } else {
+        debugLog(`Failed to scan barcode: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      return;
+    }
+    debugLog(`barcode data: ${barcode}`);
+    if (barcode !== '-1' && route.isOpen()) {
+      void nav.push(() => <FakeProductScreen barcode={barcode} />);
+    }
+  };
+  const _scan = (): void => void scanBarcode();
+
+  const tab = TABS[selectedIndex] ?? TABS[0];
+  return (
+    <div className="main-screen">
+      <DrawerContext.Provider value={drawer}>
+        <div className="main-tab-area" {...edgeSwipe}>
+          {/* Keyed by the tab, so the page left closes and the page entered opens anew. */}
+          <div
+            key={selectedIndex}
+            className="main-tab-page"
+            role="tabpanel"
+            id={`main-tab-${selectedIndex}`}
+            aria-label={tab.label}
+          >
+            {tab.page()}
+          </div>
+          {selectedIndex === 0 && (
+            <CustomDrawer isOpen={isDrawerOpen} onClose={() => setDrawerOpen(false)} />
+          )}
+        </div>
+      </DrawerContext.Provider>
+      <div className="main-bottom-bar">
+        <div className="main-tabs" role="tablist">
+          {TABS.map((t, index) => (
+            <button
+              key={t.label}
+              type="button"
+              role="tab"
+              className="main-tab"
+              aria-selected={index === selectedIndex}
+              aria-controls={index === selectedIndex ? `main-tab-${index}` : undefined}
+              onClick={() => _onItemTapped(index)}
+            >
+              <t.icon aria-hidden="true" />
+              <span>{t.label}</span>
+            </button>
+          ))}
+        </div>
+        <button
+          type="button"
+          className="main-scan-button"
+          aria-label="Баркод уншуулах"
+          onClick={_scan}
+        >
+          <ScanBarcode aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  );
+}

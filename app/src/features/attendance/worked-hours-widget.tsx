@@ -1,0 +1,73 @@
+// A one-figure page: the hours worked in the last 30 days, summed on the device.
+import { useEffect, useState, type ReactNode } from 'react';
+import { parseJson } from '../../shell/json/codec';
+import { dateTime, DecodeError, isJsonObject, real, text } from '../../shell/json/decode';
+import { send } from '../../shell/http/transport';
+import { LocalDateTime } from '../../shell/time/local-date-time';
+import { debugLog } from '../../shell/log';
+import './worked-hours-widget.css';
+
+const WINDOW_MS = 2_592_000_000;
+const WHERE = 'worked hours of 30 days';
+
+/** The sum over the records checked in strictly after `now` minus 30 days; null when the server refused. */
+export async function fetchAndDisplayHours(now: LocalDateTime): Promise<number | null> {
+  const reply = await send({ method: 'GET', path: '/api/hr.attendance' });
+  if (reply.status !== 200) {
+    debugLog(`Failed to fetch data. ${reply.statusText}`);
+    return null;
+  }
+  const windowStart = now.plusMillis(-WINDOW_MS);
+  const json = parseJson(reply.body);
+  const results = isJsonObject(json) ? json['results'] : undefined;
+  if (!Array.isArray(results)) throw new DecodeError(`${WHERE}: "results" must be a list`);
+  let total = 0.0;
+  for (const record of results) {
+    if (!isJsonObject(record)) throw new DecodeError(`${WHERE}: expected an object`);
+    const checkInText = text.read(record, 'check_in', WHERE);
+    const checkIn = LocalDateTime.tryParse(checkInText);
+    if (checkIn === null)
+      throw new DecodeError(`${WHERE}: "check_in" is no date-time: ${checkInText}`);
+    if (!checkIn.isAfter(windowStart)) continue;
+    // An open record in the window fails the whole sum.
+    dateTime.read(record, 'check_out', WHERE);
+    total += real.read(record, 'worked_hours', WHERE);
+  }
+  debugLog(`Total hours in the last 30 days: ${total}`);
+  return total;
+}
+
+/** The shortest text of a floating-point number: 37.5, and 0.0 rather than 0. */
+function doubleText(n: number): string {
+  const t = String(n);
+  return Number.isInteger(n) && !t.includes('e') ? `${t}.0` : t;
+}
+
+export interface WorkedHoursWidgetProps {
+  readonly now?: () => LocalDateTime;
+}
+
+export function WorkedHoursWidget({ now = LocalDateTime.now }: WorkedHoursWidgetProps): ReactNode {
+  const [total, setTotal] = useState(0.0);
+
+  useEffect(() => {
+    let live = true;
+    fetchAndDisplayHours(now()).then(
+      (sum) => {
+        if (live && sum !== null) setTotal(sum);
+      },
+      // The page keeps its total.
+      (e: unknown) => debugLog(`Worked hours of 30 days: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [now]);
+
+  return (
+    <div className="worked-hours-widget">
+      <p>Total Worked Hours in the Last 30 Days:</p>
+      <p className="worked-hours-widget-total">{`${doubleText(total)} hours`}</p>
+    </div>
+  );
+}

@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import {
+  currentNavigator,
+  NavigatorHost,
+  type PageBuilder,
+} from '../../shell/navigation/navigator';
+import { session } from '../../shell/session/session';
+import { rawJson, route, signIn } from '../../test/http';
+import { SettingsScreen } from './settings-screen';
+
+const EMPLOYEES = '/api/hr.employee.public';
+const COMPANY = '/api/res.company/1';
+
+function employee(fields: Record<string, string | number | null> = {}): string {
+  return JSON.stringify({
+    results: [
+      {
+        id: 11,
+        name: 'Батбаярын Болормаа',
+        user_id: 2,
+        job_title: 'Борлуулалтын менежер',
+        mobile_phone: '+976 9911 2233',
+        work_email: 'bolormaa@demo.mn',
+        company_id: 1,
+        image_1920: null,
+        work_location: 'Төв оффис',
+        ...fields,
+      },
+    ],
+  });
+}
+
+let signInPages = 0;
+function resolve(name: string): PageBuilder {
+  if (name === 'login') {
+    const n = ++signInPages;
+    return () => <p>sign-in {n}</p>;
+  }
+  return () => <p>route {name}</p>;
+}
+
+/** The settings screen opened over a sign-in page, as the main screen's tab stands there. */
+function openSettings(): void {
+  render(<NavigatorHost initialRoute="login" resolve={resolve} />);
+  act(() => {
+    void currentNavigator().push(() => <SettingsScreen />);
+  });
+}
+
+/** The rows of the blue card, label and value. */
+function rows(): string[][] {
+  return screen
+    .getAllByRole('listitem')
+    .map((row) => Array.from(row.querySelectorAll('span span')).map((s) => s.textContent ?? ''));
+}
+
+/**
+ * Waits for `find` to succeed while the clock is faked: Testing Library's own waiting would run
+ * on the faked clock, Vitest's does not. Updates meanwhile go through as in the browser, as
+ * Testing Library lets them while it waits.
+ */
+async function waitOffTheClock(find: () => HTMLElement): Promise<void> {
+  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    await vi.waitFor(() => expect(find()).toBeVisible());
+  } finally {
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+  }
+}
+
+beforeEach(() => {
+  signInPages = 0;
+  signIn();
+  session.set('companyName', 'Демо Худалдаа ХХК');
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('SettingsScreen', () => {
+  it('shows the please-wait panel while the lookup runs', async () => {
+    let answer: (body: string) => void = () => undefined;
+    route('GET', COMPANY, () => rawJson('{"id": 1, "name": "Демо Худалдаа ХХК"}'));
+    route('GET', EMPLOYEES, () => new Promise((r) => (answer = (body) => r(rawJson(body)))));
+    openSettings();
+    expect(await screen.findByRole('status')).toHaveTextContent('Түр хүлээнэ үү...');
+    expect(screen.getByRole('button', { name: 'Гарах' })).toBeEnabled();
+    act(() => answer(employee()));
+    expect(await screen.findByRole('heading', { name: 'Батбаярын Болормаа' })).toBeVisible();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('shows the profile with the session’s company name', async () => {
+    route('GET', COMPANY, () => rawJson('{"id": 1, "name": "Демо Худалдаа ХХК"}'));
+    route('GET', EMPLOYEES, () => rawJson(employee({ job_title: null, work_email: null })));
+    openSettings();
+    expect(await screen.findByRole('heading', { name: 'Батбаярын Болормаа' })).toBeVisible();
+    // Absent values read as the text "null".
+    expect(screen.getByText('null', { selector: 'p' })).toBeVisible();
+    expect(rows()).toEqual([
+      ['Компани', 'Демо Худалдаа ХХК'],
+      ['Утасны дугаар', '+976 9911 2233'],
+      ['e-мэйл', 'null'],
+      ['Хаяг', 'Төв оффис'],
+    ]);
+  });
+
+  it('shows the company name that its own lookup brings', async () => {
+    session.set('companyName', '');
+    route('GET', COMPANY, () => rawJson('{"id": 1}'));
+    route('GET', EMPLOYEES, () => rawJson(employee()));
+    openSettings();
+    expect(await screen.findByText('Хоосон')).toBeVisible();
+    expect(rows()[0]).toEqual(['Компани', 'Хоосон']);
+  });
+
+  it.each([
+    ['status 500', () => rawJson(employee(), 500), 'Интернэт холболтоо шалгана уу!'],
+    ['a body that is not JSON', () => rawJson('<html>'), 'Интернэт холболтоо шалгана уу!'],
+    [
+      'a record without company',
+      () => rawJson(employee({ company_id: null })),
+      'Интернэт холболтоо шалгана уу!',
+    ],
+    ['no record', () => rawJson('{"results": []}'), 'No employee data available'],
+  ])('shows its text for %s and keeps sign-out usable', async (_case, reply, message) => {
+    route('GET', COMPANY, () => rawJson('{"id": 1, "name": "Демо Худалдаа ХХК"}'));
+    route('GET', EMPLOYEES, reply);
+    openSettings();
+    expect(await screen.findByText(message)).toBeVisible();
+    expect(screen.queryByText('Компани')).toBeNull();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Гарах' }));
+    expect(await screen.findByText('sign-in 2')).toBeVisible();
+  });
+
+  it('asks again after a second and shows what the server has then', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const names = ['Болормаа', 'Болормаа Б.'];
+    route('GET', COMPANY, () => rawJson('{"id": 1, "name": "Демо Худалдаа ХХК"}'));
+    const sent = route('GET', EMPLOYEES, () =>
+      rawJson(employee({ name: names.shift() ?? 'more' })),
+    );
+    openSettings();
+    await waitOffTheClock(() => screen.getByRole('heading', { name: 'Болормаа' }));
+    expect(sent).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await waitOffTheClock(() => screen.getByRole('heading', { name: 'Болормаа Б.' }));
+    // Showing a result is no reason to ask again.
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(sent).toHaveLength(2);
+  });
+
+  it('signs out by putting the sign-in screen in its place, clearing nothing', async () => {
+    route('GET', COMPANY, () => rawJson('{"id": 1, "name": "Демо Худалдаа ХХК"}'));
+    route('GET', EMPLOYEES, () => rawJson(employee()));
+    openSettings();
+    await screen.findByRole('heading', { name: 'Батбаярын Болормаа' });
+    const before = session.current;
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Гарах' }));
+    expect(console.log).toHaveBeenCalledWith('*** хэрэглэгч гарлаа');
+    expect(await screen.findByText('sign-in 2')).toBeVisible();
+    // Replaced, not covered: the settings screen is gone and the first sign-in page waits beneath.
+    expect(screen.queryByRole('button', { name: 'Гарах', hidden: true })).toBeNull();
+    expect(screen.getByText('sign-in 1')).not.toBeVisible();
+    expect(session.current).toBe(before);
+    act(() => {
+      currentNavigator().back();
+    });
+    expect(within(document.body).getByText('sign-in 1')).toBeVisible();
+  });
+});

@@ -1,0 +1,140 @@
+// The settings tab: the signed-in employee's profile, as the server has it now, and sign-out.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Building2, House, Mail, Phone, type LucideIcon } from 'lucide-react';
+import { CustomProgressIndicator } from '../../shell/controls/controls';
+import { useNavigator, useRoute } from '../../shell/navigation/navigator';
+import { useSession } from '../../shell/session/session';
+import { debugLog } from '../../shell/log';
+import {
+  CompanyNameRepository,
+  EmployeDataApiClient,
+  type EmployeeDataEntity,
+} from '../../shell/profile/employee-data';
+import './settings-screen.css';
+
+export const CONNECTION_ERROR = 'Интернэт холболтоо шалгана уу!';
+export const NO_EMPLOYEE_DATA = 'No employee data available';
+
+type Lookup =
+  | { readonly state: 'failed' }
+  | { readonly state: 'none' }
+  | { readonly state: 'found'; readonly record: EmployeeDataEntity };
+
+/** A value of the record in its text form; an absent one reads "null". */
+const shown = (value: string | null): string => String(value);
+
+function _buildRow(value: string, label: string, icon: LucideIcon): ReactNode {
+  const Icon = icon;
+  return (
+    <li className="settings-row" key={label}>
+      <span className="settings-row-icon" aria-hidden="true">
+        <Icon />
+      </span>
+      <span className="settings-row-texts">
+        <span className="settings-row-label">{label}</span>
+        <span className="settings-row-value">{value}</span>
+      </span>
+    </li>
+  );
+}
+
+export function SettingsScreen(): ReactNode {
+  const nav = useNavigator();
+  const route = useRoute();
+  const { companyName } = useSession();
+  const [companyRepo] = useState(() => new CompanyNameRepository());
+  const [employeeApi] = useState(() => new EmployeDataApiClient());
+
+  // Every draw of the screen asks the server for the profile again. The draws that count are
+  // the refresh's two and those that show a new company name; a lookup's own completion is
+  // not one, so it never starts another. Draw 0 is the frame before the refresh's first
+  // redraw, which the toolkit would merge into it.
+  const [draw, setDraw] = useState({ count: 0, companyName });
+  if (draw.companyName !== companyName) {
+    setDraw({ count: draw.count + (draw.count > 0 ? 1 : 0), companyName });
+  }
+  const [result, setResult] = useState<{ readonly draw: number; readonly lookup: Lookup }>();
+
+  const isShown = useRef(true);
+  const redraw = useCallback((): void => {
+    if (isShown.current && route.isOpen()) {
+      setDraw((d) => ({ ...d, count: d.count + 1 }));
+    }
+  }, [route]);
+
+  const _onRefresh = useCallback(async (): Promise<void> => {
+    redraw();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // A company name that arrived meanwhile shows with this one.
+    redraw();
+  }, [redraw]);
+
+  useEffect(() => {
+    isShown.current = true;
+    companyRepo.getCompanyName().catch((e: unknown) => {
+      debugLog(`Failed to get company name: ${String(e)}`);
+    });
+    void _onRefresh();
+    return () => {
+      isShown.current = false;
+    };
+  }, [companyRepo, _onRefresh]);
+
+  useEffect(() => {
+    if (draw.count === 0) return;
+    let isLatest = true;
+    const settle = (lookup: Lookup): void => {
+      if (isLatest && route.isOpen()) setResult({ draw: draw.count, lookup });
+    };
+    employeeApi.getEmployeeData().then(
+      (record) => settle(record ? { state: 'found', record } : { state: 'none' }),
+      () => settle({ state: 'failed' }),
+    );
+    return () => {
+      isLatest = false;
+    };
+  }, [draw.count, employeeApi, route]);
+
+  const logout = (): void => {
+    debugLog('*** хэрэглэгч гарлаа');
+    // Nothing is cleared: the next sign-in overwrites the session.
+    void nav.pushReplacementNamed('login');
+  };
+
+  const lookup = result?.draw === draw.count ? result.lookup : undefined;
+
+  return (
+    <div className="settings-screen">
+      <div className="page-body settings-body">
+        {lookup === undefined ? (
+          <CustomProgressIndicator />
+        ) : lookup.state === 'failed' ? (
+          <p className="centered-text">{CONNECTION_ERROR}</p>
+        ) : lookup.state === 'none' ? (
+          <p className="centered-text">{NO_EMPLOYEE_DATA}</p>
+        ) : (
+          <>
+            <header className="settings-header">
+              <span className="settings-avatar" aria-hidden="true" />
+              <div className="settings-names">
+                <h1 className="settings-name">{shown(lookup.record.name)}</h1>
+                <p className="settings-job">{shown(lookup.record.job_title)}</p>
+              </div>
+            </header>
+            <ul className="settings-card">
+              {_buildRow(companyName, 'Компани', House)}
+              {_buildRow(shown(lookup.record.mobile_phone), 'Утасны дугаар', Phone)}
+              {_buildRow(shown(lookup.record.work_email), 'e-мэйл', Mail)}
+              {_buildRow(shown(lookup.record.work_location), 'Хаяг', Building2)}
+            </ul>
+          </>
+        )}
+      </div>
+      <footer className="settings-footer">
+        <button type="button" className="primary-button settings-logout" onClick={logout}>
+          Гарах
+        </button>
+      </footer>
+    </div>
+  );
+}

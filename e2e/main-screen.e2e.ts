@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signIn } from './fixtures/erp';
+
+const PLAIN = ['Ирц харах', 'Бараа', 'Цалин', 'Чөлөө'];
+const ALL = ['Ирц харах', 'Тооллого', 'Бараа', 'Цалин', 'Чөлөө', 'Агуулахын орлого'];
+
+const drawer = (page: Page) => page.getByRole('navigation', { name: 'Цэс' });
+const scanButton = (page: Page) => page.getByRole('button', { name: 'Баркод уншуулах' });
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Цэс' }).click();
+  await expect(drawer(page)).toBeVisible();
+}
+
+async function drawerEntries(page: Page): Promise<string[]> {
+  return drawer(page).getByRole('button').allTextContents();
+}
+
+test.describe('main screen', () => {
+  for (const [login, expected] of [
+    ['employee', PLAIN],
+    ['stock', ALL],
+    ['admin', ALL],
+  ] as const) {
+    test(`${login} sees ${expected.length} drawer entries`, async ({ page }) => {
+      await signIn(page, login);
+      await openDrawer(page);
+      expect(await drawerEntries(page)).toEqual(expected);
+    });
+  }
+
+  test('signing out and in as another user shows that user’s entries and profile', async ({
+    page,
+  }) => {
+    await signIn(page, 'employee');
+    await expect(page.getByText('Батбаярын Болормаа')).toBeVisible();
+    await page.getByRole('tab', { name: 'Тохиргоо' }).click();
+    await expect(page.getByRole('heading', { name: 'Батбаярын Болормаа' })).toBeVisible();
+    await expect(page.getByText('Борлуулалтын менежер')).toBeVisible();
+    await expect(page.getByText('Демо Худалдаа ХХК', { exact: true })).toBeVisible();
+    await expect(page.getByText('bolormaa@demo-trade.mn')).toBeVisible();
+    await page.getByRole('button', { name: 'Гарах' }).click();
+    await expect(page.getByRole('button', { name: 'Нэвтрэх' })).toBeVisible();
+    await expect(scanButton(page)).toHaveCount(0);
+
+    await signIn(page, 'admin');
+    await expect(page.getByText('Дорждэрэмийн Сарангэрэл')).toBeVisible();
+    await openDrawer(page);
+    expect(await drawerEntries(page)).toEqual(ALL);
+    await page.getByRole('tab', { name: 'Тохиргоо' }).click();
+    await expect(page.getByRole('heading', { name: 'Дорждэрэмийн Сарангэрэл' })).toBeVisible();
+    // This employee has no job title on the server.
+    await expect(page.getByText('null', { exact: true })).toBeVisible();
+    await expect(page.getByText('sarangerel@demo-trade.mn')).toBeVisible();
+    await expect(page.getByText('Батбаярын Болормаа')).toHaveCount(0);
+
+    // Sign-out once more, then in as the plain employee: the stock entries are gone again.
+    await page.getByRole('button', { name: 'Гарах' }).click();
+    await signIn(page, 'employee');
+    await openDrawer(page);
+    expect(await drawerEntries(page)).toEqual(PLAIN);
+  });
+
+  test('the back button closes an entry’s page, then the drawer, then the main screen', async ({
+    page,
+  }) => {
+    await signIn(page, 'stock');
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: 'Цалин' }).click();
+    await expect(page.getByRole('heading', { name: 'Цалин' })).toBeVisible();
+    await expect(scanButton(page)).toBeHidden();
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Цалин' })).toHaveCount(0);
+    await expect(drawer(page)).toBeVisible();
+    expect(await drawerEntries(page)).toEqual(ALL);
+
+    await page.goBack();
+    await expect(drawer(page)).toBeHidden();
+    await expect(scanButton(page)).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Нэвтрэх' })).toBeVisible();
+    await expect(scanButton(page)).toHaveCount(0);
+  });
+
+  test('back from the sign-in screen reached by sign-out shows the earlier one, not the main screen', async ({
+    page,
+  }) => {
+    await signIn(page, 'employee');
+    await page.getByRole('tab', { name: 'Тохиргоо' }).click();
+    await page.getByRole('button', { name: 'Гарах' }).click();
+    await expect(page.getByRole('button', { name: 'Нэвтрэх' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Нэвтрэх' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Компанийн лого' })).toBeVisible();
+    await expect(scanButton(page)).toHaveCount(0);
+  });
+
+  test('the drawer closes on a tap beside it and opens on a swipe from the right edge', async ({
+    page,
+  }) => {
+    await signIn(page, 'employee');
+    await openDrawer(page);
+    // Beside the panel, which takes the right part of the screen.
+    await page.mouse.click(20, 400);
+    await expect(drawer(page)).toBeHidden();
+
+    await page.mouse.move(386, 420);
+    await page.mouse.down();
+    await page.mouse.move(330, 425, { steps: 6 });
+    await page.mouse.up();
+    await expect(drawer(page)).toBeVisible();
+    await drawer(page).getByRole('button', { name: 'Бараа' }).click();
+    await expect(page.getByRole('heading', { name: 'Бараа' })).toBeVisible();
+  });
+
+  test('switching tabs opens the settings page anew', async ({ page }) => {
+    const lookups: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/res.company/1')) lookups.push(r.url());
+    });
+    await signIn(page, 'employee');
+    await page.getByRole('tab', { name: 'Тохиргоо' }).click();
+    await expect(page.getByRole('heading', { name: 'Батбаярын Болормаа' })).toBeVisible();
+    const afterFirst = lookups.length;
+    await page.getByRole('tab', { name: 'Ирц бүртгэл' }).click();
+    await expect(page.getByRole('button', { name: 'Цэс' })).toBeVisible();
+    await page.getByRole('tab', { name: 'Тохиргоо' }).click();
+    await expect(page.getByRole('heading', { name: 'Батбаярын Болормаа' })).toBeVisible();
+    await expect.poll(() => lookups.length).toBeGreaterThan(afterFirst);
+  });
+});
