@@ -1,7 +1,7 @@
 // Decoding a large list reply: the portable reader against plain JSON.parse, and the record
 // decoding on top of it.
 import { bench, describe } from 'vitest';
-import { parseJsonPortable } from '../src/shell/json/codec';
+import { parseJson } from '../src/shell/json/codec';
 import { decodeResults, defineRecord, int, num, optional, text } from '../src/shell/json/decode';
 
 const ROWS = 50_000;
@@ -29,10 +29,10 @@ describe(`list reply of ${ROWS} rows (${(body.length / 1e6).toFixed(1)} MB)`, ()
   bench('JSON.parse (baseline, loses int/real)', () => {
     JSON.parse(body);
   });
-  bench('parseJsonPortable', () => {
-    parseJsonPortable(body);
+  bench('parseJson', () => {
+    parseJson(body);
   });
-  bench('parseJsonPortable + record decoding', () => {
-    decodeResults(parseJsonPortable(body), Line);
+  bench('parseJson + record decoding', () => {
+    decodeResults(parseJson(body), Line);
   });
 });

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   isRealAt,
   parseJson,
-  parseJsonPortable,
   Real,
   stringifyJson,
   JsonSyntaxError,
@@ -10,8 +9,6 @@ import {
 } from './codec';
 
 describe('reading JSON', () => {
-  // Node 20 has no reviver source text, so parseJson takes the portable reader here; the
-  // browser path is exercised end to end.
   it.each([
     ['8', 'integer'],
     ['-0', 'integer'],
@@ -20,13 +17,13 @@ describe('reading JSON', () => {
     ['1e3', 'real'],
     ['-2.5E-3', 'real'],
   ])('tells %s is written as an %s', (written, kind) => {
-    const doc = parseJsonPortable(`{"v": ${written}}`) as JsonObject;
+    const doc = parseJson(`{"v": ${written}}`) as JsonObject;
     expect(doc['v']).toBe(Number(written));
     expect(isRealAt(doc, 'v')).toBe(kind === 'real');
   });
 
   it('marks reals per holder, in objects and arrays', () => {
-    const doc = parseJsonPortable('{"a": [1, 2.0, {"q": 3.25, "id": 7}], "b": 4}') as JsonObject;
+    const doc = parseJson('{"a": [1, 2.0, {"q": 3.25, "id": 7}], "b": 4}') as JsonObject;
     const list = doc['a'] as unknown as JsonObject;
     expect([isRealAt(list, 0), isRealAt(list, 1)]).toEqual([false, true]);
     const inner = (doc['a'] as JsonObject[])[2] as JsonObject;

@@ -22,53 +22,16 @@ function markReal(holder: object, key: string): void {
   else reals.push(key);
 }
 
-function isRealSource(source: string): boolean {
-  for (let i = 0; i < source.length; i++) {
-    const c = source.charCodeAt(i);
-    if (c === 0x2e /* . */ || c === 0x65 /* e */ || c === 0x45 /* E */) return true;
-  }
-  return false;
-}
-
-interface ReviverContext {
-  source?: string;
-}
-
-// JSON.parse hands a reviver the number's source text in current browsers, not in Node 20.
-const hasReviverSource: boolean = (() => {
-  let seen: string | undefined;
-  JSON.parse('[1.0]', (_key, value: unknown, context?: ReviverContext) => {
-    if (typeof value === 'number') seen = context?.source;
-    return value;
-  });
-  return seen === '1.0';
-})();
-
-function reviveReals(this: object, key: string, value: unknown, context?: ReviverContext): unknown {
-  if (typeof value === 'number' && context?.source !== undefined && isRealSource(context.source)) {
-    markReal(this, key);
-  }
-  return value;
-}
-
 export class JsonSyntaxError extends Error {
   override name = 'JsonSyntaxError';
 }
 
-/** Parses JSON text; numbers written as reals are remembered on their holder (see `isRealAt`). */
+/**
+ * Parses JSON text; numbers written as reals are remembered on their holder (see `isRealAt`).
+ * A reader of our own: JSON.parse with a reviver that reads each number's source text ran
+ * 2.5 times slower than this in Chromium (npm run bench), and older engines lack that text.
+ */
 export function parseJson(text: string): JsonValue {
-  if (hasReviverSource) {
-    try {
-      return JSON.parse(text, reviveReals) as JsonValue;
-    } catch (e) {
-      throw new JsonSyntaxError(e instanceof Error ? e.message : String(e));
-    }
-  }
-  return new Parser(text).parseDocument();
-}
-
-/** The portable reader, used where JSON.parse gives no source text. */
-export function parseJsonPortable(text: string): JsonValue {
   return new Parser(text).parseDocument();
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonPortable } from './codec';
+import { parseJson } from './codec';
 import {
   DecodeError,
   dateTime,
@@ -40,7 +40,7 @@ function doc(fields: Record<string, string | undefined>): string {
 
 describe('record decoding', () => {
   it('decodes a good record', () => {
-    const r = Sample.fromJson(parseJsonPortable(doc(good)));
+    const r = Sample.fromJson(parseJson(doc(good)));
     expect(r).toMatchObject({ id: 7, qty: 2, total: 8, name: 'Ширээ', flag: true });
     expect(r.at?.toString()).toBe('2024-03-05 01:30:00.000');
   });
@@ -54,16 +54,14 @@ describe('record decoding', () => {
     ['name', '5', /"name" must be a text/],
     ['at', '"5 March"', /"at" must be a date-time text/],
   ])('fails when %s is %s', (key, value, message) => {
-    expect(() => Sample.fromJson(parseJsonPortable(doc({ ...good, [key]: value })))).toThrow(
-      message,
-    );
+    expect(() => Sample.fromJson(parseJson(doc({ ...good, [key]: value })))).toThrow(message);
   });
 
   it.each([
     ['null', null],
     [undefined, null],
   ])('takes an optional key given as %s', (value, expected) => {
-    expect(Sample.fromJson(parseJsonPortable(doc({ ...good, name: value }))).name).toBe(expected);
+    expect(Sample.fromJson(parseJson(doc({ ...good, name: value }))).name).toBe(expected);
   });
 
   it.each([
@@ -72,11 +70,11 @@ describe('record decoding', () => {
     ['null', false],
     ['true', true],
   ])('counts only JSON true as true: %s', (value, expected) => {
-    expect(Sample.fromJson(parseJsonPortable(doc({ ...good, flag: value }))).flag).toBe(expected);
+    expect(Sample.fromJson(parseJson(doc({ ...good, flag: value }))).flag).toBe(expected);
   });
 
   it('writes a record back in field order, reals as reals', () => {
-    const r = Sample.fromJson(parseJsonPortable(doc(good)));
+    const r = Sample.fromJson(parseJson(doc(good)));
     expect(JSON.stringify(Object.keys(Sample.toJson(r)))).toBe(
       '["id","qty","total","name","at","flag"]',
     );
@@ -88,7 +86,7 @@ describe('list replies', () => {
     ['{"results": []}', 0],
     [`{"count": 2, "results": [${doc(good)}, ${doc(good)}]}`, 2],
   ])('decodes %s', (body, length) => {
-    expect(decodeResults(parseJsonPortable(body), Sample)).toHaveLength(length);
+    expect(decodeResults(parseJson(body), Sample)).toHaveLength(length);
   });
 
   it.each([
@@ -97,6 +95,6 @@ describe('list replies', () => {
     '[]',
     `{"results": [${doc(good)}, ${doc({ ...good, id: '"x"' })}]}`,
   ])('fails the whole reply %s', (body) => {
-    expect(() => decodeResults(parseJsonPortable(body), Sample)).toThrow(DecodeError);
+    expect(() => decodeResults(parseJson(body), Sample)).toThrow(DecodeError);
   });
 });
