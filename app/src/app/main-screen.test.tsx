@@ -135,6 +135,20 @@ describe('MainScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('opens nothing for a scan that ends after the main screen has closed', async () => {
+    let finish: (code: string) => void = () => undefined;
+    devices.scanner.next = () => new Promise((resolve) => (finish = resolve));
+    openMainScreen();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Баркод уншуулах' }));
+    act(() => {
+      void currentNavigator().pushReplacementNamed('login');
+    });
+    await act(async () => finish('4006381333931'));
+    expect(console.log).toHaveBeenCalledWith('barcode data: 4006381333931');
+    expect(screen.queryByText('4006381333931')).toBeNull();
+    expect(currentNavigator().stack.map((e) => e.name)).toEqual(['login', 'login']);
+  });
+
   it('goes back to the sign-in screen beneath', async () => {
     openMainScreen();
     await screen.findByText('Батбаярын Болормаа');

@@ -96,10 +96,16 @@ describe('SettingsScreen', () => {
   });
 
   it('shows the profile with the session’s company name', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
     route('GET', COMPANY, () => rawJson('{"id": 1, "name": "Демо Худалдаа ХХК"}'));
     route('GET', EMPLOYEES, () => rawJson(employee({ job_title: null, work_email: null })));
     openSettings();
     expect(await screen.findByRole('heading', { name: 'Батбаярын Болормаа' })).toBeVisible();
+    // The company lookup goes out first; the refresh's first redraw then asks for the profile.
+    expect(fetchSpy.mock.calls.map(([url]) => new URL(String(url)).pathname)).toEqual([
+      COMPANY,
+      EMPLOYEES,
+    ]);
     // Absent values read as the text "null".
     expect(screen.getByText('null', { selector: 'p' })).toBeVisible();
     expect(rows()).toEqual([
@@ -151,6 +157,25 @@ describe('SettingsScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     await waitOffTheClock(() => screen.getByRole('heading', { name: 'Болормаа Б.' }));
     // Showing a result is no reason to ask again.
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(sent).toHaveLength(2);
+  });
+
+  it('shows a company name that arrives late without asking for the profile again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let answerCompany: () => void = () => undefined;
+    const companyAnswered = new Promise<void>((resolve) => (answerCompany = resolve));
+    route('GET', COMPANY, async () => {
+      await companyAnswered;
+      return rawJson('{"id": 1, "name": "Шинэ нэр ХХК"}');
+    });
+    const sent = route('GET', EMPLOYEES, () => rawJson(employee()));
+    openSettings();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await waitOffTheClock(() => screen.getByRole('heading', { name: 'Батбаярын Болормаа' }));
+    expect(sent).toHaveLength(2);
+    answerCompany();
+    await waitOffTheClock(() => screen.getByText('Шинэ нэр ХХК'));
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(sent).toHaveLength(2);
   });

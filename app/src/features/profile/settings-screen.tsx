@@ -45,20 +45,17 @@ export function SettingsScreen(): ReactNode {
   const [companyRepo] = useState(() => new CompanyNameRepository());
   const [employeeApi] = useState(() => new EmployeDataApiClient());
 
-  // Every draw of the screen asks the server for the profile again. The draws that count are
-  // the refresh's two and those that show a new company name; a lookup's own completion is
-  // not one, so it never starts another. Draw 0 is the frame before the refresh's first
-  // redraw, which the toolkit would merge into it.
-  const [draw, setDraw] = useState({ count: 0, companyName });
-  if (draw.companyName !== companyName) {
-    setDraw({ count: draw.count + (draw.count > 0 ? 1 : 0), companyName });
-  }
+  // Every draw of the screen asks the server for the profile again: the refresh's two draws.
+  // A lookup's own completion is not one, so it never starts another; the company name is
+  // read from the session as it stands and starts none either. Draw 0 is the frame before
+  // the refresh's first redraw, which the toolkit would merge into it.
+  const [draw, setDraw] = useState(0);
   const [result, setResult] = useState<{ readonly draw: number; readonly lookup: Lookup }>();
 
   const isShown = useRef(true);
   const redraw = useCallback((): void => {
     if (isShown.current && route.isOpen()) {
-      setDraw((d) => ({ ...d, count: d.count + 1 }));
+      setDraw((d) => d + 1);
     }
   }, [route]);
 
@@ -81,10 +78,10 @@ export function SettingsScreen(): ReactNode {
   }, [companyRepo, _onRefresh]);
 
   useEffect(() => {
-    if (draw.count === 0) return;
+    if (draw === 0) return;
     let isLatest = true;
     const settle = (lookup: Lookup): void => {
-      if (isLatest && route.isOpen()) setResult({ draw: draw.count, lookup });
+      if (isLatest && route.isOpen()) setResult({ draw: draw, lookup });
     };
     employeeApi.getEmployeeData().then(
       (record) => settle(record ? { state: 'found', record } : { state: 'none' }),
@@ -93,7 +90,7 @@ export function SettingsScreen(): ReactNode {
     return () => {
       isLatest = false;
     };
-  }, [draw.count, employeeApi, route]);
+  }, [draw, employeeApi, route]);
 
   const logout = (): void => {
     debugLog('*** хэрэглэгч гарлаа');
@@ -101,7 +98,7 @@ export function SettingsScreen(): ReactNode {
     void nav.pushReplacementNamed('login');
   };
 
-  const lookup = result?.draw === draw.count ? result.lookup : undefined;
+  const lookup = result?.draw === draw ? result.lookup : undefined;
 
   return (
     <div className="settings-screen">
