@@ -47,9 +47,9 @@ export function MainScreen(): ReactNode {
   const edgeSwipe = useEdgeSwipe(selectedIndex === 0 && !isDrawerOpen, drawer.openDrawer);
 
   const _onItemTapped = (index: number): void => {
+    // The drawer belongs to the attendance tab and goes with it; the tab already shown stays as it is.
+    if (index !== selectedIndex) setDrawerOpen(false);
     setSelectedIndex(index);
-    // The drawer belongs to the attendance tab and goes with it.
-    setDrawerOpen(false);
   };
 
   const scanBarcode = async (): Promise<void> => {
