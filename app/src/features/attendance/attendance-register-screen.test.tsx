@@ -1,4 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterEach,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  onTestFinished,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -164,6 +173,38 @@ describe('opening', () => {
     // Company lookup first and last, the employee lookup between.
     expect(s.companies).toHaveLength(2);
     expect(s.employees).toHaveLength(1);
+  });
+
+  it('starts the lookups and the location check in order, before the panels fetch', async () => {
+    serve(results(OPEN_TODAY));
+    const started: string[] = [];
+    const sendOn = globalThis.fetch;
+    const sending = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      const filters = url.searchParams.get('filters') ?? '';
+      const what = filters.includes('check_in') ? ' today' : filters === '' ? '' : ' total';
+      started.push(`${url.pathname}${url.pathname === ATTENDANCE ? what : ''}`);
+      return sendOn(input, init);
+    });
+    onTestFinished(() => sending.mockRestore());
+    for (const step of ['isLocationServiceEnabled', 'getCurrentPosition'] as const) {
+      const run = devices.location[step].bind(devices.location);
+      vi.spyOn(devices.location, step).mockImplementation(() => {
+        started.push(step);
+        return run() as never;
+      });
+    }
+    renderScreen();
+    await afterRefresh();
+    expect(started.slice(0, 7)).toEqual([
+      '/api/res.company/1',
+      '/api/hr.employee.public',
+      'isLocationServiceEnabled',
+      'getCurrentPosition',
+      '/api/res.company/1',
+      `${ATTENDANCE} total`,
+      `${ATTENDANCE} today`,
+    ]);
   });
 
   it('shows rings while the refresh of the opening runs', async () => {
@@ -420,6 +461,22 @@ describe('inactivity timer', () => {
     expect(openedLogin()).toBe(1);
     expect(currentNavigator().stack.map((e) => e.name)).toEqual(['main', 'login']);
     expect(screen.getByText('Нэвтрэх хуудас')).toBeVisible();
+  });
+
+  it('replaces a dialog left open on top, the main screen staying beneath', async () => {
+    session.set('tokenExpiresIn', 60);
+    serve();
+    const { openedLogin } = renderScreen();
+    await afterRefresh();
+    await user().click(screen.getByRole('button', { name: 'Ирсэн' }));
+    expect(screen.getByRole('dialog', { name: 'Та итгэлтэй байна уу?' })).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(openedLogin()).toBe(1);
+    expect(currentNavigator().stack.map((e) => [e.kind, e.name])).toEqual([
+      ['page', 'main'],
+      ['page', 'login'],
+    ]);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
   it('does nothing once its tab has been left', async () => {

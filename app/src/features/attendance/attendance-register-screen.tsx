@@ -251,15 +251,20 @@ function useGenerationFetch<T>(
   });
   useEffect(() => {
     let current = true;
-    loadRef.current().then(
-      (value) => {
-        if (current) setResult({ generation, outcome: { ok: true, value } });
-      },
-      (e: unknown) => {
-        debugLog(`${what}: ${String(e)}`);
-        if (current) setResult({ generation, outcome: { ok: false } });
-      },
-    );
+    // Started once the commit's effects have run: the screen's opening, whose effect runs after
+    // its children's, sends its lookups first.
+    queueMicrotask(() => {
+      if (!current) return;
+      loadRef.current().then(
+        (value) => {
+          if (current) setResult({ generation, outcome: { ok: true, value } });
+        },
+        (e: unknown) => {
+          debugLog(`${what}: ${String(e)}`);
+          if (current) setResult({ generation, outcome: { ok: false } });
+        },
+      );
+    });
     // A newer generation, or a closed screen, drops this reply.
     return () => {
       current = false;

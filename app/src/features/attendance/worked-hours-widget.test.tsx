@@ -45,6 +45,22 @@ describe('WorkedHoursWidget', () => {
     expect(sent[0]?.headers.get('Access-token')).toBe('tok-7');
   });
 
+  it('opens the window when the reply has come', async () => {
+    route('GET', ATTENDANCE, () => {
+      // The clock has moved on by an hour while the request was out.
+      vi.setSystemTime(new Date(2024, 2, 31, 13, 0, 0));
+      return rawJson(
+        results(
+          attendanceJson(2, '2024-03-30 01:00:00', '2024-03-30 03:00:00', '2.0'),
+          // Inside the window as the request went, outside it once the reply has come.
+          attendanceJson(1, '2024-03-01 12:30:00', '2024-03-01 20:30:00', '8.0'),
+        ),
+      );
+    });
+    render(<WorkedHoursWidget />);
+    expect(await screen.findByText('2.0 hours')).toBeInTheDocument();
+  });
+
   it('writes a whole total with a decimal point', async () => {
     route('GET', ATTENDANCE, () =>
       rawJson(results(attendanceJson(1, '2024-03-30 01:00:00', '2024-03-30 09:00:00', '8.0'))),

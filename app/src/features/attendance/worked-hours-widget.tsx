@@ -10,14 +10,15 @@ import './worked-hours-widget.css';
 const WINDOW_MS = 2_592_000_000;
 const WHERE = 'worked hours of 30 days';
 
-/** The sum over the records checked in strictly after `now` minus 30 days; null when the server refused. */
-export async function fetchAndDisplayHours(now: LocalDateTime): Promise<number | null> {
+/** The sum over the records checked in strictly after 30 days ago; null when the server refused. */
+export async function fetchAndDisplayHours(now: () => LocalDateTime): Promise<number | null> {
   const reply = await send({ method: 'GET', path: '/api/hr.attendance' });
   if (reply.status !== 200) {
     debugLog(`Failed to fetch data. ${reply.statusText}`);
     return null;
   }
-  const windowStart = now.plusMillis(-WINDOW_MS);
+  // The window is taken when the reply has come, not when the request went.
+  const windowStart = now().plusMillis(-WINDOW_MS);
   const json = parseJson(reply.body);
   const results = isJsonObject(json) ? json['results'] : undefined;
   if (!Array.isArray(results)) throw new DecodeError(`${WHERE}: "results" must be a list`);
@@ -52,7 +53,7 @@ export function WorkedHoursWidget({ now = LocalDateTime.now }: WorkedHoursWidget
 
   useEffect(() => {
     let live = true;
-    fetchAndDisplayHours(now()).then(
+    fetchAndDisplayHours(now).then(
       (sum) => {
         if (live && sum !== null) setTotal(sum);
       },
