@@ -1,8 +1,14 @@
 import { describe, expect, it, beforeEach } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { NavigatorHost, type PageBuilder } from '../../shell/navigation/navigator';
+import {
+  NavigatorHost,
+  useNavigator,
+  type NavigatorState,
+  type PageBuilder,
+} from '../../shell/navigation/navigator';
 import { BannerHost } from '../../shell/banners/banners';
+import { session } from '../../shell/session/session';
 import { installFakeDevices, type FakeDevices } from '../../test/devices';
 import { HttpResponse, rawJson, route, server, http, TEST_BASE_URL } from '../../test/http';
 import { LoginScreen, LOGIN_FAILED_MESSAGE } from './login-screen';
@@ -38,6 +44,33 @@ async function fillAndSubmit(name: string, password: string, remember?: boolean)
   await user.click(screen.getByRole('button', { name: 'Нэвтрэх' }));
 }
 
+/** A page beneath the sign-in screen, as after a sign-out; hands out the page stack. */
+function renderLoginOverHome(): { nav: () => NavigatorState } {
+  let nav: NavigatorState | undefined;
+  function Home(): null {
+    nav = useNavigator();
+    return null;
+  }
+  render(
+    <>
+      <NavigatorHost
+        initialRoute="home"
+        resolve={(name) => (name === 'home' ? () => <Home /> : resolve(name))}
+      />
+      <BannerHost />
+    </>,
+  );
+  const get = (): NavigatorState => nav as NavigatorState;
+  act(() => void get().pushNamed('login'));
+  return { nav: get };
+}
+
+function gate(): { wait: Promise<void>; open: () => void } {
+  let open: () => void = () => undefined;
+  const wait = new Promise<void>((r) => (open = r));
+  return { wait, open };
+}
+
 describe('LoginScreen', () => {
   it.each([
     ['both remembered', 'bat', 'pw', true],
@@ -47,12 +80,24 @@ describe('LoginScreen', () => {
     if (name !== null) devices.preferences.values.set('username', name);
     if (password !== null) devices.credentials.values.set('password', password);
     renderLogin();
-    await waitFor(() => expect(screen.getByPlaceholderText('Нэвтрэх нэр')).toHaveValue(name ?? ''));
-    expect(screen.getByPlaceholderText('Нууц үг')).toHaveValue(password ?? '');
-    expect(screen.getByRole('checkbox', { name: 'Хэрэглэгч сануулах' })).toHaveProperty(
-      'checked',
-      ticked,
-    );
+    // Together: each case remembers one value at least, so this waits for the reading.
+    await waitFor(() => {
+      expect(screen.getByPlaceholderText('Нэвтрэх нэр')).toHaveValue(name ?? '');
+      expect(screen.getByPlaceholderText('Нууц үг')).toHaveValue(password ?? '');
+      expect(screen.getByRole('checkbox', { name: 'Хэрэглэгч сануулах' })).toHaveProperty(
+        'checked',
+        ticked,
+      );
+    });
+  });
+
+  it('still fills the remembered name when the password store cannot be read', async () => {
+    devices.preferences.values.set('username', 'bat');
+    devices.credentials.read = () => Promise.reject(new Error('store locked'));
+    renderLogin();
+    await waitFor(() => expect(screen.getByPlaceholderText('Нэвтрэх нэр')).toHaveValue('bat'));
+    expect(screen.getByPlaceholderText('Нууц үг')).toHaveValue('');
+    expect(screen.getByRole('checkbox', { name: 'Хэрэглэгч сануулах' })).not.toBeChecked();
   });
 
   it.each([
@@ -94,6 +139,24 @@ describe('LoginScreen', () => {
     expect(devices.credentials.values.has('password')).toBe(false);
   });
 
+  it.each([
+    ['forgets the password', false],
+    ['remembers the password', true],
+  ])('%s even when the preferences store fails', async (_case, remember) => {
+    if (!remember) devices.credentials.values.set('password', 'old');
+    const broken = (): never => {
+      throw new Error('no preferences');
+    };
+    devices.preferences.clear = broken;
+    devices.preferences.setString = broken;
+    route('POST', TOKENS, () => rawJson(OK));
+    renderLogin();
+    await fillAndSubmit('bat', 'new', remember);
+    await waitFor(() =>
+      expect(devices.credentials.values.get('password')).toBe(remember ? 'new' : undefined),
+    );
+  });
+
   it('shows the wrong-credentials banner and stays', async () => {
     route('POST', TOKENS, () => rawJson('{"error": "invalid"}', 401));
     renderLogin();
@@ -110,6 +173,48 @@ describe('LoginScreen', () => {
     const [first, second] = screen.getAllByRole('alert');
     expect(first).toHaveTextContent(/TypeError/);
     expect(second).toHaveTextContent(LOGIN_FAILED_MESSAGE);
+  });
+});
+
+describe('a sign-in screen closed while its sign-in runs', () => {
+  it.each([
+    ['succeeds', 200],
+    ['fails', 401],
+  ])('opens and shows nothing when the sign-in %s, and still remembers', async (_case, status) => {
+    const reply = gate();
+    route('POST', TOKENS, async () => {
+      await reply.wait;
+      return rawJson(OK, status);
+    });
+    const { nav } = renderLoginOverHome();
+    await fillAndSubmit('bat', 'pw', true);
+    act(() => void nav().pop());
+    expect(screen.queryByPlaceholderText('Нэвтрэх нэр')).not.toBeInTheDocument();
+    reply.open();
+    await waitFor(() => expect(devices.credentials.values.get('password')).toBe('pw'));
+    expect(session.current.register).toBe(status === 200 ? 't' : undefined);
+    expect(nav().stack.map((e) => e.name)).toEqual(['home']);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('shows no update prompt when the store answers after it closed', async () => {
+    const answer = gate();
+    let asked = false;
+    devices.storeVersion.getVersionStatus = async () => {
+      asked = true;
+      await answer.wait;
+      return { localVersion: '1.0.0', storeVersion: '2.0.0' };
+    };
+    const { nav } = renderLoginOverHome();
+    await waitFor(() => expect(asked).toBe(true));
+    act(() => void nav().pop());
+    await act(async () => {
+      answer.open();
+      // One task later every continuation of the answer has run.
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(nav().stack.map((e) => e.kind)).toEqual(['page']);
   });
 });
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { CustomTextField, palette } from '../../shell/controls/controls';
-import { useNavigator } from '../../shell/navigation/navigator';
+import { useNavigator, useRoute } from '../../shell/navigation/navigator';
 import { Utils } from '../../shell/banners/banners';
 import { config } from '../../shell/config';
 import { debugLog } from '../../shell/log';
@@ -15,6 +15,7 @@ export const LOGIN_FAILED_MESSAGE =
 
 export function LoginScreen(): ReactNode {
   const nav = useNavigator();
+  const route = useRoute();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [remember, setRememberState] = useState(false);
@@ -36,7 +37,7 @@ export function LoginScreen(): ReactNode {
   useEffect(() => {
     let open = true;
     // Once the screen is up, on the next turn of the event loop.
-    const timer = setTimeout(() => void checkNewVersion(nav), 0.8);
+    const timer = setTimeout(() => void checkNewVersion(nav, route.isOpen), 0.8);
     void loadSavedCredentials().then(
       (saved) => {
         // What the user typed or ticked meanwhile wins over what was remembered.
@@ -51,7 +52,7 @@ export function LoginScreen(): ReactNode {
       open = false;
       clearTimeout(timer);
     };
-  }, [nav]);
+  }, [nav, route]);
 
   const main = async (name: string, secret: string): Promise<void> => {
     const ok = await auth.login(name, secret);
@@ -60,13 +61,15 @@ export function LoginScreen(): ReactNode {
     const remembering = (
       rememberRef.current ? saveCredentials(name, secret) : forgetCredentials()
     ).catch((e: unknown) => debugLog(`Could not update the remembered credentials: ${String(e)}`));
+    // A screen closed meanwhile shows and opens nothing; the session and preferences are written.
+    const open = route.isOpen();
     if (ok) {
-      Utils.flushBarSuccessMessage('Logged in successfully');
+      if (open) Utils.flushBarSuccessMessage('Logged in successfully');
       debugLog('logged in successfully');
-      void nav.pushNamed('main_screen');
+      if (open) void nav.pushNamed('main_screen');
     } else {
       debugLog('login failed');
-      Utils.flushBarErrorMessage(LOGIN_FAILED_MESSAGE);
+      if (open) Utils.flushBarErrorMessage(LOGIN_FAILED_MESSAGE);
     }
     await remembering;
   };

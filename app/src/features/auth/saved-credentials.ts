@@ -1,5 +1,6 @@
 // The remembered sign-in: the name in the preferences, the password in the protected store.
 import { device } from '../../shell/device/services';
+import { debugLog } from '../../shell/log';
 
 export const USERNAME_KEY = 'username';
 export const PASSWORD_KEY = 'password';
@@ -9,22 +10,45 @@ export interface SavedCredentials {
   readonly password: string | null;
 }
 
+/** Each value read on its own: a store that cannot be read leaves only its own value absent. */
 export async function loadSavedCredentials(): Promise<SavedCredentials> {
   const [username, password] = await Promise.all([
-    device('preferences').getString(USERNAME_KEY),
-    device('credentials').read(PASSWORD_KEY),
+    readOrNull('name', () => device('preferences').getString(USERNAME_KEY)),
+    readOrNull('password', () => device('credentials').read(PASSWORD_KEY)),
   ]);
   return { username, password };
 }
 
+async function readOrNull(
+  what: string,
+  read: () => Promise<string | null>,
+): Promise<string | null> {
+  try {
+    return await read();
+  } catch (e) {
+    debugLog(`Could not read the remembered ${what}: ${String(e)}`);
+    return null;
+  }
+}
+
 export async function saveCredentials(username: string, password: string): Promise<void> {
-  await Promise.all([
-    device('preferences').setString(USERNAME_KEY, username),
-    device('credentials').write(PASSWORD_KEY, password),
-  ]);
+  await both(
+    () => device('preferences').setString(USERNAME_KEY, username),
+    () => device('credentials').write(PASSWORD_KEY, password),
+  );
 }
 
 /** Forgets the remembered sign-in; every other preference ("stored_id" too) goes with it. */
 export async function forgetCredentials(): Promise<void> {
-  await Promise.all([device('preferences').clear(), device('credentials').delete(PASSWORD_KEY)]);
+  await both(
+    () => device('preferences').clear(),
+    () => device('credentials').delete(PASSWORD_KEY),
+  );
+}
+
+/** Runs both writes even when one store fails (then fails with its error). */
+async function both(a: () => Promise<void>, b: () => Promise<void>): Promise<void> {
+  const run = async (write: () => Promise<void>): Promise<void> => write();
+  const results = await Promise.allSettled([run(a), run(b)]);
+  for (const r of results) if (r.status === 'rejected') throw r.reason;
 }

@@ -6,10 +6,14 @@ import { isUpdateAvailable } from './version';
 import { UpdateDialog } from './update-dialog';
 
 /** Asks the store for its version and offers the update when it is newer; silent otherwise. */
-export async function checkNewVersion(nav: NavigatorState): Promise<void> {
+export async function checkNewVersion(
+  nav: NavigatorState,
+  isOpen: () => boolean = () => true,
+): Promise<void> {
   try {
     const status = await device('storeVersion').getVersionStatus(config.appStoreId);
-    if (status && isUpdateAvailable(status.localVersion, status.storeVersion)) {
+    // An answer that comes after the asking screen has closed shows nothing.
+    if (status && isUpdateAvailable(status.localVersion, status.storeVersion) && isOpen()) {
       void nav.showDialog(() => createElement(UpdateDialog), { label: 'Шинэчлэл хийх' });
     }
   } catch {

@@ -39,6 +39,21 @@ describe('banners', () => {
     });
     expect(screen.queryByText('swipe me')).not.toBeInTheDocument();
   });
+
+  it('goes back into place when the platform cancels a swipe', () => {
+    render(<BannerHost />);
+    act(() => Utils.flushBarErrorMessage('stay'));
+    const banner = screen.getByRole('alert');
+    act(() => {
+      banner.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientY: 100 }));
+      banner.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientY: 40 }));
+      banner.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }));
+      // A later move without a press drags nothing.
+      banner.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientY: 0 }));
+    });
+    expect(banner).toBeInTheDocument();
+    expect(banner.style.transform).toBe('');
+  });
 });
 
 describe('message bar', () => {

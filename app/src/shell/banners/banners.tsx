@@ -103,6 +103,11 @@ function BannerView({ banner }: { banner: Banner }): ReactNode {
         // A vertical swipe either way sends it off.
         if (Math.abs(dy) > 30) dismiss(banner.id);
       }}
+      onPointerCancel={() => {
+        // The platform took the gesture over: not a swipe, the banner goes back into place.
+        drag.current = null;
+        setOffset(0);
+      }}
     >
       <CircleCheck className="banner-icon" aria-hidden="true" />
       <span className="banner-text">{banner.message}</span>

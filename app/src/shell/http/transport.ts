@@ -83,7 +83,13 @@ export async function send(req: CallRequest): Promise<Reply> {
     headers['Content-Type'] = req.body.contentType;
     body = req.body.text;
   }
-  const response = await fetch(address(req.path, req.query), { method: req.method, headers, body });
+  // Every call asks the server afresh: a screen reloads by fetching again.
+  const response = await fetch(address(req.path, req.query), {
+    method: req.method,
+    headers,
+    body,
+    cache: 'no-store',
+  });
   return { status: response.status, statusText: response.statusText, body: await response.text() };
 }
 

@@ -34,6 +34,15 @@ describe('reading JSON', () => {
     ]);
   });
 
+  it.each([
+    ['{"v": 1.0, "v": 1}', false],
+    ['{"v": 1, "v": 1.0}', true],
+    ['{"v": 1.0, "v": "x", "v": 2}', false],
+  ])('judges a repeated key by its last value: %s', (text, real) => {
+    const doc = parseJson(text) as JsonObject;
+    expect(isRealAt(doc, 'v')).toBe(real);
+  });
+
   it('reads what JSON.parse reads', () => {
     const text =
       '{"s":"a\\"b\\\\c\\u0416\\n","t":true,"f":false,"n":null,"x":[],"o":{},"e":"","k":-12.5e1}';

@@ -22,6 +22,12 @@ function markReal(holder: object, key: string): void {
   else reals.push(key);
 }
 
+function unmarkReal(holder: object, key: string): void {
+  const reals = (holder as Holder)[REALS];
+  const i = reals === undefined ? -1 : reals.indexOf(key);
+  if (i >= 0) reals?.splice(i, 1);
+}
+
 export class JsonSyntaxError extends Error {
   override name = 'JsonSyntaxError';
 }
@@ -95,7 +101,8 @@ class Parser {
       if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail("expected ':'");
       this.pos++;
       this.skipBlanks();
-      // A repeated key keeps the last value, as JSON.parse does.
+      // A repeated key keeps the last value, as JSON.parse does, and so its last form.
+      if (Object.hasOwn(obj, key)) unmarkReal(obj, key);
       const value = this.parseValue(obj, key);
       if (key === '__proto__')
         Object.defineProperty(obj, key, {

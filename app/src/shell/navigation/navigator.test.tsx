@@ -26,7 +26,20 @@ function Page({ name }: { name: string }): ReactNode {
       />
       <button onClick={() => void nav.pushNamed(`${name}+`)}>push</button>
       <button onClick={() => void nav.pushReplacementNamed('replaced')}>replace</button>
-      <button onClick={() => void nav.showDialog(() => <p>dialog over {name}</p>, { label: 'd' })}>
+      <button
+        onClick={() =>
+          void nav.showDialog(
+            () => (
+              <>
+                <p>dialog over {name}</p>
+                <input aria-label="dialog field" />
+                <button onClick={() => void nav.pushNamed(`${name} over dialog`)}>open page</button>
+              </>
+            ),
+            { label: 'd' },
+          )
+        }
+      >
         dialog
       </button>
       <button onClick={() => setPanelOpen(true)}>panel</button>
@@ -97,6 +110,35 @@ describe('page stack and back button', () => {
     expect(top()).toBe('replaced');
     await back();
     expect(top()).toBe('a+');
+  });
+
+  it('hides a dialog while a page opened over it is on top, and shows it again after', async () => {
+    render(<NavigatorHost initialRoute="a" resolve={resolve} />);
+    await userEvent.click(screen.getByRole('button', { name: 'dialog' }));
+    await userEvent.click(screen.getByRole('button', { name: 'open page' }));
+    expect(top()).toBe('a over dialog');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await back();
+    expect(screen.getByRole('dialog')).toHaveTextContent('dialog over a');
+  });
+
+  it.each([
+    ['starts and ends outside', true],
+    ['starts inside the dialog and ends outside', false],
+  ])('a press that %s closes the dialog: %s', async (_case, closes) => {
+    const user = userEvent.setup();
+    render(<NavigatorHost initialRoute="a" resolve={resolve} />);
+    await user.click(screen.getByRole('button', { name: 'dialog' }));
+    const dialog = screen.getByRole('dialog');
+    const scrim = dialog.parentElement as HTMLElement;
+    const start = closes ? scrim : screen.getByLabelText('dialog field');
+    await user.pointer([
+      { keys: '[MouseLeft>]', target: start },
+      { target: scrim },
+      { keys: '[/MouseLeft]', target: scrim },
+    ]);
+    if (closes) expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    else expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
   it('does not close the root page', async () => {

@@ -327,6 +327,7 @@ function RouteFrame({
   isTop: boolean;
 }): ReactNode {
   const info = useMemo(() => ({ key: entry.key, navigator: nav }), [entry.key, nav]);
+  const pressedOutside = useRef(false);
   return (
     <RouteContext.Provider value={info}>
       {entry.kind === 'page' ? (
@@ -336,9 +337,18 @@ function RouteFrame({
       ) : (
         <div
           className="dialog-scrim"
+          // A page opened over a dialog covers it, as it covers the pages beneath.
+          hidden={isHidden}
           inert={!isTop}
+          onPointerDown={(e) => {
+            pressedOutside.current = e.target === e.currentTarget;
+          }}
           onClick={(e) => {
-            if (e.target === e.currentTarget && entry.dismissible) nav.close(entry.key);
+            // A press that began inside the dialog (selecting text, say) and ended outside it
+            // is not a tap outside.
+            const outside = pressedOutside.current && e.target === e.currentTarget;
+            pressedOutside.current = false;
+            if (outside && entry.dismissible) nav.close(entry.key);
           }}
         >
           <div className="dialog" role="dialog" aria-modal="true" aria-label={entry.label}>

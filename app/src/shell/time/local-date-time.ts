@@ -24,7 +24,11 @@ export class LocalDateTime {
     second = 0,
     ms = 0,
   ): LocalDateTime {
-    return new LocalDateTime(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+    // setUTCFullYear, unlike Date.UTC, does not read years 0–99 as 1900–1999.
+    const d = new Date(0);
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, ms);
+    return new LocalDateTime(d.getTime());
   }
 
   /** The device's local wall-clock time of `date` (now by default). */

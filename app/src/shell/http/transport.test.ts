@@ -1,0 +1,104 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fetchList, FetchError, jsonBody, NoTokenError, send, type CallRequest } from './transport';
+import { Real } from '../json/codec';
+import { defineRecord, int } from '../json/decode';
+import { http, HttpResponse, rawJson, route, server, signIn, TEST_BASE_URL } from '../../test/http';
+
+const Rec = defineRecord('Rec', { id: int });
+
+describe('requests', () => {
+  it.each<[string, CallRequest, string | null, string]>([
+    ['a GET', { method: 'GET', path: '/api/m' }, null, ''],
+    ['a POST without body', { method: 'POST', path: '/api/m' }, null, ''],
+    [
+      'a JSON body',
+      { method: 'POST', path: '/api/m', body: jsonBody({ qty: new Real(5), id: 3 }) },
+      'text/plain',
+      '{"qty":5.0,"id":3}',
+    ],
+    [
+      'a hand-written JSON body',
+      {
+        method: 'PUT',
+        path: '/api/m',
+        body: { kind: 'text', text: '{"a":1}', contentType: 'text/plain; charset=utf-8' },
+      },
+      'text/plain; charset=utf-8',
+      '{"a":1}',
+    ],
+  ])('%s carries the token and its own content type only', async (_case, req, type, body) => {
+    signIn({ token: 'tok en/+=' });
+    const sent = route(req.method, '/api/m', () => rawJson('{}'));
+    await send(req);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.headers.get('access-token')).toBe('tok en/+=');
+    expect(sent[0]?.headers.get('content-type')).toBe(type);
+    expect(sent[0]?.body).toBe(body);
+  });
+
+  it('sends nothing before a sign-in', async () => {
+    const sent = route('GET', '/api/m', () => rawJson('{"results": []}'));
+    await expect(send({ method: 'GET', path: '/api/m' })).rejects.toThrow(NoTokenError);
+    await expect(fetchList({ path: '/api/m', record: Rec })).rejects.toThrow(NoTokenError);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('never answers from a cache', async () => {
+    signIn();
+    const modes: string[] = [];
+    server.use(
+      http.get(TEST_BASE_URL + '/api/m', ({ request }) => {
+        modes.push(request.cache);
+        return rawJson('{"results": []}');
+      }),
+    );
+    await fetchList({ path: '/api/m', record: Rec });
+    expect(modes).toEqual(['no-store']);
+  });
+});
+
+describe('list fetches', () => {
+  it.each([201, 204, 401, 500])('fail on status %i and log it with the body', async (status) => {
+    signIn({ token: 'secret-token' });
+    route('GET', '/api/m', () =>
+      status === 204
+        ? new HttpResponse(null, { status })
+        : rawJson('{"results": [{"id": 1}]}', status),
+    );
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const failed = fetchList({ path: '/api/m', record: Rec });
+    await expect(failed).rejects.toBeInstanceOf(FetchError);
+    await expect(failed).rejects.toMatchObject({ message: 'Failed to load data', status });
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    log.mockRestore();
+    expect(lines).toEqual([
+      `Failed to load data. Status code: ${status}`,
+      `Response body: ${status === 204 ? '' : '{"results": [{"id": 1}]}'}`,
+    ]);
+    expect(lines.join('\n')).not.toContain('secret-token');
+  });
+
+  it.each([
+    ['an empty list', '{"results": []}', []],
+    [
+      'the records in order, other keys ignored',
+      '{"n": 2, "results": [{"id": 2}, {"id": 1}]}',
+      [2, 1],
+    ],
+  ])('give %s', async (_case, body, ids) => {
+    signIn();
+    route('GET', '/api/m', () => rawJson(body));
+    const list = await fetchList({ path: '/api/m', record: Rec });
+    expect(list.map((r) => r.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['no "results"', '{"result": []}'],
+    ['a body that is not JSON', 'results'],
+    ['one record that does not decode', '{"results": [{"id": 1}, {"id": 2.0}]}'],
+  ])('fail as a whole on %s', async (_case, body) => {
+    signIn();
+    route('GET', '/api/m', () => rawJson(body));
+    await expect(fetchList({ path: '/api/m', record: Rec })).rejects.toThrow();
+  });
+});
