@@ -1,6 +1,6 @@
 // The hours worked in the current period, summed on the device from every record of the employee.
 import { parseJson } from '../../shell/json/codec';
-import { DecodeError, isJsonObject, num, text } from '../../shell/json/decode';
+import { dateTime, num, readResults } from '../../shell/json/decode';
 import { send } from '../../shell/http/transport';
 import { filtersQuery } from '../../shell/http/query';
 import { session } from '../../shell/session/session';
@@ -28,17 +28,10 @@ export class AttendanceListApiClients {
       return WORKED_HOURS_FAILED;
     }
     const start = periodStart(this.now());
-    const json = parseJson(reply.body);
-    const results = isJsonObject(json) ? json['results'] : undefined;
-    if (!Array.isArray(results)) throw new DecodeError(`${WHERE}: "results" must be a list`);
     let total = 0.0;
-    for (const record of results) {
-      if (!isJsonObject(record)) throw new DecodeError(`${WHERE}: expected an object`);
-      const checkInText = text.read(record, 'check_in', WHERE);
+    for (const record of readResults(parseJson(reply.body), WHERE)) {
       // Server time against device time, neither shifted.
-      const checkIn = LocalDateTime.tryParse(checkInText);
-      if (checkIn === null)
-        throw new DecodeError(`${WHERE}: "check_in" is no date-time: ${checkInText}`);
+      const checkIn = dateTime.read(record, 'check_in', WHERE);
       if (checkIn.isAfter(start)) total += num.read(record, 'worked_hours', WHERE);
     }
     return total;

@@ -1,8 +1,12 @@
 // The attendance history: one card per record, narrowed by the check-in text as the server
 // wrote it. Times on the cards are the workplace's.
 import { useEffect, useState, type ReactNode } from 'react';
-import { ArrowLeft } from 'lucide-react';
-import { CustomProgressIndicator, CustomTextField, palette } from '../../shell/controls/controls';
+import {
+  BackTopBar,
+  CustomProgressIndicator,
+  CustomTextField,
+  palette,
+} from '../../shell/controls/controls';
 import { debugLog } from '../../shell/log';
 import { useRoute } from '../../shell/navigation/navigator';
 import type { LocalDateTime } from '../../shell/time/local-date-time';
@@ -46,16 +50,7 @@ export function TestScreen(): ReactNode {
 
   return (
     <div className="history-screen">
-      <header className="top-bar history-top-bar">
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Буцах"
-          onClick={() => route.close()}
-        >
-          <ArrowLeft aria-hidden="true" />
-        </button>
-      </header>
+      <BackTopBar className="history-top-bar" />
       <div className="page-body history-body">
         {isLoading ? (
           <CustomProgressIndicator />

@@ -1,7 +1,7 @@
 // A one-figure page: the hours worked in the last 30 days, summed on the device.
 import { useEffect, useState, type ReactNode } from 'react';
 import { parseJson } from '../../shell/json/codec';
-import { dateTime, DecodeError, isJsonObject, real, text } from '../../shell/json/decode';
+import { dateTime, readResults, real } from '../../shell/json/decode';
 import { send } from '../../shell/http/transport';
 import { LocalDateTime } from '../../shell/time/local-date-time';
 import { debugLog } from '../../shell/log';
@@ -19,16 +19,9 @@ export async function fetchAndDisplayHours(now: () => LocalDateTime): Promise<nu
   }
   // The window is taken when the reply has come, not when the request went.
   const windowStart = now().plusMillis(-WINDOW_MS);
-  const json = parseJson(reply.body);
-  const results = isJsonObject(json) ? json['results'] : undefined;
-  if (!Array.isArray(results)) throw new DecodeError(`${WHERE}: "results" must be a list`);
   let total = 0.0;
-  for (const record of results) {
-    if (!isJsonObject(record)) throw new DecodeError(`${WHERE}: expected an object`);
-    const checkInText = text.read(record, 'check_in', WHERE);
-    const checkIn = LocalDateTime.tryParse(checkInText);
-    if (checkIn === null)
-      throw new DecodeError(`${WHERE}: "check_in" is no date-time: ${checkInText}`);
+  for (const record of readResults(parseJson(reply.body), WHERE)) {
+    const checkIn = dateTime.read(record, 'check_in', WHERE);
     if (!checkIn.isAfter(windowStart)) continue;
     // An open record in the window fails the whole sum.
     dateTime.read(record, 'check_out', WHERE);

@@ -1,5 +1,7 @@
 // Controls that many screens share.
 import type { CSSProperties, ReactNode } from 'react';
+import { ArrowLeft } from 'lucide-react';
+import { useRoute } from '../navigation/navigator';
 
 export const palette = {
   blue: '#3B99F0',
@@ -80,5 +82,29 @@ export function Spinner({ light = false, label }: { light?: boolean; label?: str
       aria-label={label}
       aria-hidden={label ? undefined : true}
     />
+  );
+}
+
+/** A page's top bar whose back arrow closes the page, with an optional title. */
+export function BackTopBar({
+  title,
+  className,
+}: {
+  title?: string;
+  className?: string;
+}): ReactNode {
+  const route = useRoute();
+  return (
+    <header className={className === undefined ? 'top-bar' : `top-bar ${className}`}>
+      <button
+        type="button"
+        className="icon-button"
+        aria-label="Буцах"
+        onClick={() => route.close()}
+      >
+        <ArrowLeft aria-hidden="true" />
+      </button>
+      {title !== undefined && <h1 className="top-bar-title">{title}</h1>}
+    </header>
   );
 }

@@ -158,12 +158,21 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordC
   };
 }
 
+/** The elements of a list reply's "results" array, each an object; fails on the first that is not. */
+export function readResults(json: JsonValue, where = 'reply'): JsonObject[] {
+  if (!isJsonObject(json)) throw new DecodeError(`${where}: expected an object`);
+  const results = json['results'];
+  if (!Array.isArray(results)) throw new DecodeError(`${where}: "results" must be a list`);
+  for (const element of results) {
+    if (!isJsonObject(element)) throw new DecodeError(`${where}: each result must be an object`);
+  }
+  return results as JsonObject[];
+}
+
 /** Reads the "results" array of a list reply and decodes each element, failing on the first bad one. */
 export function decodeResults<T>(json: JsonValue, rec: RecordCodec<T>): T[] {
-  if (!isJsonObject(json)) throw new DecodeError('reply: expected an object');
-  const results = json['results'];
-  if (!Array.isArray(results)) throw new DecodeError('reply: "results" must be a list');
+  const results = readResults(json);
   const out: T[] = new Array<T>(results.length);
-  for (let i = 0; i < results.length; i++) out[i] = rec.fromJson(results[i] as JsonValue);
+  for (let i = 0; i < results.length; i++) out[i] = rec.fromJson(results[i] as JsonObject);
   return out;
 }

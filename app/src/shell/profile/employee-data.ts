@@ -7,6 +7,7 @@ import {
   int,
   isJsonObject,
   optional,
+  readResults,
   text,
   type RecordOf,
 } from '../json/decode';
@@ -43,12 +44,8 @@ export class EmployeDataApiClient {
       query: filtersQuery(`[["user_id", "=", ${userId}]]`),
     });
     if (reply.status !== 200) throw new FetchError('Failed to load employee data', reply.status);
-    const json = parseJson(reply.body);
-    const results = isJsonObject(json) ? json['results'] : undefined;
-    if (!Array.isArray(results)) throw new DecodeError('reply: "results" must be a list');
-    const first = results[0];
+    const first = readResults(parseJson(reply.body))[0];
     if (first === undefined) return null;
-    if (!isJsonObject(first)) throw new DecodeError('EmployeeDataEntity: expected an object');
     // The whole record is checked before the session is touched, so that a lookup that fails
     // leaves the session as it was.
     const record = EmployeeDataEntity.fromJson(first);
