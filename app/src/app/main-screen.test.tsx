@@ -8,25 +8,11 @@ import { installFakeDevices, type FakeDevices } from '../test/devices';
 import { rawJson, route, signIn, TEST_BASE_URL, type SentRequest } from '../test/http';
 import { resolveRoute } from './routes';
 
-// The attendance tab is a feature of its own, with calls of its own; a stand-in with the same
-// top bar (greeting and menu tab) keeps these tests on the main screen's own steps.
-vi.mock('../features/attendance/attendance-register-screen', async () => {
-  const { useDrawer } = await import('../shell/navigation/drawer');
-  const { useSession } = await import('../shell/session/session');
-  return {
-    AttendanceRegisterScreen: function AttendanceStandIn() {
-      const drawer = useDrawer();
-      const { employeeName } = useSession();
-      return (
-        <header>
-          <p>Сайн байна уу?</p>
-          <p>{employeeName}</p>
-          <button type="button" aria-label="Цэс" onClick={() => drawer?.openDrawer()} />
-        </header>
-      );
-    },
-  };
-});
+// The attendance tab has calls of its own, which would hide the main screen's.
+vi.mock(
+  '../features/attendance/attendance-register-screen',
+  () => import('../test/attendance-stand-in'),
+);
 
 const EMPLOYEES = '/api/hr.employee.public';
 const COMPANY = '/api/res.company/1';
