@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3';
 
 /** Stored in PRAGMA user_version; 0 means the file holds no schema yet. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE res_company (
