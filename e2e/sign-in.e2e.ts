@@ -106,3 +106,38 @@ test.describe('sign-in', () => {
     for (const icon of manifest.icons) expect((await request.get(icon.src)).status()).toBe(200);
   });
 });
+
+test.describe('update prompt', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('offers a newer store version, opens the store page and closes on "Үгүй"', async ({
+    page,
+    context,
+  }) => {
+    await page.route('**/version.json*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"version": "9.0.0"}' }),
+    );
+    await page.goto('/');
+    const dialog = page.getByRole('dialog', { name: 'Шинэчлэл хийх' });
+    await expect(dialog).toBeVisible();
+    const opened = context.waitForEvent('page');
+    await dialog.getByRole('button', { name: 'Шинэчлэх' }).click();
+    await (await opened).close();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Үгүй' }).click();
+    await expect(dialog).toHaveCount(0);
+    await signIn(page, 'employee');
+  });
+
+  test('shows nothing when the store has the installed version', async ({ page }) => {
+    let asked = false;
+    await page.route('**/version.json*', async (route) => {
+      asked = true;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect.poll(() => asked).toBe(true);
+    await expect(page.getByRole('button', { name: 'Нэвтрэх' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});
