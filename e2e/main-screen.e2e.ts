@@ -66,12 +66,12 @@ test.describe('main screen', () => {
   }) => {
     await signIn(page, 'stock');
     await openDrawer(page);
-    await drawer(page).getByRole('button', { name: 'Цалин' }).click();
-    await expect(page.getByRole('heading', { name: 'Цалин' })).toBeVisible();
+    await drawer(page).getByRole('button', { name: 'Агуулахын орлого' }).click();
+    await expect(page.getByRole('heading', { name: 'Агуулахын орлого' })).toBeVisible();
     await expect(scanButton(page)).toBeHidden();
 
     await page.goBack();
-    await expect(page.getByRole('heading', { name: 'Цалин' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Агуулахын орлого' })).toHaveCount(0);
     await expect(drawer(page)).toBeVisible();
     expect(await drawerEntries(page)).toEqual(ALL);
 
@@ -112,7 +112,7 @@ test.describe('main screen', () => {
     await page.mouse.up();
     await expect(drawer(page)).toBeVisible();
     await drawer(page).getByRole('button', { name: 'Бараа' }).click();
-    await expect(page.getByRole('heading', { name: 'Бараа' })).toBeVisible();
+    await expect(page.getByPlaceholder('Хайх')).toBeVisible();
   });
 
   test('switching tabs opens the settings page anew', async ({ page }) => {

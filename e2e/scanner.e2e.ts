@@ -17,4 +17,6 @@ test('a code filmed by the camera opens its page', async ({ page }) => {
 
   await expect(scanner).toBeHidden({ timeout: 15_000 });
   await expect(page.getByText(CODE)).toBeVisible();
+  // The scan result lists the catalogue's product with that barcode.
+  await expect(page.getByRole('article')).toContainText('Тодруулагч үзэг, шар');
 });

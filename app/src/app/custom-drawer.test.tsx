@@ -12,6 +12,11 @@ vi.mock(
   '../features/attendance/attendance-register-screen',
   () => import('../test/attendance-stand-in'),
 );
+// The drawer's pushed screens stand in as their names: what is checked is which one opens.
+vi.mock('../features/payslips/salary-screen', () => ({ SalaryScreen: () => <p>SalaryScreen</p> }));
+vi.mock('../features/leave/hr-leave-list-screen', () => ({
+  HrLeaveListScreen: () => <p>HrLeaveListScreen</p>,
+}));
 
 function resolve(name: string): PageBuilder {
   if (name === 'main_screen') return resolveRoute(name);
@@ -76,8 +81,8 @@ describe('CustomDrawer', () => {
     ['Ирц харах', 'route attendanceScreen'],
     ['Тооллого', 'route countScreen'],
     ['Бараа', 'route product'],
-    ['Цалин', 'Цалин'],
-    ['Чөлөө', 'Чөлөө'],
+    ['Цалин', 'SalaryScreen'],
+    ['Чөлөө', 'HrLeaveListScreen'],
     ['Агуулахын орлого', 'Агуулахын орлого'],
   ])('opens "%s" on top and is still open on the way back', async (entry, shown) => {
     session.set('isStockUser', true);

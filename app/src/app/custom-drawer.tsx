@@ -11,6 +11,8 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useBackHandler, useNavigator, type NavigatorState } from '../shell/navigation/navigator';
+import { SalaryScreen } from '../features/payslips/salary-screen';
+import { HrLeaveListScreen } from '../features/leave/hr-leave-list-screen';
 import { useSession } from '../shell/session/session';
 import { PlaceholderPage } from './placeholder-page';
 import './custom-drawer.css';
@@ -44,8 +46,18 @@ const ENTRIES: readonly DrawerEntry[] = [
     isStockOnly: false,
     open: (nav) => void nav.pushNamed('product'),
   },
-  { label: 'Цалин', icon: Banknote, isStockOnly: false, open: placeholder('Цалин') },
-  { label: 'Чөлөө', icon: User, isStockOnly: false, open: placeholder('Чөлөө') },
+  {
+    label: 'Цалин',
+    icon: Banknote,
+    isStockOnly: false,
+    open: (nav) => void nav.push(() => <SalaryScreen />),
+  },
+  {
+    label: 'Чөлөө',
+    icon: User,
+    isStockOnly: false,
+    open: (nav) => void nav.push(() => <HrLeaveListScreen />),
+  },
   {
     label: 'Агуулахын орлого',
     icon: Calendar,

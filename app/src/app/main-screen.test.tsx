@@ -88,9 +88,17 @@ describe('MainScreen', () => {
 
   it('opens the scanner with its settings and shows the scanned code', async () => {
     devices.scanner.next = async () => '4006381333931';
+    route('GET', '/api/product.product', () =>
+      rawJson(
+        '{"results": [{"id": 30, "name": "Тодруулагч үзэг, шар", "barcode": "4006381333931", ' +
+          '"default_code": "ST-005", "image_256": null, "categ_id": {"id": 4, "name": "Бичиг хэрэг"}, ' +
+          '"weight": 0.02, "volume": 0.00002, "uom_id": {"id": 1, "name": "ширхэг"}}]}',
+      ),
+    );
     openMainScreen();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Баркод уншуулах' }));
     expect(await screen.findByText('4006381333931')).toBeVisible();
+    expect(screen.getByText('Тодруулагч үзэг, шар')).toBeVisible();
     expect(devices.scanner.calls).toEqual([
       { lineColor: '#ff6666', cancelButtonText: 'Cancel', showFlashIcon: true },
     ]);

@@ -5,7 +5,8 @@ import { LoginScreen } from '../features/auth/login-screen';
 import { AttendanceRegisterScreen } from '../features/attendance/attendance-register-screen';
 import { TestScreen } from '../features/attendance/test-screen';
 import { WorkedHoursWidget } from '../features/attendance/worked-hours-widget';
-import { PlaceholderPage } from './placeholder-page';
+import { ProductScreen } from '../features/products/product-screen';
+import { CountScreen } from '../features/inventory/count-screen';
 import { MainScreen } from './main-screen';
 
 export interface RouteSettings {
@@ -21,8 +22,8 @@ const table: Readonly<Record<string, PageBuilder>> = {
   main_screen: () => <MainScreen />,
   attendanceRegister: () => <AttendanceRegisterScreen />,
   attendanceScreen: () => <TestScreen />,
-  countScreen: () => <PlaceholderPage title="Тооллого" />,
-  product: () => <PlaceholderPage title="Бараа" />,
+  countScreen: () => <CountScreen />,
+  product: () => <ProductScreen />,
 };
 
 export const Routes = {

@@ -50,6 +50,196 @@ CREATE TABLE auth_token (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX auth_token_expiry ON auth_token (expires_at);
+
+-- Payslips: pay periods are calendar dates "yyyy-MM-dd"; deductions are negative lines.
+CREATE TABLE hr_payslip (
+  id          INTEGER PRIMARY KEY,
+  number      TEXT NOT NULL UNIQUE,
+  state       TEXT NOT NULL CHECK (state IN ('draft', 'verify', 'done', 'cancel')),
+  employee_id INTEGER NOT NULL REFERENCES hr_employee (id),
+  date_from   TEXT NOT NULL,
+  date_to     TEXT NOT NULL,
+  CHECK (date_to >= date_from)
+);
+CREATE INDEX hr_payslip_employee ON hr_payslip (employee_id, date_from);
+
+CREATE TABLE hr_payslip_line (
+  id       INTEGER PRIMARY KEY,
+  slip_id  INTEGER NOT NULL REFERENCES hr_payslip (id),
+  sequence INTEGER NOT NULL,
+  code     TEXT NOT NULL,
+  name     TEXT NOT NULL,
+  amount   REAL NOT NULL
+);
+CREATE INDEX hr_payslip_line_slip ON hr_payslip_line (slip_id, sequence);
+
+-- Leave: departments, each employee's department, leave types and requests. Dates "yyyy-MM-dd".
+CREATE TABLE hr_department (
+  id         INTEGER PRIMARY KEY,
+  name       TEXT NOT NULL,
+  company_id INTEGER NOT NULL REFERENCES res_company (id)
+);
+
+-- An employee belongs to at most one department.
+CREATE TABLE hr_department_member (
+  employee_id   INTEGER PRIMARY KEY REFERENCES hr_employee (id),
+  department_id INTEGER NOT NULL REFERENCES hr_department (id)
+);
+
+-- The departments a new leave request may name: the client always sends 0, meaning the
+-- employee's own, which the server puts in its place.
+CREATE VIEW hr_leave_department AS
+  SELECT 0 AS id, NULL AS name
+  UNION ALL
+  SELECT id, name FROM hr_department;
+
+CREATE TABLE hr_leave_type (
+  id              INTEGER PRIMARY KEY,
+  name            TEXT NOT NULL,
+  request_unit    TEXT NOT NULL DEFAULT 'day' CHECK (request_unit IN ('day', 'half_day', 'hour')),
+  new_type        TEXT,
+  validation_type TEXT CHECK (validation_type IN ('no_validation', 'hr', 'manager', 'both')),
+  responsible_id  INTEGER REFERENCES res_users (id),
+  company_id      INTEGER REFERENCES res_company (id)
+);
+
+CREATE TABLE hr_leave (
+  id                      INTEGER PRIMARY KEY,
+  name                    TEXT,
+  employee_id             INTEGER NOT NULL REFERENCES hr_employee (id),
+  holiday_status_id       INTEGER NOT NULL REFERENCES hr_leave_type (id),
+  request_date_from       TEXT NOT NULL,
+  request_date_to         TEXT NOT NULL,
+  number_of_days          REAL NOT NULL,
+  department_id           INTEGER NOT NULL REFERENCES hr_department (id),
+  number_of_hours_display REAL NOT NULL,
+  request_unit_half       INTEGER NOT NULL DEFAULT 0 CHECK (request_unit_half IN (0, 1)),
+  request_unit_hours      INTEGER NOT NULL DEFAULT 0 CHECK (request_unit_hours IN (0, 1)),
+  request_hour_from       TEXT,
+  request_hour_to         TEXT,
+  state                   TEXT NOT NULL
+    CHECK (state IN ('draft', 'confirm', 'refuse', 'validate1', 'validate', 'cancel')),
+  holiday_type            TEXT NOT NULL DEFAULT 'employee'
+    CHECK (holiday_type IN ('employee', 'company', 'department', 'category')),
+  CHECK (request_date_to >= request_date_from),
+  CHECK (request_unit_hours = 0 OR (request_hour_from IS NOT NULL AND request_hour_to IS NOT NULL))
+);
+CREATE INDEX hr_leave_employee ON hr_leave (employee_id, request_date_from);
+
+-- Products: the catalogue with its categories and units of measure. Stock records point at
+-- product_product by id; image_256 is Base64 text of a picture.
+CREATE TABLE product_category (
+  id   INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+
+CREATE TABLE uom_uom (
+  id   INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+
+CREATE TABLE product_product (
+  id           INTEGER PRIMARY KEY,
+  name         TEXT NOT NULL,
+  barcode      TEXT UNIQUE,
+  default_code TEXT,
+  image_256    TEXT,
+  categ_id     INTEGER NOT NULL REFERENCES product_category (id),
+  weight       REAL NOT NULL DEFAULT 0,
+  volume       REAL NOT NULL DEFAULT 0,
+  uom_id       INTEGER NOT NULL REFERENCES uom_uom (id)
+);
+
+-- Stock: the location tree, lots, quants and counts. A location's display_name is its full
+-- path ("WH/Stock/Shelf 1"); parent_path lists the ids from the root ("1/2/5/"), so that
+-- "this location and those under it" is a prefix match.
+CREATE TABLE stock_location (
+  id           INTEGER PRIMARY KEY,
+  name         TEXT NOT NULL,
+  display_name TEXT NOT NULL,
+  location_id  INTEGER REFERENCES stock_location (id),
+  parent_path  TEXT NOT NULL,
+  usage        TEXT NOT NULL
+    CHECK (usage IN ('supplier', 'view', 'internal', 'customer', 'inventory', 'production', 'transit')),
+  company_id   INTEGER REFERENCES res_company (id)
+);
+
+CREATE TABLE stock_production_lot (
+  id         INTEGER PRIMARY KEY,
+  name       TEXT NOT NULL,
+  product_id INTEGER NOT NULL REFERENCES product_product (id),
+  company_id INTEGER NOT NULL REFERENCES res_company (id),
+  UNIQUE (product_id, name)
+);
+
+-- The lots a line may name: the client sends 0 for no lot, which the server stores as none.
+CREATE VIEW stock_lot_choice AS
+  SELECT 0 AS id, NULL AS name, NULL AS product_id
+  UNION ALL
+  SELECT id, name, product_id FROM stock_production_lot;
+
+CREATE TABLE stock_quant_package (
+  id   INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE
+);
+
+-- A product as the stock records name it: "[internal reference] name".
+CREATE VIEW stock_product_name AS
+  SELECT id,
+    CASE WHEN default_code IS NULL OR default_code = '' THEN name
+      ELSE '[' || default_code || '] ' || name END AS display_name,
+    barcode
+  FROM product_product;
+
+-- What is on hand: one quant per product, location and lot.
+CREATE TABLE stock_quant (
+  id          INTEGER PRIMARY KEY,
+  product_id  INTEGER NOT NULL REFERENCES product_product (id),
+  location_id INTEGER NOT NULL REFERENCES stock_location (id),
+  lot_id      INTEGER REFERENCES stock_production_lot (id),
+  quantity    REAL NOT NULL DEFAULT 0
+);
+CREATE UNIQUE INDEX stock_quant_key ON stock_quant (product_id, location_id, ifnull(lot_id, 0));
+CREATE INDEX stock_quant_location ON stock_quant (location_id);
+
+CREATE TABLE stock_inventory (
+  id              INTEGER PRIMARY KEY,
+  name            TEXT NOT NULL,
+  date            TEXT NOT NULL,
+  state           TEXT NOT NULL DEFAULT 'draft'
+    CHECK (state IN ('draft', 'confirm', 'done', 'cancel')),
+  company_id      INTEGER NOT NULL REFERENCES res_company (id),
+  accounting_date TEXT
+);
+
+-- A count's locations and products, in the order they were chosen.
+CREATE TABLE stock_inventory_location (
+  id           INTEGER PRIMARY KEY,
+  inventory_id INTEGER NOT NULL REFERENCES stock_inventory (id),
+  location_id  INTEGER NOT NULL REFERENCES stock_location (id),
+  UNIQUE (inventory_id, location_id)
+);
+CREATE TABLE stock_inventory_product (
+  id           INTEGER PRIMARY KEY,
+  inventory_id INTEGER NOT NULL REFERENCES stock_inventory (id),
+  product_id   INTEGER NOT NULL REFERENCES product_product (id),
+  UNIQUE (inventory_id, product_id)
+);
+
+-- A count has at most one line per product, location and lot.
+CREATE TABLE stock_inventory_line (
+  id              INTEGER PRIMARY KEY,
+  inventory_id    INTEGER NOT NULL REFERENCES stock_inventory (id),
+  product_id      INTEGER NOT NULL REFERENCES product_product (id),
+  location_id     INTEGER NOT NULL REFERENCES stock_location (id),
+  theoretical_qty REAL NOT NULL DEFAULT 0,
+  product_qty     REAL NOT NULL DEFAULT 0,
+  difference_qty  REAL NOT NULL DEFAULT 0,
+  prod_lot_id     INTEGER REFERENCES stock_production_lot (id),
+  package_id      INTEGER REFERENCES stock_quant_package (id)
+);
+CREATE UNIQUE INDEX stock_inventory_line_key
+  ON stock_inventory_line (inventory_id, product_id, location_id, ifnull(prod_lot_id, 0));
 `;
 
 export function schemaVersion(db: Database): number {

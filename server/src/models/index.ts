@@ -1,7 +1,21 @@
 import { hrAttendance } from './hr-attendance';
 import { hrEmployeePublic } from './hr-employee-public';
+import { hrLeave } from './hr-leave';
+import { hrLeaveType } from './hr-leave-type';
+import { hrPayslip } from './hr-payslip';
+import { productProduct } from './product-product';
 import type { ModelDef } from './registry';
 import { resCompany } from './res-company';
+import { stockModels } from './stock-models';
 
 /** Every model served under /api/<model>. */
-export const models: readonly ModelDef[] = [hrEmployeePublic, resCompany, hrAttendance];
+export const models: readonly ModelDef[] = [
+  hrEmployeePublic,
+  resCompany,
+  hrAttendance,
+  hrLeaveType,
+  hrLeave,
+  hrPayslip,
+  productProduct,
+  ...stockModels,
+];

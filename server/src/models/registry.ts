@@ -36,7 +36,47 @@ export interface Many2oneField extends FieldBase {
   target: { table: string; fields: Readonly<Record<string, ValueType>> };
 }
 
-export type FieldDef = ScalarField | Many2oneField;
+/**
+ * The rows of another table that point at this record, written to JSON as a list of objects of
+ * the target's columns, in the order given. Computed on reading: never filtered or written.
+ */
+export interface One2manyField {
+  type: 'one2many';
+  target: {
+    table: string;
+    /** The target's column that holds this record's id. */
+    inverse: string;
+    fields: Readonly<Record<string, ValueType>>;
+    /** ORDER BY clause within one record's list. */
+    orderBy: string;
+  };
+  filterable?: never;
+  writable?: never;
+  required?: never;
+}
+
+/**
+ * Links to rows of another table kept in a relation table, written to JSON as a list of
+ * objects of the target's columns, in the order the links were made (the relation's rowid).
+ * A body gives them as a list of {"id": n} objects, which replaces the record's links; an id
+ * given twice is linked once.
+ */
+export interface Many2manyField {
+  type: 'many2many';
+  relation: {
+    table: string;
+    /** The relation's column that holds this record's id. */
+    column: string;
+    /** The relation's column that holds the target's id. */
+    targetColumn: string;
+  };
+  target: { table: string; fields: Readonly<Record<string, ValueType>> };
+  writable?: boolean | 'create';
+  filterable?: never;
+  required?: never;
+}
+
+export type FieldDef = ScalarField | Many2oneField | One2manyField | Many2manyField;
 
 export interface HookContext {
   db: Database;
@@ -58,6 +98,8 @@ export interface ModelDef {
   readOnly?: boolean;
   /** The rows the session may see and change; all rows when absent. */
   access?: (session: Session) => SqlCondition;
+  /** Refuses the whole model to a session (throws ApiError) before any list, read, write or action. */
+  guard?: (ctx: HookContext) => void;
   /** Receives the checked body values; returns the values to insert. May throw ApiError. */
   beforeCreate?: (ctx: HookContext, values: Values) => Values;
   /** Receives the current record and the checked changes; returns the changes to write. */
@@ -108,6 +150,10 @@ function fromJson(name: string, field: FieldDef, value: unknown): FieldValue {
     case 'datetime':
       if (typeof value === 'string' && parseDatetime(value) !== null) return value;
       throw wrong();
+    case 'one2many':
+      throw badRequest(`field "${name}" is read-only`);
+    case 'many2many':
+      throw badRequest(`field "${name}" is a list of links`);
   }
 }
 
@@ -150,6 +196,23 @@ export class Model {
       if (field.type === 'many2one') {
         ident(field.target.table);
         Object.keys(field.target.fields).forEach(ident);
+      }
+      if (field.type === 'one2many') {
+        [field.target.table, field.target.inverse, ...Object.keys(field.target.fields)].forEach(
+          ident,
+        );
+        continue;
+      }
+      if (field.type === 'many2many') {
+        const { table, column, targetColumn } = field.relation;
+        [
+          table,
+          column,
+          targetColumn,
+          field.target.table,
+          ...Object.keys(field.target.fields),
+        ].forEach(ident);
+        continue;
       }
       if (field.filterable) {
         const type = field.type === 'many2one' ? 'integer' : field.type;
@@ -204,16 +267,72 @@ export class Model {
       }
       links.set(name, byId);
     }
+    const lists = new Map<string, Map<number, JsonValue[]>>();
+    const ownIds = records.map((r) => r['id']).filter((v) => typeof v === 'number');
+    for (const [name, field] of this.fields) {
+      if (field.type !== 'one2many') continue;
+      const byOwner = new Map<number, JsonValue[]>();
+      const { table, inverse, fields, orderBy } = field.target;
+      if (ownIds.length) {
+        const rows = db
+          .prepare(
+            `SELECT ${ident(inverse)} AS __owner, ${Object.keys(fields).map(ident).join(', ')} ` +
+              `FROM ${ident(table)} WHERE ${ident(inverse)} IN (${ownIds.map(() => '?').join(', ')}) ` +
+              `ORDER BY ${orderBy}`,
+          )
+          .all(...ownIds) as Record<string, unknown>[];
+        for (const row of rows) {
+          const item: Record<string, JsonValue> = {};
+          for (const [column, type] of Object.entries(fields)) {
+            item[column] = scalarJson(type, fromRow({ type }, row[column]));
+          }
+          const owner = Number(row['__owner']);
+          const list = byOwner.get(owner);
+          if (list) list.push(item);
+          else byOwner.set(owner, [item]);
+        }
+      }
+      lists.set(name, byOwner);
+    }
+    for (const [name, field] of this.fields) {
+      if (field.type !== 'many2many') continue;
+      const byOwner = new Map<number, JsonValue[]>();
+      const { table, column, targetColumn } = field.relation;
+      const columns = Object.keys(field.target.fields);
+      if (ownIds.length) {
+        const rows = db
+          .prepare(
+            `SELECT r.${ident(column)} AS __owner, ${columns.map((c) => `t.${ident(c)}`).join(', ')} ` +
+              `FROM ${ident(table)} r JOIN ${ident(field.target.table)} t ` +
+              `ON t.id = r.${ident(targetColumn)} ` +
+              `WHERE r.${ident(column)} IN (${ownIds.map(() => '?').join(', ')}) ORDER BY r.rowid`,
+          )
+          .all(...ownIds) as Record<string, unknown>[];
+        for (const row of rows) {
+          const item: Record<string, JsonValue> = {};
+          for (const [c, type] of Object.entries(field.target.fields)) {
+            item[c] = scalarJson(type, fromRow({ type }, row[c]));
+          }
+          const owner = Number(row['__owner']);
+          const list = byOwner.get(owner);
+          if (list) list.push(item);
+          else byOwner.set(owner, [item]);
+        }
+      }
+      lists.set(name, byOwner);
+    }
     return records.map((record) => {
       const json: Record<string, JsonValue> = {};
       for (const [name, field] of this.fields) {
         const value = record[name] ?? null;
-        json[name] =
-          field.type === 'many2one'
-            ? typeof value === 'number'
-              ? (links.get(name)?.get(value) ?? null)
-              : null
-            : scalarJson(field.type, value);
+        if (field.type === 'one2many' || field.type === 'many2many') {
+          const id = record['id'];
+          json[name] = (typeof id === 'number' ? lists.get(name)?.get(id) : undefined) ?? [];
+        } else if (field.type === 'many2one') {
+          json[name] = typeof value === 'number' ? (links.get(name)?.get(value) ?? null) : null;
+        } else {
+          json[name] = scalarJson(field.type, value);
+        }
       }
       return json;
     });
@@ -231,6 +350,8 @@ export class Model {
       const isWritable =
         field.writable === true || (mode === 'create' && field.writable === 'create');
       if (!isWritable) throw badRequest(`field "${name}" is read-only`);
+      // Links are checked and written apart from the row (checkedLinks, writeLinks).
+      if (field.type === 'many2many') continue;
       const value = fromJson(name, field, raw);
       if (field.type === 'many2one' && value !== null) {
         const exists = ctx.db
@@ -241,6 +362,46 @@ export class Model {
       values[name] = value;
     }
     return values;
+  }
+
+  /** The many2many ids of a body, each checked to exist; the body's other keys are checkedBody's. */
+  private checkedLinks(ctx: HookContext, body: unknown): Map<string, number[]> {
+    const links = new Map<string, number[]>();
+    for (const [name, raw] of Object.entries(parseBodyObject(body))) {
+      const field = this.fields.get(name);
+      if (field?.type !== 'many2many') continue;
+      if (!Array.isArray(raw)) throw badRequest(`field "${name}" must be a list of {"id": n}`);
+      const ids: number[] = [];
+      for (const item of raw as unknown[]) {
+        const id =
+          typeof item === 'object' && item !== null && !Array.isArray(item)
+            ? (item as Record<string, unknown>)['id']
+            : undefined;
+        if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+          throw badRequest(`field "${name}": ${describe(item)} is not a {"id": n} link`);
+        }
+        const exists = ctx.db
+          .prepare(`SELECT 1 FROM ${ident(field.target.table)} WHERE id = ?`)
+          .get(id);
+        if (!exists) throw badRequest(`field "${name}": no record with id ${id}`);
+        if (!ids.includes(id)) ids.push(id);
+      }
+      links.set(name, ids);
+    }
+    return links;
+  }
+
+  private writeLinks(db: Database, id: number, links: ReadonlyMap<string, readonly number[]>) {
+    for (const [name, ids] of links) {
+      const field = this.fields.get(name);
+      if (field?.type !== 'many2many') continue;
+      const { table, column, targetColumn } = field.relation;
+      db.prepare(`DELETE FROM ${ident(table)} WHERE ${ident(column)} = ?`).run(id);
+      const insert = db.prepare(
+        `INSERT INTO ${ident(table)} (${ident(column)}, ${ident(targetColumn)}) VALUES (?, ?)`,
+      );
+      for (const target of ids) insert.run(id, target);
+    }
   }
 
   private checkRequired(values: Values, names: Iterable<string>) {
@@ -266,6 +427,7 @@ export class Model {
   }
 
   list(ctx: HookContext, filters: string | undefined, page: number | undefined): JsonValue {
+    this.def.guard?.(ctx);
     let filter: SqlCondition = { sql: '1', params: [] };
     if (filters !== undefined) {
       try {
@@ -295,15 +457,18 @@ export class Model {
   }
 
   read(ctx: HookContext, id: number): JsonValue {
+    this.def.guard?.(ctx);
     const record = this.findVisible(ctx, id);
     if (!record) throw notFound(`${this.name} ${id} does not exist`);
     return this.renderOne(ctx.db, record);
   }
 
   create(ctx: HookContext, body: unknown): JsonValue {
+    this.def.guard?.(ctx);
     this.refuseWrites();
     return ctx.db.transaction(() => {
       const checked = this.checkedBody(ctx, body, 'create');
+      const links = this.checkedLinks(ctx, body);
       const values = this.def.beforeCreate ? this.def.beforeCreate(ctx, checked) : checked;
       this.assertDeclared(values);
       this.checkRequired(values, this.fields.keys());
@@ -316,6 +481,7 @@ export class Model {
         ctx.db.prepare(sql).run(...names.map((name) => toSql(values[name] ?? null)))
           .lastInsertRowid,
       );
+      this.writeLinks(ctx.db, id, links);
       // The record rule also bounds what may be created; a row outside it is rolled back.
       const created = this.findVisible(ctx, id);
       if (!created) {
@@ -326,11 +492,13 @@ export class Model {
   }
 
   update(ctx: HookContext, id: number, body: unknown): JsonValue {
+    this.def.guard?.(ctx);
     this.refuseWrites();
     return ctx.db.transaction(() => {
       const current = this.findVisible(ctx, id);
       if (!current) throw notFound(`${this.name} ${id} does not exist`);
       const checked = this.checkedBody(ctx, body, 'update');
+      const links = this.checkedLinks(ctx, body);
       const changes = this.def.beforeUpdate
         ? this.def.beforeUpdate(ctx, current, checked)
         : checked;
@@ -345,6 +513,7 @@ export class Model {
           )
           .run(...names.map((name) => toSql(changes[name] ?? null)), id);
       }
+      this.writeLinks(ctx.db, id, links);
       const updated = this.findVisible(ctx, id);
       if (!updated) {
         throw new ApiError('forbidden', 'the change would put the record out of your reach');
@@ -354,6 +523,7 @@ export class Model {
   }
 
   action(ctx: HookContext, id: number, name: string): JsonValue {
+    this.def.guard?.(ctx);
     const run = this.actions.get(name);
     if (!run) throw notFound(`${this.name} has no action "${name}"`);
     this.refuseWrites();

@@ -1,13 +1,53 @@
-// The scan result of the main screen's scan button. For now it shows the scanned code; the
-// product lookup by barcode comes with the product screens.
-import type { ReactNode } from 'react';
-import { BackTopBar } from '../../shell/controls/controls';
+// The scan result of the main screen's scan button: the catalogue's products whose barcode
+// contains the scanned code, one large card each.
+import { useMemo, type ReactNode } from 'react';
+import { BackTopBar, CustomProgressIndicator } from '../../shell/controls/controls';
+import { ProductPicture } from './product-picture';
+import { CardRow } from './card-row';
+import { barcodeOnly, EMPTY, filterListByBarcode, textForm, type ProductRow } from './product-text';
+import { useCatalogue } from './use-catalogue';
+import { VirtualList } from './virtual-list';
+import './products.css';
+
+const CARD_HEIGHT = 560;
 
 export function FakeProductScreen({ barcode }: { barcode: string }): ReactNode {
+  const rows = useCatalogue(barcodeOnly);
+  // The scanned code is the query for as long as the screen is open.
+  const shown = useMemo(() => filterListByBarcode(rows ?? [], barcode), [rows, barcode]);
   return (
-    <>
-      <BackTopBar title="Бараа" />
-      <p className="centered-text">{barcode}</p>
-    </>
+    <div className="product-screen">
+      <BackTopBar className="product-top-bar" />
+      {rows === null ? (
+        <div className="page-body">
+          <CustomProgressIndicator />
+        </div>
+      ) : (
+        <VirtualList
+          rows={shown}
+          estimateSize={CARD_HEIGHT}
+          label="Бараа"
+          renderRow={(row) => <ScannedProductCard row={row} />}
+        />
+      )}
+    </div>
+  );
+}
+
+function ScannedProductCard({ row }: { row: ProductRow }): ReactNode {
+  const p = row.product;
+  return (
+    <article className="product-scan-card">
+      <ProductPicture product={p} className="product-scan-picture" fallback="blank" />
+      <div className="product-scan-rows">
+        <CardRow label="Барааны нэр:" value={p.name ?? EMPTY} />
+        <CardRow label="Бар код:" value={p.barcode ?? EMPTY} />
+        <CardRow label="Дотоод сурвалж:" value={p.default_code ?? EMPTY} />
+        <CardRow label="Хэмжих нэгж:" value={p.uom_id.name ?? EMPTY} />
+        <CardRow label="Ангилал:" value={p.categ_id.name ?? EMPTY} />
+        <CardRow label="Жин:" value={textForm(p.weight)} />
+        <CardRow label="Тоо:" value={textForm(p.volume)} />
+      </div>
+    </article>
   );
 }

@@ -1,0 +1,385 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { BannerHost } from '../../shell/banners/banners';
+import { parseJson } from '../../shell/json/codec';
+import {
+  currentNavigator,
+  NavigatorHost,
+  type PageBuilder,
+} from '../../shell/navigation/navigator';
+import { rawJson, route, signIn, type SentRequest } from '../../test/http';
+import { CountScreen, sheetArguments } from './count-screen';
+import { countJson, locationJson, quantJson, results } from './inventory-fixtures';
+import { InventoryListEntity } from './inventory-list-entity';
+import { givePhoneViewport } from './test-viewport';
+
+const COUNTS = '/api/stock.inventory';
+const LOCATIONS = '/api/stock.location';
+const QUANT = '/api/stock.quant';
+
+const OPEN_COUNTS = results(
+  countJson({
+    id: 1,
+    name: 'AB-01',
+    state: 'draft',
+    accountingDate: '"2024-03-31"',
+    locations: [
+      [8, 'WH/Stock'],
+      [12, 'WH/Stock/Shelf 1'],
+    ],
+  }),
+  countJson({ id: 2, name: 'Сар бүрийн тооллого', state: 'confirm', locations: [] }),
+  countJson({ id: 3, name: 'AB-done', state: 'done' }),
+  countJson({ id: 4, name: 'AB-cancel', state: 'cancel' }),
+  countJson({ id: 5, name: null, state: 'draft', date: null, accountingDate: 'false' }),
+  countJson({ id: 6, name: 'xab', state: 'confirm', locations: [[13, null]] }),
+);
+
+function resolve(name: string): PageBuilder {
+  if (name === 'countScreen') return () => <CountScreen />;
+  return () => <p>{`хуудас ${name}`}</p>;
+}
+
+function openList(): void {
+  render(
+    <>
+      <NavigatorHost initialRoute="main" resolve={resolve} />
+      <BannerHost />
+    </>,
+  );
+  act(() => void currentNavigator().pushNamed('countScreen'));
+}
+
+/** Each card as its label and value texts, then its state bar. */
+function cards(): string[][] {
+  const list = screen.queryByRole('list', { name: 'Тооллого' });
+  if (list === null) return [];
+  return within(list)
+    .queryAllByRole('button')
+    .map((card) =>
+      [...card.querySelectorAll('.count-card-value, .count-state')].map(
+        (el) => el.textContent ?? '',
+      ),
+    );
+}
+
+const codes = (): string[] => cards().map((c) => c[0] ?? '');
+const names = (): Array<string | undefined> => currentNavigator().stack.map((e) => e.name);
+const search = (): HTMLElement => screen.getByPlaceholderText('Хайх');
+
+function pullDown(): void {
+  const list = screen.getByRole('list', { name: 'Тооллого' }).parentElement as HTMLElement;
+  fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+  fireEvent.touchEnd(list, { touches: [] });
+}
+
+let log: MockInstance<typeof console.log>;
+const logged = (): string[] => log.mock.calls.map((c) => String(c[0]));
+beforeEach(() => {
+  givePhoneViewport();
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  signIn({ token: 'tok-3', companyId: 1 });
+});
+afterEach(() => {
+  expect(logged().join('\n')).not.toContain('tok-3');
+  vi.restoreAllMocks();
+});
+
+describe('CountScreen', () => {
+  it('waits, then shows the draft and in-progress counts in server order', async () => {
+    const sent = route('GET', COUNTS, () => rawJson(OPEN_COUNTS));
+    openList();
+    expect(screen.getByText('Түр хүлээнэ үү...')).toBeInTheDocument();
+    await screen.findByRole('list', { name: 'Тооллого' });
+    expect(cards()).toEqual([
+      ['AB-01', '2024-03-31', 'Демо Худалдаа ХХК', 'WH/Stock', '2024-03-05 09:00:00', 'Ноорог'],
+      [
+        'Сар бүрийн тооллого',
+        'Хоосон',
+        'Демо Худалдаа ХХК',
+        'Хоосон',
+        '2024-03-05 09:00:00',
+        'Явагдаж буй',
+      ],
+      ['Хоосон', 'Хоосон', 'Демо Худалдаа ХХК', 'WH/Stock', 'Хоосон', 'Ноорог'],
+      ['xab', 'Хоосон', 'Демо Худалдаа ХХК', 'Хоосон', '2024-03-05 09:00:00', 'Явагдаж буй'],
+    ]);
+    const first = within(screen.getByRole('list', { name: 'Тооллого' })).getAllByRole('button')[0];
+    expect(first).toHaveTextContent(/Тооллогын код.*Санхуугийн огноо.*Компани.*Байрлалууд.*Огноо/);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.headers.get('Access-token')).toBe('tok-3');
+  });
+
+  it.each([
+    ['ab', ['AB-01', 'xab']],
+    ['AB', ['AB-01', 'xab']],
+    ['сар', ['Сар бүрийн тооллого']],
+    ['done', []],
+    ['null', []],
+  ])('searching %j lists the open counts whose name contains it', async (typed, expected) => {
+    route('GET', COUNTS, () => rawJson(OPEN_COUNTS));
+    openList();
+    await screen.findByRole('list', { name: 'Тооллого' });
+    await userEvent.type(search(), typed);
+    expect(codes()).toEqual(expected);
+  });
+
+  it('shows every open count again when the search is cleared', async () => {
+    route('GET', COUNTS, () => rawJson(OPEN_COUNTS));
+    openList();
+    await screen.findByRole('list', { name: 'Тооллого' });
+    await userEvent.type(search(), 'ab');
+    await userEvent.clear(search());
+    expect(codes()).toEqual(['AB-01', 'Сар бүрийн тооллого', 'Хоосон', 'xab']);
+  });
+
+  it.each([
+    ['status 500', () => rawJson('{"error": "internal_error"}', 500)],
+    ['status 403', () => rawJson('{"error": "forbidden"}', 403)],
+    ['a count without company', () => rawJson(results('{"id": 1, "location_ids": []}'))],
+    ['text that is not JSON', () => rawJson('<html>')],
+  ])('keeps the wait indicator on %s', async (_what, reply) => {
+    route('GET', COUNTS, reply);
+    openList();
+    await vi.waitFor(() =>
+      expect(logged().some((l) => l.startsWith('Error fetching data: '))).toBe(true),
+    );
+    expect(screen.getByText('Түр хүлээнэ үү...')).toBeInTheDocument();
+    expect(cards()).toEqual([]);
+  });
+
+  it('reloads when pulled down, keeping the search text', async () => {
+    let reply = OPEN_COUNTS;
+    const sent = route('GET', COUNTS, () => rawJson(reply));
+    openList();
+    await screen.findByRole('list', { name: 'Тооллого' });
+    await userEvent.type(search(), 'ab');
+    reply = results(
+      countJson({ id: 1, name: 'AB-01', state: 'done' }),
+      countJson({ id: 7, name: 'AB-07', state: 'draft' }),
+    );
+    pullDown();
+    await vi.waitFor(() => expect(codes()).toEqual(['AB-07']));
+    expect(sent).toHaveLength(2);
+    expect(search()).toHaveValue('ab');
+  });
+
+  it('keeps the list as it was when a reload fails', async () => {
+    let status = 200;
+    const sent = route('GET', COUNTS, () => rawJson(OPEN_COUNTS, status));
+    openList();
+    await screen.findByRole('list', { name: 'Тооллого' });
+    status = 500;
+    pullDown();
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    await vi.waitFor(() =>
+      expect(logged().some((l) => l.startsWith('Error fetching data: '))).toBe(true),
+    );
+    expect(codes()).toHaveLength(4);
+  });
+
+  it('does not reload on a short pull', async () => {
+    const sent = route('GET', COUNTS, () => rawJson(OPEN_COUNTS));
+    openList();
+    const list = (await screen.findByRole('list', { name: 'Тооллого' }))
+      .parentElement as HTMLElement;
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 130 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sent).toHaveLength(1);
+  });
+
+  it('opens a tapped count on its own page, with its first location', async () => {
+    route('GET', COUNTS, () => rawJson(OPEN_COUNTS));
+    openList();
+    await userEvent.click(await screen.findByRole('button', { name: /AB-01/ }));
+    expect(screen.getByRole('heading', { name: 'AB-01' })).toBeVisible();
+    expect(screen.getByText('WH/Stock', { selector: '.count-placeholder-location' })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Буцах' }));
+    expect(names()).toEqual(['main', 'countScreen']);
+  });
+
+  it('opens a count without locations with the default location name', async () => {
+    route('GET', COUNTS, () => rawJson(OPEN_COUNTS));
+    openList();
+    await userEvent.click(await screen.findByRole('button', { name: /Сар бүрийн/ }));
+    expect(screen.getByText('Default Location Name')).toBeVisible();
+  });
+
+  it('goes back with the arrow', async () => {
+    route('GET', COUNTS, () => rawJson(OPEN_COUNTS));
+    openList();
+    await screen.findByRole('list', { name: 'Тооллого' });
+    await userEvent.click(screen.getByRole('button', { name: 'Буцах' }));
+    expect(names()).toEqual(['main']);
+  });
+});
+
+describe('sheetArguments', () => {
+  const count = (locations: string): InventoryListEntity =>
+    InventoryListEntity.fromJson(
+      parseJson(
+        `{"id": 9, "company_id": {"id": 1, "name": "Д"}, "accounting_date": null, "location_ids": ${locations}}`,
+      ),
+    );
+  it.each([
+    ['[]', { id: 9, locationId: 0, locationName: 'Default Location Name' }],
+    [
+      '[{"id": 12, "display_name": "WH/Stock/Shelf 1"}, {"id": 8, "display_name": "WH/Stock"}]',
+      { id: 9, locationId: 12, locationName: 'WH/Stock/Shelf 1' },
+    ],
+    ['[{"display_name": "WH"}]', { id: 9, locationId: 0, locationName: 'WH' }],
+    ['[{"id": 8}]', { id: 9, locationId: 8, locationName: 'null' }],
+  ])('for locations %s gives %j', (locations, expected) => {
+    expect(sheetArguments(count(locations))).toEqual(expected);
+  });
+});
+
+describe('new count', () => {
+  const LOCATION_LIST = results(
+    locationJson(8, 'WH/Stock'),
+    locationJson(12, 'WH/Stock/Shelf 1'),
+    locationJson(13, 'WH/Output'),
+  );
+  const STOCK = results(quantJson(90, [5, 'Ус 0.5л']), quantJson(91, [6, 'Талх']));
+
+  let counts: SentRequest[];
+  async function openNewCount(): Promise<void> {
+    counts = route('GET', COUNTS, () => rawJson(OPEN_COUNTS));
+    openList();
+    await screen.findByRole('list', { name: 'Тооллого' });
+    await userEvent.click(screen.getByRole('button', { name: 'Үүсгэх' }));
+  }
+
+  const section = (name: 'Байршил' | 'Бараа'): HTMLElement => screen.getByRole('region', { name });
+  const add = (): HTMLElement => screen.getByRole('button', { name: 'нэмэх' });
+  const chosen = (name: 'Байршил' | 'Бараа'): string[] =>
+    within(section(name))
+      .queryAllByRole('listitem')
+      .map((li) => li.textContent ?? '');
+
+  async function chooseLocation(name: string): Promise<void> {
+    await userEvent.click(within(section('Байршил')).getByRole('button', { name: 'Сонгох' }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name }));
+  }
+
+  async function chooseProduct(name: string): Promise<void> {
+    await userEvent.click(within(section('Бараа')).getByRole('button', { name: 'Сонгох' }));
+    const dialog = screen.getByRole('dialog');
+    await userEvent.click(await within(dialog).findByRole('button', { name }));
+  }
+
+  it('greys "нэмэх" until a name and a location are given, and says what is missing', async () => {
+    const locations = route('GET', LOCATIONS, () => rawJson(LOCATION_LIST));
+    const created = route('POST', COUNTS, () => rawJson('{"id": 40}'));
+    await openNewCount();
+    expect(screen.getByText('Захиалгын нэр')).toBeVisible();
+    expect(screen.getByPlaceholderText('Захиалгын нэр оруулах')).toBeVisible();
+    await vi.waitFor(() => expect(locations).toHaveLength(1));
+    expect(add()).toHaveAttribute('aria-disabled', 'true');
+    await userEvent.click(add());
+    expect(await screen.findByText('Захиалгын нэрээ оруулна уу')).toBeInTheDocument();
+
+    await userEvent.type(screen.getByPlaceholderText('Захиалгын нэр оруулах'), 'Шинэ');
+    expect(add()).toHaveAttribute('aria-disabled', 'true');
+    await userEvent.click(add());
+    expect(await screen.findByText('Байршил сонгоно уу')).toBeInTheDocument();
+
+    await chooseLocation('WH/Stock/Shelf 1');
+    expect(chosen('Байршил')).toEqual(['WH/Stock/Shelf 1']);
+    expect(add()).toHaveAttribute('aria-disabled', 'false');
+
+    await userEvent.click(within(section('Байршил')).getByRole('button', { name: 'Устгах' }));
+    expect(chosen('Байршил')).toEqual([]);
+    expect(add()).toHaveAttribute('aria-disabled', 'true');
+    await userEvent.click(add());
+    expect(await screen.findAllByText('Байршил сонгоно уу')).toHaveLength(2);
+    expect(created).toHaveLength(0);
+  });
+
+  it('creates the count with the chosen products and locations, then opens a fresh list', async () => {
+    route('GET', LOCATIONS, () => rawJson(LOCATION_LIST));
+    const quants = route('GET', QUANT, () => rawJson(STOCK));
+    const created = route('POST', COUNTS, () => rawJson('{"id": 40}'));
+    await openNewCount();
+    await userEvent.type(screen.getByPlaceholderText('Захиалгын нэр оруулах'), ' Сар 3 ');
+    await chooseLocation('WH/Stock');
+    await chooseLocation('WH/Output');
+    await chooseLocation('WH/Stock');
+    expect(chosen('Байршил')).toEqual(['WH/Stock', 'WH/Output', 'WH/Stock']);
+
+    await chooseProduct('Талх');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await chooseProduct('Ус 0.5л');
+    expect(chosen('Бараа')).toEqual(['Талх', 'Ус 0.5л']);
+    expect(decodeURIComponent(new URL(quants[1]?.url ?? '').search)).toBe(
+      '?filters=[["location_id","in",[8, 13, 8]]]',
+    );
+    await userEvent.click(
+      within(section('Бараа')).getAllByRole('button', { name: 'Устгах' })[0] as HTMLElement,
+    );
+    expect(chosen('Бараа')).toEqual(['Ус 0.5л']);
+
+    await userEvent.click(add());
+    await userEvent.click(add());
+    await vi.waitFor(() => expect(created).toHaveLength(1));
+    expect(created[0]?.body).toBe(
+      '{"name":" Сар 3 ","company_id":1,"state":"draft","product_ids":[{"id":5}],' +
+        '"location_ids":[{"id":8},{"id":13},{"id":8}]}',
+    );
+    // The page stays up for a moment after the reply, then gives way to a fresh list.
+    expect(screen.getByRole('button', { name: 'нэмэх' })).toBeVisible();
+    await vi.waitFor(() => expect(counts).toHaveLength(2), { timeout: 3000 });
+    expect(names()).toEqual(['main', 'countScreen']);
+    expect(screen.queryByRole('button', { name: 'нэмэх' })).not.toBeInTheDocument();
+    expect(await screen.findByRole('list', { name: 'Тооллого' })).toBeVisible();
+    expect(created).toHaveLength(1);
+    // Nothing is said about the outcome.
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('sends no products as an empty list, and a refused count still leads to a fresh list', async () => {
+    route('GET', LOCATIONS, () => rawJson(LOCATION_LIST));
+    const created = route('POST', COUNTS, () => rawJson('{"error": "bad_request"}', 400));
+    await openNewCount();
+    await userEvent.type(screen.getByPlaceholderText('Захиалгын нэр оруулах'), 'A');
+    await chooseLocation('WH/Output');
+    await userEvent.click(add());
+    await vi.waitFor(() => expect(counts).toHaveLength(2), { timeout: 3000 });
+    expect(created[0]?.body).toContain('"product_ids":[],"location_ids":[{"id":13}]');
+    expect(names()).toEqual(['main', 'countScreen']);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('reloads the list when the page is left by its back arrow', async () => {
+    route('GET', LOCATIONS, () => rawJson(LOCATION_LIST));
+    await openNewCount();
+    expect(counts).toHaveLength(1);
+    await userEvent.click(screen.getAllByRole('button', { name: 'Буцах' }).at(-1) as HTMLElement);
+    expect(names()).toEqual(['main', 'countScreen']);
+    await vi.waitFor(() => expect(counts).toHaveLength(2));
+  });
+
+  it('says there are no products when the product picker opens before a location is chosen', async () => {
+    route('GET', LOCATIONS, () => rawJson(LOCATION_LIST));
+    const quants = route('GET', QUANT, () => rawJson(STOCK));
+    await openNewCount();
+    await userEvent.click(within(section('Бараа')).getByRole('button', { name: 'Сонгох' }));
+    expect(await screen.findByText('Бараа байхгүй байна')).toBeInTheDocument();
+    expect(within(screen.getByRole('dialog')).getByText('Түр хүлээнэ үү...')).toBeVisible();
+    expect(quants).toHaveLength(0);
+  });
+
+  it('offers no location when the locations cannot be fetched', async () => {
+    route('GET', LOCATIONS, () => rawJson('{"error": "forbidden"}', 403));
+    await openNewCount();
+    await vi.waitFor(() =>
+      expect(logged()).toContain('Error fetching location data: FetchError: Failed to load data'),
+    );
+    await userEvent.click(within(section('Байршил')).getByRole('button', { name: 'Сонгох' }));
+    expect(within(screen.getByRole('dialog')).queryAllByRole('listitem')).toEqual([]);
+  });
+});

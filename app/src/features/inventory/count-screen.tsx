@@ -1,0 +1,169 @@
+// The list of open counts: searched by name, pulled down to reload, and the way to the count
+// sheet and to the new-count page.
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { ArrowLeft } from 'lucide-react';
+import { CustomProgressIndicator, CustomTextField, palette } from '../../shell/controls/controls';
+import { useNavigator, useRoute } from '../../shell/navigation/navigator';
+import { debugLog } from '../../shell/log';
+import { CountItemPlaceholder } from './count-item-placeholder';
+import { isOpenCount, stateLabel } from './count-state';
+import { COUNT_CREATED, Dialogoo } from './dialogoo';
+import { InventoryListApiClient } from './inventory-list-api';
+import type { InventoryListEntity } from './inventory-list-entity';
+import { SearchIndex } from './search-index';
+import { VirtualList } from './virtual-list';
+import './count-screen.css';
+
+export const EMPTY = 'Хоосон';
+export const DEFAULT_LOCATION_NAME = 'Default Location Name';
+
+/** What the count sheet is opened with. */
+export interface SheetArguments {
+  readonly id: number;
+  /** The count's first location, 0 when it has none or that one has no id. */
+  readonly locationId: number;
+  readonly locationName: string;
+}
+
+export function sheetArguments(count: InventoryListEntity): SheetArguments {
+  const first = count.location_ids[0];
+  return {
+    id: count.id,
+    locationId: first?.id ?? 0,
+    // The name as text, as it stands: a location without a name gives "null".
+    locationName: first === undefined ? DEFAULT_LOCATION_NAME : String(first.display_name),
+  };
+}
+
+/** Only the open counts are ever drawn, so only they are searched. */
+function indexOf(counts: readonly InventoryListEntity[]): SearchIndex<InventoryListEntity> {
+  return new SearchIndex(
+    counts.filter((c) => isOpenCount(c.state)),
+    (c) => c.name,
+  );
+}
+
+export function CountScreen(): ReactNode {
+  const nav = useNavigator();
+  const route = useRoute();
+  const [api] = useState(() => new InventoryListApiClient());
+  const [counts, setCounts] = useState<SearchIndex<InventoryListEntity> | null>(null);
+  const [search, setSearch] = useState('');
+
+  useEffect(() => {
+    let live = true;
+    api.fetchData().then(
+      (list) => {
+        if (live && route.isOpen()) setCounts(indexOf(list));
+      },
+      // The wait indicator stays; the user goes back and opens the list again.
+      (e: unknown) => debugLog(`Error fetching data: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [api, route]);
+
+  const _refreshList = useCallback(async (): Promise<void> => {
+    try {
+      const list = await api.fetchData();
+      if (route.isOpen()) setCounts(indexOf(list));
+    } catch (e) {
+      // The list stays as it was.
+      debugLog(`Error fetching data: ${String(e)}`);
+    }
+  }, [api, route]);
+
+  const openDialogoo = (): void => {
+    void nav
+      .push(() => <Dialogoo />)
+      .then((result) => {
+        if (result !== COUNT_CREATED && route.isOpen()) void _refreshList();
+      });
+  };
+
+  const openCount = (count: InventoryListEntity): void => {
+    const sheet = sheetArguments(count);
+    void nav.push(() => <CountItemPlaceholder title={count.name ?? ''} sheet={sheet} />);
+  };
+
+  const shown = useMemo(() => counts?.filter(search) ?? [], [counts, search]);
+
+  return (
+    <div className="count-screen">
+      <header className="top-bar count-top-bar">
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Буцах"
+          onClick={() => route.close()}
+        >
+          <ArrowLeft aria-hidden="true" />
+        </button>
+        <button type="button" className="primary-button count-create" onClick={openDialogoo}>
+          Үүсгэх
+        </button>
+      </header>
+      <div className="count-search">
+        <CustomTextField
+          hintText="Хайх"
+          value={search}
+          onChange={setSearch}
+          textColor={palette.slate}
+          borderColor={palette.blue}
+        />
+      </div>
+      {counts === null ? (
+        <div className="page-body">
+          <CustomProgressIndicator />
+        </div>
+      ) : (
+        <VirtualList
+          items={shown}
+          getKey={(c, i) => `${c.id}-${i}`}
+          estimateSize={CARD_HEIGHT}
+          label="Тооллого"
+          className="count-list"
+          onRefresh={_refreshList}
+          renderItem={(c) => <CountCard count={c} onOpen={openCount} />}
+        />
+      )}
+    </div>
+  );
+}
+
+const CARD_HEIGHT = 236;
+
+function text(value: string | null | undefined): string {
+  return value ?? EMPTY;
+}
+
+function CountCard({
+  count,
+  onOpen,
+}: {
+  count: InventoryListEntity;
+  onOpen: (count: InventoryListEntity) => void;
+}): ReactNode {
+  const accountingDate = typeof count.accounting_date === 'string' ? count.accounting_date : null;
+  const rows: ReadonlyArray<readonly [string, string]> = [
+    ['Тооллогын код', text(count.name)],
+    ['Санхуугийн огноо', text(accountingDate)],
+    ['Компани', text(count.company_id.name)],
+    ['Байрлалууд', text(count.location_ids[0]?.display_name)],
+    ['Огноо', text(count.date)],
+  ];
+  return (
+    <button type="button" className="card count-card" onClick={() => onOpen(count)}>
+      {rows.map(([label, value]) => (
+        <span key={label} className="count-card-row">
+          <span className="count-card-label">{label}</span>
+          <span className="count-card-value">{value}</span>
+        </span>
+      ))}
+      <span className={`count-state count-state-${count.state ?? 'none'}`}>
+        {stateLabel(count.state)}
+      </span>
+    </button>
+  );
+}

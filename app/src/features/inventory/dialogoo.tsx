@@ -1,0 +1,217 @@
+// The new-count page: a name, one or more locations and any products in stock there. Creating
+// leads back to a freshly opened count list.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { X } from 'lucide-react';
+import { BackTopBar, CustomTextField, palette } from '../../shell/controls/controls';
+import { Utils } from '../../shell/banners/banners';
+import {
+  useNavigator,
+  useRoute,
+  type NavigatorState,
+  type RouteHandle,
+} from '../../shell/navigation/navigator';
+import { debugLog } from '../../shell/log';
+import { LocationListApiClient } from './inventory-list-api';
+import type { ProductId } from './inventory-refs';
+import { CreateInventoryApiClient, type IdChoice } from './inventory-writes';
+import { findLocation, type LocationEntity } from './location-entity';
+import { LocationListWidget, ProductSearchWidget } from './pickers';
+import { ProductListApiClientWithFilter } from './product-quant-api';
+import './dialogoo.css';
+
+/** The result the page closes with once it has created a count. */
+export const COUNT_CREATED = 'created';
+
+/** The wait after the creation before the list is opened afresh. */
+export const REOPEN_DELAY_MS = 1000;
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Closes this page (and whatever was opened over it) and opens the count list in place of the one below. */
+function reopenList(nav: NavigatorState, route: RouteHandle): void {
+  const stack = nav.stack;
+  const at = stack.findIndex((e) => e.key === route.key);
+  if (at < 0) return;
+  for (const entry of stack.slice(at + 1).reverse()) nav.close(entry.key);
+  route.close(COUNT_CREATED);
+  void nav.pushReplacementNamed('countScreen');
+}
+
+export function Dialogoo(): ReactNode {
+  const nav = useNavigator();
+  const route = useRoute();
+  const [locationApi] = useState(() => new LocationListApiClient());
+  const [quantApi] = useState(() => new ProductListApiClientWithFilter());
+  const [createApi] = useState(() => new CreateInventoryApiClient());
+  const [name, setName] = useState('');
+  const [locations, setLocations] = useState<readonly LocationEntity[]>([]);
+  const [chosenLocations, setChosenLocations] = useState<readonly IdChoice[]>([]);
+  const [chosenProducts, setChosenProducts] = useState<readonly ProductId[]>([]);
+  const isSending = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    locationApi.fetchData().then(
+      (list) => {
+        if (live && route.isOpen()) setLocations(list);
+      },
+      (e: unknown) => debugLog(`Error fetching location data: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [locationApi, route]);
+
+  const chooseLocation = (): void => {
+    void nav.showDialog(
+      () => (
+        <LocationListWidget
+          locations={locations}
+          onSelect={(id) => setChosenLocations((chosen) => [...chosen, { id }])}
+        />
+      ),
+      { label: 'Байршил' },
+    );
+  };
+
+  const chooseProduct = (): void => {
+    const where = chosenLocations;
+    void nav.showDialog(
+      () => (
+        <ChooseProduct
+          api={quantApi}
+          locations={where}
+          onChosen={(product) => setChosenProducts((chosen) => [...chosen, product])}
+        />
+      ),
+      { label: 'Бараа' },
+    );
+  };
+
+  const isReady = name !== '' && chosenLocations.length > 0;
+
+  const add = async (): Promise<void> => {
+    if (name === '') {
+      Utils.flushBarErrorMessage('Захиалгын нэрээ оруулна уу');
+      return;
+    }
+    if (chosenLocations.length === 0) {
+      Utils.flushBarErrorMessage('Байршил сонгоно уу');
+      return;
+    }
+    // One count per page: further taps while it is being created would make copies of it.
+    if (isSending.current) return;
+    isSending.current = true;
+    await createApi.create(
+      name,
+      chosenProducts.map((p) => ({ id: p.id })),
+      chosenLocations,
+    );
+    await wait(REOPEN_DELAY_MS);
+    if (route.isOpen()) reopenList(nav, route);
+  };
+
+  return (
+    <div className="new-count">
+      <BackTopBar />
+      <div className="page-body new-count-body">
+        <p className="new-count-label">Захиалгын нэр</p>
+        <CustomTextField
+          hintText="Захиалгын нэр оруулах"
+          value={name}
+          onChange={setName}
+          textColor={palette.slate}
+          borderColor={palette.blue}
+        />
+
+        <section className="new-count-section" aria-label="Байршил">
+          <div className="new-count-heading">
+            <h2 className="new-count-label">Байршил</h2>
+            <button type="button" className="outline-button" onClick={chooseLocation}>
+              Сонгох
+            </button>
+          </div>
+          <ul className="new-count-tiles">
+            {chosenLocations.map((choice, i) => (
+              <ChosenTile
+                key={i}
+                text={findLocation(locations, choice.id).display_name ?? ''}
+                onRemove={() => setChosenLocations((chosen) => chosen.filter((_, j) => j !== i))}
+              />
+            ))}
+          </ul>
+        </section>
+
+        <section className="new-count-section" aria-label="Бараа">
+          <div className="new-count-heading">
+            <h2 className="new-count-label">Бараа</h2>
+            <button type="button" className="outline-button" onClick={chooseProduct}>
+              Сонгох
+            </button>
+          </div>
+          <ul className="new-count-tiles">
+            {chosenProducts.map((product, i) => (
+              <ChosenTile
+                key={i}
+                text={product.display_name}
+                onRemove={() => setChosenProducts((chosen) => chosen.filter((_, j) => j !== i))}
+              />
+            ))}
+          </ul>
+        </section>
+      </div>
+      <div className="new-count-footer">
+        <button
+          type="button"
+          className={
+            isReady ? 'primary-button new-count-add' : 'primary-button new-count-add is-greyed'
+          }
+          // Still tappable when greyed: the tap says what is missing.
+          aria-disabled={!isReady}
+          onClick={() => void add()}
+        >
+          нэмэх
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function ChosenTile({ text, onRemove }: { text: string; onRemove: () => void }): ReactNode {
+  return (
+    <li className="card new-count-tile">
+      <span className="new-count-tile-text">{text}</span>
+      <button
+        type="button"
+        className="icon-button new-count-remove"
+        aria-label="Устгах"
+        onClick={onRemove}
+      >
+        <X aria-hidden="true" />
+      </button>
+    </li>
+  );
+}
+
+/** The product picker as this page uses it: a choice is kept and closes the dialog. */
+function ChooseProduct({
+  api,
+  locations,
+  onChosen,
+}: {
+  api: ProductListApiClientWithFilter;
+  locations: readonly IdChoice[];
+  onChosen: (product: ProductId) => void;
+}): ReactNode {
+  const route = useRoute();
+  return (
+    <ProductSearchWidget
+      api={api}
+      locations={locations}
+      onSelect={(id, displayName) => {
+        onChosen({ id, display_name: displayName });
+        route.close();
+      }}
+    />
+  );
+}

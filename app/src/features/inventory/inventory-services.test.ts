@@ -1,0 +1,386 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { HttpResponse, rawJson, route, signIn, TEST_BASE_URL, http, server } from '../../test/http';
+import { Utils } from '../../shell/banners/banners';
+import { session } from '../../shell/session/session';
+import {
+  InventoryLineApiClient,
+  InventoryListApiClient,
+  LocationListApiClient,
+  ProdLotApiClient,
+} from './inventory-list-api';
+import {
+  CreateInventoryApiClient,
+  CreateInventoryLineApiClient,
+  QuantityUpdateApiClient,
+  ToollogoBatlahApiClient,
+  ToollogoEhluulehApiClient,
+  TsuvralUpdateApiClient,
+  VALIDATE_REFUSED,
+} from './inventory-writes';
+import {
+  ProdListApiClientWithSingleFilter,
+  ProductListApiClientWithFilter,
+} from './product-quant-api';
+import { countJson, locationJson, quantJson, results } from './inventory-fixtures';
+
+let log: MockInstance<typeof console.log>;
+let shown: Array<[string, string]>;
+beforeEach(() => {
+  shown = [];
+  vi.spyOn(Utils, 'flushBarErrorMessage').mockImplementation((m) => void shown.push(['error', m]));
+  vi.spyOn(Utils, 'flushBarSuccessMessage').mockImplementation(
+    (m) => void shown.push(['success', m]),
+  );
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  signIn({ token: 'tok-9', companyId: 1 });
+});
+afterEach(() => {
+  // No line of the debug log may carry the token.
+  expect(log.mock.calls.flat().join('\n')).not.toContain('tok-9');
+  vi.restoreAllMocks();
+});
+
+const logged = (): string[] => log.mock.calls.map((c) => String(c[0]));
+
+/** The one header the client sets besides Access-token, or null. */
+const contentType = (headers: Headers): string | null => headers.get('Content-Type');
+
+describe('list fetches', () => {
+  it.each([
+    [
+      'InventoryListApiClient',
+      '/api/stock.inventory',
+      () => new InventoryListApiClient().fetchData(),
+      results(countJson({ id: 7 })),
+    ],
+    [
+      'InventoryLineApiClient',
+      '/api/stock.inventory.line',
+      () => new InventoryLineApiClient().fetchData(),
+      results(),
+    ],
+    [
+      'LocationListApiClient',
+      '/api/stock.location',
+      () => new LocationListApiClient().fetchData(),
+      results(locationJson(8, 'WH/Stock')),
+    ],
+    [
+      'ProdLotApiClient',
+      '/api/stock.production.lot',
+      () => new ProdLotApiClient().fetchData(),
+      results('{"id": 3, "name": "A1", "product_id": 5}'),
+    ],
+  ])('%s GETs %s without query, with the token only', async (_name, path, call, body) => {
+    const sent = route('GET', path, () => rawJson(body));
+    const list = await call();
+    expect(list).toHaveLength(JSON.parse(body).results.length);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.url).toBe(TEST_BASE_URL + path);
+    expect(sent[0]?.headers.get('Access-token')).toBe('tok-9');
+    expect(contentType(sent[0]?.headers ?? new Headers())).toBeNull();
+  });
+
+  it('logs "success" after the lines arrive', async () => {
+    route('GET', '/api/stock.inventory.line', () => rawJson(results()));
+    expect(await new InventoryLineApiClient().fetchData()).toEqual([]);
+    expect(logged()).toEqual(['success']);
+  });
+
+  it.each([
+    [404, '{"error": "not_found"}'],
+    [201, results()],
+  ])(
+    'fails a %d reply with "Failed to load data", logging status and body',
+    async (status, body) => {
+      route('GET', '/api/stock.location', () => rawJson(body, status));
+      await expect(new LocationListApiClient().fetchData()).rejects.toThrow(
+        /^Failed to load data$/,
+      );
+      expect(logged()).toEqual([
+        `Failed to load data. Status code: ${status}`,
+        `Response body: ${body}`,
+      ]);
+    },
+  );
+
+  it.each([
+    ['a reply without results', '{"count": 0}'],
+    ['a count that does not decode', results(countJson({ id: 7 }), '{"id": 8}')],
+    ['text that is not JSON', 'Internal error'],
+  ])('fails on %s, returning nothing', async (_what, body) => {
+    route('GET', '/api/stock.inventory', () => rawJson(body));
+    await expect(new InventoryListApiClient().fetchData()).rejects.toThrow();
+  });
+});
+
+describe('stock-quant searches', () => {
+  const QUANT = '/api/stock.quant';
+
+  it('writes the chosen locations as a bracketed id list with a comma and a blank', async () => {
+    const sent = route('GET', QUANT, () =>
+      rawJson(results(quantJson(90, [5, 'Ус']), quantJson(91, null))),
+    );
+    const rows = await new ProductListApiClientWithFilter().fetchData([
+      { id: 3 },
+      { id: 8 },
+      { id: 12 },
+    ]);
+    expect(sent[0]?.url).toBe(
+      `${TEST_BASE_URL}${QUANT}?filters=%5B%5B%22location_id%22,%22in%22,%5B3,%208,%2012%5D%5D%5D`,
+    );
+    expect(decodeURIComponent(new URL(sent[0]?.url ?? '').search)).toBe(
+      '?filters=[["location_id","in",[3, 8, 12]]]',
+    );
+    expect(sent[0]?.headers.get('Access-token')).toBe('tok-9');
+    expect(rows).toEqual([
+      { id: 90, product_id: { id: 5, display_name: 'Ус' } },
+      { id: 91, product_id: null },
+    ]);
+    expect(logged()[0]).toMatch(/^Response data: \{"count": 2/);
+  });
+
+  it('counts a location without id as 0', async () => {
+    const sent = route('GET', QUANT, () => rawJson(results()));
+    await new ProductListApiClientWithFilter().fetchData([{ id: 12 }, {}, { id: 15 }]);
+    expect(decodeURIComponent(new URL(sent[0]?.url ?? '').search)).toBe(
+      '?filters=[["location_id","in",[12, 0, 15]]]',
+    );
+  });
+
+  it('sends nothing for no locations', async () => {
+    const sent = route('GET', QUANT, () => rawJson(results()));
+    expect(await new ProductListApiClientWithFilter().fetchData([])).toEqual([]);
+    expect(sent).toHaveLength(0);
+    expect(logged()).toEqual(['Location IDs are empty']);
+  });
+
+  it('asks for one location without blanks', async () => {
+    const sent = route('GET', QUANT, () => rawJson(results(quantJson(90, [5, 'Ус']))));
+    expect(await new ProdListApiClientWithSingleFilter().fetchData(7)).toHaveLength(1);
+    expect(sent[0]?.url).toBe(
+      `${TEST_BASE_URL}${QUANT}?filters=%5B%5B%22location_id%22,%22=%22,7%5D%5D`,
+    );
+  });
+
+  it.each([
+    ['without results', '{"count": 0}'],
+    ['whose results is not a list', '{"results": {"id": 1}}'],
+    ['that is a bare list', '[]'],
+  ])('fails a 200 reply %s after logging the format message', async (_what, body) => {
+    route('GET', QUANT, () => rawJson(body));
+    await expect(new ProdListApiClientWithSingleFilter().fetchData(7)).rejects.toThrow(
+      /^Failed to load data$/,
+    );
+    expect(logged()).toEqual([`Response data: ${body}`, 'Unexpected data format for "results".']);
+  });
+
+  it('fails a refused search, logging status and body', async () => {
+    route('GET', QUANT, () => rawJson('{"error": "forbidden"}', 403));
+    await expect(new ProductListApiClientWithFilter().fetchData([{ id: 8 }])).rejects.toThrow(
+      /^Failed to load data$/,
+    );
+    expect(logged()).toEqual([
+      'Failed to load data. Status code: 403',
+      'Response body: {"error": "forbidden"}',
+    ]);
+  });
+
+  it('fails the whole search on a row that does not decode', async () => {
+    route('GET', QUANT, () => rawJson(results(quantJson(90, [5, 'Ус']), '{"id": "91"}')));
+    await expect(new ProdListApiClientWithSingleFilter().fetchData(7)).rejects.toThrow('"id"');
+  });
+});
+
+describe('CreateInventoryApiClient.create', () => {
+  it('posts name, company, draft state, products and locations in that order, as text/plain', async () => {
+    const sent = route('POST', '/api/stock.inventory', () => rawJson('{"id": 40}'));
+    session.set('companyId', 3);
+    await new CreateInventoryApiClient().create(
+      ' Агуулах 1 ',
+      [{ id: 5 }, { id: 5 }],
+      [{ id: 8 }, { id: 12 }, { id: 8 }],
+    );
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.url).toBe(`${TEST_BASE_URL}/api/stock.inventory`);
+    expect(contentType(sent[0]?.headers ?? new Headers())).toBe('text/plain');
+    expect(sent[0]?.headers.get('Access-token')).toBe('tok-9');
+    expect(sent[0]?.body).toBe(
+      '{"name":" Агуулах 1 ","company_id":3,"state":"draft","product_ids":[{"id":5},{"id":5}],' +
+        '"location_ids":[{"id":8},{"id":12},{"id":8}]}',
+    );
+    expect(logged()).toEqual(['{"id": 40}']);
+    expect(shown).toEqual([]);
+  });
+
+  it('sends an empty product list', async () => {
+    const sent = route('POST', '/api/stock.inventory', () => rawJson('{"id": 40}'));
+    await new CreateInventoryApiClient().create('A', [], [{ id: 8 }]);
+    expect(sent[0]?.body).toContain('"product_ids":[],"location_ids":[{"id":8}]');
+  });
+
+  it('logs a refusal with its reason phrase and body and shows nothing', async () => {
+    route('POST', '/api/stock.inventory', () =>
+      HttpResponse.text('{"error": "bad_request"}', { status: 400, statusText: 'Bad Request' }),
+    );
+    await expect(
+      new CreateInventoryApiClient().create('A', [], [{ id: 8 }]),
+    ).resolves.toBeUndefined();
+    expect(logged()).toEqual(['Error: Bad Request', '{"error": "bad_request"}']);
+    expect(shown).toEqual([]);
+  });
+
+  it('resolves without a banner when nothing could be sent', async () => {
+    server.use(http.post(`${TEST_BASE_URL}/api/stock.inventory`, () => HttpResponse.error()));
+    await expect(
+      new CreateInventoryApiClient().create('A', [], [{ id: 8 }]),
+    ).resolves.toBeUndefined();
+    expect(logged()[0]).toMatch(/^Request failed: /);
+    expect(shown).toEqual([]);
+  });
+});
+
+describe('CreateInventoryLineApiClient.create', () => {
+  const PATH = '/api/stock.inventory.line';
+
+  it.each([
+    [
+      2.5,
+      3,
+      '{"product_id":5,"location_id":12,"inventory_id":7,"product_qty":2.5,"prod_lot_id":3,"package_id":null}',
+    ],
+    [
+      5,
+      0,
+      '{"product_id":5,"location_id":12,"inventory_id":7,"product_qty":5.0,"prod_lot_id":0,"package_id":null}',
+    ],
+    [
+      0,
+      0,
+      '{"product_id":5,"location_id":12,"inventory_id":7,"product_qty":0.0,"prod_lot_id":0,"package_id":null}',
+    ],
+  ])('posts quantity %d with lot %d as written', async (qty, lot, body) => {
+    const sent = route('POST', PATH, () => rawJson('{"id": 99}'));
+    expect(await new CreateInventoryLineApiClient().create(5, 12, 7, qty, lot)).toBe(true);
+    expect(sent[0]?.body).toBe(body);
+    expect(contentType(sent[0]?.headers ?? new Headers())).toBe('text/plain');
+    expect(shown).toEqual([['success', 'Амжилттай нэмэгдлээ']]);
+  });
+
+  it.each([201, 400, 409])('reports status %d with "Алдаа заалаа"', async (status) => {
+    route('POST', PATH, () => HttpResponse.text('no', { status, statusText: 'Nope' }));
+    expect(await new CreateInventoryLineApiClient().create(0, 0, 7, 0, 0)).toBe(false);
+    expect(shown).toEqual([['error', 'Алдаа заалаа']]);
+    expect(logged()).toEqual(['no', 'Error: Nope']);
+  });
+
+  it('shows no banner when nothing could be sent', async () => {
+    server.use(http.post(`${TEST_BASE_URL}${PATH}`, () => HttpResponse.error()));
+    expect(await new CreateInventoryLineApiClient().create(5, 12, 7, 1, 0)).toBe(false);
+    expect(shown).toEqual([]);
+  });
+});
+
+describe('line updates', () => {
+  it('puts the quantity text into the hand-written template, as text/plain with utf-8', async () => {
+    const sent = route('PUT', '/api/stock.inventory.line/31', () => rawJson('{"id": 31}'));
+    expect(await new QuantityUpdateApiClient().qtyUpdate(31, '12')).toBe(true);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.body).toBe('{\n    "product_qty":12\n}');
+    expect(contentType(sent[0]?.headers ?? new Headers())).toBe('text/plain; charset=utf-8');
+    expect(sent[0]?.headers.get('Access-token')).toBe('tok-9');
+    expect(shown).toEqual([['success', 'Амжилттай засагдлаа.']]);
+  });
+
+  it('puts the lot id, 0 for none', async () => {
+    const sent = route('PUT', '/api/stock.inventory.line/31', () => rawJson('{"id": 31}'));
+    expect(await new TsuvralUpdateApiClient().tsuvralUpdate(31, '0')).toBe(true);
+    expect(sent[0]?.body).toBe('{\n    "prod_lot_id":0\n}');
+    expect(contentType(sent[0]?.headers ?? new Headers())).toBe('text/plain; charset=utf-8');
+  });
+
+  it.each([404, 409, 500])(
+    'reports status %d with "Амжилтгүй", logging the body',
+    async (status) => {
+      route('PUT', '/api/stock.inventory.line/31', () => rawJson('{"error": "conflict"}', status));
+      expect(await new QuantityUpdateApiClient().qtyUpdate(31, '7')).toBe(false);
+      expect(shown).toEqual([['error', 'Амжилтгүй']]);
+      expect(logged()).toEqual(['{"error": "conflict"}']);
+    },
+  );
+
+  it.each([
+    ['qtyUpdate', ''],
+    ['qtyUpdate', '12, "prod_lot_id": 4'],
+    ['qtyUpdate', '007'],
+    ['qtyUpdate', '1e'],
+    ['tsuvralUpdate', '2.5'],
+    ['tsuvralUpdate', 'null'],
+  ])('%s sends nothing for %j, which is no number the template can carry', async (call, value) => {
+    const sent = route('PUT', '/api/stock.inventory.line/31', () => rawJson('{"id": 31}'));
+    const ok =
+      call === 'qtyUpdate'
+        ? await new QuantityUpdateApiClient().qtyUpdate(31, value)
+        : await new TsuvralUpdateApiClient().tsuvralUpdate(31, value);
+    expect(ok).toBe(false);
+    expect(sent).toHaveLength(0);
+    expect(shown).toEqual([['error', 'Амжилтгүй']]);
+  });
+
+  it.each(['0', '12', '2.5', '1e3'])('sends the quantity %j as typed', async (value) => {
+    const sent = route('PUT', '/api/stock.inventory.line/31', () => rawJson('{"id": 31}'));
+    await new QuantityUpdateApiClient().qtyUpdate(31, value);
+    expect(sent[0]?.body).toBe(`{\n    "product_qty":${value}\n}`);
+  });
+});
+
+describe('count actions', () => {
+  it('starts a count by a PUT without body or content type', async () => {
+    const sent = route('PUT', '/api/stock.inventory/7/action_start', () => rawJson('{"id": 7}'));
+    await new ToollogoEhluulehApiClient().toollogoEhluuleh(7);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.body).toBe('');
+    expect(contentType(sent[0]?.headers ?? new Headers())).toBeNull();
+    expect(sent[0]?.headers.get('Access-token')).toBe('tok-9');
+    expect(logged()).toEqual(['амжилттай тооллого эхэлсэн']);
+  });
+
+  it('logs a refused start with its reason phrase and shows nothing', async () => {
+    route('PUT', '/api/stock.inventory/7/action_start', () =>
+      HttpResponse.text('{}', { status: 409, statusText: 'Conflict' }),
+    );
+    await new ToollogoEhluulehApiClient().toollogoEhluuleh(7);
+    expect(logged()).toEqual(['Conflict']);
+    expect(shown).toEqual([]);
+  });
+
+  it('validates a count by a PUT without body', async () => {
+    const sent = route('PUT', '/api/stock.inventory/7/action_validate', () => rawJson('{"id": 7}'));
+    expect(await new ToollogoBatlahApiClient().toollogoBatlah(7)).toBe(true);
+    expect(sent[0]?.body).toBe('');
+    expect(contentType(sent[0]?.headers ?? new Headers())).toBeNull();
+    expect(logged()).toEqual(['амжилттай тооллого batalsan']);
+    expect(shown).toEqual([]);
+  });
+
+  it.each([201, 403, 409, 500])(
+    'shows the warehouse-manager message for status %d',
+    async (status) => {
+      route('PUT', '/api/stock.inventory/7/action_validate', () => rawJson('{}', status));
+      expect(await new ToollogoBatlahApiClient().toollogoBatlah(7)).toBe(false);
+      expect(shown).toEqual([['error', VALIDATE_REFUSED]]);
+      expect(VALIDATE_REFUSED).toBe(
+        'Тооллогын баримтыг зөвхөн Агуулахын менежер эрхтэй хэрэглэгч батлах боломжтой.',
+      );
+    },
+  );
+});
+
+describe('without a token', () => {
+  it('sends nothing and fails the fetch', async () => {
+    session.reset(TEST_BASE_URL);
+    const sent = route('GET', '/api/stock.inventory', () => rawJson(results()));
+    await expect(new InventoryListApiClient().fetchData()).rejects.toThrow('no access token');
+    expect(sent).toHaveLength(0);
+  });
+});

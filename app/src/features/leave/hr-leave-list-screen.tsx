@@ -1,0 +1,93 @@
+// The signed-in employee's leave requests, latest last day first, and the way into the form.
+import { useEffect, useState, type ReactNode } from 'react';
+import { Plus } from 'lucide-react';
+import { BackTopBar, CustomProgressIndicator } from '../../shell/controls/controls';
+import { debugLog } from '../../shell/log';
+import { useNavigator, useRoute } from '../../shell/navigation/navigator';
+import { HrLeaveDetailScreen } from './hr-leave-detail-screen';
+import type { HrLeaveEntity } from './hr-leave-entity';
+import { HrLeaveListApiClient } from './hr-leave-list-api-client';
+import { HrLeaveScreen } from './hr-leave-screen';
+import { leaveTexts, sortByLastDay, stateLabel } from './leave-texts';
+import './hr-leave.css';
+
+export function HrLeaveListScreen(): ReactNode {
+  const route = useRoute();
+  const nav = useNavigator();
+  const [api] = useState(() => new HrLeaveListApiClient());
+  const [leaves, setLeaves] = useState<readonly HrLeaveEntity[]>([]);
+  const [isLoading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let live = true;
+    // fetchData: a failure keeps the please-wait panel until the user leaves.
+    api.fetchData().then(
+      (list) => {
+        if (!live || !route.isOpen()) return;
+        setLeaves(sortByLastDay(list));
+        setLoading(false);
+      },
+      (e: unknown) => debugLog(`Error: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [api, route]);
+
+  return (
+    <div className="leave-screen">
+      <BackTopBar className="leave-list-top-bar" />
+      <div className="page-body leave-list-body">
+        {isLoading ? (
+          <CustomProgressIndicator />
+        ) : (
+          <ul className="leave-list">
+            {leaves.map((leave, index) => (
+              <li key={`${leave.id}-${index}`}>
+                <LeaveCard
+                  leave={leave}
+                  onOpen={() => void nav.push(() => <HrLeaveDetailScreen {...leaveTexts(leave)} />)}
+                />
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+      <button
+        type="button"
+        className="leave-create-button"
+        onClick={() => void nav.push(() => <HrLeaveScreen />)}
+      >
+        <Plus aria-hidden="true" />
+        <span>Үүсгэх</span>
+      </button>
+    </div>
+  );
+}
+
+function LeaveCard({ leave, onOpen }: { leave: HrLeaveEntity; onOpen: () => void }): ReactNode {
+  const texts = leaveTexts(leave);
+  const rows: ReadonlyArray<readonly [string, string]> = [
+    ['Ажилтны нэр', texts.employeeName],
+    ['Эхэлсэн огноо', texts.dateFrom],
+    ['Дууссан огноо', texts.dateTo],
+    ['Төрөл', texts.leaveType],
+    ['Хэлтэс', texts.department],
+  ];
+  return (
+    <button type="button" className="card leave-card" onClick={onOpen}>
+      <span className="leave-card-rows">
+        {rows.map(([caption, value]) => (
+          <span className="leave-row" key={caption}>
+            <span className="leave-caption">{caption}</span>
+            <span className="leave-value">{value}</span>
+          </span>
+        ))}
+      </span>
+      <span className="leave-state">
+        <span>Төлөв</span>
+        <span>{stateLabel(leave.state)}</span>
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,337 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { delay } from 'msw';
+import {
+  currentNavigator,
+  NavigatorHost,
+  type PageBuilder,
+} from '../../shell/navigation/navigator';
+import { HttpResponse, rawJson, route, signIn, type SentRequest } from '../../test/http';
+import { HrLeaveListScreen } from './hr-leave-list-screen';
+import { leaveTypeJson, results } from './leave-fixtures';
+
+// The form's dates are the device's local calendar dates, whatever its zone.
+vi.stubEnv('TZ', 'America/New_York');
+
+const LEAVE = '/api/hr.leave';
+const TYPES = '/api/hr.leave.type';
+const TYPE_LIST = results(
+  leaveTypeJson(1, 'Ээлжийн амралт', 'day'),
+  leaveTypeJson(4, 'Цагийн чөлөө', 'hour'),
+  leaveTypeJson(5, 'Хагас өдөр', 'half_day'),
+  leaveTypeJson(6, 'Тодорхойгүй', null),
+);
+const BY_DAY = ['Төрөл', 'Хаанаас:', 'Хүртэл:', 'Үргэлжлэх хугацаа', 'Тайлбар'];
+const BY_HOUR = [
+  'Төрөл',
+  'Эхлэг цаг:',
+  'Дуусах цаг:',
+  'Үргэлжлэх хугацаа',
+  'Хаанаас:',
+  'Хүртэл:',
+  'Тайлбар',
+];
+
+function resolve(name: string): PageBuilder {
+  return () => <p>{`хуудас ${name}`}</p>;
+}
+
+let log: MockInstance<typeof console.log>;
+let user: UserEvent;
+let listFetches: SentRequest[];
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.useFakeTimers({ toFake: ['Date'] });
+  // 5 March 2024, 10:30 on the device.
+  vi.setSystemTime(new Date(2024, 2, 5, 10, 30, 0, 0));
+  signIn({ token: 'tok-7', employeeId: 42 });
+  user = userEvent.setup();
+  listFetches = route('GET', LEAVE, () => rawJson(results()));
+});
+afterEach(() => {
+  expect(log.mock.calls.flat().join('\n')).not.toContain('tok-7');
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Opens the list, then the form from its create button, as the user does. */
+async function openForm(typeReply: Parameters<typeof route>[2] = () => rawJson(TYPE_LIST)) {
+  route('GET', TYPES, typeReply);
+  render(<NavigatorHost initialRoute="main" resolve={resolve} />);
+  act(() => void currentNavigator().push(() => <HrLeaveListScreen />));
+  await screen.findByRole('list');
+  await user.click(screen.getByRole('button', { name: 'Үүсгэх' }));
+}
+
+/** Waits for the fresh list that sending opens to have loaded. */
+async function freshList(): Promise<void> {
+  await vi.waitFor(() => expect(listFetches).toHaveLength(2));
+  await screen.findByRole('list');
+}
+
+async function typesLoaded(): Promise<void> {
+  await vi.waitFor(() => expect(typeSelect()).toBeEnabled());
+}
+
+const typeSelect = () => screen.getByRole('combobox', { name: 'Төрөл' });
+const captions = () =>
+  [...document.querySelectorAll('.leave-form-body .leave-form-caption')].map((c) => c.textContent);
+const dateTexts = () =>
+  [...document.querySelectorAll('.leave-date-text')].map((d) => d.textContent);
+const duration = () => document.querySelector('.leave-duration')?.textContent;
+const startInput = () => screen.getByLabelText('Хаанаас:');
+const endInput = () => screen.getByLabelText('Хүртэл:');
+const pick = (input: HTMLElement, value: string) => fireEvent.change(input, { target: { value } });
+const send = () => user.click(screen.getByRole('button', { name: 'Илгээх' }));
+
+describe('HrLeaveScreen', () => {
+  it('opens by day, with today in both dates, one day and the mode by employee', async () => {
+    await openForm();
+    expect(captions()).toEqual(BY_DAY);
+    expect(dateTexts()).toEqual(['  2024-03-05', '  2024-03-05']);
+    expect(startInput()).toHaveValue('2024-03-05');
+    expect(endInput()).toHaveAttribute('min', '2000-01-01');
+    expect(endInput()).toHaveAttribute('max', '2101-01-01');
+    expect(duration()).toBe('1');
+    expect(screen.getByRole('combobox', { name: 'Горим' })).toHaveDisplayValue('Ажилтнаар');
+    expect(screen.getByPlaceholderText('Тайлбар')).toHaveValue('');
+    expect(log).toHaveBeenCalledWith(
+      'Number of days between 2024-03-05 10:30:00.000 and 2024-03-05 10:30:00.000: 1 days',
+    );
+    await typesLoaded();
+    expect([...typeSelect().querySelectorAll('option')].map((o) => o.textContent)).toEqual([
+      '',
+      'Ээлжийн амралт',
+      'Цагийн чөлөө',
+      'Хагас өдөр',
+      'Тодорхойгүй',
+    ]);
+    expect(typeSelect()).toHaveValue('');
+  });
+
+  it('counts the days between the picked dates, negative when the end comes first', async () => {
+    await openForm();
+    pick(startInput(), '2024-03-03');
+    expect(log).toHaveBeenLastCalledWith(
+      'Number of days between 2024-03-03 00:00:00.000 and 2024-03-05 10:30:00.000: 3 days',
+    );
+    // The day already shown: the picker reports no change.
+    const logged = log.mock.calls.length;
+    pick(endInput(), '2024-03-05');
+    expect(log.mock.calls.length).toBe(logged);
+    expect(dateTexts()).toEqual(['  2024-03-03', '  2024-03-05']);
+    expect(duration()).toBe('3');
+    pick(endInput(), '2024-03-01');
+    expect(duration()).toBe('-1');
+    expect(log).toHaveBeenLastCalledWith(
+      'Number of days between 2024-03-03 00:00:00.000 and 2024-03-01 00:00:00.000: -1 days',
+    );
+  });
+
+  it('counts from the opening moment until the start is picked', async () => {
+    await openForm();
+    // 10:30 today to midnight two days on: one day and 13.5 hours.
+    pick(endInput(), '2024-03-07');
+    expect(duration()).toBe('2');
+  });
+
+  it.each([
+    ['a cleared date', ''],
+    ['a date before 2000', '1999-12-31'],
+    ['a date after 1 January 2101', '2101-01-02'],
+  ])('ignores %s, as a cancelled picker', async (_what, value) => {
+    await openForm();
+    pick(startInput(), '2024-03-03');
+    const logged = log.mock.calls.length;
+    pick(startInput(), value);
+    expect(dateTexts()).toEqual(['  2024-03-03', '  2024-03-05']);
+    expect(startInput()).toHaveValue('2024-03-03');
+    expect(duration()).toBe('3');
+    expect(log.mock.calls.length).toBe(logged);
+  });
+
+  it('recomputes the day count when its box is tapped', async () => {
+    await openForm();
+    const logged = log.mock.calls.length;
+    await user.click(screen.getByRole('button', { name: '1' }));
+    expect(log.mock.calls.length).toBe(logged + 1);
+    expect(log).toHaveBeenLastCalledWith(
+      expect.stringMatching(/^Number of days between .*: 1 days$/),
+    );
+  });
+
+  it('follows the unit of each chosen type, keeping what was entered', async () => {
+    await openForm();
+    await typesLoaded();
+    await user.type(screen.getByPlaceholderText('Тайлбар'), 'Эмнэлэг');
+    pick(startInput(), '2024-03-03');
+    for (const [name, layout] of [
+      ['Цагийн чөлөө', BY_HOUR],
+      ['Ээлжийн амралт', BY_DAY],
+      ['Хагас өдөр', BY_HOUR],
+      ['Ээлжийн амралт', BY_DAY],
+      ['Тодорхойгүй', BY_HOUR],
+    ] as const) {
+      await user.selectOptions(typeSelect(), name);
+      expect(captions()).toEqual(layout);
+      expect(typeSelect()).toHaveDisplayValue(name);
+      expect(screen.getByPlaceholderText('Тайлбар')).toHaveValue('Эмнэлэг');
+      expect(dateTexts()).toEqual(['  2024-03-03', '  2024-03-05']);
+    }
+  });
+
+  it('by hour shows the hours between start and end, and sends them', async () => {
+    const sent = route('POST', LEAVE, () => rawJson('{"id": 90}'));
+    await openForm();
+    await typesLoaded();
+    await user.selectOptions(typeSelect(), 'Цагийн чөлөө');
+    expect(duration()).toBe('0.0 ');
+    const from = screen.getByRole('combobox', { name: 'Эхлэг цаг:' });
+    const to = screen.getByRole('combobox', { name: 'Дуусах цаг:' });
+    expect(from).toHaveDisplayValue('12:00 AM');
+    expect(to.querySelectorAll('option')).toHaveLength(48);
+    await user.selectOptions(from, '08:00 AM');
+    await user.selectOptions(to, '05:30 PM');
+    expect(duration()).toBe('9.5 ');
+    await send();
+    await freshList();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.headers.get('Content-Type')).toBe('text/plain');
+    expect(sent[0]?.body).toBe(
+      '{"name":"","employee_id":42,"department_id":0,"request_hour_from":"8",' +
+        '"request_hour_to":"17.5","request_unit_hours":true,"holiday_status_id":4,' +
+        '"request_date_from":"2024-03-05","request_date_to":"2024-03-05",' +
+        '"number_of_hours_display":9.5,"holiday_type":"employee","state":"confirm"}',
+    );
+  });
+
+  it('sends an end hour before the start as a negative duration', async () => {
+    const sent = route('POST', LEAVE, () => rawJson('{"id": 90}'));
+    await openForm();
+    await typesLoaded();
+    await user.selectOptions(typeSelect(), 'Цагийн чөлөө');
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Эхлэг цаг:' }), '01:30 AM');
+    expect(duration()).toBe('-1.5 ');
+    await send();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]?.body).toContain(
+      '"request_hour_from":"1.5","request_hour_to":"0","request_unit_hours":true',
+    );
+    expect(sent[0]?.body).toContain('"number_of_hours_display":-1.5,');
+  });
+
+  it('by day sends the mode, description and dates, then shows a fresh list in place of both', async () => {
+    const sent = route('POST', LEAVE, () => rawJson('{"id": 90}'));
+    await openForm();
+    await typesLoaded();
+    await user.selectOptions(typeSelect(), 'Ээлжийн амралт');
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Горим' }), 'Компаниар');
+    await user.type(screen.getByPlaceholderText('Тайлбар'), 'Гэр бүл "аялал"');
+    pick(startInput(), '2024-03-03');
+    expect(currentNavigator().stack).toHaveLength(3);
+    await send();
+    await freshList();
+    expect(sent[0]?.body).toBe(
+      '{"department_id":0,"employee_id":42,"holiday_status_id":1,"holiday_type":"company",' +
+        '"name":"Гэр бүл \\"аялал\\"","request_date_from":"2024-03-03",' +
+        '"request_date_to":"2024-03-05","state":"confirm"}',
+    );
+    // The new list stands where the old list and the form were: back leads to the main page.
+    expect(currentNavigator().stack).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Илгээх' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Буцах' }));
+    expect(screen.getByText('хуудас main')).toBeVisible();
+  });
+
+  it.each([
+    ['a refusal', () => rawJson('{"error": "bad_request"}', 400)],
+    ['no connection', () => HttpResponse.error()],
+  ])('opens the fresh list after %s too, without a banner', async (_what, reply) => {
+    route('POST', LEAVE, reply);
+    await openForm();
+    await typesLoaded();
+    await user.selectOptions(typeSelect(), 'Ээлжийн амралт');
+    await send();
+    await freshList();
+    expect(currentNavigator().stack).toHaveLength(2);
+    expect(document.querySelector('.banner')).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
+  });
+
+  it('sends nothing before a type is chosen, and stays open', async () => {
+    const sent = route('POST', LEAVE, () => rawJson('{"id": 90}'));
+    await openForm();
+    await typesLoaded();
+    await send();
+    expect(sent).toHaveLength(0);
+    expect(currentNavigator().stack).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Илгээх' })).toBeVisible();
+  });
+
+  it.each([
+    ['status 500', () => rawJson('{}', 500)],
+    ['a type without name', () => rawJson(results('{"id": 1, "name": null}'))],
+  ])('leaves the type list empty on %s, so that nothing can be sent', async (_what, reply) => {
+    const sent = route('POST', LEAVE, () => rawJson('{"id": 90}'));
+    await openForm(reply);
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /)));
+    expect(typeSelect()).toBeDisabled();
+    expect(typeSelect().querySelectorAll('option')).toHaveLength(1);
+    await send();
+    expect(sent).toHaveLength(0);
+    expect(captions()).toEqual(BY_DAY);
+  });
+
+  it('cannot be opened for a type while the types are on their way', async () => {
+    await openForm(async () => {
+      await delay('infinite');
+      return rawJson(TYPE_LIST);
+    });
+    expect(typeSelect()).toBeDisabled();
+  });
+
+  it('sends one request however often the button is tapped while it is on its way', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((r) => (answer = r));
+    const sent = route('POST', LEAVE, async () => {
+      await answered;
+      return rawJson('{"id": 90}');
+    });
+    await openForm();
+    await typesLoaded();
+    await user.selectOptions(typeSelect(), 'Ээлжийн амралт');
+    await send();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Илгээх' })).toBeDisabled();
+    await send();
+    // The reply and the navigation it brings, inside act.
+    await act(async () => {
+      answer();
+      await vi.waitFor(() => expect(listFetches).toHaveLength(2));
+    });
+    await freshList();
+    expect(sent).toHaveLength(1);
+  });
+
+  it('leaves the list as it is when the form was closed before the reply', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((r) => (answer = r));
+    const sent = route('POST', LEAVE, async () => {
+      await answered;
+      return rawJson('{"id": 90}');
+    });
+    await openForm();
+    await typesLoaded();
+    await user.selectOptions(typeSelect(), 'Ээлжийн амралт');
+    await send();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Буцах' }));
+    const stack = currentNavigator().stack;
+    answer();
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('{"id": 90}'));
+    expect(currentNavigator().stack).toBe(stack);
+    expect(stack).toHaveLength(2);
+    expect(listFetches).toHaveLength(1);
+  });
+});

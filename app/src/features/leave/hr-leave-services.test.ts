@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { HttpResponse, rawJson, route, signIn, TEST_BASE_URL } from '../../test/http';
+import { session } from '../../shell/session/session';
+import { HrLeaveListApiClient } from './hr-leave-list-api-client';
+import { HrLeaveTsagaar } from './hr-leave-tsagaar';
+import { HrLeaveTypeApiClient } from './hr-leave-type-api-client';
+import { HrLeaveUdruur } from './hr-leave-udruur';
+import { leaveJson, leaveTypeJson, results } from './leave-fixtures';
+
+const LEAVE = '/api/hr.leave';
+const TYPES = '/api/hr.leave.type';
+
+let log: MockInstance<typeof console.log>;
+const logged = (): string[] => log.mock.calls.map((call) => call.join(' '));
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  signIn({ token: 'tok-7', employeeId: 42 });
+});
+afterEach(() => {
+  // No line of the debug log may carry the token.
+  expect(logged().join('\n')).not.toContain('tok-7');
+  vi.restoreAllMocks();
+});
+
+describe('HrLeaveListApiClient.fetchData', () => {
+  it('asks for the employee’s requests with the parenthesised filter, no blanks', async () => {
+    const sent = route('GET', LEAVE, () => rawJson(results()));
+    expect(await new HrLeaveListApiClient().fetchData()).toEqual([]);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.method).toBe('GET');
+    expect(sent[0]?.url).toBe(
+      `${TEST_BASE_URL}${LEAVE}?filters=%5B(%22employee_id%22,%22=%22,42)%5D`,
+    );
+    expect(sent[0]?.headers.get('Access-token')).toBe('tok-7');
+    expect(sent[0]?.headers.get('Content-Type')).toBeNull();
+    expect(decodeURIComponent(new URL(sent[0]?.url ?? '').search)).toBe(
+      '?filters=[("employee_id","=",42)]',
+    );
+  });
+
+  it('sends the placeholder id when the employee lookup has not completed', async () => {
+    session.reset(TEST_BASE_URL);
+    signIn({ token: 'tok-7' });
+    const sent = route('GET', LEAVE, () => rawJson(results()));
+    await new HrLeaveListApiClient().fetchData();
+    expect(decodeURIComponent(sent[0]?.url ?? '')).toMatch(/\[\("employee_id","=",0\)\]$/);
+  });
+
+  it('keeps the order of the reply', async () => {
+    route('GET', LEAVE, () =>
+      rawJson(results(leaveJson({ id: '3' }), leaveJson({ id: '1' }), leaveJson({ id: '2' }))),
+    );
+    const list = await new HrLeaveListApiClient().fetchData();
+    expect(list.map((l) => l.id)).toEqual([3, 1, 2]);
+  });
+
+  it('fails on a refused reply and logs its status and body', async () => {
+    route('GET', LEAVE, () => rawJson('{"error": "unauthorized"}', 401));
+    await expect(new HrLeaveListApiClient().fetchData()).rejects.toThrow('Failed to load data');
+    expect(logged()).toEqual([
+      'Failed to load data. Status code: 401',
+      'Response body: {"error": "unauthorized"}',
+    ]);
+  });
+
+  it.each([
+    ['a reply without "results"', () => rawJson('{"count": 0}')],
+    ['a reply that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
+    ['a request without department', () => rawJson(results(leaveJson({ department_id: 'null' })))],
+    ['no connection', () => HttpResponse.error()],
+  ])('passes %s on as a failure', async (_what, reply) => {
+    route('GET', LEAVE, reply);
+    await expect(new HrLeaveListApiClient().fetchData()).rejects.toThrow();
+  });
+
+  it('sends nothing without a token', async () => {
+    session.reset(TEST_BASE_URL);
+    const sent = route('GET', LEAVE, () => rawJson(results()));
+    await expect(new HrLeaveListApiClient().fetchData()).rejects.toThrow();
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('HrLeaveTypeApiClient.fetchData', () => {
+  it('asks for every leave type, without a query', async () => {
+    const sent = route('GET', TYPES, () =>
+      rawJson(results(leaveTypeJson(1, 'Ээлжийн амралт', 'day'), leaveTypeJson(4, 'Цаг', null))),
+    );
+    expect(await new HrLeaveTypeApiClient().fetchData()).toEqual([
+      { id: 1, name: 'Ээлжийн амралт', request_unit: 'day' },
+      { id: 4, name: 'Цаг', request_unit: null },
+    ]);
+    expect(sent[0]?.url).toBe(`${TEST_BASE_URL}${TYPES}`);
+    expect(sent[0]?.headers.get('Access-token')).toBe('tok-7');
+  });
+
+  it.each([
+    ['status 500', () => rawJson('{}', 500), 'Failed to load data'],
+    ['a type without name', () => rawJson(results('{"id": 1, "name": null}')), 'name'],
+  ])('fails on %s', async (_what, reply, message) => {
+    route('GET', TYPES, reply);
+    await expect(new HrLeaveTypeApiClient().fetchData()).rejects.toThrow(message);
+  });
+});
+
+describe('HrLeaveUdruur.create', () => {
+  it('posts the eight keys in order as text/plain, with no count of days', async () => {
+    const sent = route('POST', LEAVE, () => rawJson('{"id": 90}'));
+    await expect(
+      new HrLeaveUdruur().create(42, 1, 'employee', 'Амралт', '2024-03-05', '2024-03-05'),
+    ).resolves.toBeUndefined();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.method).toBe('POST');
+    expect(sent[0]?.url).toBe(`${TEST_BASE_URL}${LEAVE}`);
+    expect(sent[0]?.headers.get('Access-token')).toBe('tok-7');
+    expect(sent[0]?.headers.get('Content-Type')).toBe('text/plain');
+    expect(sent[0]?.body).toBe(
+      '{"department_id":0,"employee_id":42,"holiday_status_id":1,"holiday_type":"employee",' +
+        '"name":"Амралт","request_date_from":"2024-03-05","request_date_to":"2024-03-05",' +
+        '"state":"confirm"}',
+    );
+    expect(logged()).toEqual(['{"id": 90}']);
+  });
+
+  it('sends an empty description as the empty text, and quotes escaped', async () => {
+    const sent = route('POST', LEAVE, () => rawJson('{"id": 90}'));
+    await new HrLeaveUdruur().create(42, 3, 'company', '', '2024-03-05', '2024-03-07');
+    expect(sent[0]?.body).toContain('"holiday_type":"company","name":"",');
+    await new HrLeaveUdruur().create(42, 3, 'company', 'a "b"\n', '2024-03-05', '2024-03-07');
+    expect(sent[1]?.body).toContain('"name":"a \\"b\\"\\n",');
+  });
+
+  it.each([
+    [400, 'Bad Request'],
+    [201, 'Created'],
+    [500, 'Internal Server Error'],
+  ])(
+    'on status %d logs the reason phrase and the body, and tells the caller nothing',
+    async (status, reason) => {
+      route(
+        'POST',
+        LEAVE,
+        () => new HttpResponse('{"error": "bad_request"}', { status, statusText: reason }),
+      );
+      await expect(
+        new HrLeaveUdruur().create(42, 1, 'employee', '', '2024-03-07', '2024-03-05'),
+      ).resolves.toBeUndefined();
+      expect(logged()).toEqual([`Error: ${reason}`, '{"error": "bad_request"}']);
+    },
+  );
+
+  it('swallows a failure on the way, logging it', async () => {
+    route('POST', LEAVE, () => HttpResponse.error());
+    await expect(
+      new HrLeaveUdruur().create(42, 1, 'employee', '', '2024-03-05', '2024-03-05'),
+    ).resolves.toBeUndefined();
+    expect(logged()).toEqual([expect.stringMatching(/^Error: /)]);
+  });
+
+  it('sends nothing without a token', async () => {
+    session.reset(TEST_BASE_URL);
+    const sent = route('POST', LEAVE, () => rawJson('{}'));
+    await new HrLeaveUdruur().create(42, 1, 'employee', '', '2024-03-05', '2024-03-05');
+    expect(sent).toHaveLength(0);
+    expect(logged()).toEqual([expect.stringMatching(/^Error: .*token/)]);
+  });
+});
+
+describe('HrLeaveTsagaar.create', () => {
+  it.each([
+    ['8', '17.5', 9.5, '9.5'],
+    ['8', '16', 8, '8.0'],
+    ['17.5', '8', -9.5, '-9.5'],
+    ['0', '0', 0, '0.0'],
+  ])(
+    'from %s to %s sends the twelve keys in order, %s hours as a real',
+    async (from, to, hours, written) => {
+      const sent = route('POST', LEAVE, () => rawJson('{"id": 91}'));
+      await expect(
+        new HrLeaveTsagaar().create(
+          '',
+          42,
+          from,
+          to,
+          4,
+          '2024-03-05',
+          '2024-03-05',
+          'employee',
+          hours,
+        ),
+      ).resolves.toBeUndefined();
+      expect(sent[0]?.method).toBe('POST');
+      expect(sent[0]?.url).toBe(`${TEST_BASE_URL}${LEAVE}`);
+      expect(sent[0]?.headers.get('Content-Type')).toBe('text/plain');
+      expect(sent[0]?.body).toBe(
+        `{"name":"","employee_id":42,"department_id":0,"request_hour_from":"${from}",` +
+          `"request_hour_to":"${to}","request_unit_hours":true,"holiday_status_id":4,` +
+          '"request_date_from":"2024-03-05","request_date_to":"2024-03-05",' +
+          `"number_of_hours_display":${written},"holiday_type":"employee","state":"confirm"}`,
+      );
+    },
+  );
+
+  it('logs a refusal and tells the caller nothing', async () => {
+    route('POST', LEAVE, () => new HttpResponse('{}', { status: 403, statusText: 'Forbidden' }));
+    await expect(
+      new HrLeaveTsagaar().create('x', 42, '8', '9', 4, '2024-03-05', '2024-03-05', 'employee', 1),
+    ).resolves.toBeUndefined();
+    expect(logged()).toEqual(['Error: Forbidden', '{}']);
+  });
+
+  it('swallows an hour count that JSON cannot hold', async () => {
+    const sent = route('POST', LEAVE, () => rawJson('{}'));
+    await new HrLeaveTsagaar().create('', 42, '8', '9', 4, '2024-03-05', '2024-03-05', 'e', NaN);
+    expect(sent).toHaveLength(0);
+    expect(logged()).toEqual([expect.stringMatching(/^Error: /)]);
+  });
+});

@@ -1,0 +1,26 @@
+// A new leave request counted in whole days: only its two dates, no count of days.
+import { sendLeaveRequest } from './send-leave-request';
+
+export class HrLeaveUdruur {
+  /** Dates as "yyyy-MM-dd"; resolves when the call has ended, whatever its outcome. */
+  create(
+    employeeId: number,
+    holidayStatusId: number,
+    holidayType: string,
+    name: string,
+    requestDateFrom: string,
+    requestDateTo: string,
+  ): Promise<void> {
+    return sendLeaveRequest({
+      // 0: the server takes the employee's own department.
+      department_id: 0,
+      employee_id: employeeId,
+      holiday_status_id: holidayStatusId,
+      holiday_type: holidayType,
+      name,
+      request_date_from: requestDateFrom,
+      request_date_to: requestDateTo,
+      state: 'confirm',
+    });
+  }
+}

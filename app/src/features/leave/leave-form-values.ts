@@ -1,0 +1,44 @@
+// The choices of the request form and its day count.
+import type { LocalDateTime } from '../../shell/time/local-date-time';
+
+export interface RequestMode {
+  readonly label: string;
+  /** Sent as holiday_type. */
+  readonly key: string;
+}
+
+export const REQUEST_MODES: readonly RequestMode[] = [
+  { label: 'Ажилтнаар', key: 'employee' },
+  { label: 'Компаниар', key: 'company' },
+  { label: 'Хэлтэс', key: 'department' },
+  { label: 'Ажилчны пайзаар', key: 'category' },
+];
+
+export interface HourEntry {
+  /** Twelve-hour time; the half hour after midnight and noon reads "00:30", not "12:30". */
+  readonly label: string;
+  /** The server's hour key: "0", "0.5", ... "23.5". */
+  readonly key: string;
+  readonly value: number;
+}
+
+function hourLabel(i: number): string {
+  const hour = Math.floor(i / 2) % 12;
+  const isHalf = i % 2 === 1;
+  const shown = hour === 0 && !isHalf ? '12' : String(hour).padStart(2, '0');
+  return `${shown}:${isHalf ? '30' : '00'} ${i < 24 ? 'AM' : 'PM'}`;
+}
+
+/** The 48 half hours of a day. */
+export const HOURS: readonly HourEntry[] = Array.from({ length: 48 }, (_, i) => ({
+  label: hourLabel(i),
+  key: String(i / 2),
+  value: i / 2,
+}));
+
+const DAY_MS = 86_400_000;
+
+/** Whole days from start to end, truncated toward zero, plus one; negative when end comes first. */
+export function dayCount(start: LocalDateTime, end: LocalDateTime): number {
+  return Math.trunc(end.diffMillis(start) / DAY_MS) + 1;
+}

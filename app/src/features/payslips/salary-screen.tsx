@@ -1,0 +1,82 @@
+// The signed-in employee's payslips, latest period first; a tap opens the slip's lines.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackTopBar, CustomProgressIndicator } from '../../shell/controls/controls';
+import { debugLog } from '../../shell/log';
+import { useNavigator, useRoute } from '../../shell/navigation/navigator';
+import { SalaryDetailScreen } from './salary-detail-screen';
+import type { SalaryEntity } from './salary-entity';
+import { stateLabel } from './salary-format';
+import { SalaryListApiClient } from './salary-list-api-client';
+import './salary-screen.css';
+
+/** Latest `date_to` first; the sort is stable, so equal periods keep the server's order. */
+export function byLatestPeriod(list: readonly SalaryEntity[]): SalaryEntity[] {
+  return [...list].sort((a, b) => b.date_to.diffMillis(a.date_to));
+}
+
+export function SalaryScreen(): ReactNode {
+  const route = useRoute();
+  const nav = useNavigator();
+  const [api] = useState(() => new SalaryListApiClient());
+  const [isLoading, setLoading] = useState(true);
+  const [salaries, setSalaries] = useState<readonly SalaryEntity[]>([]);
+  // Once per opening, also where effects run twice in development.
+  const hasStarted = useRef(false);
+
+  useEffect(() => {
+    if (hasStarted.current) return;
+    hasStarted.current = true;
+    // fetchData: a failure leaves the please-wait panel until the user goes back.
+    api.fetchData().then(
+      (list) => {
+        if (!route.isOpen()) return;
+        setSalaries(byLatestPeriod(list));
+        setLoading(false);
+      },
+      (e: unknown) => debugLog(`Error: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  }, [api, route]);
+
+  return (
+    <div className="salary-screen">
+      <BackTopBar className="salary-top-bar" />
+      <div className="page-body salary-body">
+        {isLoading ? (
+          <CustomProgressIndicator />
+        ) : (
+          <ul className="salary-list">
+            {salaries.map((salary, index) => (
+              <li key={`${salary.id}-${index}`}>
+                <button
+                  type="button"
+                  className="card salary-card"
+                  onClick={() => void nav.push(() => <SalaryDetailScreen salary={salary} />)}
+                >
+                  <SalaryRow caption="Ажилтны нэр :" value={salary.employee_id.name} />
+                  <SalaryRow
+                    caption="Эхлэх огноо :"
+                    value={salary.date_from.format('yyyy-MM-dd')}
+                  />
+                  <SalaryRow caption="Дуусах огноо :" value={salary.date_to.format('yyyy-MM-dd')} />
+                  <span className="salary-state">
+                    <span>Төлөв</span>
+                    <span>{stateLabel(salary.state)}</span>
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function SalaryRow({ caption, value }: { caption: string; value: string }): ReactNode {
+  return (
+    <span className="salary-row">
+      <span className="salary-caption">{caption}</span>
+      <span className="salary-value">{value}</span>
+    </span>
+  );
+}

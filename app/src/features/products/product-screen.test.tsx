@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import {
+  currentNavigator,
+  NavigatorHost,
+  type PageBuilder,
+} from '../../shell/navigation/navigator';
+import { HttpResponse, rawJson, route, signIn } from '../../test/http';
+import { PNG_1X1, productJson, results } from './product-fixtures';
+import { ProductScreen } from './product-screen';
+
+const PRODUCTS = '/api/product.product';
+
+const CATALOGUE = results(
+  productJson(1, {
+    name: '"Тодруулагч ҮЗЭГ"',
+    barcode: '"4006381333931"',
+    default_code: '"ST-005"',
+    image_256: `"${PNG_1X1}"`,
+    weight: '2.0',
+    volume: '0.00002',
+  }),
+  productJson(2, {
+    name: '"Дэвтэр"',
+    barcode: 'null',
+    default_code: 'null',
+    uom_id: '{"id": 2, "name": null}',
+    categ_id: '{"id": 4, "name": null}',
+    weight: 'null',
+  }),
+  productJson(3, { name: '"Бал"', default_code: '"UZ-77"', image_256: '"bm90IGEgcGljdHVyZQ=="' }),
+);
+
+function resolve(name: string): PageBuilder {
+  if (name === 'product') return () => <ProductScreen />;
+  return () => <p>{`хуудас ${name}`}</p>;
+}
+
+function openProducts(): void {
+  render(<NavigatorHost initialRoute="main" resolve={resolve} />);
+  act(() => void currentNavigator().pushNamed('product'));
+}
+
+const list = () => screen.getByRole('list', { name: 'Бараа' });
+
+/** Each card of the list as its label/value pairs. */
+function cards(): string[][] {
+  return within(list())
+    .queryAllByRole('button')
+    .map((card) => [...card.querySelectorAll('.product-row')].map((r) => r.textContent));
+}
+
+const names = (): string[] => cards().map((c) => c[0] ?? '');
+
+let log: MockInstance<typeof console.log>;
+let height: MockInstance<() => number>;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // jsdom lays nothing out: a tall viewport lets the list draw every card.
+  height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(100_000);
+  signIn({ token: 'tok-3' });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('ProductScreen', () => {
+  it('shows the search field and the please-wait panel, then one card per product', async () => {
+    const sent = route('GET', PRODUCTS, () => rawJson(CATALOGUE));
+    openProducts();
+    expect(screen.getByPlaceholderText('Хайх')).toBeInTheDocument();
+    expect(screen.getByText('Түр хүлээнэ үү...')).toBeInTheDocument();
+    await screen.findByRole('list', { name: 'Бараа' });
+    expect(screen.queryByText('Түр хүлээнэ үү...')).not.toBeInTheDocument();
+    expect(cards()).toEqual([
+      [
+        'Барааны нэр:Тодруулагч ҮЗЭГ',
+        'Бар код:4006381333931',
+        'Дотоод Сурвалж:ST-005',
+        'Хэмжих нэгж:ширхэг',
+      ],
+      ['Барааны нэр:Дэвтэр', 'Бар код:Хоосон', 'Дотоод Сурвалж:null', 'Хэмжих нэгж:null'],
+      ['Барааны нэр:Бал', 'Бар код:8650123400003', 'Дотоод Сурвалж:UZ-77', 'Хэмжих нэгж:ширхэг'],
+    ]);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.url).toMatch(/\/api\/product\.product\?page=1$/);
+  });
+
+  it('shows a picture only for valid Base64 of a picture, a white box otherwise', async () => {
+    route('GET', PRODUCTS, () => rawJson(CATALOGUE));
+    openProducts();
+    await screen.findByRole('list', { name: 'Бараа' });
+    const [withPicture, without, notAPicture] = within(list()).getAllByRole('button');
+    expect(withPicture?.querySelector('img')?.getAttribute('src')).toBe(
+      `data:image/png;base64,${PNG_1X1}`,
+    );
+    for (const card of [without, notAPicture]) {
+      expect(card?.querySelector('img')).toBeNull();
+      expect(card?.querySelector('.product-picture-blank')).not.toBeNull();
+    }
+  });
+
+  it.each<[string, string[]]>([
+    ['үзэг', ['Барааны нэр:Тодруулагч ҮЗЭГ']],
+    ['ТОДРУУЛ', ['Барааны нэр:Тодруулагч ҮЗЭГ']],
+    // Found by the internal reference only.
+    ['uz-7', ['Барааны нэр:Бал']],
+    // A barcode alone finds nothing.
+    ['4006381333931', []],
+  ])('narrows the list to %j', async (typed, expected) => {
+    route('GET', PRODUCTS, () => rawJson(CATALOGUE));
+    openProducts();
+    await screen.findByRole('list', { name: 'Бараа' });
+    await userEvent.type(screen.getByPlaceholderText('Хайх'), typed);
+    expect(names()).toEqual(expected);
+  });
+
+  it('shows the whole catalogue again, in order, when the search is cleared', async () => {
+    route('GET', PRODUCTS, () => rawJson(CATALOGUE));
+    openProducts();
+    await screen.findByRole('list', { name: 'Бараа' });
+    const search = screen.getByPlaceholderText('Хайх');
+    await userEvent.type(search, 'дэв');
+    expect(names()).toEqual(['Барааны нэр:Дэвтэр']);
+    await userEvent.clear(search);
+    expect(names()).toEqual([
+      'Барааны нэр:Тодруулагч ҮЗЭГ',
+      'Барааны нэр:Дэвтэр',
+      'Барааны нэр:Бал',
+    ]);
+  });
+
+  it('applies a query typed while loading to the catalogue when it arrives', async () => {
+    let answer: (text: string) => void = () => undefined;
+    const sent = route('GET', PRODUCTS, () => new Promise((r) => (answer = (t) => r(rawJson(t)))));
+    openProducts();
+    await userEvent.type(screen.getByPlaceholderText('Хайх'), 'бал');
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(screen.getByText('Түр хүлээнэ үү...')).toBeInTheDocument();
+    await act(async () => answer(CATALOGUE));
+    await screen.findByRole('list', { name: 'Бараа' });
+    expect(names()).toEqual(['Барааны нэр:Бал']);
+  });
+
+  it('opens the detail of the tapped product and goes back to the list as it was', async () => {
+    route('GET', PRODUCTS, () => rawJson(CATALOGUE));
+    openProducts();
+    await screen.findByRole('list', { name: 'Бараа' });
+    await userEvent.type(screen.getByPlaceholderText('Хайх'), 'т');
+    await userEvent.click(within(list()).getAllByRole('button')[0] as HTMLElement);
+
+    const panel = await screen.findByRole('region', { name: 'Барааны мэдээлэл' });
+    expect([...panel.querySelectorAll('.product-row')].map((r) => r.textContent)).toEqual([
+      'Барааны нэр:Тодруулагч ҮЗЭГ',
+      'Бар код:4006381333931',
+      'Дотоод сурвалж:ST-005',
+      'Хэмжих нэгж:ширхэг',
+      'Ангилал:Бичиг хэрэг',
+      'Жин:2.0',
+      'Тоо:0.00002',
+    ]);
+    const page = panel.closest('.page') as HTMLElement;
+    expect(page.querySelector('img.product-item-picture')?.getAttribute('src')).toBe(
+      `data:image/png;base64,${PNG_1X1}`,
+    );
+    // Nothing of the detail is fetched again.
+    await userEvent.click(within(page).getByRole('button', { name: 'Буцах' }));
+    expect(currentNavigator().stack.map((e) => e.name)).toEqual(['main', 'product']);
+    expect(screen.getByPlaceholderText('Хайх')).toHaveValue('т');
+    expect(names()).toEqual(['Барааны нэр:Тодруулагч ҮЗЭГ', 'Барааны нэр:Дэвтэр']);
+  });
+
+  it('shows "Хоосон", null and no picture area in the detail of a sparse product', async () => {
+    route('GET', PRODUCTS, () => rawJson(CATALOGUE));
+    openProducts();
+    await screen.findByRole('list', { name: 'Бараа' });
+    await userEvent.click(within(list()).getAllByRole('button')[1] as HTMLElement);
+    const panel = await screen.findByRole('region', { name: 'Барааны мэдээлэл' });
+    expect([...panel.querySelectorAll('.product-row')].map((r) => r.textContent)).toEqual([
+      'Барааны нэр:Дэвтэр',
+      'Бар код:Хоосон',
+      'Дотоод сурвалж:null',
+      'Хэмжих нэгж:null',
+      'Ангилал:null',
+      'Жин:null',
+      'Тоо:0.001',
+    ]);
+    const page = panel.closest('.page') as HTMLElement;
+    expect(page.querySelector('img, .product-picture-blank')).toBeNull();
+  });
+
+  it.each([
+    ['status 500', () => rawJson('{"error": "internal_error"}', 500)],
+    ['a product without category', () => rawJson(results(productJson(1, { categ_id: 'null' })))],
+    ['an integer weight', () => rawJson(results(productJson(1, { weight: '2' })))],
+    ['a lost connection', () => HttpResponse.error()],
+  ])('keeps the please-wait panel on %s and says nothing', async (_case, reply) => {
+    route('GET', PRODUCTS, reply);
+    openProducts();
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error fetching data: /)),
+    );
+    expect(screen.getByText('Түр хүлээнэ үү...')).toBeInTheDocument();
+    expect(screen.queryByRole('list')).not.toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Буцах' }));
+    expect(currentNavigator().stack.map((e) => e.name)).toEqual(['main']);
+  });
+
+  it('still draws its cards while the list has no size, as under the page above it', async () => {
+    // jsdom's own sizes: the list and its cards all measure 0.
+    height.mockRestore();
+    route('GET', PRODUCTS, () => rawJson(CATALOGUE));
+    openProducts();
+    await screen.findByRole('list', { name: 'Бараа' });
+    expect(names()).toHaveLength(3);
+    // The cards keep their estimated height instead of collapsing to 0.
+    expect(list().style.height).toBe(`${3 * 132}px`);
+  });
+
+  it('keeps only the cards in view in the page, and draws the others on scrolling', async () => {
+    height.mockReturnValue(800);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
+    const many = Array.from({ length: 500 }, (_, i) => productJson(i + 1));
+    route('GET', PRODUCTS, () => rawJson(results(...many)));
+    openProducts();
+    await screen.findByRole('list', { name: 'Бараа' });
+    const drawn = within(list()).getAllByRole('listitem');
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(20);
+    expect(drawn[0]).toHaveAttribute('aria-setsize', '500');
+    expect(names()[0]).toBe('Барааны нэр:Бараа 1');
+
+    const scroller = list().parentElement as HTMLElement;
+    await act(async () => {
+      scroller.scrollTop = 1_000_000;
+      fireEvent.scroll(scroller);
+    });
+    await vi.waitFor(() => expect(names()).toContain('Барааны нэр:Бараа 500'));
+    expect(names()).not.toContain('Барааны нэр:Бараа 1');
+  });
+});

@@ -1,0 +1,35 @@
+// What the stock models share: only accounts with a stock role reach them at all, and only a
+// stock admin (warehouse manager) validates a count.
+import { ApiError } from '../errors';
+import type { HookContext } from './registry';
+
+interface Roles {
+  mobile_stock_user: number;
+  mobile_stock_admin: number;
+}
+
+function roles(ctx: HookContext): Roles | undefined {
+  return ctx.db
+    .prepare('SELECT mobile_stock_user, mobile_stock_admin FROM res_users WHERE id = ?')
+    .get(ctx.session.userId) as Roles | undefined;
+}
+
+/** The guard of every stock model. */
+export function requireStockRole(ctx: HookContext): void {
+  const r = roles(ctx);
+  if (r?.mobile_stock_user !== 1 && r?.mobile_stock_admin !== 1) {
+    throw new ApiError('forbidden', 'stock records are open to stock users and stock admins only');
+  }
+}
+
+export function requireStockAdmin(ctx: HookContext, what: string): void {
+  if (roles(ctx)?.mobile_stock_admin !== 1) {
+    throw new ApiError('forbidden', `only a stock admin may ${what}`);
+  }
+}
+
+/** The location links of stock records: id and full name. */
+export const LOCATION_LINK = {
+  table: 'stock_location',
+  fields: { id: 'integer', display_name: 'char' },
+} as const;
