@@ -1,0 +1,117 @@
+// The stock part of the demo data: a location tree, stock of every product, counts in every
+// state, all consistent with the rules the stock models keep.
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database';
+import type { Database } from '../src/db/database';
+import { createSchema } from '../src/db/schema';
+import { seedDemoData } from '../src/db/seed';
+import { tempDir } from './helpers';
+
+const SEEDED_AT = Date.UTC(2024, 2, 20, 3, 0, 0);
+
+let db: Database;
+let remove: () => void;
+beforeEach(() => {
+  const temp = tempDir();
+  remove = temp.remove;
+  db = openDatabase(path.join(temp.dir, 'erp.db'));
+  createSchema(db);
+  seedDemoData(db, { password: 'seed-pass', now: SEEDED_AT, passwordCost: 1024 });
+});
+afterEach(() => {
+  db.close();
+  remove();
+});
+
+const all = <T>(sql: string): T[] => db.prepare(sql).all() as T[];
+
+describe('stock demo data', () => {
+  it('has a warehouse tree whose full names follow the parents', () => {
+    const rows = all<{ display_name: string; usage: string }>(
+      'SELECT display_name, usage FROM stock_location ORDER BY id',
+    );
+    expect(rows).toContainEqual({ display_name: 'WH', usage: 'view' });
+    expect(rows).toContainEqual({ display_name: 'WH/Stock', usage: 'internal' });
+    expect(rows).toContainEqual({ display_name: 'WH/Stock/Shelf 1', usage: 'internal' });
+    const broken = all(
+      `SELECT c.id FROM stock_location c JOIN stock_location p ON p.id = c.location_id
+       WHERE c.display_name != p.display_name || '/' || c.name OR c.parent_path != p.parent_path || c.id || '/'`,
+    );
+    expect(broken).toEqual([]);
+  });
+
+  it('keeps every product somewhere in stock, in internal locations only, lots of their own products', () => {
+    expect(
+      all('SELECT id FROM product_product WHERE id NOT IN (SELECT product_id FROM stock_quant)'),
+    ).toEqual([]);
+    expect(
+      all(
+        `SELECT q.id FROM stock_quant q JOIN stock_location l ON l.id = q.location_id WHERE l.usage != 'internal'`,
+      ),
+    ).toEqual([]);
+    expect(
+      all(
+        `SELECT q.id FROM stock_quant q JOIN stock_production_lot t ON t.id = q.lot_id WHERE t.product_id != q.product_id`,
+      ),
+    ).toEqual([]);
+    expect(all('SELECT id FROM stock_quant WHERE quantity <= 0')).toEqual([]);
+  });
+
+  it('has counts in every state; the open ones dated within the last days', () => {
+    const counts = all<{ state: string; date: string; n: number }>(
+      `SELECT i.state, i.date, (SELECT count(*) FROM stock_inventory_line l WHERE l.inventory_id = i.id) AS n
+       FROM stock_inventory i ORDER BY i.id`,
+    );
+    expect(new Set(counts.map((c) => c.state))).toEqual(
+      new Set(['draft', 'confirm', 'done', 'cancel']),
+    );
+    for (const c of counts) {
+      if (c.state === 'draft') expect(c.n).toBe(0);
+      else expect(c.n).toBeGreaterThan(0);
+    }
+    expect(
+      counts.filter((c) => c.state === 'draft' || c.state === 'confirm').length,
+    ).toBeGreaterThanOrEqual(3);
+    expect(counts.every((c) => c.date <= '2024-03-20 03:00:00' && c.date >= '2024-02-19')).toBe(
+      true,
+    );
+  });
+
+  it('has lines that match their count’s locations, the stock on hand and their differences', () => {
+    const outside = all(
+      `SELECT l.id FROM stock_inventory_line l WHERE NOT EXISTS (
+         SELECT 1 FROM stock_inventory_location il WHERE il.inventory_id = l.inventory_id AND il.location_id = l.location_id)`,
+    );
+    expect(outside).toEqual([]);
+    expect(
+      all(
+        'SELECT id FROM stock_inventory_line WHERE abs(product_qty - theoretical_qty - difference_qty) > 1e-9',
+      ),
+    ).toEqual([]);
+    // A done count's counted quantities are the stock now.
+    const stale = all(
+      `SELECT l.id FROM stock_inventory_line l JOIN stock_inventory i ON i.id = l.inventory_id
+       LEFT JOIN stock_quant q ON q.product_id = l.product_id AND q.location_id = l.location_id
+         AND ifnull(q.lot_id, 0) = ifnull(l.prod_lot_id, 0)
+       WHERE i.state IN ('done', 'confirm', 'cancel') AND ifnull(q.quantity, 0) != (CASE i.state WHEN 'done' THEN l.product_qty ELSE l.theoretical_qty END)`,
+    );
+    expect(stale).toEqual([]);
+    // Some lines of the counts in progress are counted apart from the stock, so that validating shows a change.
+    expect(
+      all(
+        `SELECT l.id FROM stock_inventory_line l JOIN stock_inventory i ON i.id = l.inventory_id
+         WHERE i.state = 'confirm' AND l.difference_qty != 0`,
+      ).length,
+    ).toBeGreaterThan(0);
+  });
+
+  it('is the same for the same seeding moment', () => {
+    const again = openDatabase(':memory:');
+    createSchema(again);
+    seedDemoData(again, { password: 'x', now: SEEDED_AT, passwordCost: 1024 });
+    const dump = (d: Database) => d.prepare('SELECT * FROM stock_inventory_line ORDER BY id').all();
+    expect(dump(again)).toEqual(dump(db));
+    again.close();
+  });
+});
