@@ -88,7 +88,9 @@ test.describe('stock counts', () => {
     await expect(countList(page).getByRole('button')).toHaveCount(OPEN_COUNTS.length + 1);
 
     await created.click();
-    await expect(page.getByRole('heading', { name: 'Шинэ тооллого E2E' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Тооллого' })).toContainText(
+      'Тооллогын нэр: Шинэ тооллого E2E',
+    );
     await page.goBack();
     await expect(countList(page)).toBeVisible();
     // The back button leaves the list for the main screen with its drawer.
@@ -101,8 +103,9 @@ test.describe('stock counts', () => {
     await openCounts(page);
     for (const name of OPEN_COUNTS) await expect(card(page, name)).toBeVisible();
     await card(page, 'Гаралт, оролтын бүс').click();
-    await expect(page.getByRole('heading', { name: 'Гаралт, оролтын бүс' })).toBeVisible();
-    await expect(page.getByText('WH/Output', { exact: true })).toBeVisible();
+    const info = page.getByRole('region', { name: 'Тооллого' });
+    await expect(info).toContainText('Тооллогын нэр: Гаралт, оролтын бүс');
+    await expect(info).toContainText('Байрлалууд: WH/Output');
   });
 
   test('an employee without a stock role has no count entry, and the server refuses the counts', async ({

@@ -192,21 +192,17 @@ describe('CountScreen', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('opens a tapped count on its own page, with its first location', async () => {
+  it('opens a tapped count on its sheet, and the sheet leads back to a fresh list', async () => {
     route('GET', COUNTS, () => rawJson(OPEN_COUNTS));
+    route('GET', '/api/stock.inventory.line', () => rawJson(results()));
     openList();
     await userEvent.click(await screen.findByRole('button', { name: /AB-01/ }));
-    expect(screen.getByRole('heading', { name: 'AB-01' })).toBeVisible();
-    expect(screen.getByText('WH/Stock', { selector: '.count-placeholder-location' })).toBeVisible();
+    const info = await screen.findByRole('region', { name: 'Тооллого' });
+    expect(info).toHaveTextContent('Тооллогын нэр: AB-01');
+    expect(info).toHaveTextContent('Байрлалууд: WH/Stock');
     await userEvent.click(screen.getByRole('button', { name: 'Буцах' }));
     expect(names()).toEqual(['main', 'countScreen']);
-  });
-
-  it('opens a count without locations with the default location name', async () => {
-    route('GET', COUNTS, () => rawJson(OPEN_COUNTS));
-    openList();
-    await userEvent.click(await screen.findByRole('button', { name: /Сар бүрийн/ }));
-    expect(screen.getByText('Default Location Name')).toBeVisible();
+    expect(await screen.findByRole('list', { name: 'Тооллого' })).toBeVisible();
   });
 
   it('goes back with the arrow', async () => {

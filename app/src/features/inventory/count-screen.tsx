@@ -5,7 +5,7 @@ import { ArrowLeft } from 'lucide-react';
 import { CustomProgressIndicator, CustomTextField, palette } from '../../shell/controls/controls';
 import { useNavigator, useRoute } from '../../shell/navigation/navigator';
 import { debugLog } from '../../shell/log';
-import { CountItemPlaceholder } from './count-item-placeholder';
+import { CountItemScreen } from './count-item-screen';
 import { isOpenCount, stateLabel } from './count-state';
 import { COUNT_CREATED, Dialogoo } from './dialogoo';
 import { InventoryListApiClient } from './inventory-list-api';
@@ -84,7 +84,13 @@ export function CountScreen(): ReactNode {
 
   const openCount = (count: InventoryListEntity): void => {
     const sheet = sheetArguments(count);
-    void nav.push(() => <CountItemPlaceholder title={count.name ?? ''} sheet={sheet} />);
+    void nav.push(() => (
+      <CountItemScreen
+        id={sheet.id}
+        locationId={sheet.locationId}
+        locationName={sheet.locationName}
+      />
+    ));
   };
 
   const shown = useMemo(() => counts?.filter(search) ?? [], [counts, search]);

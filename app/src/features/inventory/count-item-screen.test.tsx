@@ -1,0 +1,376 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { BannerHost } from '../../shell/banners/banners';
+import { ScanError } from '../../shell/device/services';
+import {
+  currentNavigator,
+  NavigatorHost,
+  type PageBuilder,
+} from '../../shell/navigation/navigator';
+import { installFakeDevices, type FakeDevices } from '../../test/devices';
+import { rawJson, route, signIn } from '../../test/http';
+import { CountItemScreen, formatQty } from './count-item-screen';
+import { countJson, results } from './inventory-fixtures';
+import { givePhoneViewport } from './test-viewport';
+
+const COUNTS = '/api/stock.inventory';
+const LINES = '/api/stock.inventory.line';
+
+interface LineFixture {
+  id: number;
+  count?: number | null;
+  product?: string | null;
+  barcode?: string | null;
+  location?: string | null;
+  onHand?: string;
+  counted?: string;
+  lot?: string | null;
+}
+
+function lineJson({
+  id,
+  count = 2,
+  product = `Бараа ${id}`,
+  barcode = null,
+  location = 'WH/Stock',
+  onHand = '4.0',
+  counted = '0.0',
+  lot = null,
+}: LineFixture): string {
+  const t = (v: string | null): string => (v === null ? 'null' : JSON.stringify(v));
+  const inv = count === null ? '' : `"inventory_id": ${count}, `;
+  const loc = location === null ? 'null' : `{"id": 8, "display_name": ${t(location)}}`;
+  const lotLink = lot === null ? 'null' : `{"id": 5, "name": ${t(lot)}}`;
+  return (
+    `{"id": ${id}, ${inv}"product_id": {"id": ${100 + id}, "display_name": ${t(product)}, ` +
+    `"barcode": ${t(barcode)}}, "location_id": ${loc}, "theoretical_qty": ${onHand}, ` +
+    `"product_qty": ${counted}, "difference_qty": 0.0, "prod_lot_id": ${lotLink}, "package_id": null}`
+  );
+}
+
+const LINE_LIST = results(
+  lineJson({ id: 1, product: 'Ус 0.5л', barcode: '865000', counted: '3' }),
+  lineJson({ id: 2, count: 9, product: 'Other count', barcode: '777' }),
+  lineJson({ id: 3, product: 'Shelf bracket', location: null, onHand: 'null', barcode: '777' }),
+  lineJson({ id: 4, product: 'Талх', location: 'WH/Stock/Shelf 1', barcode: '777', lot: 'A1-001' }),
+  lineJson({ id: 5, count: null, product: 'No count' }),
+);
+
+const COUNT_LIST = (state: string): string =>
+  results(
+    countJson({ id: 1, name: 'Other', state: 'draft' }),
+    countJson({ id: 2, name: 'AB-02', state, accountingDate: '"2024-03-31"' }),
+  );
+
+function resolve(name: string): PageBuilder {
+  return () => <p>{`хуудас ${name}`}</p>;
+}
+
+function openSheet(locationId: number | null = 8): void {
+  render(
+    <>
+      <NavigatorHost initialRoute="countScreen" resolve={resolve} />
+      <BannerHost />
+    </>,
+  );
+  act(
+    () =>
+      void currentNavigator().push(() => (
+        <CountItemScreen id={2} locationId={locationId} locationName="WH/Stock" />
+      )),
+  );
+}
+
+/** Each listed line as the values of its rows. */
+function lines(): string[][] {
+  const list = screen.queryAllByRole('list', { name: 'Мөрүүд' }).at(-1);
+  if (list === undefined) return [];
+  return [...list.querySelectorAll('.count-line')].map((card) =>
+    [...card.querySelectorAll('.count-line-value')].map((el) => el.textContent ?? ''),
+  );
+}
+const products = (): string[] => lines().map((l) => l[0] ?? '');
+
+function pullDown(): void {
+  const list = screen.getByRole('list', { name: 'Мөрүүд' }).parentElement as HTMLElement;
+  fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+  fireEvent.touchEnd(list, { touches: [] });
+}
+
+let devices: FakeDevices;
+let log: MockInstance<typeof console.log>;
+const logged = (): string[] => log.mock.calls.map((c) => String(c[0]));
+beforeEach(() => {
+  givePhoneViewport();
+  devices = installFakeDevices();
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  signIn({ token: 'tok-7', companyId: 1 });
+});
+afterEach(() => {
+  expect(logged().join('\n')).not.toContain('tok-7');
+  vi.restoreAllMocks();
+});
+
+describe('formatQty', () => {
+  it.each([
+    [3, '3.0'],
+    [2.5, '2.5'],
+    [0, '0.0'],
+    [-4, '-4.0'],
+    [0.1, '0.1'],
+    [null, 'null'],
+  ])('writes %j as %j', (value, text) => expect(formatQty(value)).toBe(text));
+});
+
+describe('CountItemScreen', () => {
+  it("lists only the open count's lines, with the count's header", async () => {
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    openSheet();
+    expect(screen.getByText('Түр хүлээнэ үү...')).toBeInTheDocument();
+    await screen.findByRole('list', { name: 'Мөрүүд' });
+    expect(lines()).toEqual([
+      ['Ус 0.5л', '4.0', '3.0', 'WH/Stock', 'Хоосон'],
+      ['Shelf bracket', 'null', '0.0', 'Хоосон', 'Хоосон'],
+      ['Талх', '4.0', '0.0', 'WH/Stock/Shelf 1', 'A1-001'],
+    ]);
+    const info = await screen.findByRole('region', { name: 'Тооллого' });
+    expect(info).toHaveTextContent(
+      'Тооллогын нэр: AB-02Санхуугийн огноо: 2024-03-31Компани: Демо Худалдаа ХХКБайрлалууд: WH/StockТөлөв: Явагдаж буй',
+    );
+    expect(screen.getByRole('button', { name: 'Тооллого батлах' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Бараа нэмэх' })).toBeVisible();
+  });
+
+  it('keeps the wait indicator when the lines cannot be fetched, and still shows the header', async () => {
+    route('GET', LINES, () => rawJson('{"error": "no"}', 500));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    openSheet();
+    await screen.findByRole('region', { name: 'Тооллого' });
+    expect(screen.getByText('Түр хүлээнэ үү...')).toBeInTheDocument();
+    expect(logged()).toContain('Error fetching data: FetchError: Failed to load data');
+  });
+
+  it('shows no header or actions when the count is not among the counts', async () => {
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(results(countJson({ id: 1 }))));
+    openSheet();
+    await screen.findByRole('list', { name: 'Мөрүүд' });
+    await vi.waitFor(() =>
+      expect(logged().some((l) => l.includes('no count with id 2'))).toBe(true),
+    );
+    expect(screen.queryByRole('region', { name: 'Тооллого' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Тооллого/ })).toBeNull();
+  });
+
+  it('starts a draft count, and then offers validation and the button row', async () => {
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('draft')));
+    openSheet();
+    expect(await screen.findByRole('button', { name: 'Тооллого эхлүүлэх' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Бараа нэмэх' })).toBeNull();
+    const started = route('PUT', `${COUNTS}/2/action_start`, () => rawJson('{}'));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    await userEvent.click(screen.getByRole('button', { name: 'Тооллого эхлүүлэх' }));
+    expect(await screen.findByRole('button', { name: 'Тооллого батлах' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Тоо ширхэг' })).toBeVisible();
+    expect(started).toHaveLength(1);
+    expect(started[0]?.body).toBe('');
+  });
+
+  it('reports a refused validation and keeps the count in progress', async () => {
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    const sent = route('PUT', `${COUNTS}/2/action_validate`, () => rawJson('{}', 403));
+    openSheet();
+    await userEvent.click(await screen.findByRole('button', { name: 'Тооллого батлах' }));
+    expect(
+      await screen.findByText(
+        'Тооллогын баримтыг зөвхөн Агуулахын менежер эрхтэй хэрэглэгч батлах боломжтой.',
+      ),
+    ).toBeVisible();
+    expect(sent).toHaveLength(1);
+    await screen.findByRole('list', { name: 'Мөрүүд' });
+    expect(screen.getByRole('region', { name: 'Тооллого' })).toHaveTextContent('Явагдаж буй');
+  });
+
+  it('searches product and location names; a refresh keeps only product matches', async () => {
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    openSheet();
+    await screen.findByRole('list', { name: 'Мөрүүд' });
+    await screen.findByRole('region', { name: 'Тооллого' });
+    await userEvent.type(screen.getByPlaceholderText('Хайх'), 'shelf');
+    expect(products()).toEqual(['Shelf bracket', 'Талх']);
+    pullDown();
+    await vi.waitFor(() => expect(products()).toEqual(['Shelf bracket']));
+    await userEvent.clear(screen.getByPlaceholderText('Хайх'));
+    expect(products()).toHaveLength(3);
+  });
+
+  it('sends the typed digits for a line, reloads it, and offers the text again for another line', async () => {
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    const sent = route('PUT', `${LINES}/3`, () => rawJson('{}'));
+    openSheet();
+    await screen.findByRole('list', { name: 'Мөрүүд' });
+    const links = screen.getAllByRole('button', { name: 'Тоо засах' });
+    await userEvent.click(links[1] as HTMLElement);
+    const dialog = screen.getByRole('dialog', { name: 'Тоо засах' });
+    expect(dialog).toHaveTextContent('Shelf bracket');
+    await userEvent.type(within(dialog).getByLabelText('Тоо ширхэг оруулах'), '1a2');
+    expect(within(dialog).getByLabelText('Тоо ширхэг оруулах')).toHaveValue('12');
+    route('GET', LINES, () =>
+      rawJson(results(lineJson({ id: 3, product: 'Shelf bracket', counted: '12.0' }))),
+    );
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Тоо засах' }));
+    expect(await screen.findByText('Амжилттай засагдлаа.')).toBeVisible();
+    expect(sent[0]?.body).toBe('{\n    "product_qty":12\n}');
+    await vi.waitFor(() =>
+      expect(lines()).toEqual([['Shelf bracket', '4.0', '12.0', 'WH/Stock', 'Хоосон']]),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Тоо засах' }));
+    expect(screen.getByLabelText('Тоо ширхэг оруулах')).toHaveValue('12');
+  });
+
+  it('scans the first line of this count with the barcode and sets its quantity on its own page', async () => {
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    const sent = route('PUT', `${LINES}/3`, () => rawJson('{}'));
+    devices.scanner.next = async () => '777';
+    openSheet();
+    await userEvent.click(await screen.findByRole('button', { name: 'Тоо ширхэг' }));
+    expect(devices.scanner.calls).toEqual([
+      { lineColor: '#ff6666', cancelButtonText: 'Cancel', showFlashIcon: true },
+    ]);
+    expect(
+      await screen.findByText('Shelf bracket', { selector: '.qty-update-product' }),
+    ).toBeVisible();
+    expect(logged()).toContain('Matching Product Found: 103');
+    route('GET', LINES, () =>
+      rawJson(results(lineJson({ id: 3, product: 'Shelf bracket', counted: '7.0' }))),
+    );
+    await userEvent.type(screen.getByLabelText('Тоо ширхэг оруулах'), '7');
+    await userEvent.click(screen.getByRole('button', { name: 'Тоо засах' }));
+    await vi.waitFor(() =>
+      expect(lines()).toEqual([['Shelf bracket', '4.0', '7.0', 'WH/Stock', 'Хоосон']]),
+    );
+    expect(sent[0]?.body).toBe('{\n    "product_qty":7\n}');
+    // The scanning sheet and the quantity page stay below the fresh sheet.
+    expect(currentNavigator().stack).toHaveLength(4);
+  });
+
+  it.each([
+    ['a barcode of another count only', async () => 'No-such', 'Бараа олдсонгүй'],
+    ['a barcode differing in case', async () => '865000 ', 'Бараа олдсонгүй'],
+  ])('shows "Бараа олдсонгүй" for %s', async (_, next, banner) => {
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    devices.scanner.next = next;
+    openSheet();
+    await userEvent.click(await screen.findByRole('button', { name: 'Тоо ширхэг' }));
+    expect(await screen.findByText(banner)).toBeVisible();
+    expect(currentNavigator().stack).toHaveLength(2);
+  });
+
+  it('does not reach a line of another count by its barcode', async () => {
+    route('GET', LINES, () =>
+      rawJson(results(lineJson({ id: 2, count: 9, barcode: '555' }), lineJson({ id: 1 }))),
+    );
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    devices.scanner.next = async () => '555';
+    openSheet();
+    await userEvent.click(await screen.findByRole('button', { name: 'Тоо ширхэг' }));
+    expect(await screen.findByText('Бараа олдсонгүй')).toBeVisible();
+  });
+
+  it('does nothing when the scan is cancelled, and opens a fresh sheet when the platform says so', async () => {
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    openSheet();
+    await userEvent.click(await screen.findByRole('button', { name: 'Тоо ширхэг' }));
+    await vi.waitFor(() => expect(logged()).toContain('barcode data: -1'));
+    expect(currentNavigator().stack).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+    devices.scanner.next = () => Promise.reject(new ScanError('USER_CANCELLED', 'closed'));
+    await userEvent.click(screen.getByRole('button', { name: 'Тоо ширхэг' }));
+    await vi.waitFor(() => expect(currentNavigator().stack).toHaveLength(3));
+    expect(logged()).toContain('Barcode scanning cancelled by user');
+    devices.scanner.next = () => Promise.reject(new ScanError('CAMERA', 'no camera'));
+    await userEvent.click(
+      (await screen.findAllByRole('button', { name: 'Тоо ширхэг' })).at(-1) as HTMLElement,
+    );
+    await vi.waitFor(() => expect(logged()).toContain('Failed to scan barcode: no camera'));
+    expect(currentNavigator().stack).toHaveLength(3);
+  });
+
+  it.each([
+    [8, 'fixed', 'WH/Stock'],
+    [0, 'chosen', 'Сонгох'],
+  ])(
+    '"Бараа нэмэх" with location %j opens the add-line page with a %s location',
+    async (loc, _, shown) => {
+      route('GET', LINES, () => rawJson(LINE_LIST));
+      route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+      route('GET', '/api/stock.location', () => rawJson(results()));
+      openSheet(loc);
+      await userEvent.click(await screen.findByRole('button', { name: 'Бараа нэмэх' }));
+      expect(
+        within(screen.getByRole('region', { name: 'Байршил' })).getByText(shown),
+      ).toBeVisible();
+    },
+  );
+
+  it('reloads the lines a second after a line was added', async () => {
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    route('GET', '/api/stock.location', () => rawJson(results()));
+    route('POST', LINES, () => rawJson('{"id": 9}'));
+    openSheet();
+    await userEvent.click(await screen.findByRole('button', { name: 'Бараа нэмэх' }));
+    const reload = route('GET', LINES, () =>
+      rawJson(results(lineJson({ id: 9, product: 'Шинэ мөр' }))),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'нэмэх' }));
+    expect(await screen.findByText('Түр хүлээнэ үү...')).toBeInTheDocument();
+    await vi.waitFor(() => expect(products()).toEqual(['Шинэ мөр']), { timeout: 3000 });
+    expect(reload).toHaveLength(1);
+  });
+
+  it('does nothing on "Хайрцаг"', async () => {
+    const sent = route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    openSheet();
+    await userEvent.click(await screen.findByRole('button', { name: 'Хайрцаг' }));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(currentNavigator().stack).toHaveLength(2);
+    expect(sent).toHaveLength(1);
+    expect(lines()).toHaveLength(3);
+  });
+
+  it('goes back to a fresh count list by its arrow', async () => {
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    openSheet();
+    await screen.findByRole('list', { name: 'Мөрүүд' });
+    const below = currentNavigator().stack[0]?.key;
+    await userEvent.click(screen.getByRole('button', { name: 'Буцах' }));
+    const stack = currentNavigator().stack;
+    expect(stack.map((e) => e.name)).toEqual(['countScreen']);
+    expect(stack[0]?.key).not.toBe(below);
+  });
+
+  it('applies nothing that arrives after the sheet was closed', async () => {
+    let answer: (() => void) | undefined;
+    route('GET', LINES, () => new Promise((r) => (answer = () => r(rawJson(LINE_LIST)))));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    openSheet();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    act(() => void currentNavigator().pop());
+    answer?.();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(screen.queryByRole('list', { name: 'Мөрүүд' })).toBeNull();
+  });
+});

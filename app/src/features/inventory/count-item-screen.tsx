@@ -1,0 +1,500 @@
+// The count sheet: one count's header and state action, and its lines, searched, edited,
+// scanned and added to.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ArrowLeft } from 'lucide-react';
+import { CustomProgressIndicator, CustomTextField, palette } from '../../shell/controls/controls';
+import { Utils } from '../../shell/banners/banners';
+import { device, ScanError } from '../../shell/device/services';
+import {
+  useNavigator,
+  useRoute,
+  type NavigatorState,
+  type RouteHandle,
+} from '../../shell/navigation/navigator';
+import { debugLog } from '../../shell/log';
+import { stateLabel } from './count-state';
+import { Dialogo } from './dialogo';
+import { InventoryLineApiClient, InventoryListApiClient } from './inventory-list-api';
+import type { InventoryLineEntity } from './inventory-line-entity';
+import type { InventoryListEntity } from './inventory-list-entity';
+import {
+  QuantityUpdateApiClient,
+  ToollogoBatlahApiClient,
+  ToollogoEhluulehApiClient,
+} from './inventory-writes';
+import { DigitsField, ProdLotUpdateDialog, QtyUpdateScreen, updateQuantity } from './line-editors';
+import { VirtualList } from './virtual-list';
+import './count-item-screen.css';
+
+const EMPTY = 'Хоосон';
+export const ADD_RELOAD_DELAY_MS = 1000;
+export const SCAN_OPTIONS = {
+  lineColor: '#ff6666',
+  cancelButtonText: 'Cancel',
+  showFlashIcon: true,
+};
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A quantity in its shortest exact form, always with a fraction: 5 is 5.0. */
+export function formatQty(value: number | null): string {
+  if (value === null) return 'null';
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
+}
+
+/** The lines of one count, with each line's product and location name lower-cased once. */
+export class CountLines {
+  readonly lines: readonly InventoryLineEntity[];
+  private readonly products: ReadonlyArray<string | null>;
+  private readonly locations: ReadonlyArray<string | null>;
+
+  constructor(all: readonly InventoryLineEntity[], countId: number) {
+    this.lines = filterByInventoryId(all, countId);
+    this.products = this.lines.map((l) => l.product_id.display_name?.toLowerCase() ?? null);
+    this.locations = this.lines.map((l) => l.location_id?.display_name?.toLowerCase() ?? null);
+  }
+
+  /** The lines whose product name (or, with `byLocation`, location name) contains `query`. */
+  filter(query: string, byLocation: boolean): readonly InventoryLineEntity[] {
+    if (query === '') return this.lines;
+    const needle = query.toLowerCase();
+    return this.lines.filter(
+      (_, i) =>
+        this.products[i]?.includes(needle) === true ||
+        (byLocation && this.locations[i]?.includes(needle) === true),
+    );
+  }
+
+  /** The first line, in server order, whose product's barcode is exactly `barcode`. */
+  byBarcode(barcode: string): InventoryLineEntity | undefined {
+    return this.lines.find(
+      (l) => l.product_id.barcode !== null && l.product_id.barcode === barcode,
+    );
+  }
+}
+
+export function filterByInventoryId(
+  lines: readonly InventoryLineEntity[],
+  countId: number,
+): InventoryLineEntity[] {
+  return lines.filter((l) => l.inventory_id !== null && l.inventory_id === countId);
+}
+
+/** Closes the sheet (and whatever was opened over it) and opens a fresh count list below it. */
+function backToList(nav: NavigatorState, route: RouteHandle): void {
+  const at = nav.stack.findIndex((e) => e.key === route.key);
+  if (at < 0) return;
+  for (const entry of nav.stack.slice(at + 1).reverse()) nav.close(entry.key);
+  route.close();
+  void nav.pushReplacementNamed('countScreen');
+}
+
+export interface CountItemScreenProps {
+  readonly id: number;
+  /** The count's location, or null when there is none to fix the lines to. */
+  readonly locationId: number | null;
+  readonly locationName: string;
+}
+
+export function CountItemScreen({ id, locationId, locationName }: CountItemScreenProps): ReactNode {
+  const nav = useNavigator();
+  const route = useRoute();
+  const [lineApi] = useState(() => new InventoryLineApiClient());
+  const [countApi] = useState(() => new InventoryListApiClient());
+  const [qtyApi] = useState(() => new QuantityUpdateApiClient());
+  const [startApi] = useState(() => new ToollogoEhluulehApiClient());
+  const [validateApi] = useState(() => new ToollogoBatlahApiClient());
+  const [lines, setLines] = useState<CountLines | null>(null);
+  const [count, setCount] = useState<InventoryListEntity | null>(null);
+  const [isLoading, setLoading] = useState(true);
+  const [search, setSearch] = useState('');
+  // A reload matches by product name only, until the search text changes again.
+  const [byLocation, setByLocation] = useState(true);
+  // One quantity text for every line's dialog, kept while the sheet is open.
+  const qtyText = useRef('');
+  const isActing = useRef(false);
+  const hasCount = useRef(false);
+
+  const fetchData = useCallback(async (): Promise<void> => {
+    try {
+      const all = await lineApi.fetchData();
+      if (!route.isOpen()) return;
+      setLines(new CountLines(all, id));
+      setByLocation(false);
+      setLoading(false);
+    } catch (e) {
+      // The wait indicator stays.
+      debugLog(`Error fetching data: ${String(e)}`);
+    }
+  }, [lineApi, route, id]);
+
+  const findCount = useCallback(async (): Promise<InventoryListEntity | null> => {
+    try {
+      const found = (await countApi.fetchData()).find((c) => c.id === id);
+      if (found === undefined) throw new Error(`no count with id ${id}`);
+      return found;
+    } catch (e) {
+      // The header and the actions stay hidden.
+      debugLog(`Error fetching data: ${String(e)}`);
+      return null;
+    }
+  }, [countApi, id]);
+
+  const fetchDatas = useCallback(async (): Promise<void> => {
+    const found = await findCount();
+    if (found === null || !route.isOpen()) return;
+    hasCount.current = true;
+    setCount(found);
+  }, [findCount, route]);
+
+  useEffect(() => {
+    let live = true;
+    lineApi.fetchData().then(
+      (all) => {
+        if (!live || !route.isOpen()) return;
+        setLines(new CountLines(all, id));
+        setLoading(false);
+      },
+      (e: unknown) => debugLog(`Error fetching data: ${String(e)}`),
+    );
+    void findCount().then((found) => {
+      if (found === null || !live || !route.isOpen()) return;
+      hasCount.current = true;
+      setCount(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [lineApi, route, id, findCount]);
+
+  const _refreshList = useCallback(async (): Promise<void> => {
+    if (!hasCount.current) return;
+    try {
+      const all = await lineApi.fetchData();
+      if (!route.isOpen()) return;
+      setLines(new CountLines(all, id));
+      setByLocation(false);
+    } catch (e) {
+      // The list stays as it was.
+      debugLog(`Error fetching data: ${String(e)}`);
+    }
+  }, [lineApi, route, id]);
+
+  const reloadWithWait = useCallback(
+    async (delayMs = 0): Promise<void> => {
+      if (!route.isOpen()) return;
+      setLoading(true);
+      if (delayMs > 0) await wait(delayMs);
+      await fetchData();
+    },
+    [route, fetchData],
+  );
+
+  const toollogoEhluuleh = async (): Promise<void> => {
+    if (isActing.current) return;
+    isActing.current = true;
+    try {
+      await startApi.toollogoEhluuleh(id);
+      if (!route.isOpen()) return;
+      await fetchData();
+      await fetchDatas();
+      await _refreshList();
+    } finally {
+      isActing.current = false;
+    }
+  };
+
+  const toollogoBatlah = async (): Promise<void> => {
+    if (isActing.current) return;
+    isActing.current = true;
+    try {
+      await validateApi.toollogoBatlah(id);
+      if (!route.isOpen()) return;
+      setLoading(true);
+      await fetchData();
+      await fetchDatas();
+      await _refreshList();
+    } finally {
+      isActing.current = false;
+    }
+  };
+
+  const openAddLine = (): void => {
+    const fixed = locationId === null || locationId === 0 ? null : locationId;
+    void nav.push(() => (
+      <Dialogo
+        id={id}
+        locationId={fixed}
+        locationName={locationName}
+        onAdded={() => void reloadWithWait(ADD_RELOAD_DELAY_MS)}
+      />
+    ));
+  };
+
+  const _qtyDialog = (line: InventoryLineEntity): void => {
+    void nav.showDialog(
+      () => (
+        <QtyDialog
+          line={line}
+          initial={qtyText.current}
+          onText={(t) => {
+            qtyText.current = t;
+          }}
+          onSubmit={async () => {
+            await updateQuantity(qtyApi, line, qtyText.current);
+          }}
+          onClosed={() => void reloadWithWait()}
+        />
+      ),
+      { label: 'Тоо засах' },
+    );
+  };
+
+  const openLotDialog = (line: InventoryLineEntity): void => {
+    void nav.showDialog(
+      () => <ProdLotUpdateDialog line={line} onDone={() => void reloadWithWait()} />,
+      { label: 'Цуврал засах' },
+    );
+  };
+
+  const scanBarcode = async (): Promise<void> => {
+    let barcode: string;
+    try {
+      barcode = await device('scanner').scanBarcode(SCAN_OPTIONS);
+    } catch (e) {
+      if (e instanceof ScanError && e.code === 'USER_CANCELLED') {
+        debugLog('Barcode scanning cancelled by user');
+        if (route.isOpen()) {
+          void nav.push(() => (
+            <CountItemScreen id={id} locationId={null} locationName={locationName} />
+          ));
+        }
+      } else {
+        debugLog(`Failed to scan barcode: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      return;
+    }
+    debugLog(`barcode data: ${barcode}`);
+    if (barcode === '-1' || !route.isOpen()) return;
+    const line = lines?.byBarcode(barcode);
+    if (line === undefined) {
+      debugLog('No Matching Product Found');
+      Utils.flushBarErrorMessage('Бараа олдсонгүй');
+      return;
+    }
+    debugLog(`Matching Product Found: ${String(line.product_id.id)}`);
+    void nav.push(() => <QtyUpdateScreen line={line} countId={id} />);
+  };
+
+  const shown = useMemo(() => lines?.filter(search, byLocation) ?? [], [lines, search, byLocation]);
+  const state = count?.state ?? null;
+
+  return (
+    <div className="count-sheet">
+      <header className="top-bar count-sheet-bar">
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Буцах"
+          onClick={() => backToList(nav, route)}
+        >
+          <ArrowLeft aria-hidden="true" />
+        </button>
+        {count !== null && state === 'draft' && (
+          <button
+            type="button"
+            className="primary-button count-sheet-action"
+            onClick={() => void toollogoEhluuleh()}
+          >
+            Тооллого эхлүүлэх
+          </button>
+        )}
+        {count !== null && state === 'confirm' && (
+          <button
+            type="button"
+            className="primary-button count-sheet-action"
+            onClick={() => void toollogoBatlah()}
+          >
+            Тооллого батлах
+          </button>
+        )}
+      </header>
+      {count !== null && <InfoPanel count={count} />}
+      {count !== null && state === 'confirm' && (
+        <div className="count-sheet-buttons">
+          <button type="button" className="outline-button" onClick={openAddLine}>
+            Бараа нэмэх
+          </button>
+          <button type="button" className="outline-button" onClick={() => void scanBarcode()}>
+            Тоо ширхэг
+          </button>
+          {/* Boxes are not counted from here yet. */}
+          <button type="button" className="outline-button">
+            Хайрцаг
+          </button>
+        </div>
+      )}
+      <div className="count-sheet-search">
+        <CustomTextField
+          hintText="Хайх"
+          value={search}
+          onChange={(t) => {
+            setSearch(t);
+            setByLocation(true);
+          }}
+          textColor={palette.slate}
+          borderColor={palette.blue}
+        />
+      </div>
+      {isLoading || lines === null ? (
+        <div className="page-body">
+          <CustomProgressIndicator />
+        </div>
+      ) : (
+        <VirtualList
+          items={shown}
+          getKey={(l, i) => `${String(l.id)}-${i}`}
+          estimateSize={LINE_HEIGHT}
+          label="Мөрүүд"
+          className="count-sheet-list"
+          onRefresh={_refreshList}
+          renderItem={(l) => <LineCard line={l} onQty={_qtyDialog} onLot={openLotDialog} />}
+        />
+      )}
+    </div>
+  );
+}
+
+const LINE_HEIGHT = 200;
+
+function value(v: string | null | undefined): string {
+  return v ?? 'null';
+}
+
+function InfoPanel({ count }: { count: InventoryListEntity }): ReactNode {
+  const accounting = count.accounting_date;
+  const rows: ReadonlyArray<readonly [string, string]> = [
+    ['Тооллогын нэр', value(count.name)],
+    // Stored as the server sent it; a text shows as it is, anything else as JSON writes it.
+    [
+      'Санхуугийн огноо',
+      typeof accounting === 'string' ? accounting : JSON.stringify(accounting ?? null),
+    ],
+    ['Компани', value(count.company_id.name)],
+    [
+      'Байрлалууд',
+      count.location_ids[0] === undefined ? EMPTY : value(count.location_ids[0].display_name),
+    ],
+  ];
+  return (
+    <section className="count-info" aria-label="Тооллого">
+      {rows.map(([label, text]) => (
+        <p key={label} className="count-info-row">
+          <span className="count-info-label">{`${label}:`}</span> <span>{text}</span>
+        </p>
+      ))}
+      <p className="count-info-state">
+        <span className="count-info-label">Төлөв:</span> <span>{stateLabel(count.state)}</span>
+      </p>
+    </section>
+  );
+}
+
+function LineCard({
+  line,
+  onQty,
+  onLot,
+}: {
+  line: InventoryLineEntity;
+  onQty: (line: InventoryLineEntity) => void;
+  onLot: (line: InventoryLineEntity) => void;
+}): ReactNode {
+  return (
+    <article className="count-line">
+      <hr className="count-line-rule" />
+      <Row label="Бараа" text={line.product_id.display_name ?? EMPTY} />
+      <Row label="Гарт байгаа" text={formatQty(line.theoretical_qty)} />
+      <Row label="Тоолсон" text={formatQty(line.product_qty)}>
+        <button type="button" className="count-line-link" onClick={() => onQty(line)}>
+          Тоо засах
+        </button>
+      </Row>
+      <Row label="байршил" text={line.location_id?.display_name ?? EMPTY} />
+      <Row label="Цуврал" text={line.prod_lot_id?.name ?? EMPTY}>
+        <button type="button" className="count-line-link" onClick={() => onLot(line)}>
+          Цуврал засах
+        </button>
+      </Row>
+    </article>
+  );
+}
+
+function Row({
+  label,
+  text,
+  children,
+}: {
+  label: string;
+  text: string;
+  children?: ReactNode;
+}): ReactNode {
+  return (
+    <div className="count-line-row">
+      <span className="count-line-label">{`${label}:`}</span>
+      <span className="count-line-value">{text}</span>
+      {children}
+    </div>
+  );
+}
+
+/** The sheet's quantity dialog; its text lives in the sheet, so it survives reopening. */
+function QtyDialog({
+  line,
+  initial,
+  onText,
+  onSubmit,
+  onClosed,
+}: {
+  line: InventoryLineEntity;
+  initial: string;
+  onText: (text: string) => void;
+  onSubmit: () => Promise<void>;
+  onClosed: () => void;
+}): ReactNode {
+  const route = useRoute();
+  const [text, setText] = useState(initial);
+  const isSending = useRef(false);
+  const submit = async (): Promise<void> => {
+    if (isSending.current) return;
+    isSending.current = true;
+    await onSubmit();
+    route.close();
+    onClosed();
+  };
+  return (
+    <div className="qty-dialog">
+      <div className="qty-dialog-head">
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Буцах"
+          onClick={() => route.close()}
+        >
+          <ArrowLeft aria-hidden="true" />
+        </button>
+        <p className="qty-dialog-product">{String(line.product_id.display_name)}</p>
+      </div>
+      <DigitsField
+        label="Тоо ширхэг оруулах"
+        value={text}
+        onChange={(t) => {
+          setText(t);
+          onText(t);
+        }}
+      />
+      <button type="button" className="primary-button" onClick={() => void submit()}>
+        Тоо засах
+      </button>
+    </div>
+  );
+}

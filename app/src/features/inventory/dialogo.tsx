@@ -1,0 +1,219 @@
+// The add-line page: a location (unless the count fixes it), a product, maybe a lot, and the
+// counted quantity.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { X } from 'lucide-react';
+import { BackTopBar, CustomTextField, palette } from '../../shell/controls/controls';
+import { useNavigator, useRoute } from '../../shell/navigation/navigator';
+import { debugLog } from '../../shell/log';
+import { LocationListApiClient } from './inventory-list-api';
+import { CreateInventoryLineApiClient, type IdChoice } from './inventory-writes';
+import { findLocation, type LocationEntity } from './location-entity';
+import { LocationListWidget, ProductSearchWidget, ProductSearchWidget2 } from './pickers';
+import { ProdLotListWidget } from './prod-lot-list';
+import {
+  ProdListApiClientWithSingleFilter,
+  ProductListApiClientWithFilter,
+} from './product-quant-api';
+import './dialogoo.css';
+
+/** The typed quantity: a decimal with a point, blanks around ignored; anything else is 0. */
+export function readQuantity(text: string): number {
+  const t = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return 0;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : 0;
+}
+
+interface Choice {
+  readonly id: number;
+  readonly name: string;
+}
+
+export interface DialogoProps {
+  readonly id: number;
+  /** The count's location; null lets the user choose one. */
+  readonly locationId: number | null;
+  readonly locationName: string;
+  /** Runs once the line has been sent (the sheet's reload). */
+  readonly onAdded: () => void;
+}
+
+export function Dialogo({ id, locationId, locationName, onAdded }: DialogoProps): ReactNode {
+  const nav = useNavigator();
+  const route = useRoute();
+  const [locationApi] = useState(() => new LocationListApiClient());
+  const [quantsApi] = useState(() => new ProductListApiClientWithFilter());
+  const [quantApi] = useState(() => new ProdListApiClientWithSingleFilter());
+  const [createApi] = useState(() => new CreateInventoryLineApiClient());
+  const [locations, setLocations] = useState<readonly LocationEntity[]>([]);
+  const [chosenLocation, setChosenLocation] = useState<readonly IdChoice[]>([]);
+  const [product, setProduct] = useState<Choice | null>(null);
+  const [lot, setLot] = useState<Choice | null>(null);
+  const [qty, setQty] = useState('');
+  const isSending = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    locationApi.fetchData().then(
+      (list) => {
+        if (live && route.isOpen()) setLocations(list);
+      },
+      (e: unknown) => debugLog(`Error fetching location data: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [locationApi, route]);
+
+  const chooseLocation = (): void => {
+    void nav.showDialog(
+      () => (
+        <LocationListWidget
+          locations={locations}
+          onSelect={(lid) => setChosenLocation([{ id: lid }])}
+        />
+      ),
+      { label: 'Байршил' },
+    );
+  };
+
+  const chooseProduct = (): void => {
+    const where = chosenLocation;
+    void nav.showDialog(
+      () => (
+        <ChooseProduct
+          fixed={locationId}
+          where={where}
+          quantsApi={quantsApi}
+          quantApi={quantApi}
+          onChosen={setProduct}
+        />
+      ),
+      { label: 'Бараа' },
+    );
+  };
+
+  const chooseLot = (): void => {
+    void nav.showDialog(
+      () => <ProdLotListWidget onSelect={(l) => setLot({ id: l.id, name: l.name })} />,
+      { label: 'Цуврал' },
+    );
+  };
+
+  const add = async (): Promise<void> => {
+    // One line per page: further taps while it is sent would add copies of it.
+    if (isSending.current) return;
+    isSending.current = true;
+    const where = locationId ?? chosenLocation[0]?.id ?? 0;
+    await createApi.create(product?.id ?? 0, where, id, readQuantity(qty), lot?.id ?? 0);
+    if (!route.isOpen()) return;
+    onAdded();
+    route.close();
+  };
+
+  const chosenLocationId = chosenLocation[0]?.id;
+  return (
+    <div className="new-count">
+      <BackTopBar />
+      <div className="page-body new-count-body">
+        <section className="new-count-section" aria-label="Байршил">
+          <div className="new-count-heading">
+            <h2 className="new-count-label">Байршил</h2>
+            {locationId === null && chosenLocationId === undefined && (
+              <button type="button" className="outline-button" onClick={chooseLocation}>
+                Сонгох
+              </button>
+            )}
+          </div>
+          {locationId !== null && <p className="add-line-fixed">{locationName}</p>}
+          {locationId === null && chosenLocationId !== undefined && (
+            <ChosenTile
+              text={findLocation(locations, chosenLocationId).display_name ?? ''}
+              onRemove={() => setChosenLocation([])}
+            />
+          )}
+        </section>
+
+        <section className="new-count-section" aria-label="Бараа">
+          <div className="new-count-heading">
+            <h2 className="new-count-label">Бараа</h2>
+            {product === null && (
+              <button type="button" className="outline-button" onClick={chooseProduct}>
+                Сонгох
+              </button>
+            )}
+          </div>
+          {product !== null && <ChosenTile text={product.name} onRemove={() => setProduct(null)} />}
+        </section>
+
+        <section className="new-count-section" aria-label="Цуврал">
+          <div className="new-count-heading">
+            <h2 className="new-count-label">Цуврал</h2>
+            {lot === null && (
+              <button type="button" className="outline-button" onClick={chooseLot}>
+                Сонгох
+              </button>
+            )}
+          </div>
+          {lot !== null && <ChosenTile text={lot.name} onRemove={() => setLot(null)} />}
+        </section>
+
+        <p className="new-count-label">Барааны тоо</p>
+        <CustomTextField
+          hintText="Барааны тоо оруулах"
+          value={qty}
+          onChange={setQty}
+          textColor={palette.slate}
+          borderColor={palette.blue}
+        />
+      </div>
+      <div className="new-count-footer">
+        <button type="button" className="primary-button new-count-add" onClick={() => void add()}>
+          нэмэх
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function ChosenTile({ text, onRemove }: { text: string; onRemove: () => void }): ReactNode {
+  return (
+    <div className="card new-count-tile">
+      <span className="new-count-tile-text">{text}</span>
+      <button
+        type="button"
+        className="icon-button new-count-remove"
+        aria-label="Устгах"
+        onClick={onRemove}
+      >
+        <X aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** The product picker of the page's mode; a choice is kept and closes the dialog. */
+function ChooseProduct({
+  fixed,
+  where,
+  quantsApi,
+  quantApi,
+  onChosen,
+}: {
+  fixed: number | null;
+  where: readonly IdChoice[];
+  quantsApi: ProductListApiClientWithFilter;
+  quantApi: ProdListApiClientWithSingleFilter;
+  onChosen: (product: Choice) => void;
+}): ReactNode {
+  const route = useRoute();
+  const onSelect = (pid: number, name: string): void => {
+    onChosen({ id: pid, name });
+    route.close();
+  };
+  return fixed === null ? (
+    <ProductSearchWidget api={quantsApi} locations={where} onSelect={onSelect} />
+  ) : (
+    <ProductSearchWidget2 api={quantApi} locationId={fixed} onSelect={onSelect} />
+  );
+}

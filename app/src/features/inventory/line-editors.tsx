@@ -1,0 +1,131 @@
+// The editors of one line: the quantity screen that a scan leads to, and the lot dialog.
+import { useState, type ReactNode } from 'react';
+import { BackTopBar } from '../../shell/controls/controls';
+import { useNavigator, useRoute } from '../../shell/navigation/navigator';
+import { Utils } from '../../shell/banners/banners';
+import { debugLog } from '../../shell/log';
+import { CountItemScreen } from './count-item-screen';
+import type { InventoryLineEntity } from './inventory-line-entity';
+import { QuantityUpdateApiClient, TsuvralUpdateApiClient } from './inventory-writes';
+import { ProdLotList } from './prod-lot-list';
+import './line-editors.css';
+
+/** A field for a whole quantity: the numeric keyboard, and anything but digits is dropped. */
+export function DigitsField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}): ReactNode {
+  return (
+    <input
+      type="text"
+      inputMode="numeric"
+      pattern="[0-9]*"
+      className="custom-text-field"
+      placeholder={label}
+      aria-label={label}
+      value={value}
+      autoComplete="off"
+      onChange={(e) => onChange(e.target.value.replace(/[^0-9]/g, ''))}
+    />
+  );
+}
+
+/** A line without an id cannot be addressed; it is refused as a failed update would be. */
+export async function updateQuantity(
+  api: QuantityUpdateApiClient,
+  line: InventoryLineEntity,
+  text: string,
+): Promise<boolean> {
+  if (line.id === null) {
+    debugLog('Not sent: the line has no id');
+    Utils.flushBarErrorMessage('Амжилтгүй');
+    return false;
+  }
+  return api.qtyUpdate(line.id, text);
+}
+
+/** Sets the counted quantity of a scanned line, then opens the count afresh over itself. */
+export function QtyUpdateScreen({
+  line,
+  countId,
+}: {
+  line: InventoryLineEntity;
+  countId: number;
+}): ReactNode {
+  const nav = useNavigator();
+  const route = useRoute();
+  const [api] = useState(() => new QuantityUpdateApiClient());
+  const [qty, setQty] = useState('');
+  const [isSending, setSending] = useState(false);
+
+  const submit = async (): Promise<void> => {
+    if (isSending) return;
+    setSending(true);
+    await updateQuantity(api, line, qty);
+    if (!route.isOpen()) return;
+    setSending(false);
+    void nav.push(() => <CountItemScreen id={countId} locationId={null} locationName="" />);
+  };
+
+  return (
+    <div className="qty-update">
+      <BackTopBar />
+      <div className="page-body qty-update-body">
+        <p className="qty-update-product">{String(line.product_id.display_name)}</p>
+        <DigitsField label="Тоо ширхэг оруулах" value={qty} onChange={setQty} />
+        <button type="button" className="primary-button" onClick={() => void submit()}>
+          Тоо засах
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Sets a line's lot; `onDone` (the sheet's reload) runs once the lot has been sent. */
+export function ProdLotUpdateDialog({
+  line,
+  onDone,
+}: {
+  line: InventoryLineEntity;
+  onDone: () => void;
+}): ReactNode {
+  const route = useRoute();
+  const [api] = useState(() => new TsuvralUpdateApiClient());
+  const [lotId, setLotId] = useState(0);
+  const [isChosen, setChosen] = useState(false);
+  const [isSending, setSending] = useState(false);
+
+  const send = async (): Promise<void> => {
+    if (isSending) return;
+    setSending(true);
+    if (line.id === null) {
+      debugLog('Not sent: the line has no id');
+      Utils.flushBarErrorMessage('Амжилтгүй');
+    } else {
+      await api.tsuvralUpdate(line.id, String(lotId));
+    }
+    onDone();
+    route.close();
+  };
+
+  return (
+    <div className={isChosen ? 'lot-dialog is-chosen' : 'lot-dialog'}>
+      <ProdLotList
+        onSelect={(lot) => {
+          setLotId(lot.id);
+          setChosen(true);
+        }}
+      />
+      <div className="lot-dialog-footer">
+        <button type="button" className="primary-button" onClick={() => void send()}>
+          data
+        </button>
+      </div>
+    </div>
+  );
+}

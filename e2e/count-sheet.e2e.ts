@@ -1,0 +1,91 @@
+// The count sheet as the stock staff use it: search a line, correct its quantity, scan a
+// product's barcode to count it, and validate a count.
+import type { Page } from '@playwright/test';
+import { test, expect, signIn } from './fixtures/erp';
+import { fakeCamera } from './fixtures/scanner-camera';
+
+// A product counted on the shelf 2 count of the demo data.
+const COLA_BARCODE = '8650123400199';
+
+test.use({ launchOptions: fakeCamera(COLA_BARCODE), permissions: ['camera'] });
+
+const lines = (page: Page) => page.getByRole('list', { name: 'Мөрүүд' });
+const search = (page: Page) => page.getByRole('textbox', { name: 'Хайх' });
+const info = (page: Page) => page.getByRole('region', { name: 'Тооллого' });
+
+async function openCount(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Цэс' }).click();
+  await page
+    .getByRole('navigation', { name: 'Цэс' })
+    .getByRole('button', { name: 'Тооллого' })
+    .click();
+  await page.getByRole('list', { name: 'Тооллого' }).getByRole('button', { name }).click();
+  await expect(info(page)).toContainText(`Тооллогын нэр: ${name}`);
+  await expect(lines(page)).toBeVisible();
+}
+
+test('a stock user corrects a line, counts a scanned product, and may not validate', async ({
+  page,
+}) => {
+  await signIn(page, 'stock');
+  await openCount(page, 'Тавиур 2 — сарын тооллого');
+  await expect(info(page)).toContainText('Төлөв: Явагдаж буй');
+
+  await search(page).fill('кола');
+  const cola = lines(page).getByRole('article');
+  await expect(cola).toHaveCount(1);
+  await expect(cola).toContainText('Кола, 0.33л');
+  await expect(cola).toContainText('Гарт байгаа:32.0');
+  await expect(cola).toContainText('Тоолсон:30.0');
+
+  await cola.getByRole('button', { name: 'Тоо засах' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Тоо засах' });
+  await dialog.getByLabel('Тоо ширхэг оруулах').pressSequentially('4x5');
+  await expect(dialog.getByLabel('Тоо ширхэг оруулах')).toHaveValue('45');
+  await dialog.getByRole('button', { name: 'Тоо засах' }).click();
+  await expect(page.getByText('Амжилттай засагдлаа.')).toBeVisible();
+  await expect(cola).toContainText('Тоолсон:45.0');
+
+  // Back to a fresh list, and the count opened afresh keeps the new quantity.
+  await page.getByRole('button', { name: 'Буцах' }).click();
+  await page
+    .getByRole('list', { name: 'Тооллого' })
+    .getByRole('button', { name: 'Тавиур 2 — сарын тооллого' })
+    .click();
+  await search(page).fill('кола');
+  await expect(lines(page).getByRole('article')).toContainText('Тоолсон:45.0');
+
+  await page.getByRole('button', { name: 'Тоо ширхэг' }).click();
+  await expect(page.getByRole('region', { name: 'Баркод уншигч' })).toBeHidden({
+    timeout: 15_000,
+  });
+  await expect(page.getByText('Кола, 0.33л', { exact: false }).first()).toBeVisible();
+  await page.getByLabel('Тоо ширхэг оруулах').fill('33');
+  await page.getByRole('button', { name: 'Тоо засах' }).click();
+  await expect(page.getByText('Амжилттай засагдлаа.')).toBeVisible();
+  // A fresh sheet of the same count, with the scanned line's new quantity.
+  await search(page).fill('кола');
+  await expect(lines(page).getByRole('article')).toContainText('Тоолсон:33.0');
+
+  await page.getByRole('button', { name: 'Тооллого батлах' }).click();
+  await expect(
+    page.getByText(
+      'Тооллогын баримтыг зөвхөн Агуулахын менежер эрхтэй хэрэглэгч батлах боломжтой.',
+    ),
+  ).toBeVisible();
+  await expect(info(page)).toContainText('Төлөв: Явагдаж буй');
+});
+
+test('a stock admin validates a count in progress', async ({ page }) => {
+  await signIn(page, 'admin');
+  await openCount(page, 'Хүйтэн өрөөний тооллого');
+  await page.getByRole('button', { name: 'Тооллого батлах' }).click();
+  await expect(info(page)).toContainText('Төлөв: Батлагдсан');
+  await expect(page.getByRole('button', { name: 'Тооллого батлах' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Бараа нэмэх' })).toHaveCount(0);
+  // A validated count is no longer open, so the fresh list leaves it out.
+  await page.getByRole('button', { name: 'Буцах' }).click();
+  const list = page.getByRole('list', { name: 'Тооллого' });
+  await expect(list.getByRole('button', { name: 'Тавиур 2 — сарын тооллого' })).toBeVisible();
+  await expect(list.getByRole('button', { name: 'Хүйтэн өрөөний тооллого' })).toHaveCount(0);
+});
