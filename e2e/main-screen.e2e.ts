@@ -67,11 +67,11 @@ test.describe('main screen', () => {
     await signIn(page, 'stock');
     await openDrawer(page);
     await drawer(page).getByRole('button', { name: 'Агуулахын орлого' }).click();
-    await expect(page.getByRole('heading', { name: 'Агуулахын орлого' })).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Агуулахын орлого' })).toBeVisible();
     await expect(scanButton(page)).toBeHidden();
 
     await page.goBack();
-    await expect(page.getByRole('heading', { name: 'Агуулахын орлого' })).toHaveCount(0);
+    await expect(page.getByRole('list', { name: 'Агуулахын орлого' })).toHaveCount(0);
     await expect(drawer(page)).toBeVisible();
     expect(await drawerEntries(page)).toEqual(ALL);
 

@@ -17,6 +17,9 @@ vi.mock('../features/payslips/salary-screen', () => ({ SalaryScreen: () => <p>Sa
 vi.mock('../features/leave/hr-leave-list-screen', () => ({
   HrLeaveListScreen: () => <p>HrLeaveListScreen</p>,
 }));
+vi.mock('../features/receipts/stcok-income-screen', () => ({
+  StcokIncomeScreen: () => <p>StcokIncomeScreen</p>,
+}));
 
 function resolve(name: string): PageBuilder {
   if (name === 'main_screen') return resolveRoute(name);
@@ -83,7 +86,7 @@ describe('CustomDrawer', () => {
     ['Бараа', 'route product'],
     ['Цалин', 'SalaryScreen'],
     ['Чөлөө', 'HrLeaveListScreen'],
-    ['Агуулахын орлого', 'Агуулахын орлого'],
+    ['Агуулахын орлого', 'StcokIncomeScreen'],
   ])('opens "%s" on top and is still open on the way back', async (entry, shown) => {
     session.set('isStockUser', true);
     const user = userEvent.setup();

@@ -13,8 +13,8 @@ import {
 import { useBackHandler, useNavigator, type NavigatorState } from '../shell/navigation/navigator';
 import { SalaryScreen } from '../features/payslips/salary-screen';
 import { HrLeaveListScreen } from '../features/leave/hr-leave-list-screen';
+import { StcokIncomeScreen } from '../features/receipts/stcok-income-screen';
 import { useSession } from '../shell/session/session';
-import { PlaceholderPage } from './placeholder-page';
 import './custom-drawer.css';
 
 interface DrawerEntry {
@@ -23,9 +23,6 @@ interface DrawerEntry {
   readonly isStockOnly: boolean;
   readonly open: (nav: NavigatorState) => void;
 }
-
-const placeholder = (title: string) => (nav: NavigatorState) =>
-  void nav.push(() => <PlaceholderPage title={title} />);
 
 const ENTRIES: readonly DrawerEntry[] = [
   {
@@ -62,7 +59,7 @@ const ENTRIES: readonly DrawerEntry[] = [
     label: 'Агуулахын орлого',
     icon: Calendar,
     isStockOnly: true,
-    open: placeholder('Агуулахын орлого'),
+    open: (nav) => void nav.push(() => <StcokIncomeScreen />),
   },
 ];
 

@@ -240,6 +240,74 @@ CREATE TABLE stock_inventory_line (
 );
 CREATE UNIQUE INDEX stock_inventory_line_key
   ON stock_inventory_line (inventory_id, product_id, location_id, ifnull(prod_lot_id, 0));
+
+-- Receipts: transfers of a picking type, their moves (what was ordered) and move lines (what
+-- arrived, where, under which lot). A move's quantity done is the sum of its lines.
+CREATE TABLE stock_picking_type (
+  id   INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  code TEXT NOT NULL CHECK (code IN ('incoming', 'outgoing', 'internal'))
+);
+
+-- A user as the transfers name them: the name of the user's employee.
+CREATE VIEW stock_user_name AS
+  SELECT u.id, ifnull((SELECT e.name FROM hr_employee e WHERE e.user_id = u.id), u.login) AS name
+  FROM res_users u;
+
+CREATE TABLE stock_picking (
+  id               INTEGER PRIMARY KEY,
+  name             TEXT NOT NULL,
+  scheduled_date   TEXT,
+  picking_type_id  INTEGER NOT NULL REFERENCES stock_picking_type (id),
+  user_id          INTEGER REFERENCES res_users (id),
+  date_done        TEXT,
+  company_id       INTEGER NOT NULL REFERENCES res_company (id),
+  origin           TEXT,
+  state            TEXT NOT NULL DEFAULT 'draft'
+    CHECK (state IN ('draft', 'waiting', 'confirmed', 'assigned', 'done', 'cancel')),
+  location_id      INTEGER REFERENCES stock_location (id),
+  location_dest_id INTEGER REFERENCES stock_location (id)
+);
+
+CREATE TABLE stock_move (
+  id               INTEGER PRIMARY KEY,
+  picking_id       INTEGER NOT NULL REFERENCES stock_picking (id),
+  product_id       INTEGER NOT NULL REFERENCES product_product (id),
+  product_uom_qty  REAL NOT NULL DEFAULT 0,
+  product_uom      INTEGER NOT NULL REFERENCES uom_uom (id),
+  location_id      INTEGER REFERENCES stock_location (id),
+  location_dest_id INTEGER REFERENCES stock_location (id),
+  state            TEXT NOT NULL DEFAULT 'assigned'
+    CHECK (state IN ('draft', 'confirmed', 'assigned', 'done', 'cancel'))
+);
+CREATE INDEX stock_move_picking ON stock_move (picking_id);
+
+CREATE TABLE stock_move_line (
+  id               INTEGER PRIMARY KEY,
+  move_id          INTEGER NOT NULL REFERENCES stock_move (id),
+  picking_id       INTEGER NOT NULL REFERENCES stock_picking (id),
+  company_id       INTEGER NOT NULL REFERENCES res_company (id),
+  product_id       INTEGER NOT NULL REFERENCES product_product (id),
+  product_uom_id   INTEGER NOT NULL REFERENCES uom_uom (id),
+  location_id      INTEGER REFERENCES stock_location (id),
+  location_dest_id INTEGER NOT NULL REFERENCES stock_location (id),
+  lot_id           INTEGER REFERENCES stock_production_lot (id),
+  qty_done         REAL NOT NULL DEFAULT 0,
+  state            TEXT NOT NULL DEFAULT 'draft' CHECK (state IN ('draft', 'done'))
+);
+CREATE INDEX stock_move_line_move ON stock_move_line (move_id);
+
+CREATE VIEW stock_move_detail AS
+  SELECT m.id, m.picking_id, m.product_id, m.product_uom_qty, m.product_uom, m.location_id,
+    (SELECT ifnull(sum(l.qty_done), 0) FROM stock_move_line l WHERE l.move_id = m.id)
+      AS quantity_done
+  FROM stock_move m;
+
+-- The source locations a move line may name: the client sends 0 when the move has none.
+CREATE VIEW stock_location_choice AS
+  SELECT 0 AS id, NULL AS display_name
+  UNION ALL
+  SELECT id, display_name FROM stock_location;
 `;
 
 export function schemaVersion(db: Database): number {

@@ -7,6 +7,8 @@ import { productProduct } from './product-product';
 import type { ModelDef } from './registry';
 import { resCompany } from './res-company';
 import { stockModels } from './stock-models';
+import { stockMoveLine } from './stock-move-line';
+import { stockPicking } from './stock-picking';
 
 /** Every model served under /api/<model>. */
 export const models: readonly ModelDef[] = [
@@ -18,4 +20,6 @@ export const models: readonly ModelDef[] = [
   hrPayslip,
   productProduct,
   ...stockModels,
+  stockPicking,
+  stockMoveLine,
 ];

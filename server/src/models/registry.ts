@@ -49,6 +49,8 @@ export interface One2manyField {
     fields: Readonly<Record<string, ValueType>>;
     /** ORDER BY clause within one record's list. */
     orderBy: string;
+    /** Integer columns of `fields` written as link objects of another table, like a many2one. */
+    links?: Readonly<Record<string, Many2oneField['target']>>;
   };
   filterable?: never;
   writable?: never;
@@ -177,6 +179,32 @@ function parseBodyObject(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+/** The link objects of the given ids (others ignored), keyed by id. */
+function linkObjects(
+  db: Database,
+  target: Many2oneField['target'],
+  values: readonly (JsonValue | undefined)[],
+): Map<number, JsonValue> {
+  const ids = [...new Set(values.filter((v) => typeof v === 'number'))];
+  const byId = new Map<number, JsonValue>();
+  if (!ids.length) return byId;
+  const columns = Object.keys(target.fields);
+  const rows = db
+    .prepare(
+      `SELECT id AS __key, ${columns.map(ident).join(', ')} FROM ${ident(target.table)} ` +
+        `WHERE id IN (${ids.map(() => '?').join(', ')})`,
+    )
+    .all(...ids) as Record<string, unknown>[];
+  for (const row of rows) {
+    const link: Record<string, JsonValue> = {};
+    for (const [column, type] of Object.entries(target.fields)) {
+      link[column] = scalarJson(type, fromRow({ type }, row[column]));
+    }
+    byId.set(Number(row['__key']), link);
+  }
+  return byId;
+}
+
 export class Model {
   readonly name: string;
   private readonly table: string;
@@ -201,6 +229,9 @@ export class Model {
         [field.target.table, field.target.inverse, ...Object.keys(field.target.fields)].forEach(
           ident,
         );
+        for (const link of Object.values(field.target.links ?? {})) {
+          [link.table, ...Object.keys(link.fields)].forEach(ident);
+        }
         continue;
       }
       if (field.type === 'many2many') {
@@ -290,6 +321,18 @@ export class Model {
           const list = byOwner.get(owner);
           if (list) list.push(item);
           else byOwner.set(owner, [item]);
+        }
+        for (const [column, link] of Object.entries(field.target.links ?? {})) {
+          const items = [...byOwner.values()].flat() as Record<string, JsonValue>[];
+          const byId = linkObjects(
+            db,
+            link,
+            items.map((i) => i[column]),
+          );
+          for (const i of items) {
+            const id = i[column];
+            i[column] = typeof id === 'number' ? (byId.get(id) ?? null) : null;
+          }
         }
       }
       lists.set(name, byOwner);

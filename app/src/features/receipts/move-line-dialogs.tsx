@@ -1,0 +1,248 @@
+// The dialogs that record one move line of a receipt: lot, destination and quantity, then one
+// create request. One implementation serves the button-opened and the scan-opened dialog.
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Search } from 'lucide-react';
+import { CustomProgressIndicator, Spinner } from '../../shell/controls/controls';
+import { LocationListApiClient } from '../inventory/inventory-list-api';
+import type { LocationEntity } from '../inventory/location-entity';
+import type { ProdLotEntity } from '../inventory/prod-lot-entity';
+import { SearchField } from '../inventory/search-field';
+import { SearchIndex } from '../inventory/search-index';
+import { VirtualList } from '../inventory/virtual-list';
+import { ProdLotApiClient1, StockIncomeUpdateApiClient } from './stock-income-api';
+import './receipts.css';
+
+/** What both dialogs are given for a move. */
+export interface MoveValues {
+  readonly productId: number;
+  readonly uomId: number;
+  readonly companyId: number;
+  readonly pickingId: number;
+  /** 0 when the move has no source. */
+  readonly locationId: number;
+  readonly displayName: string;
+  readonly moveId: number;
+}
+
+interface DialogProps {
+  readonly move: MoveValues;
+  /** Closes the dialog and what lies under it once the line has been sent. */
+  readonly onRecorded: () => void;
+}
+
+/** Opened by a move's "Нэмэх" button. */
+export function ProdLotUpdateDialog(props: DialogProps): ReactNode {
+  return <MoveLineDialog {...props} finalLabel="Нэмэх" />;
+}
+
+/** Opened when a scanned barcode found a move. */
+export function UpdateWithDialog(props: DialogProps): ReactNode {
+  return <MoveLineDialog {...props} finalLabel="data" />;
+}
+
+/** Keeps only the digits 0 to 9. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+function MoveLineDialog({
+  move,
+  onRecorded,
+  finalLabel,
+}: DialogProps & { finalLabel: string }): ReactNode {
+  const [api] = useState(() => new StockIncomeUpdateApiClient());
+  const [prodLotId, setProdLotId] = useState<number | null>(null);
+  const [locationId, setLocationId] = useState<number | null>(null);
+  const [showLots, setShowLots] = useState(false);
+  const [showLocations, setShowLocations] = useState(false);
+  const [quantity, setQuantity] = useState('');
+
+  const send = (): void => {
+    if (quantity === '') return;
+    const qty = Number(quantity);
+    if (locationId === null || prodLotId === null) return;
+    void api.create({
+      moveId: move.moveId,
+      locationDestId: locationId,
+      companyId: move.companyId,
+      productId: move.productId,
+      quantity: qty,
+      lotId: prodLotId,
+      pickingId: move.pickingId,
+      uomId: move.uomId,
+      locationId: move.locationId,
+    });
+    onRecorded();
+  };
+
+  return (
+    <div className="move-dialog">
+      {showLots ? (
+        <ProdLotList productId={move.productId} onChosen={(lot) => setProdLotId(lot.id)} />
+      ) : (
+        <button type="button" className="outline-button" onClick={() => setShowLots(true)}>
+          Цуврал сонгох
+        </button>
+      )}
+      {showLocations ? (
+        <LocationList onChosen={(l) => setLocationId(l.id)} />
+      ) : (
+        <button type="button" className="outline-button" onClick={() => setShowLocations(true)}>
+          Байршил сонгох
+        </button>
+      )}
+      <label className="move-qty">
+        <Search aria-hidden="true" size={18} />
+        <input
+          type="text"
+          inputMode="numeric"
+          pattern="[0-9]*"
+          placeholder="Тоо ширхэг оруулах"
+          aria-label="Тоо ширхэг оруулах"
+          autoComplete="off"
+          value={quantity}
+          onChange={(e) => setQuantity(digitsOnly(e.target.value))}
+        />
+      </label>
+      <button type="button" className="primary-button" onClick={send}>
+        {finalLabel}
+      </button>
+    </div>
+  );
+}
+
+type Loaded<T> =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'ready'; readonly index: SearchIndex<T> };
+
+/** Fetches once, when first shown; a reply after the picker is gone changes nothing. */
+function useFetchOnce<T>(fetch: () => Promise<T[]>, text: (row: T) => string): Loaded<T> {
+  const [state, setState] = useState<Loaded<T>>({ kind: 'loading' });
+  const first = useRef({ fetch, text });
+  useEffect(() => {
+    let live = true;
+    const { fetch: run, text: key } = first.current;
+    run().then(
+      (rows) => {
+        if (live) setState({ kind: 'ready', index: new SearchIndex(rows, key) });
+      },
+      (e: unknown) => {
+        if (live) setState({ kind: 'failed', message: e instanceof Error ? e.message : String(e) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return state;
+}
+
+interface PickerProps<T> {
+  readonly state: Loaded<T>;
+  readonly searchLabel: string;
+  readonly listLabel: string;
+  readonly waiting: ReactNode;
+  readonly text: (row: T) => string;
+  readonly rowKey: (row: T) => number;
+  readonly onChosen: (row: T) => void;
+}
+
+function Picker<T>({
+  state,
+  searchLabel,
+  listLabel,
+  waiting,
+  text,
+  rowKey,
+  onChosen,
+}: PickerProps<T>): ReactNode {
+  const [query, setQuery] = useState('');
+  const [chosen, setChosen] = useState<string | null>(null);
+  const shown = useMemo(
+    () => (state.kind === 'ready' ? state.index.filter(query) : []),
+    [state, query],
+  );
+  // Once chosen, the choice stays for the life of the dialog.
+  if (chosen !== null) return <p className="move-picker-chosen">{chosen}</p>;
+  return (
+    <div className="move-picker">
+      <SearchField label={searchLabel} value={query} onChange={setQuery} />
+      {state.kind === 'loading' ? (
+        waiting
+      ) : state.kind === 'failed' ? (
+        <p role="alert">{`Error: ${state.message}`}</p>
+      ) : shown.length === 0 ? (
+        <p>Хоосон байна.</p>
+      ) : (
+        <VirtualList
+          items={shown}
+          getKey={(r, i) => `${rowKey(r)}-${i}`}
+          estimateSize={48}
+          label={listLabel}
+          className="move-picker-list"
+          renderItem={(r) => (
+            <button
+              type="button"
+              className="move-picker-tile"
+              onClick={() => {
+                setChosen(text(r));
+                onChosen(r);
+              }}
+            >
+              {text(r)}
+            </button>
+          )}
+        />
+      )}
+    </div>
+  );
+}
+
+const lotName = (lot: ProdLotEntity): string => lot.name;
+// A location without a name reads "null".
+const locationName = (l: LocationEntity): string => String(l.display_name);
+
+/** The lots of the move's product. */
+export function ProdLotList({
+  productId,
+  onChosen,
+}: {
+  productId: number;
+  onChosen: (lot: ProdLotEntity) => void;
+}): ReactNode {
+  const [api] = useState(() => new ProdLotApiClient1());
+  const state = useFetchOnce(() => api.fetchData(productId), lotName);
+  return (
+    <Picker
+      state={state}
+      searchLabel="Цуврал хайх..."
+      listLabel="Цуврал"
+      waiting={<Spinner label="Цуврал ачаалж байна" />}
+      text={lotName}
+      rowKey={(l) => l.id}
+      onChosen={onChosen}
+    />
+  );
+}
+
+/** Every location. */
+export function LocationList({
+  onChosen,
+}: {
+  onChosen: (location: LocationEntity) => void;
+}): ReactNode {
+  const [api] = useState(() => new LocationListApiClient());
+  const state = useFetchOnce(() => api.fetchData(), locationName);
+  return (
+    <Picker
+      state={state}
+      searchLabel="Байршил хайх..."
+      listLabel="Байршил"
+      waiting={<CustomProgressIndicator />}
+      text={locationName}
+      rowKey={(l) => l.id}
+      onChosen={onChosen}
+    />
+  );
+}

@@ -1,0 +1,349 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { BannerHost } from '../../shell/banners/banners';
+import { ScanError } from '../../shell/device/services';
+import {
+  currentNavigator,
+  NavigatorHost,
+  type PageBuilder,
+} from '../../shell/navigation/navigator';
+import { installFakeDevices, type FakeDevices } from '../../test/devices';
+import { rawJson, route, signIn, type SentRequest } from '../../test/http';
+import { givePhoneViewport } from '../inventory/test-viewport';
+import { moveJson, receiptJson, results } from './receipt-fixtures';
+import { StcokIncomeScreen } from './stcok-income-screen';
+
+const PICKINGS = '/api/stock.picking';
+const LOTS = '/api/stock.production.lot';
+const LOCATIONS = '/api/stock.location';
+
+const MOVES = [
+  moveJson({
+    id: 71,
+    productId: 5,
+    name: 'Сүү 1л',
+    barcode: 'AB123',
+    ordered: '5.0',
+    done: 'null',
+  }),
+  moveJson({
+    id: 72,
+    productId: 6,
+    name: 'Талх',
+    barcode: null,
+    ordered: '2.5',
+    locationId: 'null',
+  }),
+  moveJson({ id: 73, productId: 5, name: 'Сүү 1л (2)', barcode: 'AB123' }),
+];
+const RECEIPTS = results(
+  receiptJson({ id: 57, name: 'WH/IN/0057', moves: `[${MOVES.join(',')}]` }),
+  receiptJson({ id: 58, name: 'Орлого-Б', state: '"validate1"', moves: 'null' }),
+  receiptJson({ id: 59, name: null, user: 'null', company: 'null', date: 'null', state: '"done"' }),
+);
+
+let log: MockInstance<typeof console.log>;
+let devices: FakeDevices;
+let pickings: SentRequest[];
+beforeEach(() => {
+  givePhoneViewport();
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  devices = installFakeDevices();
+  signIn({ token: 'tok-5', companyId: 1 });
+  pickings = route('GET', PICKINGS, () => rawJson(RECEIPTS));
+});
+afterEach(() => {
+  expect(log.mock.calls.flat().join('\n')).not.toContain('tok-5');
+  vi.restoreAllMocks();
+});
+const logged = (): string[] => log.mock.calls.map((c) => String(c[0]));
+
+function resolve(name: string): PageBuilder {
+  return () => <p>{`хуудас ${name}`}</p>;
+}
+
+async function openList(): Promise<void> {
+  render(
+    <>
+      <NavigatorHost initialRoute="main" resolve={resolve} />
+      <BannerHost />
+    </>,
+  );
+  act(() => void currentNavigator().push(() => <StcokIncomeScreen />));
+  await screen.findByRole('list', { name: 'Агуулахын орлого' });
+}
+
+/** Each card's values, then its state text. */
+function cards(): string[][] {
+  const list = screen.queryByRole('list', { name: 'Агуулахын орлого' });
+  if (list === null) return [];
+  return within(list)
+    .queryAllByRole('button')
+    .map((c) =>
+      [...c.querySelectorAll('.income-value, .income-state-text')].map((e) => e.textContent ?? ''),
+    );
+}
+const search = (): HTMLElement => screen.getByPlaceholderText('Хайлт хийх');
+
+describe('the receipt list', () => {
+  it('shows each receipt with "Хоосон" for what it lacks and the state as text', async () => {
+    await openList();
+    expect(pickings).toHaveLength(1);
+    expect(cards()).toEqual([
+      ['WH/IN/0057', 'Бат', '2024-03-05', 'Демо ХХК', 'Бэлэн'],
+      ['Орлого-Б', 'Бат', '2024-03-05', 'Демо ХХК', '2 дахь зөвшөөрөл'],
+      ['Хоосон', 'Хоосон', 'Хоосон', 'Хоосон', ''],
+    ]);
+  });
+
+  it.each([
+    ['wh/in', ['WH/IN/0057']],
+    ['орлого', ['Орлого-Б']],
+    ['zzz', []],
+    ['', ['WH/IN/0057', 'Орлого-Б', 'Хоосон']],
+  ])('narrows by reference, ignoring case: "%s"', async (query, names) => {
+    const user = userEvent.setup();
+    await openList();
+    if (query !== '') await user.type(search(), query);
+    expect(cards().map((c) => c[0])).toEqual(names);
+  });
+
+  it('applies a query typed while loading as soon as the receipts arrive', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    route('GET', PICKINGS, () => new Promise<Response>((r) => (answer = r)));
+    const user = userEvent.setup();
+    render(<NavigatorHost initialRoute="main" resolve={resolve} />);
+    act(() => void currentNavigator().push(() => <StcokIncomeScreen />));
+    await user.type(search(), 'б');
+    expect(screen.getByText('Түр хүлээнэ үү...')).toBeTruthy();
+    await act(async () => answer(rawJson(RECEIPTS)));
+    await screen.findByRole('list', { name: 'Агуулахын орлого' });
+    expect(cards().map((c) => c[0])).toEqual(['Орлого-Б']);
+  });
+
+  it.each([
+    ['a refusal', () => rawJson('{"error":"forbidden"}', 403)],
+    ['a malformed reply', () => rawJson('{"results":[{"id":"x"}]}')],
+  ])('keeps the wait panel on %s', async (_what, reply) => {
+    route('GET', PICKINGS, reply);
+    render(<NavigatorHost initialRoute="main" resolve={resolve} />);
+    act(() => void currentNavigator().push(() => <StcokIncomeScreen />));
+    await vi.waitFor(() => expect(logged().join('\n')).toContain('Error fetching data'));
+    expect(screen.getByText('Түр хүлээнэ үү...')).toBeTruthy();
+    expect(screen.queryByRole('list', { name: 'Агуулахын орлого' })).toBeNull();
+  });
+});
+
+async function openReceipt(name: string): Promise<void> {
+  const user = userEvent.setup();
+  await openList();
+  const list = screen.getByRole('list', { name: 'Агуулахын орлого' });
+  const card = within(list)
+    .getAllByRole('button')
+    .find((c) => c.querySelector('.income-value')?.textContent === name);
+  if (card === undefined) throw new Error(`no card ${name}`);
+  await user.click(card);
+  await screen.findByRole('region', { name: 'Орлого' });
+}
+
+const infoValues = (): string[] =>
+  [...screen.getByRole('region', { name: 'Орлого' }).querySelectorAll('.income-value')].map(
+    (e) => e.textContent ?? '',
+  );
+
+function moveRows(name: string): string[] {
+  return [...screen.getByRole('article', { name }).querySelectorAll('.income-value')].map(
+    (e) => e.textContent ?? '',
+  );
+}
+
+describe('the receipt detail', () => {
+  it('shows the header and each move', async () => {
+    await openReceipt('WH/IN/0057');
+    expect(infoValues()).toEqual(['WH/IN/0057', 'Бат', '2024-03-05', 'Демо ХХК']);
+    expect(moveRows('Сүү 1л')).toEqual(['Сүү 1л', 'Хоосон', 'ширхэг', '5.0', 'AB123']);
+    expect(moveRows('Талх')).toEqual(['Талх', '0.0', 'ширхэг', '2.5', '']);
+  });
+
+  it('hands "hooson" for a receipt without a name or user', async () => {
+    await openReceipt('Хоосон');
+    expect(infoValues()).toEqual(['hooson', 'hooson', 'Хоосон', 'Хоосон']);
+  });
+
+  it('opens the scan dialog for the first move with exactly the scanned barcode', async () => {
+    devices.scanner.next = async () => 'AB123';
+    const user = userEvent.setup();
+    await openReceipt('WH/IN/0057');
+    await user.click(screen.getByRole('button', { name: 'Баркод уншуулах' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Сүү 1л' });
+    expect(within(dialog).getByRole('button', { name: 'data' })).toBeTruthy();
+    expect(devices.scanner.calls).toEqual([
+      { lineColor: '#ff6666', cancelButtonText: 'Cancel', showFlashIcon: true },
+    ]);
+  });
+
+  it('says "Олдсонгүй" for a code that differs only in case, and "Буцах" closes it', async () => {
+    devices.scanner.next = async () => 'ab123';
+    const user = userEvent.setup();
+    await openReceipt('WH/IN/0057');
+    await user.click(screen.getByRole('button', { name: 'Баркод уншуулах' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Олдсонгүй' });
+    await user.click(within(dialog).getByRole('button', { name: 'Буцах' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['a cancelled scan', async () => '-1', 'Barcode scanning cancelled by user'],
+    [
+      'a scanner failure',
+      async (): Promise<string> => {
+        throw new ScanError('CAMERA', 'no camera');
+      },
+      'Failed to scan barcode: no camera',
+    ],
+  ])('only logs %s', async (_what, next, line) => {
+    devices.scanner.next = next;
+    const user = userEvent.setup();
+    await openReceipt('WH/IN/0057');
+    await user.click(screen.getByRole('button', { name: 'Баркод уншуулах' }));
+    await vi.waitFor(() => expect(logged()).toContain(line));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('logs that a receipt without moves cannot be matched', async () => {
+    devices.scanner.next = async () => 'AB123';
+    const user = userEvent.setup();
+    await openReceipt('Орлого-Б');
+    await user.click(screen.getByRole('button', { name: 'Баркод уншуулах' }));
+    await vi.waitFor(() =>
+      expect(logged()).toContain('List is null. Unable to check for matching items.'),
+    );
+  });
+
+  it('sends a confirmation on every press of "Батлах"', async () => {
+    const sent = route('PUT', '/api/stock.picking/57/action_confirm_mobile', () => rawJson('{}'));
+    const user = userEvent.setup();
+    await openReceipt('WH/IN/0057');
+    await user.click(screen.getByRole('button', { name: 'Батлах' }));
+    await user.click(screen.getByRole('button', { name: 'Батлах' }));
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect(await screen.findAllByText('Амжилттай батлагдлаа.')).not.toHaveLength(0);
+    expect(screen.getByRole('region', { name: 'Орлого' })).toBeTruthy();
+  });
+});
+
+const LOT_REPLY = results(
+  '{"id":1,"name":"lot-a","product_id":6}',
+  '{"id":2,"name":"other","product_id":9}',
+  '{"id":3,"name":"lot-b","product_id":6}',
+);
+const LOCATION_REPLY = results(
+  '{"id":8,"display_name":"WH/Stock","usage":"internal"}',
+  '{"id":9,"display_name":"WH/Stock/Shelf 1","usage":"internal"}',
+);
+
+async function openAddDialog(move: string): Promise<HTMLElement> {
+  const user = userEvent.setup();
+  await openReceipt('WH/IN/0057');
+  await user.click(
+    within(screen.getByRole('article', { name: move })).getByRole('button', { name: 'Нэмэх' }),
+  );
+  return screen.findByRole('dialog', { name: move });
+}
+
+describe('the move line dialog', () => {
+  let posts: SentRequest[];
+  beforeEach(() => {
+    route('GET', LOTS, () => rawJson(LOT_REPLY));
+    route('GET', LOCATIONS, () => rawJson(LOCATION_REPLY));
+    posts = route('POST', '/api/stock.move.line', () => rawJson('{"id":1}'));
+  });
+
+  it('sends the chosen lot, destination and quantity, then lands on a fresh list', async () => {
+    const user = userEvent.setup();
+    const dialog = await openAddDialog('Талх');
+    await user.click(within(dialog).getByRole('button', { name: 'Цуврал сонгох' }));
+    await user.type(await within(dialog).findByPlaceholderText('Цуврал хайх...'), 'LOT-B');
+    await user.click(await within(dialog).findByRole('button', { name: 'lot-b' }));
+    expect(within(dialog).queryByPlaceholderText('Цуврал хайх...')).toBeNull();
+    await user.click(within(dialog).getByRole('button', { name: 'Байршил сонгох' }));
+    await user.click(await within(dialog).findByRole('button', { name: 'WH/Stock/Shelf 1' }));
+    await user.type(within(dialog).getByLabelText('Тоо ширхэг оруулах'), '1a2.-0');
+    expect(within(dialog).getByLabelText('Тоо ширхэг оруулах')).toHaveProperty('value', '120');
+    await user.click(within(dialog).getByRole('button', { name: 'Нэмэх' }));
+
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    // Move 72 has no source location: it goes as 0.
+    expect(posts[0]?.body).toBe(
+      '{"move_id":72,"location_id":0,"location_dest_id":9,"company_id":1,"product_id":6,' +
+        '"lot_id":3,"state":"draft","qty_done":120.0,"picking_id":57,"product_uom_id":1}',
+    );
+    await screen.findByText('Амжилттай нэмэгдлээ');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Орлого' })).toBeNull();
+    await screen.findByRole('list', { name: 'Агуулахын орлого' });
+    expect(pickings).toHaveLength(2);
+    // The old list was replaced, not stacked on.
+    expect(currentNavigator().stack).toHaveLength(2);
+  });
+
+  it.each([
+    ['no lot', { lot: false, location: true, qty: '3' }],
+    ['no location', { lot: true, location: false, qty: '3' }],
+    ['no quantity', { lot: true, location: true, qty: '' }],
+  ])('sends nothing with %s', async (_what, steps) => {
+    const user = userEvent.setup();
+    const dialog = await openAddDialog('Талх');
+    if (steps.lot) {
+      await user.click(within(dialog).getByRole('button', { name: 'Цуврал сонгох' }));
+      await user.click(await within(dialog).findByRole('button', { name: 'lot-a' }));
+    }
+    if (steps.location) {
+      await user.click(within(dialog).getByRole('button', { name: 'Байршил сонгох' }));
+      await user.click(await within(dialog).findByRole('button', { name: 'WH/Stock' }));
+    }
+    if (steps.qty !== '')
+      await user.type(within(dialog).getByLabelText('Тоо ширхэг оруулах'), steps.qty);
+    await user.click(within(dialog).getByRole('button', { name: 'Нэмэх' }));
+    expect(posts).toHaveLength(0);
+    expect(screen.getByRole('dialog', { name: 'Талх' })).toBeTruthy();
+  });
+
+  it('shows "Хоосон байна." for a product without lots and for a search that finds none', async () => {
+    const user = userEvent.setup();
+    const dialog = await openAddDialog('Сүү 1л');
+    await user.click(within(dialog).getByRole('button', { name: 'Цуврал сонгох' }));
+    expect(await within(dialog).findByText('Хоосон байна.')).toBeTruthy();
+  });
+
+  it('shows the failure of the lot fetch', async () => {
+    route('GET', LOTS, () => rawJson('no', 500));
+    const user = userEvent.setup();
+    const dialog = await openAddDialog('Талх');
+    await user.click(within(dialog).getByRole('button', { name: 'Цуврал сонгох' }));
+    expect((await within(dialog).findByRole('alert')).textContent).toBe(
+      'Error: Failed to load data',
+    );
+  });
+
+  it('sends from the scan-opened dialog exactly what the button-opened one sends, 0 as 0.0', async () => {
+    devices.scanner.next = async () => 'AB123';
+    const user = userEvent.setup();
+    await openReceipt('WH/IN/0057');
+    await user.click(screen.getByRole('button', { name: 'Баркод уншуулах' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Сүү 1л' });
+    route('GET', LOTS, () => rawJson(results('{"id":4,"name":"milk-1","product_id":5}')));
+    await user.click(within(dialog).getByRole('button', { name: 'Цуврал сонгох' }));
+    await user.click(await within(dialog).findByRole('button', { name: 'milk-1' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Байршил сонгох' }));
+    await user.click(await within(dialog).findByRole('button', { name: 'WH/Stock' }));
+    await user.type(within(dialog).getByLabelText('Тоо ширхэг оруулах'), '0');
+    await user.click(within(dialog).getByRole('button', { name: 'data' }));
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    expect(posts[0]?.body).toBe(
+      '{"move_id":71,"location_id":8,"location_dest_id":8,"company_id":1,"product_id":5,' +
+        '"lot_id":4,"state":"draft","qty_done":0.0,"picking_id":57,"product_uom_id":1}',
+    );
+  });
+});

@@ -1,0 +1,140 @@
+// The list of pending receipts: searched by reference, and the way to a receipt's detail.
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  BackTopBar,
+  CustomProgressIndicator,
+  CustomTextField,
+  palette,
+} from '../../shell/controls/controls';
+import { useNavigator, useRoute } from '../../shell/navigation/navigator';
+import { debugLog } from '../../shell/log';
+import { SearchIndex } from '../inventory/search-index';
+import { VirtualList } from '../inventory/virtual-list';
+import { StockIncomeApiClient } from './stock-income-api';
+import type { StockIncomeEntity } from './stock-income-entity';
+import { StockIncomeItemScreen, type ReceiptArguments } from './stock-income-item-screen';
+import './receipts.css';
+
+export const EMPTY = 'Хоосон';
+const NO_NAME = 'hooson';
+
+const STATE_TEXT: Readonly<Record<string, string>> = {
+  assigned: 'Бэлэн',
+  unassigned: 'Ороогүй',
+  refuse: 'Татгалзсан',
+  cancel: 'Цуцлагдсан',
+  validate: 'Зөвшөөрөл',
+  validate1: '2 дахь зөвшөөрөл',
+};
+
+export function stateText(state: string | null): string {
+  return state !== null && Object.hasOwn(STATE_TEXT, state) ? (STATE_TEXT[state] ?? '') : '';
+}
+
+export function dateText(receipt: StockIncomeEntity): string {
+  return receipt.scheduled_date?.format('yyyy-MM-dd') ?? EMPTY;
+}
+
+/** What the detail is handed for a receipt. */
+export function receiptArguments(receipt: StockIncomeEntity): ReceiptArguments {
+  return {
+    id: receipt.id,
+    name: receipt.name ?? NO_NAME,
+    userName: receipt.user_id?.name ?? NO_NAME,
+    // Shown as the card shows it; the move lines take the session's company instead.
+    companyName: receipt.company_id?.name ?? EMPTY,
+    dateText: dateText(receipt),
+    receipt,
+  };
+}
+
+export function StcokIncomeScreen(): ReactNode {
+  const nav = useNavigator();
+  const route = useRoute();
+  const [api] = useState(() => new StockIncomeApiClient());
+  const [receipts, setReceipts] = useState<SearchIndex<StockIncomeEntity> | null>(null);
+  const [query, setQuery] = useState('');
+
+  useEffect(() => {
+    let live = true;
+    api.fetchData().then(
+      (list) => {
+        if (live && route.isOpen()) setReceipts(new SearchIndex(list, (r) => r.name));
+      },
+      // The wait panel stays; the user goes back and opens the list again.
+      (e: unknown) => debugLog(`Error fetching data: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [api, route]);
+
+  const shown = useMemo(() => receipts?.filter(query) ?? [], [receipts, query]);
+
+  const open = (receipt: StockIncomeEntity): void => {
+    const args = receiptArguments(receipt);
+    void nav.push(() => (
+      <StockIncomeItemScreen {...args} reopenList={() => <StcokIncomeScreen />} />
+    ));
+  };
+
+  return (
+    <div className="income-screen">
+      <BackTopBar />
+      <div className="income-search">
+        <CustomTextField
+          hintText="Хайлт хийх"
+          value={query}
+          onChange={setQuery}
+          textColor={palette.slate}
+          borderColor={palette.blue}
+        />
+      </div>
+      {receipts === null ? (
+        <div className="page-body">
+          <CustomProgressIndicator />
+        </div>
+      ) : (
+        <VirtualList
+          items={shown}
+          getKey={(r, i) => `${r.id}-${i}`}
+          estimateSize={CARD_HEIGHT}
+          label="Агуулахын орлого"
+          className="income-list"
+          renderItem={(r) => <ReceiptCard receipt={r} onOpen={open} />}
+        />
+      )}
+    </div>
+  );
+}
+
+const CARD_HEIGHT = 190;
+
+function ReceiptCard({
+  receipt,
+  onOpen,
+}: {
+  receipt: StockIncomeEntity;
+  onOpen: (receipt: StockIncomeEntity) => void;
+}): ReactNode {
+  const rows: ReadonlyArray<readonly [string, string]> = [
+    ['нэр :', receipt.name ?? EMPTY],
+    ['Ажилтны нэр :', receipt.user_id?.name ?? EMPTY],
+    ['Орох огноо :', dateText(receipt)],
+    ['Компани :', receipt.company_id?.name ?? EMPTY],
+  ];
+  return (
+    <button type="button" className="card income-card" onClick={() => onOpen(receipt)}>
+      {rows.map(([label, value]) => (
+        <span key={label} className="income-row">
+          <span className="income-label">{label}</span>
+          <span className="income-value">{value}</span>
+        </span>
+      ))}
+      <span className="income-state">
+        <span>Төлөв</span>
+        <span className="income-state-text">{stateText(receipt.state)}</span>
+      </span>
+    </button>
+  );
+}

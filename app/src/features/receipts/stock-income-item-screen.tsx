@@ -1,0 +1,216 @@
+// One pending receipt: its header, its moves, scanning a product to find its move, the move
+// line dialogs and the confirmation of the whole receipt.
+import { useState, type ReactNode } from 'react';
+import { ArrowLeft, Plus, ScanBarcode } from 'lucide-react';
+import { device, ScanError } from '../../shell/device/services';
+import { useNavigator, useRoute, type PageBuilder } from '../../shell/navigation/navigator';
+import { session } from '../../shell/session/session';
+import { debugLog } from '../../shell/log';
+import { VirtualList } from '../inventory/virtual-list';
+import { ProdLotUpdateDialog, UpdateWithDialog, type MoveValues } from './move-line-dialogs';
+import { IncomeConfirm } from './stock-income-api';
+import type { MoveIdsWithoutPackage, StockIncomeEntity } from './stock-income-entity';
+import './receipts.css';
+
+export const SCAN_OPTIONS = {
+  lineColor: '#ff6666',
+  cancelButtonText: 'Cancel',
+  showFlashIcon: true,
+} as const;
+
+export interface ReceiptArguments {
+  readonly id: number;
+  readonly name: string;
+  readonly userName: string;
+  readonly companyName: string;
+  readonly dateText: string;
+  readonly receipt: StockIncomeEntity;
+}
+
+/** The shortest decimal text, always with a fraction: 5 → "5.0". */
+export function quantityText(value: number | null): string {
+  if (value === null) return 'Хоосон';
+  const t = String(value);
+  return /[.eE]/.test(t) || !Number.isFinite(value) ? t : `${t}.0`;
+}
+
+/** The first move whose product barcode is exactly `code`. */
+export function matchingMove(
+  moves: readonly MoveIdsWithoutPackage[],
+  code: string,
+): MoveIdsWithoutPackage | undefined {
+  return moves.find((m) => m.product_id.barcode !== null && m.product_id.barcode === code);
+}
+
+export function moveValues(receipt: StockIncomeEntity, move: MoveIdsWithoutPackage): MoveValues {
+  return {
+    productId: move.product_id.id,
+    uomId: move.product_uom.id,
+    // A receipt without a company is received for the signed-in user's company.
+    companyId: receipt.company_id?.id ?? session.current.companyId,
+    pickingId: receipt.id,
+    locationId: move.location_id ?? 0,
+    displayName: move.product_id.display_name,
+    moveId: move.id,
+  };
+}
+
+export function StockIncomeItemScreen({
+  id,
+  name,
+  userName,
+  companyName,
+  dateText,
+  receipt,
+  reopenList,
+}: ReceiptArguments & { reopenList: PageBuilder }): ReactNode {
+  const nav = useNavigator();
+  const route = useRoute();
+  const [confirmer] = useState(() => new IncomeConfirm());
+  const moves = receipt.move_ids_without_package;
+
+  // Closes the dialog and this screen and opens a freshly loaded list in place of the old one.
+  const onRecorded = (): void => void nav.closeAndPush(3, reopenList);
+
+  const _updateButton = (move: MoveIdsWithoutPackage): void => {
+    void nav.showDialog(
+      () => <ProdLotUpdateDialog move={moveValues(receipt, move)} onRecorded={onRecorded} />,
+      { dismissible: true, label: move.product_id.display_name },
+    );
+  };
+
+  const _showMatchingItemDialog = (move: MoveIdsWithoutPackage): void => {
+    void nav.showDialog(
+      () => <UpdateWithDialog move={moveValues(receipt, move)} onRecorded={onRecorded} />,
+      { dismissible: true, label: move.product_id.display_name },
+    );
+  };
+
+  const _showNotFoundDialog = (): void => {
+    void nav.showDialog(() => <NotFound />, { dismissible: true, label: 'Олдсонгүй' });
+  };
+
+  const _scan = async (): Promise<void> => {
+    let code: string;
+    try {
+      code = await device('scanner').scanBarcode(SCAN_OPTIONS);
+    } catch (e) {
+      if (e instanceof ScanError && e.code === 'USER_CANCELLED') {
+        debugLog('Barcode scanning cancelled by user');
+      } else {
+        debugLog(`Failed to scan barcode: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      return;
+    }
+    if (code === '-1') {
+      debugLog('Barcode scanning cancelled by user');
+      return;
+    }
+    if (moves === null) {
+      debugLog('List is null. Unable to check for matching items.');
+      return;
+    }
+    if (!route.isOpen()) return;
+    const move = matchingMove(moves, code);
+    if (move === undefined) _showNotFoundDialog();
+    else _showMatchingItemDialog(move);
+  };
+
+  const info: ReadonlyArray<readonly [string, string]> = [
+    ['нэр :', name],
+    ['Ажилтны нэр :', userName],
+    ['Орох огноо :', dateText],
+    ['Компани :', companyName],
+  ];
+
+  return (
+    <div className="income-screen">
+      <header className="top-bar income-top-bar">
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Буцах"
+          onClick={() => route.close()}
+        >
+          <ArrowLeft aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="primary-button income-confirm"
+          onClick={() => void confirmer.confirm(id)}
+        >
+          Батлах
+        </button>
+      </header>
+      <section className="income-info" aria-label="Орлого">
+        {info.map(([label, value]) => (
+          <span key={label} className="income-row">
+            <span className="income-label">{label}</span>
+            <span className="income-value">{value}</span>
+          </span>
+        ))}
+      </section>
+      <div className="income-line" />
+      <VirtualList
+        items={moves ?? []}
+        getKey={(m, i) => `${m.id}-${i}`}
+        estimateSize={MOVE_HEIGHT}
+        label="Бараа"
+        className="income-list"
+        renderItem={(m) => <MoveCard move={m} onAdd={_updateButton} />}
+      />
+      <button
+        type="button"
+        className="income-scan"
+        aria-label="Баркод уншуулах"
+        onClick={() => void _scan()}
+      >
+        <ScanBarcode aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+const MOVE_HEIGHT = 200;
+
+function MoveCard({
+  move,
+  onAdd,
+}: {
+  move: MoveIdsWithoutPackage;
+  onAdd: (move: MoveIdsWithoutPackage) => void;
+}): ReactNode {
+  const rows: ReadonlyArray<readonly [string, string]> = [
+    ['Барааны нэр:', move.product_id.display_name],
+    ['Шалгасан тоо:', quantityText(move.quantity_done)],
+    ['Хэмжих нэгж:', move.product_uom.name],
+    ['Захиалгын тоо:', quantityText(move.product_uom_qty)],
+    ['Баркод:', move.product_id.barcode ?? ''],
+  ];
+  return (
+    <article className="card move-card" aria-label={move.product_id.display_name}>
+      {rows.map(([label, value]) => (
+        <span key={label} className="income-row">
+          <span className="income-label">{label}</span>
+          <span className="income-value">{value}</span>
+        </span>
+      ))}
+      <button type="button" className="outline-button move-add" onClick={() => onAdd(move)}>
+        <Plus aria-hidden="true" size={18} />
+        Нэмэх
+      </button>
+    </article>
+  );
+}
+
+function NotFound(): ReactNode {
+  const route = useRoute();
+  return (
+    <div className="not-found">
+      <p className="centered-text">Олдсонгүй</p>
+      <button type="button" className="primary-button" onClick={() => route.close()}>
+        Буцах
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,95 @@
+// A stock user receives a delivery: finds the receipt, scans a product to find its move,
+// records lot, destination and quantity, adds another move by its button, and confirms.
+import type { Page } from '@playwright/test';
+import { test, expect, signIn } from './fixtures/erp';
+import { fakeCamera } from './fixtures/scanner-camera';
+
+// The demo milk's barcode: a product kept by lot, ordered on WH/IN/00001.
+const MILK_CODE = '8650123400021';
+const MILK = '[FD-002] Сүү, 3.2% 1л';
+
+test.use({ launchOptions: fakeCamera(MILK_CODE), permissions: ['camera'] });
+
+const drawer = (page: Page) => page.getByRole('navigation', { name: 'Цэс' });
+const receiptList = (page: Page) => page.getByRole('list', { name: 'Агуулахын орлого' });
+/** A move card's verified quantity. */
+const verified = (page: Page, move: string) =>
+  page.getByRole('article', { name: move }).locator('.income-row', { hasText: 'Шалгасан тоо:' });
+
+async function openReceipts(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Цэс' }).click();
+  await drawer(page).getByRole('button', { name: 'Агуулахын орлого' }).click();
+  await expect(receiptList(page)).toBeVisible();
+}
+
+test('a stock user records what arrived and confirms the receipt', async ({ page }) => {
+  await signIn(page, 'stock');
+  await openReceipts(page);
+  // Only incoming receipts ready to receive: not the done one, not the delivery.
+  await expect(receiptList(page).getByText(/^WH\/IN\/0000[123]$/)).toHaveCount(3);
+  await expect(receiptList(page).getByText('WH/IN/00000')).toHaveCount(0);
+  await expect(receiptList(page).getByText('WH/OUT/00001')).toHaveCount(0);
+
+  await page.getByPlaceholder('Хайлт хийх').fill('in/00001');
+  await expect(receiptList(page).getByRole('button')).toHaveCount(1);
+  await receiptList(page).getByRole('button').click();
+  const info = page.getByRole('region', { name: 'Орлого' });
+  await expect(info).toContainText('WH/IN/00001');
+
+  // Found by scanning its barcode.
+  await page.getByRole('button', { name: 'Баркод уншуулах' }).click();
+  const dialog = page.getByRole('dialog', { name: MILK });
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await dialog.getByRole('button', { name: 'Цуврал сонгох' }).click();
+  await dialog.getByPlaceholder('Цуврал хайх...').fill('l02');
+  await dialog.getByRole('button', { name: 'FD-002-L02' }).click();
+  await dialog.getByRole('button', { name: 'Байршил сонгох' }).click();
+  await dialog.getByPlaceholder('Байршил хайх...').fill('shelf 1');
+  await dialog.getByRole('button', { name: 'WH/Stock/Shelf 1' }).click();
+  await dialog.getByLabel('Тоо ширхэг оруулах').fill('20');
+  await dialog.getByRole('button', { name: 'data' }).click();
+
+  await expect(page.getByText('Амжилттай нэмэгдлээ')).toBeVisible();
+  await expect(receiptList(page)).toBeVisible();
+
+  // The reloaded receipt shows what was recorded.
+  await receiptList(page).getByText('WH/IN/00001').click();
+  await expect(verified(page, MILK)).toHaveText('Шалгасан тоо:20.0');
+
+  // Confirming puts it in stock and closes it: a freshly opened list no longer has it.
+  await page.getByRole('button', { name: 'Батлах' }).click();
+  await expect(page.getByText('Амжилттай батлагдлаа.')).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  await expect(receiptList(page)).toHaveCount(0);
+  // Back from the list shows the drawer it was opened from.
+  await drawer(page).getByRole('button', { name: 'Агуулахын орлого' }).click();
+  await expect(receiptList(page).getByText('WH/IN/00002')).toBeVisible();
+  await expect(receiptList(page).getByText('WH/IN/00001')).toHaveCount(0);
+});
+
+test('a move found by its button records a line too; the dialog sends nothing incomplete', async ({
+  page,
+}) => {
+  await signIn(page, 'stock');
+  await openReceipts(page);
+  await receiptList(page).getByText('WH/IN/00003').click();
+  const move = page.getByRole('article').first();
+  const name = (await move.getAttribute('aria-label')) ?? '';
+  await expect(verified(page, name)).toHaveText('Шалгасан тоо:0.0');
+  await move.getByRole('button', { name: 'Нэмэх' }).click();
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.getByLabel('Тоо ширхэг оруулах').fill('5');
+  // No lot, no location yet: nothing happens.
+  await dialog.getByRole('button', { name: 'Нэмэх' }).click();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Цуврал сонгох' }).click();
+  await dialog.getByRole('button', { name: /-L01$/ }).click();
+  await dialog.getByRole('button', { name: 'Байршил сонгох' }).click();
+  await dialog.getByPlaceholder('Байршил хайх...').fill('cold');
+  await dialog.getByRole('button', { name: 'WH/Stock/Cold Room' }).click();
+  await dialog.getByRole('button', { name: 'Нэмэх' }).click();
+  await expect(page.getByText('Амжилттай нэмэгдлээ')).toBeVisible();
+  await receiptList(page).getByText('WH/IN/00003').click();
+  await expect(verified(page, name)).toHaveText('Шалгасан тоо:5.0');
+});
