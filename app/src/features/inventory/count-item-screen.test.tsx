@@ -275,6 +275,22 @@ describe('CountItemScreen', () => {
     expect(currentNavigator().stack).toHaveLength(2);
   });
 
+  it('matches a scan against the lines that arrived while the scanner was open', async () => {
+    let answer: (() => void) | undefined;
+    route('GET', LINES, () => new Promise((r) => (answer = () => r(rawJson(LINE_LIST)))));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    let scanned: ((text: string) => void) | undefined;
+    devices.scanner.next = () => new Promise((r) => (scanned = r));
+    openSheet();
+    await userEvent.click(await screen.findByRole('button', { name: 'Тоо ширхэг' }));
+    await vi.waitFor(() => expect(scanned).toBeDefined());
+    act(() => answer?.());
+    await screen.findByRole('list', { name: 'Мөрүүд' });
+    act(() => scanned?.('865000'));
+    expect(await screen.findByText('Ус 0.5л', { selector: '.qty-update-product' })).toBeVisible();
+    expect(screen.queryByText('Бараа олдсонгүй')).toBeNull();
+  });
+
   it('does not reach a line of another count by its barcode', async () => {
     route('GET', LINES, () =>
       rawJson(results(lineJson({ id: 2, count: 9, barcode: '555' }), lineJson({ id: 1 }))),

@@ -105,6 +105,11 @@ export function CountItemScreen({ id, locationId, locationName }: CountItemScree
   const [startApi] = useState(() => new ToollogoEhluulehApiClient());
   const [validateApi] = useState(() => new ToollogoBatlahApiClient());
   const [lines, setLines] = useState<CountLines | null>(null);
+  // A scan ends later than it began; it matches the lines as they stand when it ends.
+  const latestLines = useRef<CountLines | null>(null);
+  useEffect(() => {
+    latestLines.current = lines;
+  }, [lines]);
   const [count, setCount] = useState<InventoryListEntity | null>(null);
   const [isLoading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
@@ -276,7 +281,7 @@ export function CountItemScreen({ id, locationId, locationName }: CountItemScree
     }
     debugLog(`barcode data: ${barcode}`);
     if (barcode === '-1' || !route.isOpen()) return;
-    const line = lines?.byBarcode(barcode);
+    const line = latestLines.current?.byBarcode(barcode);
     if (line === undefined) {
       debugLog('No Matching Product Found');
       Utils.flushBarErrorMessage('Бараа олдсонгүй');

@@ -136,6 +136,18 @@ describe('Dialogo', () => {
     expect(currentNavigator().stack).toHaveLength(1);
   });
 
+  it('still has the sheet reload when the page was left before the reply', async () => {
+    let answer: (() => void) | undefined;
+    route('POST', LINES, () => new Promise((r) => (answer = () => r(rawJson('{"id": 9}')))));
+    const onAdded = openPage(8);
+    await userEvent.click(screen.getByRole('button', { name: 'нэмэх' }));
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    act(() => void currentNavigator().pop());
+    act(() => answer?.());
+    await vi.waitFor(() => expect(onAdded).toHaveBeenCalledTimes(1));
+    expect(currentNavigator().stack).toHaveLength(1);
+  });
+
   it.each([
     ['a1', ['A1-001', 'XA10']],
     ['zz', []],

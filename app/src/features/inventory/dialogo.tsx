@@ -106,9 +106,9 @@ export function Dialogo({ id, locationId, locationName, onAdded }: DialogoProps)
     isSending.current = true;
     const where = locationId ?? chosenLocation[0]?.id ?? 0;
     await createApi.create(product?.id ?? 0, where, id, readQuantity(qty), lot?.id ?? 0);
-    if (!route.isOpen()) return;
+    // The sheet below reloads even if this page was left meanwhile; it guards its own state.
     onAdded();
-    route.close();
+    if (route.isOpen()) route.close();
   };
 
   const chosenLocationId = chosenLocation[0]?.id;
