@@ -211,6 +211,19 @@ describe('the receipt detail', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('opens no dialog for a scan that answers after the detail has closed', async () => {
+    let answer: (code: string) => void = () => undefined;
+    devices.scanner.next = () => new Promise<string>((r) => (answer = r));
+    const user = userEvent.setup();
+    await openReceipt('WH/IN/0057');
+    await user.click(screen.getByRole('button', { name: 'Баркод уншуулах' }));
+    await user.click(screen.getByRole('button', { name: 'Буцах' }));
+    expect(screen.queryByRole('region', { name: 'Орлого' })).toBeNull();
+    await act(async () => answer('AB123'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(currentNavigator().stack).toHaveLength(2);
+  });
+
   it('logs that a receipt without moves cannot be matched', async () => {
     devices.scanner.next = async () => 'AB123';
     const user = userEvent.setup();

@@ -12,6 +12,7 @@ import {
 } from './stock-income-api';
 import { StockIncomeEntity } from './stock-income-entity';
 import { moveJson, receiptJson, results } from './receipt-fixtures';
+import { quantityText } from './stock-income-item-screen';
 
 let log: MockInstance<typeof console.log>;
 let shown: Array<[string, string]>;
@@ -227,5 +228,19 @@ describe('IncomeConfirm', () => {
     await new IncomeConfirm().confirm(57);
     expect(shown).toEqual([['error', 'Амжилтгүй']]);
     expect(logged()).toContain('{"error":"conflict"}');
+  });
+});
+
+describe('quantityText', () => {
+  it.each([
+    [5, '5.0'],
+    [2.5, '2.5'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [1e21, '1e+21'],
+    [1e-7, '1e-7'],
+    [null, 'Хоосон'],
+  ])('writes %s as %s', (value, text) => {
+    expect(quantityText(value)).toBe(text);
   });
 });

@@ -30,7 +30,8 @@ export interface ReceiptArguments {
 /** The shortest decimal text, always with a fraction: 5 → "5.0". */
 export function quantityText(value: number | null): string {
   if (value === null) return 'Хоосон';
-  const t = String(value);
+  // String(-0) drops the sign.
+  const t = Object.is(value, -0) ? '-0' : String(value);
   return /[.eE]/.test(t) || !Number.isFinite(value) ? t : `${t}.0`;
 }
 
