@@ -1,7 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 // The only imports between features that the design has: sign-in shows the update prompt,
@@ -42,6 +42,9 @@ export default tseslint.config(
   {
     // The shell serves every feature and knows none of them; features stay apart from each other.
     files: ['app/src/**/*.{ts,tsx}'],
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
     rules: {
       'import-x/no-restricted-paths': [
         'error',

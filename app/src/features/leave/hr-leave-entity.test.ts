@@ -130,6 +130,17 @@ describe('HrLeaveEntity', () => {
     },
   );
 
+  it.each([
+    ['"2024-03-05T14:05:09.5"', '2024-03-05 14:05:09.500'],
+    // With a zone: that instant on the device's clock (New York, UTC-5 in winter).
+    ['"2024-03-05T02:00:00Z"', '2024-03-04 21:00:00.000'],
+    ['"2024-03-05 08:00:00+08:00"', '2024-03-04 19:00:00.000'],
+  ])('reads a day given as %s as %s', (value, local) => {
+    const leave = decode(leaveJson({ request_date_from: value, request_date_to: value }));
+    expect(leave.request_date_from.toString()).toBe(local);
+    expect(leave.request_date_to.toString()).toBe(local);
+  });
+
   it('keeps a year before 1000 with four digits', () => {
     const leave = decode(leaveJson({ request_date_from: '"0999-01-02"' }));
     expect(HrLeaveEntity.toJson(leave)['request_date_from']).toBe('0999-01-02');

@@ -14,10 +14,18 @@ import {
   type RecordOf,
 } from '../../shell/json/decode';
 import type { LocalDateTime } from '../../shell/time/local-date-time';
+import { readIso8601 } from '../../shell/time/iso8601';
 
-/** A date read as local wall-clock time, written back as its calendar date: 2024-03-05. */
+/**
+ * An ISO 8601 date or date-time, local when it has no zone, else that instant on the device's
+ * clock; written back as its calendar date: 2024-03-05.
+ */
 const calendarDate: Field<LocalDateTime> = {
-  read: (holder, key, where) => dateTime.read(holder, key, where),
+  read: (holder, key, where) => {
+    const v = holder[key];
+    // What cannot be read fails with the decoder's own message.
+    return (typeof v === 'string' ? readIso8601(v) : null) ?? dateTime.read(holder, key, where);
+  },
   write: (v) => v.format('yyyy-MM-dd'),
 };
 

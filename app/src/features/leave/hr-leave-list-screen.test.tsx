@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { StrictMode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay } from 'msw';
@@ -205,6 +206,18 @@ describe('HrLeaveListScreen', () => {
     expect(detailRows()).toEqual([]);
     expect(cards()).toHaveLength(1);
     expect(currentNavigator().stack).toHaveLength(2);
+  });
+
+  it('fetches once when effects run twice, as in development', async () => {
+    const sent = route('GET', LEAVE, () => rawJson(results(leaveJson({ id: '31' }))));
+    render(
+      <StrictMode>
+        <NavigatorHost initialRoute="main" resolve={resolve} />
+      </StrictMode>,
+    );
+    act(() => void currentNavigator().push(() => <HrLeaveListScreen />));
+    await screen.findByRole('button', { name: /^Ажилтны нэр/ });
+    expect(sent).toHaveLength(1);
   });
 
   it('goes back to the page beneath with the arrow', async () => {

@@ -1,5 +1,5 @@
 // The signed-in employee's leave requests, latest last day first, and the way into the form.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Plus } from 'lucide-react';
 import { BackTopBar, CustomProgressIndicator } from '../../shell/controls/controls';
 import { debugLog } from '../../shell/log';
@@ -18,20 +18,21 @@ export function HrLeaveListScreen(): ReactNode {
   const [leaves, setLeaves] = useState<readonly HrLeaveEntity[]>([]);
   const [isLoading, setLoading] = useState(true);
 
+  // Once per opening, also where effects run twice in development.
+  const hasStarted = useRef(false);
+
   useEffect(() => {
-    let live = true;
+    if (hasStarted.current) return;
+    hasStarted.current = true;
     // fetchData: a failure keeps the please-wait panel until the user leaves.
     api.fetchData().then(
       (list) => {
-        if (!live || !route.isOpen()) return;
+        if (!route.isOpen()) return;
         setLeaves(sortByLastDay(list));
         setLoading(false);
       },
       (e: unknown) => debugLog(`Error: ${String(e)}`),
     );
-    return () => {
-      live = false;
-    };
   }, [api, route]);
 
   return (

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { delay } from 'msw';
@@ -281,6 +282,21 @@ describe('HrLeaveScreen', () => {
     await send();
     expect(sent).toHaveLength(0);
     expect(captions()).toEqual(BY_DAY);
+  });
+
+  it('asks for the types once when effects run twice, as in development', async () => {
+    const sent = route('GET', TYPES, () => rawJson(TYPE_LIST));
+    render(
+      <StrictMode>
+        <NavigatorHost initialRoute="main" resolve={resolve} />
+      </StrictMode>,
+    );
+    act(() => void currentNavigator().push(() => <HrLeaveListScreen />));
+    await screen.findByRole('list');
+    expect(listFetches).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Үүсгэх' }));
+    await typesLoaded();
+    expect(sent).toHaveLength(1);
   });
 
   it('cannot be opened for a type while the types are on their way', async () => {

@@ -1,6 +1,6 @@
 // The leave request form: by day, or by hour when the chosen type is not counted in days.
 // Sending closes the form and the list beneath it and opens a fresh list.
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Pencil } from 'lucide-react';
 import { BackTopBar, CustomTextField } from '../../shell/controls/controls';
 import { debugLog } from '../../shell/log';
@@ -58,18 +58,19 @@ export function HrLeaveScreen(): ReactNode {
     debugLog(dayCountLine(openedAt, openedAt, dayCount(openedAt, openedAt)));
   }, [openedAt]);
 
+  // Once per opening, also where effects run twice in development.
+  const hasStarted = useRef(false);
+
   useEffect(() => {
-    let live = true;
+    if (hasStarted.current) return;
+    hasStarted.current = true;
     // fetchData: a failure leaves the type list empty, and so nothing can be sent.
     typeApi.fetchData().then(
       (list) => {
-        if (live && route.isOpen()) setTypes(list);
+        if (route.isOpen()) setTypes(list);
       },
       (e: unknown) => debugLog(`Error: ${String(e)}`),
     );
-    return () => {
-      live = false;
-    };
   }, [typeApi, route]);
 
   const hhh = (from: LocalDateTime, to: LocalDateTime): void => {
