@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ScanBarcode, Settings, User } from 'lucide-react';
 import { useNavigator, useRoute } from '../shell/navigation/navigator';
 import { DrawerContext, type DrawerControl } from '../shell/navigation/drawer';
-import { device, ScanError } from '../shell/device/services';
+import { scanWithAppSettings } from '../shell/device/scan';
 import { debugLog } from '../shell/log';
 import { CompanyNameRepository, EmployeDataApiClient } from '../shell/profile/employee-data';
 import { SettingsScreen } from '../features/profile/settings-screen';
@@ -17,12 +17,6 @@ const TABS = [
   { label: 'Ирц бүртгэл', icon: User, page: () => <AttendanceRegisterScreen /> },
   { label: 'Тохиргоо', icon: Settings, page: () => <SettingsScreen /> },
 ] as const;
-
-export const SCAN_OPTIONS = {
-  lineColor: '#ff6666',
-  cancelButtonText: 'Cancel',
-  showFlashIcon: true,
-} as const;
 
 export function MainScreen(): ReactNode {
   const nav = useNavigator();
@@ -53,17 +47,9 @@ export function MainScreen(): ReactNode {
   };
 
   const scanBarcode = async (): Promise<void> => {
-    let barcode: string;
-    try {
-      barcode = await device('scanner').scanBarcode(SCAN_OPTIONS);
-    } catch (e) {
-      if (e instanceof ScanError && e.code === 'USER_CANCELLED') {
-        debugLog('Barcode scanning cancelled by user');
-      } else {
-        debugLog(`Failed to scan barcode: ${e instanceof Error ? e.message : String(e)}`);
-      }
-      return;
-    }
+    const outcome = await scanWithAppSettings();
+    if (!('barcode' in outcome)) return;
+    const { barcode } = outcome;
     debugLog(`barcode data: ${barcode}`);
     if (barcode !== '-1' && route.isOpen()) {
       void nav.push(() => <FakeProductScreen barcode={barcode} />);

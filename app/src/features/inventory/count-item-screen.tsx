@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { ArrowLeft } from 'lucide-react';
 import { CustomProgressIndicator, CustomTextField, palette } from '../../shell/controls/controls';
 import { Utils } from '../../shell/banners/banners';
-import { device, ScanError } from '../../shell/device/services';
+import { scanWithAppSettings } from '../../shell/device/scan';
 import {
   useNavigator,
   useRoute,
@@ -28,12 +28,6 @@ import './count-item-screen.css';
 
 const EMPTY = 'Хоосон';
 export const ADD_RELOAD_DELAY_MS = 1000;
-export const SCAN_OPTIONS = {
-  lineColor: '#ff6666',
-  cancelButtonText: 'Cancel',
-  showFlashIcon: true,
-};
-
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A quantity in its shortest exact form, always with a fraction: 5 is 5.0. */
@@ -263,22 +257,16 @@ export function CountItemScreen({ id, locationId, locationName }: CountItemScree
   };
 
   const scanBarcode = async (): Promise<void> => {
-    let barcode: string;
-    try {
-      barcode = await device('scanner').scanBarcode(SCAN_OPTIONS);
-    } catch (e) {
-      if (e instanceof ScanError && e.code === 'USER_CANCELLED') {
-        debugLog('Barcode scanning cancelled by user');
-        if (route.isOpen()) {
-          void nav.push(() => (
-            <CountItemScreen id={id} locationId={null} locationName={locationName} />
-          ));
-        }
-      } else {
-        debugLog(`Failed to scan barcode: ${e instanceof Error ? e.message : String(e)}`);
+    const outcome = await scanWithAppSettings();
+    if (!('barcode' in outcome)) {
+      if (outcome.errorCode === 'USER_CANCELLED' && route.isOpen()) {
+        void nav.push(() => (
+          <CountItemScreen id={id} locationId={null} locationName={locationName} />
+        ));
       }
       return;
     }
+    const { barcode } = outcome;
     debugLog(`barcode data: ${barcode}`);
     if (barcode === '-1' || !route.isOpen()) return;
     const line = latestLines.current?.byBarcode(barcode);

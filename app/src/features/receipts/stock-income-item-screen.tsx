@@ -2,7 +2,7 @@
 // line dialogs and the confirmation of the whole receipt.
 import { useState, type ReactNode } from 'react';
 import { ArrowLeft, Plus, ScanBarcode } from 'lucide-react';
-import { device, ScanError } from '../../shell/device/services';
+import { scanWithAppSettings } from '../../shell/device/scan';
 import { useNavigator, useRoute, type PageBuilder } from '../../shell/navigation/navigator';
 import { session } from '../../shell/session/session';
 import { debugLog } from '../../shell/log';
@@ -11,12 +11,6 @@ import { ProdLotUpdateDialog, UpdateWithDialog, type MoveValues } from './move-l
 import { IncomeConfirm } from './stock-income-api';
 import type { MoveIdsWithoutPackage, StockIncomeEntity } from './stock-income-entity';
 import './receipts.css';
-
-export const SCAN_OPTIONS = {
-  lineColor: '#ff6666',
-  cancelButtonText: 'Cancel',
-  showFlashIcon: true,
-} as const;
 
 export interface ReceiptArguments {
   readonly id: number;
@@ -92,17 +86,9 @@ export function StockIncomeItemScreen({
   };
 
   const _scan = async (): Promise<void> => {
-    let code: string;
-    try {
-      code = await device('scanner').scanBarcode(SCAN_OPTIONS);
-    } catch (e) {
-      if (e instanceof ScanError && e.code === 'USER_CANCELLED') {
-        debugLog('Barcode scanning cancelled by user');
-      } else {
-        debugLog(`Failed to scan barcode: ${e instanceof Error ? e.message : String(e)}`);
-      }
-      return;
-    }
+    const outcome = await scanWithAppSettings();
+    if (!('barcode' in outcome)) return;
+    const code = outcome.barcode;
     if (code === '-1') {
       debugLog('Barcode scanning cancelled by user');
       return;
