@@ -1,8 +1,12 @@
 // The count sheet: one count's header and state action, and its lines, searched, edited,
 // scanned and added to.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ArrowLeft } from 'lucide-react';
-import { CustomProgressIndicator, CustomTextField, palette } from '../../shell/controls/controls';
+import {
+  BackButton,
+  CustomProgressIndicator,
+  CustomTextField,
+  palette,
+} from '../../shell/controls/controls';
 import { Utils } from '../../shell/banners/banners';
 import { scanWithAppSettings } from '../../shell/device/scan';
 import {
@@ -285,14 +289,7 @@ export function CountItemScreen({ id, locationId, locationName }: CountItemScree
   return (
     <div className="count-sheet">
       <header className="top-bar count-sheet-bar">
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Буцах"
-          onClick={() => backToList(nav, route)}
-        >
-          <ArrowLeft aria-hidden="true" />
-        </button>
+        <BackButton onBack={() => backToList(nav, route)} />
         {count !== null && state === 'draft' && (
           <button
             type="button"
@@ -467,14 +464,7 @@ function QtyDialog({
   return (
     <div className="qty-dialog">
       <div className="qty-dialog-head">
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Буцах"
-          onClick={() => route.close()}
-        >
-          <ArrowLeft aria-hidden="true" />
-        </button>
+        <BackButton />
         <p className="qty-dialog-product">{String(line.product_id.display_name)}</p>
       </div>
       <DigitsField

@@ -1,8 +1,12 @@
 // The list of open counts: searched by name, pulled down to reload, and the way to the count
 // sheet and to the new-count page.
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ArrowLeft } from 'lucide-react';
-import { CustomProgressIndicator, CustomTextField, palette } from '../../shell/controls/controls';
+import {
+  BackButton,
+  CustomProgressIndicator,
+  CustomTextField,
+  palette,
+} from '../../shell/controls/controls';
 import { useNavigator, useRoute } from '../../shell/navigation/navigator';
 import { debugLog } from '../../shell/log';
 import { CountItemScreen } from './count-item-screen';
@@ -98,14 +102,7 @@ export function CountScreen(): ReactNode {
   return (
     <div className="count-screen">
       <header className="top-bar count-top-bar">
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Буцах"
-          onClick={() => route.close()}
-        >
-          <ArrowLeft aria-hidden="true" />
-        </button>
+        <BackButton />
         <button type="button" className="primary-button count-create" onClick={openDialogoo}>
           Үүсгэх
         </button>

@@ -1,7 +1,8 @@
 // One pending receipt: its header, its moves, scanning a product to find its move, the move
 // line dialogs and the confirmation of the whole receipt.
+import { BackButton } from '../../shell/controls/controls';
 import { useState, type ReactNode } from 'react';
-import { ArrowLeft, Plus, ScanBarcode } from 'lucide-react';
+import { Plus, ScanBarcode } from 'lucide-react';
 import { scanWithAppSettings } from '../../shell/device/scan';
 import { useNavigator, useRoute, type PageBuilder } from '../../shell/navigation/navigator';
 import { session } from '../../shell/session/session';
@@ -113,14 +114,7 @@ export function StockIncomeItemScreen({
   return (
     <div className="income-screen">
       <header className="top-bar income-top-bar">
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Буцах"
-          onClick={() => route.close()}
-        >
-          <ArrowLeft aria-hidden="true" />
-        </button>
+        <BackButton />
         <button
           type="button"
           className="primary-button income-confirm"

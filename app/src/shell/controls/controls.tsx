@@ -85,6 +85,21 @@ export function Spinner({ light = false, label }: { light?: boolean; label?: str
   );
 }
 
+/** The back arrow: closes the page or dialog it stands in, unless the screen goes back its own way. */
+export function BackButton({ onBack }: { onBack?: () => void }): ReactNode {
+  const route = useRoute();
+  return (
+    <button
+      type="button"
+      className="icon-button"
+      aria-label="Буцах"
+      onClick={onBack ?? (() => route.close())}
+    >
+      <ArrowLeft aria-hidden="true" />
+    </button>
+  );
+}
+
 /** A page's top bar whose back arrow closes the page, with an optional title. */
 export function BackTopBar({
   title,
@@ -93,17 +108,9 @@ export function BackTopBar({
   title?: string;
   className?: string;
 }): ReactNode {
-  const route = useRoute();
   return (
     <header className={className === undefined ? 'top-bar' : `top-bar ${className}`}>
-      <button
-        type="button"
-        className="icon-button"
-        aria-label="Буцах"
-        onClick={() => route.close()}
-      >
-        <ArrowLeft aria-hidden="true" />
-      </button>
+      <BackButton />
       {title !== undefined && <h1 className="top-bar-title">{title}</h1>}
     </header>
   );
