@@ -1,9 +1,10 @@
 // The signed-in employee's leave requests, latest last day first, and the way into the form.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Plus } from 'lucide-react';
 import { BackTopBar, CustomProgressIndicator } from '../../shell/controls/controls';
 import { debugLog } from '../../shell/log';
-import { useNavigator, useRoute } from '../../shell/navigation/navigator';
+import { useNavigator } from '../../shell/navigation/navigator';
+import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { HrLeaveDetailScreen } from './hr-leave-detail-screen';
 import type { HrLeaveEntity } from './hr-leave-entity';
 import { HrLeaveListApiClient } from './hr-leave-list-api-client';
@@ -12,28 +13,20 @@ import { leaveTexts, sortByLastDay, stateLabel } from './leave-texts';
 import './hr-leave.css';
 
 export function HrLeaveListScreen(): ReactNode {
-  const route = useRoute();
   const nav = useNavigator();
   const [api] = useState(() => new HrLeaveListApiClient());
   const [leaves, setLeaves] = useState<readonly HrLeaveEntity[]>([]);
   const [isLoading, setLoading] = useState(true);
 
-  // Once per opening, also where effects run twice in development.
-  const hasStarted = useRef(false);
-
-  useEffect(() => {
-    if (hasStarted.current) return;
-    hasStarted.current = true;
-    // fetchData: a failure keeps the please-wait panel until the user leaves.
-    api.fetchData().then(
-      (list) => {
-        if (!route.isOpen()) return;
-        setLeaves(sortByLastDay(list));
-        setLoading(false);
-      },
-      (e: unknown) => debugLog(`Error: ${String(e)}`),
-    );
-  }, [api, route]);
+  // fetchData: a failure keeps the please-wait panel until the user leaves.
+  useOpeningFetch(
+    () => api.fetchData(),
+    (list) => {
+      setLeaves(sortByLastDay(list));
+      setLoading(false);
+    },
+    (e) => debugLog(`Error: ${String(e)}`),
+  );
 
   return (
     <div className="leave-screen">

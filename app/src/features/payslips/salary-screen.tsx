@@ -1,8 +1,9 @@
 // The signed-in employee's payslips, latest period first; a tap opens the slip's lines.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { BackTopBar, CustomProgressIndicator } from '../../shell/controls/controls';
 import { debugLog } from '../../shell/log';
-import { useNavigator, useRoute } from '../../shell/navigation/navigator';
+import { useNavigator } from '../../shell/navigation/navigator';
+import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { SalaryDetailScreen } from './salary-detail-screen';
 import type { SalaryEntity } from './salary-entity';
 import { stateLabel } from './salary-format';
@@ -15,27 +16,19 @@ export function byLatestPeriod(list: readonly SalaryEntity[]): SalaryEntity[] {
 }
 
 export function SalaryScreen(): ReactNode {
-  const route = useRoute();
   const nav = useNavigator();
   const [api] = useState(() => new SalaryListApiClient());
   const [isLoading, setLoading] = useState(true);
   const [salaries, setSalaries] = useState<readonly SalaryEntity[]>([]);
-  // Once per opening, also where effects run twice in development.
-  const hasStarted = useRef(false);
-
-  useEffect(() => {
-    if (hasStarted.current) return;
-    hasStarted.current = true;
-    // fetchData: a failure leaves the please-wait panel until the user goes back.
-    api.fetchData().then(
-      (list) => {
-        if (!route.isOpen()) return;
-        setSalaries(byLatestPeriod(list));
-        setLoading(false);
-      },
-      (e: unknown) => debugLog(`Error: ${e instanceof Error ? e.message : String(e)}`),
-    );
-  }, [api, route]);
+  // fetchData: a failure leaves the please-wait panel until the user goes back.
+  useOpeningFetch(
+    () => api.fetchData(),
+    (list) => {
+      setSalaries(byLatestPeriod(list));
+      setLoading(false);
+    },
+    (e) => debugLog(`Error: ${e instanceof Error ? e.message : String(e)}`),
+  );
 
   return (
     <div className="salary-screen">
