@@ -1,7 +1,6 @@
 // The add-line page: a location (unless the count fixes it), a product, maybe a lot, and the
 // counted quantity.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { X } from 'lucide-react';
 import { BackTopBar, CustomTextField, palette } from '../../shell/controls/controls';
 import { useNavigator, useRoute } from '../../shell/navigation/navigator';
 import { debugLog } from '../../shell/log';
@@ -14,6 +13,7 @@ import {
   ProdListApiClientWithSingleFilter,
   ProductListApiClientWithFilter,
 } from './product-quant-api';
+import { ChosenTile } from './chosen-tile';
 import './dialogoo.css';
 
 /** The typed quantity: a decimal with a point, blanks around ignored; anything else is 0. */
@@ -172,22 +172,6 @@ export function Dialogo({ id, locationId, locationName, onAdded }: DialogoProps)
           нэмэх
         </button>
       </div>
-    </div>
-  );
-}
-
-function ChosenTile({ text, onRemove }: { text: string; onRemove: () => void }): ReactNode {
-  return (
-    <div className="card new-count-tile">
-      <span className="new-count-tile-text">{text}</span>
-      <button
-        type="button"
-        className="icon-button new-count-remove"
-        aria-label="Устгах"
-        onClick={onRemove}
-      >
-        <X aria-hidden="true" />
-      </button>
     </div>
   );
 }

@@ -1,7 +1,6 @@
 // The new-count page: a name, one or more locations and any products in stock there. Creating
 // leads back to a freshly opened count list.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { X } from 'lucide-react';
 import { BackTopBar, CustomTextField, palette } from '../../shell/controls/controls';
 import { Utils } from '../../shell/banners/banners';
 import {
@@ -17,6 +16,7 @@ import { CreateInventoryApiClient, type IdChoice } from './inventory-writes';
 import { findLocation, type LocationEntity } from './location-entity';
 import { LocationListWidget, ProductSearchWidget } from './pickers';
 import { ProductListApiClientWithFilter } from './product-quant-api';
+import { ChosenTile } from './chosen-tile';
 import './dialogoo.css';
 
 /** The result the page closes with once it has created a count. */
@@ -134,6 +134,7 @@ export function Dialogoo(): ReactNode {
           <ul className="new-count-tiles">
             {chosenLocations.map((choice, i) => (
               <ChosenTile
+                as="li"
                 key={i}
                 text={findLocation(locations, choice.id).display_name ?? ''}
                 onRemove={() => setChosenLocations((chosen) => chosen.filter((_, j) => j !== i))}
@@ -152,6 +153,7 @@ export function Dialogoo(): ReactNode {
           <ul className="new-count-tiles">
             {chosenProducts.map((product, i) => (
               <ChosenTile
+                as="li"
                 key={i}
                 text={product.display_name}
                 onRemove={() => setChosenProducts((chosen) => chosen.filter((_, j) => j !== i))}
@@ -174,22 +176,6 @@ export function Dialogoo(): ReactNode {
         </button>
       </div>
     </div>
-  );
-}
-
-function ChosenTile({ text, onRemove }: { text: string; onRemove: () => void }): ReactNode {
-  return (
-    <li className="card new-count-tile">
-      <span className="new-count-tile-text">{text}</span>
-      <button
-        type="button"
-        className="icon-button new-count-remove"
-        aria-label="Устгах"
-        onClick={onRemove}
-      >
-        <X aria-hidden="true" />
-      </button>
-    </li>
   );
 }
 
