@@ -141,6 +141,51 @@ describe('page stack and back button', () => {
     else expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
+  it('closes one level for each of several quick presses', async () => {
+    render(<NavigatorHost initialRoute="a" resolve={resolve} />);
+    await userEvent.click(screen.getByRole('button', { name: 'push' }));
+    await userEvent.click(screen.getAllByRole('button', { name: 'push' }).at(-1) as HTMLElement);
+    await userEvent.click(screen.getAllByRole('button', { name: 'panel' }).at(-1) as HTMLElement);
+    expect(top()).toBe('a++');
+    // Three presses, each its own event, with no redraw between them: the panel, then both pages.
+    await act(async () => {
+      for (let i = 0; i < 3; i++) {
+        history.back();
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(screen.queryByText('panel of a++')).not.toBeInTheDocument();
+    expect(top()).toBe('a');
+  });
+
+  it('closes as many levels as the browser went back at once', async () => {
+    render(<NavigatorHost initialRoute="a" resolve={resolve} />);
+    await userEvent.click(screen.getByRole('button', { name: 'push' }));
+    await userEvent.click(screen.getAllByRole('button', { name: 'push' }).at(-1) as HTMLElement);
+    await userEvent.click(screen.getAllByRole('button', { name: 'push' }).at(-1) as HTMLElement);
+    expect(top()).toBe('a+++');
+    // Presses the browser folds into one traversal, as quick ones can be.
+    await act(async () => {
+      history.go(-2);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(top()).toBe('a+');
+    await back();
+    expect(top()).toBe('a');
+  });
+
+  it('keeps the back button working after pages closed by the app itself', async () => {
+    render(<NavigatorHost initialRoute="a" resolve={resolve} />);
+    await userEvent.click(screen.getByRole('button', { name: 'push' }));
+    await userEvent.click(screen.getAllByRole('button', { name: 'push' }).at(-1) as HTMLElement);
+    await userEvent.click(screen.getAllByRole('button', { name: 'close' }).at(-1) as HTMLElement);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(top()).toBe('a+');
+    await back();
+    expect(top()).toBe('a');
+  });
+
   it('does not close the root page', async () => {
     render(<NavigatorHost initialRoute="a" resolve={resolve} />);
     await userEvent.click(screen.getByRole('button', { name: 'close' }));

@@ -158,18 +158,21 @@ export class NavigatorState {
   back(): boolean {
     const top = this.entries.at(-1);
     if (!top) return false;
-    const handler = top.backHandlers.at(-1);
+    // Taken off at once: a quick second press must reach the page, not a drawer still closing.
+    const handler = top.backHandlers.pop();
     if (handler) {
       handler();
+      this.touch();
       return true;
     }
     return this.pop();
   }
 
-  /** Whether the back button has anything to close inside the app. */
-  get canGoBack(): boolean {
-    const top = this.entries.at(-1);
-    return top !== undefined && (top.backHandlers.length > 0 || this.entries.length > 1);
+  /** How many presses of the back button the app takes before the platform's own one. */
+  get backDepth(): number {
+    let depth = this.entries.length - 1;
+    for (const e of this.entries) depth += e.backHandlers.length;
+    return Math.max(0, depth);
   }
 
   /** Re-announces the stack after a back handler was added or removed. */
@@ -235,30 +238,52 @@ export function useBackHandler(active: boolean, onBack: () => void): void {
   }, [active, info]);
 }
 
-// One history entry above the app's own stands as a trap: the back button pops it, the app
-// closes its top dialog or page and sets the trap again. With nothing left to close the
-// trap is not set, so the next back leaves the app as the platform does.
+// The browser's history holds one entry above the app's own for each press of the back button
+// the app takes (a page or dialog to close, a drawer to shut), each marked with its depth.
+// Quick presses then each land on an entry of ours, and the pop's depth says how many levels
+// to close; with nothing left to close the next press leaves the app, as the platform does.
+interface BackState {
+  readonly erpNav: string;
+  readonly erpDepth: number;
+}
+
+/** The depth of an entry this page stack made, or null for any other entry. */
+function depthOf(state: unknown, id: string): number | null {
+  const s = state as Partial<BackState> | null;
+  return s?.erpNav === id && typeof s.erpDepth === 'number' ? s.erpDepth : null;
+}
+
+let stacks = 0;
+
 function useHistoryBack(nav: NavigatorState): void {
   useEffect(() => {
-    let armed = history.state?.erpBackTrap === true;
-    let ignorePops = 0;
+    // The entry the stack starts on is its depth 0; entries of an earlier page stack (before a
+    // reload) are not its own, and pops to them change nothing.
+    const id = `${Date.now()}-${++stacks}`;
+    history.replaceState({ ...(history.state as object | null), erpNav: id, erpDepth: 0 }, '');
+    let depth = 0;
+    // The depth an own history.go is under way to; pushes wait until it has landed.
+    let goingTo: number | null = null;
     const sync = (): void => {
-      if (nav.canGoBack && !armed) {
-        history.pushState({ erpBackTrap: true }, '');
-        armed = true;
-      } else if (!nav.canGoBack && armed) {
-        armed = false;
-        ignorePops++;
-        history.back();
+      if (goingTo !== null) return;
+      const wanted = nav.backDepth;
+      while (depth < wanted) {
+        const state: BackState = { erpNav: id, erpDepth: ++depth };
+        history.pushState(state, '');
+      }
+      if (depth > wanted) {
+        goingTo = wanted;
+        history.go(wanted - depth);
       }
     };
-    const onPop = (): void => {
-      if (ignorePops > 0) {
-        ignorePops--;
-        return;
-      }
-      armed = false;
-      nav.back();
+    const onPop = (event: PopStateEvent): void => {
+      const reached = depthOf(event.state, id);
+      if (reached === null) return;
+      // An own go that landed short of where it went counts the presses made meanwhile.
+      const from = goingTo ?? depth;
+      goingTo = null;
+      depth = reached;
+      for (let i = reached; i < from; i++) nav.back();
       sync();
     };
     window.addEventListener('popstate', onPop);
