@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import type { Database } from '../src/db/database';
 import { createSchema } from '../src/db/schema';
-import { seedDemoData } from '../src/db/seed';
+import { ean13CheckDigit, GS1_PRODUCT_ID, seedDemoData } from '../src/db/seed';
 import { tempDir } from './helpers';
 
 const SEEDED_AT = Date.UTC(2024, 2, 20, 3, 0, 0);
@@ -104,6 +104,35 @@ describe('stock demo data', () => {
          WHERE i.state = 'confirm' AND l.difference_qty != 0`,
       ).length,
     ).toBeGreaterThan(0);
+  });
+
+  it('has a product to find by its GS1 label, counted by lot and ordered on a pending receipt', () => {
+    const [product] = all<{ barcode: string; default_code: string }>(
+      `SELECT barcode, default_code FROM product_product WHERE id = ${GS1_PRODUCT_ID}`,
+    );
+    // Its own EAN-13, which the label carries padded to a GTIN-14.
+    expect(product?.barcode).toMatch(/^\d{13}$/);
+    expect(Number(product?.barcode.at(-1))).toBe(ean13CheckDigit(product?.barcode ?? ''));
+    expect(
+      all(`SELECT id FROM product_product WHERE barcode = '${product?.barcode ?? ''}'`),
+    ).toHaveLength(1);
+    const lots = all<{ name: string }>(
+      `SELECT name FROM stock_production_lot WHERE product_id = ${GS1_PRODUCT_ID} ORDER BY id`,
+    );
+    expect(lots).toEqual([{ name: 'FD-015-L01' }, { name: 'FD-015-L02' }]);
+    // One line per lot in a count in progress, so the label's lot picks the line.
+    const lines = all<{ lot: string }>(
+      `SELECT t.name AS lot FROM stock_inventory_line l
+       JOIN stock_inventory i ON i.id = l.inventory_id
+       JOIN stock_production_lot t ON t.id = l.prod_lot_id
+       WHERE i.state = 'confirm' AND l.product_id = ${GS1_PRODUCT_ID} ORDER BY l.id`,
+    );
+    expect(lines).toEqual([{ lot: 'FD-015-L01' }, { lot: 'FD-015-L02' }]);
+    const moves = all<{ name: string }>(
+      `SELECT p.name FROM stock_move m JOIN stock_picking p ON p.id = m.picking_id
+       WHERE p.state = 'assigned' AND p.picking_type_id = 1 AND m.product_id = ${GS1_PRODUCT_ID}`,
+    );
+    expect(moves).toEqual([{ name: 'WH/IN/00001' }]);
   });
 
   it('is the same for the same seeding moment', () => {

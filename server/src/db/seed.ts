@@ -399,6 +399,8 @@ const DEMO_PRODUCT_ROWS: readonly DemoProductRow[] = [
   ['Сунгагч утас, 3 метр', 'EL-003', 5, 1, 0.4, 0.001],
   ['Цахилгаан утас, 2.5мм', 'EL-004', 5, 5, 0.05, 0.00005],
   ['USB-C цэнэглэгч', null, 5, 1, 0.08, 0.0002],
+  // Arrives in cartons with a GS1 label; the demo shows it found by that label.
+  ['Цөцгий, 20% 400г', 'FD-015', 1, 1, 0.42, 0.0004],
 ];
 
 /** Barcodes other than the id's own, by product id; null for none. */
@@ -477,6 +479,13 @@ export function seedProducts(db: Database): void {
 
 // Stock: a warehouse's location tree, lots, what is on hand, and counts in every state.
 
+/**
+ * The product whose carton label the demo scans: its barcode is its own EAN-13, which the label
+ * carries as a GTIN-14 (AI 01) beside the lot (10), the expiry (17) and a count (37). It is
+ * counted in the cold room and ordered on the first pending receipt.
+ */
+export const GS1_PRODUCT_ID = 37;
+
 /** The demo locations; ids are fixed so that other stock records can name them. */
 export const DEMO_LOCATIONS = [
   { id: 1, name: 'Partner Locations', parent: null, usage: 'view' },
@@ -504,7 +513,7 @@ const SHELVES_BY_CATEGORY: Readonly<Record<number, readonly number[]>> = {
   4: [10, 9, 15],
   5: [10, 12],
 };
-const COLD_PRODUCTS: ReadonlySet<number> = new Set([2, 3, 10, 11, 12, 18]);
+const COLD_PRODUCTS: ReadonlySet<number> = new Set([2, 3, 10, 11, 12, 18, GS1_PRODUCT_ID]);
 /** The products kept by lot, with how many lots each. */
 const LOTS_PER_PRODUCT: Readonly<Record<number, number>> = {
   2: 3,
@@ -513,6 +522,7 @@ const LOTS_PER_PRODUCT: Readonly<Record<number, number>> = {
   11: 2,
   33: 2,
   36: 3,
+  [GS1_PRODUCT_ID]: 2,
 };
 
 export interface DemoQuant {
@@ -613,7 +623,7 @@ const DEMO_COUNTS = (year: number): DemoCount[] => [
     daysAgo: 1,
     accountingDate: 'today',
     locations: [11],
-    products: [2, 3, 10, 11],
+    products: [2, 3, 10, 11, GS1_PRODUCT_ID],
   },
   {
     name: 'Агуулахын бүрэн тооллого',
@@ -740,7 +750,8 @@ interface DemoReceipt {
   moves: readonly DemoMove[];
 }
 
-// Product 2 is kept by lot and has a barcode; 18 has no barcode; 30 is the scanner tests' code.
+// Product 2 is kept by lot and has a barcode; 18 has no barcode; 30 is the scanner tests' code;
+// GS1_PRODUCT_ID comes with a GS1 carton label.
 export const DEMO_RECEIPTS: readonly DemoReceipt[] = [
   {
     name: 'WH/IN/00001',
@@ -753,6 +764,7 @@ export const DEMO_RECEIPTS: readonly DemoReceipt[] = [
       { product: 2, qty: 24 },
       { product: 30, qty: 10 },
       { product: 1, qty: 12, fromVendor: false },
+      { product: GS1_PRODUCT_ID, qty: 24 },
     ],
   },
   {
