@@ -10,6 +10,8 @@ export interface AppConfig {
   readonly storeVersionUrl: string;
   readonly footerText: string;
   readonly installedVersion: string;
+  /** How long a server call waits for its whole reply before it counts as failed. */
+  readonly requestTimeoutMs: number;
 }
 
 // The demo company's workplace (central Ulaanbaatar), matched by the development server's data.
@@ -34,6 +36,20 @@ function coordinate(env: Env, name: string, fallback: number, limit: number): nu
   return n;
 }
 
+function seconds(env: Env, name: string, fallback: number): number {
+  const raw = setting(env, name);
+  if (raw === undefined) return fallback * 1000;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n <= 0 || n > 600) {
+    throw new Error(
+      `Build setting ${name} must be a number of seconds above 0 and at most 600, got "${raw}"`,
+    );
+  }
+  return n * 1000;
+}
+
+export const DEFAULT_REQUEST_TIMEOUT_SECONDS = 20;
+
 export function readConfig(env: Env, installedVersion: string): AppConfig {
   const baseUrl = setting(env, 'VITE_ERP_BASE_URL') ?? '';
   if (baseUrl !== '' && !/^https?:\/\/[^/\s]+$/.test(baseUrl)) {
@@ -52,6 +68,7 @@ export function readConfig(env: Env, installedVersion: string): AppConfig {
     storeVersionUrl: setting(env, 'VITE_STORE_VERSION_URL') ?? 'version.json',
     footerText: setting(env, 'VITE_FOOTER_TEXT') ?? '© Демо Худалдаа ХХК 2026',
     installedVersion,
+    requestTimeoutMs: seconds(env, 'VITE_REQUEST_TIMEOUT_SECONDS', DEFAULT_REQUEST_TIMEOUT_SECONDS),
   };
 }
 

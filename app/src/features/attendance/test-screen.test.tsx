@@ -7,6 +7,7 @@ import {
   type PageBuilder,
 } from '../../shell/navigation/navigator';
 import { rawJson, route, signIn } from '../../test/http';
+import { failurePanel } from '../../test/failure';
 import { act } from 'react';
 import { attendanceJson, results } from './attendance-fixtures';
 import { TestScreen } from './test-screen';
@@ -108,12 +109,16 @@ describe('TestScreen', () => {
       () => rawJson(results(attendanceJson(1, '2024-03-04 01:00:00', null, '8'))),
     ],
     ['a record without check-in', () => rawJson(results(attendanceJson(1, null, null)))],
-  ])('keeps the please-wait panel on %s', async (_what, reply) => {
+  ])('says loading failed on %s, and the retry shows the records', async (_what, reply) => {
     route('GET', ATTENDANCE, reply);
     renderHistory();
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /)));
-    expect(screen.getByText('Түр хүлээнэ үү...')).toBeInTheDocument();
+    const retry = await failurePanel();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
     expect(screen.queryByPlaceholderText('Хайлт хийх')).not.toBeInTheDocument();
+
+    route('GET', ATTENDANCE, () => rawJson(RECORDS));
+    await userEvent.click(retry);
+    await vi.waitFor(() => expect(cards()).toHaveLength(4));
   });
 
   it('goes back with the arrow', async () => {

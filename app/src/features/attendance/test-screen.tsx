@@ -1,14 +1,8 @@
 // The attendance history: one card per record, narrowed by the check-in text as the server
 // wrote it. Times on the cards are the workplace's.
-import { useEffect, useState, type ReactNode } from 'react';
-import {
-  BackTopBar,
-  CustomProgressIndicator,
-  CustomTextField,
-  palette,
-} from '../../shell/controls/controls';
-import { debugLog } from '../../shell/log';
-import { useRoute } from '../../shell/navigation/navigator';
+import { useMemo, useState, type ReactNode } from 'react';
+import { BackTopBar, CustomTextField, FetchView, palette } from '../../shell/controls/controls';
+import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import type { LocalDateTime } from '../../shell/time/local-date-time';
 import { ApiProvider } from './api-provider';
 import type { Attendance } from './attendance-entity';
@@ -18,60 +12,43 @@ import './test-screen.css';
 export const NOT_REGISTERED = 'Бүртгээгүй';
 
 export function TestScreen(): ReactNode {
-  const route = useRoute();
   const [api] = useState(() => new ApiProvider());
-  const [records, setRecords] = useState<readonly Attendance[]>([]);
-  const [shown, setShown] = useState<readonly Attendance[]>([]);
-  const [isLoading, setLoading] = useState(true);
+  const records = useOpeningFetch(() => api.getAttendanceList());
   const [search, setSearch] = useState('');
-
-  useEffect(() => {
-    let live = true;
-    // fetchData: a failure leaves the please-wait panel until the user goes back.
-    api.getAttendanceList().then(
-      (list) => {
-        if (!live || !route.isOpen()) return;
-        setRecords(list);
-        setShown(list);
-        setLoading(false);
-      },
-      (e: unknown) => debugLog(`Error: ${String(e)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, route]);
-
-  const filterAttendanceData = (text: string): void => {
-    setSearch(text);
-    // The check-in as received, not shifted: typing 08:00 does not find an arrival shown as 08:00.
-    setShown(text === '' ? records : records.filter((r) => r.check_in.toString().includes(text)));
-  };
+  const loaded = records.state.kind === 'loaded' ? records.state.value : null;
+  // The check-in as received, not shifted: typing 08:00 does not find an arrival shown as 08:00.
+  const shown = useMemo(
+    () =>
+      loaded === null || search === ''
+        ? (loaded ?? [])
+        : loaded.filter((r) => r.check_in.toString().includes(search)),
+    [loaded, search],
+  );
 
   return (
     <div className="history-screen">
       <BackTopBar className="history-top-bar" />
       <div className="page-body history-body">
-        {isLoading ? (
-          <CustomProgressIndicator />
-        ) : (
-          <>
-            <div className="history-search">
-              <CustomTextField
-                hintText="Хайлт хийх"
-                value={search}
-                onChange={filterAttendanceData}
-                textColor={palette.slate}
-                borderColor={palette.blue}
-              />
-            </div>
-            <ul className="history-list">
-              {shown.map((record, index) => (
-                <li key={`${record.id}-${index}`}>{_buildCard(record)}</li>
-              ))}
-            </ul>
-          </>
-        )}
+        <FetchView state={records.state} onRetry={records.retry}>
+          {() => (
+            <>
+              <div className="history-search">
+                <CustomTextField
+                  hintText="Хайлт хийх"
+                  value={search}
+                  onChange={setSearch}
+                  textColor={palette.slate}
+                  borderColor={palette.blue}
+                />
+              </div>
+              <ul className="history-list">
+                {shown.map((record, index) => (
+                  <li key={`${record.id}-${index}`}>{_buildCard(record)}</li>
+                ))}
+              </ul>
+            </>
+          )}
+        </FetchView>
       </div>
     </div>
   );

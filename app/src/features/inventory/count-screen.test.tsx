@@ -9,6 +9,7 @@ import {
   type PageBuilder,
 } from '../../shell/navigation/navigator';
 import { rawJson, route, signIn, type SentRequest } from '../../test/http';
+import { failurePanel } from '../../test/failure';
 import { CountScreen, sheetArguments } from './count-screen';
 import { countJson, locationJson, quantJson, results } from './inventory-fixtures';
 import { InventoryListEntity } from './inventory-list-entity';
@@ -140,14 +141,18 @@ describe('CountScreen', () => {
     ['status 403', () => rawJson('{"error": "forbidden"}', 403)],
     ['a count without company', () => rawJson(results('{"id": 1, "location_ids": []}'))],
     ['text that is not JSON', () => rawJson('<html>')],
-  ])('keeps the wait indicator on %s', async (_what, reply) => {
+  ])('says loading failed on %s, and the retry shows the counts', async (_what, reply) => {
     route('GET', COUNTS, reply);
     openList();
-    await vi.waitFor(() =>
-      expect(logged().some((l) => l.startsWith('Error fetching data: '))).toBe(true),
-    );
-    expect(screen.getByText('Түр хүлээнэ үү...')).toBeInTheDocument();
+    const retry = await failurePanel();
+    expect(logged().some((l) => l.startsWith('Error fetching data: '))).toBe(true);
     expect(cards()).toEqual([]);
+
+    route('GET', COUNTS, () => rawJson(OPEN_COUNTS));
+    await userEvent.click(retry);
+    await vi.waitFor(() =>
+      expect(codes()).toEqual(['AB-01', 'Сар бүрийн тооллого', 'Хоосон', 'xab']),
+    );
   });
 
   it('reloads when pulled down, keeping the search text', async () => {

@@ -1,13 +1,9 @@
 // The list of open counts: searched by name, pulled down to reload, and the way to the count
 // sheet and to the new-count page.
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import {
-  BackButton,
-  CustomProgressIndicator,
-  CustomTextField,
-  palette,
-} from '../../shell/controls/controls';
+import { useMemo, useState, type ReactNode } from 'react';
+import { BackButton, CustomTextField, FetchView, palette } from '../../shell/controls/controls';
 import { useNavigator, useRoute } from '../../shell/navigation/navigator';
+import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { debugLog } from '../../shell/log';
 import { CountItemScreen } from './count-item-screen';
 import { isOpenCount, stateLabel } from './count-state';
@@ -51,32 +47,18 @@ export function CountScreen(): ReactNode {
   const nav = useNavigator();
   const route = useRoute();
   const [api] = useState(() => new InventoryListApiClient());
-  const [counts, setCounts] = useState<SearchIndex<InventoryListEntity> | null>(null);
+  const fetched = useOpeningFetch(
+    () => api.fetchData().then(indexOf),
+    undefined,
+    (e) => debugLog(`Error fetching data: ${String(e)}`),
+  );
+  const counts = fetched.state.kind === 'loaded' ? fetched.state.value : null;
   const [search, setSearch] = useState('');
 
-  useEffect(() => {
-    let live = true;
-    api.fetchData().then(
-      (list) => {
-        if (live && route.isOpen()) setCounts(indexOf(list));
-      },
-      // The wait indicator stays; the user goes back and opens the list again.
-      (e: unknown) => debugLog(`Error fetching data: ${String(e)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, route]);
-
-  const _refreshList = useCallback(async (): Promise<void> => {
-    try {
-      const list = await api.fetchData();
-      if (route.isOpen()) setCounts(indexOf(list));
-    } catch (e) {
-      // The list stays as it was.
-      debugLog(`Error fetching data: ${String(e)}`);
-    }
-  }, [api, route]);
+  // A failed pull keeps the list as it was; with no list yet, it fetches as the retry does.
+  const _refreshList = async (): Promise<void> => {
+    await fetched.refresh();
+  };
 
   const openDialogoo = (): void => {
     void nav
@@ -118,7 +100,7 @@ export function CountScreen(): ReactNode {
       </div>
       {counts === null ? (
         <div className="page-body">
-          <CustomProgressIndicator />
+          <FetchView state={fetched.state} onRetry={fetched.retry} />
         </div>
       ) : (
         <VirtualList

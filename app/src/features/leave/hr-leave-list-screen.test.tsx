@@ -9,6 +9,7 @@ import {
   type PageBuilder,
 } from '../../shell/navigation/navigator';
 import { HttpResponse, rawJson, route, signIn } from '../../test/http';
+import { failurePanel } from '../../test/failure';
 import { HrLeaveDetailScreen } from './hr-leave-detail-screen';
 import { HrLeaveListScreen } from './hr-leave-list-screen';
 import { hourLeaveJson, leaveJson, leaveTypeJson, results } from './leave-fixtures';
@@ -144,14 +145,19 @@ describe('HrLeaveListScreen', () => {
       () => rawJson(results(leaveJson({ number_of_days: '3' }))),
     ],
     ['no connection', () => HttpResponse.error()],
-  ])('keeps the please-wait panel on %s, and the create button works', async (_what, reply) => {
+  ])('says loading failed on %s, retries, and the create button works', async (_what, reply) => {
     route('GET', LEAVE, reply);
     route('GET', '/api/hr.leave.type', () => rawJson(results(leaveTypeJson(1, 'Өвчтэй', 'day'))));
     openList();
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /)));
-    expect(screen.getByText(WAIT)).toBeInTheDocument();
+    const retry = await failurePanel();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
     expect(cards()).toEqual([]);
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Үүсгэх' }));
+
+    route('GET', LEAVE, () => rawJson(results(leaveJson())));
+    const user = userEvent.setup();
+    await user.click(retry);
+    await vi.waitFor(() => expect(cards()).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Үүсгэх' }));
     expect(screen.getByRole('button', { name: 'Илгээх' })).toBeVisible();
   });
 

@@ -1,8 +1,7 @@
 // The signed-in employee's leave requests, latest last day first, and the way into the form.
 import { useState, type ReactNode } from 'react';
 import { Plus } from 'lucide-react';
-import { BackTopBar, CustomProgressIndicator } from '../../shell/controls/controls';
-import { debugLog } from '../../shell/log';
+import { BackTopBar, FetchView } from '../../shell/controls/controls';
 import { useNavigator } from '../../shell/navigation/navigator';
 import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { HrLeaveDetailScreen } from './hr-leave-detail-screen';
@@ -15,37 +14,28 @@ import './hr-leave.css';
 export function HrLeaveListScreen(): ReactNode {
   const nav = useNavigator();
   const [api] = useState(() => new HrLeaveListApiClient());
-  const [leaves, setLeaves] = useState<readonly HrLeaveEntity[]>([]);
-  const [isLoading, setLoading] = useState(true);
-
-  // fetchData: a failure keeps the please-wait panel until the user leaves.
-  useOpeningFetch(
-    () => api.fetchData(),
-    (list) => {
-      setLeaves(sortByLastDay(list));
-      setLoading(false);
-    },
-    (e) => debugLog(`Error: ${String(e)}`),
-  );
+  const leaves = useOpeningFetch(() => api.fetchData().then(sortByLastDay));
 
   return (
     <div className="leave-screen">
       <BackTopBar className="leave-list-top-bar" />
       <div className="page-body leave-list-body">
-        {isLoading ? (
-          <CustomProgressIndicator />
-        ) : (
-          <ul className="leave-list">
-            {leaves.map((leave, index) => (
-              <li key={`${leave.id}-${index}`}>
-                <LeaveCard
-                  leave={leave}
-                  onOpen={() => void nav.push(() => <HrLeaveDetailScreen {...leaveTexts(leave)} />)}
-                />
-              </li>
-            ))}
-          </ul>
-        )}
+        <FetchView state={leaves.state} onRetry={leaves.retry}>
+          {(list) => (
+            <ul className="leave-list">
+              {list.map((leave, index) => (
+                <li key={`${leave.id}-${index}`}>
+                  <LeaveCard
+                    leave={leave}
+                    onOpen={() =>
+                      void nav.push(() => <HrLeaveDetailScreen {...leaveTexts(leave)} />)
+                    }
+                  />
+                </li>
+              ))}
+            </ul>
+          )}
+        </FetchView>
       </div>
       <button
         type="button"

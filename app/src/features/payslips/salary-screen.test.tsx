@@ -8,6 +8,7 @@ import {
   type PageBuilder,
 } from '../../shell/navigation/navigator';
 import { HttpResponse, rawJson, route, signIn } from '../../test/http';
+import { failurePanel } from '../../test/failure';
 import { lineJson, payslipJson, results } from './salary-fixtures';
 import { SalaryScreen } from './salary-screen';
 
@@ -150,16 +151,21 @@ describe('SalaryScreen', () => {
     ],
     ['a reply that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
     ['no connection', () => HttpResponse.error()],
-  ])('keeps the please-wait panel and shows no message on %s', async (_what, reply) => {
-    route('GET', PAYSLIP, reply);
+  ])('says loading failed on %s, and the retry shows the list', async (_what, reply) => {
+    const failed = route('GET', PAYSLIP, reply);
     openSalaryScreen();
-    await waitFor(() =>
-      expect(logged()).toContainEqual(expect.stringMatching(/^Error: Error fetching data: /)),
-    );
-    expect(screen.getByText(WAIT)).toBeInTheDocument();
+    const retry = await failurePanel();
+    expect(logged()).toContainEqual(expect.stringMatching(/^Error: Error fetching data: /));
     expect(cards()).toEqual([]);
+    expect(failed).toHaveLength(1);
+
+    const sent = route('GET', PAYSLIP, () =>
+      rawJson(results(payslipJson(1, { from: '2024-01-01', to: '2024-01-31' }))),
+    );
+    await userEvent.click(retry);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(sent).toHaveLength(1);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(document.querySelector('.banner')).toBeNull();
   });
 
   it('opens the lines of the tapped payslip, and the arrow goes back to the list', async () => {

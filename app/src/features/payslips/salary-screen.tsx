@@ -1,6 +1,6 @@
 // The signed-in employee's payslips, latest period first; a tap opens the slip's lines.
 import { useState, type ReactNode } from 'react';
-import { BackTopBar, CustomProgressIndicator } from '../../shell/controls/controls';
+import { BackTopBar, FetchView } from '../../shell/controls/controls';
 import { debugLog } from '../../shell/log';
 import { useNavigator } from '../../shell/navigation/navigator';
 import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
@@ -18,15 +18,9 @@ export function byLatestPeriod(list: readonly SalaryEntity[]): SalaryEntity[] {
 export function SalaryScreen(): ReactNode {
   const nav = useNavigator();
   const [api] = useState(() => new SalaryListApiClient());
-  const [isLoading, setLoading] = useState(true);
-  const [salaries, setSalaries] = useState<readonly SalaryEntity[]>([]);
-  // fetchData: a failure leaves the please-wait panel until the user goes back.
-  useOpeningFetch(
-    () => api.fetchData(),
-    (list) => {
-      setSalaries(byLatestPeriod(list));
-      setLoading(false);
-    },
+  const salaries = useOpeningFetch(
+    () => api.fetchData().then(byLatestPeriod),
+    undefined,
     (e) => debugLog(`Error: ${e instanceof Error ? e.message : String(e)}`),
   );
 
@@ -34,32 +28,35 @@ export function SalaryScreen(): ReactNode {
     <div className="salary-screen">
       <BackTopBar className="salary-top-bar" />
       <div className="page-body salary-body">
-        {isLoading ? (
-          <CustomProgressIndicator />
-        ) : (
-          <ul className="salary-list">
-            {salaries.map((salary, index) => (
-              <li key={`${salary.id}-${index}`}>
-                <button
-                  type="button"
-                  className="card salary-card"
-                  onClick={() => void nav.push(() => <SalaryDetailScreen salary={salary} />)}
-                >
-                  <SalaryRow caption="Ажилтны нэр :" value={salary.employee_id.name} />
-                  <SalaryRow
-                    caption="Эхлэх огноо :"
-                    value={salary.date_from.format('yyyy-MM-dd')}
-                  />
-                  <SalaryRow caption="Дуусах огноо :" value={salary.date_to.format('yyyy-MM-dd')} />
-                  <span className="salary-state">
-                    <span>Төлөв</span>
-                    <span>{stateLabel(salary.state)}</span>
-                  </span>
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
+        <FetchView state={salaries.state} onRetry={salaries.retry}>
+          {(list) => (
+            <ul className="salary-list">
+              {list.map((salary, index) => (
+                <li key={`${salary.id}-${index}`}>
+                  <button
+                    type="button"
+                    className="card salary-card"
+                    onClick={() => void nav.push(() => <SalaryDetailScreen salary={salary} />)}
+                  >
+                    <SalaryRow caption="Ажилтны нэр :" value={salary.employee_id.name} />
+                    <SalaryRow
+                      caption="Эхлэх огноо :"
+                      value={salary.date_from.format('yyyy-MM-dd')}
+                    />
+                    <SalaryRow
+                      caption="Дуусах огноо :"
+                      value={salary.date_to.format('yyyy-MM-dd')}
+                    />
+                    <span className="salary-state">
+                      <span>Төлөв</span>
+                      <span>{stateLabel(salary.state)}</span>
+                    </span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </FetchView>
       </div>
     </div>
   );

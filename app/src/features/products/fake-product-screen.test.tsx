@@ -7,6 +7,7 @@ import {
   type PageBuilder,
 } from '../../shell/navigation/navigator';
 import { rawJson, route, signIn } from '../../test/http';
+import { failurePanel } from '../../test/failure';
 import { FakeProductScreen } from './fake-product-screen';
 import { PNG_1X1, productJson, results } from './product-fixtures';
 
@@ -143,16 +144,11 @@ describe('FakeProductScreen', () => {
     expect(page.textContent).toBe('');
   });
 
-  it('keeps the please-wait panel when the catalogue fails, and goes back with the arrow', async () => {
+  it('says loading failed when the catalogue fails, and goes back with the arrow', async () => {
     route('GET', PRODUCTS, () => rawJson('{"error": "unauthorized"}', 401));
     openScanResult('4006381333931');
-    await vi.waitFor(() =>
-      expect(log).toHaveBeenCalledWith(
-        'Error fetching data: Failed to load data. Status code: 401',
-      ),
-    );
-    expect(screen.getByText('Түр хүлээнэ үү...')).toBeInTheDocument();
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    await failurePanel();
+    expect(log).toHaveBeenCalledWith('Error fetching data: Failed to load data. Status code: 401');
     await userEvent.click(screen.getByRole('button', { name: 'Буцах' }));
     expect(currentNavigator().stack.map((e) => e.name)).toEqual(['main_screen']);
   });

@@ -1,7 +1,7 @@
 // The scan result of the main screen's scan button: the catalogue's products whose barcode
 // contains the scanned code, one large card each.
 import { useMemo, type ReactNode } from 'react';
-import { BackTopBar, CustomProgressIndicator } from '../../shell/controls/controls';
+import { BackTopBar, FetchView } from '../../shell/controls/controls';
 import { ProductPicture } from './product-picture';
 import { CardRow } from './card-row';
 import { barcodeOnly, EMPTY, filterListByBarcode, textForm, type ProductRow } from './product-text';
@@ -12,7 +12,8 @@ import './products.css';
 const CARD_HEIGHT = 560;
 
 export function FakeProductScreen({ barcode }: { barcode: string }): ReactNode {
-  const rows = useCatalogue(barcodeOnly);
+  const catalogue = useCatalogue(barcodeOnly);
+  const rows = catalogue.state.kind === 'loaded' ? catalogue.state.value : null;
   // The scanned code is the query for as long as the screen is open.
   const shown = useMemo(() => filterListByBarcode(rows ?? [], barcode), [rows, barcode]);
   return (
@@ -20,7 +21,7 @@ export function FakeProductScreen({ barcode }: { barcode: string }): ReactNode {
       <BackTopBar className="product-top-bar" />
       {rows === null ? (
         <div className="page-body">
-          <CustomProgressIndicator />
+          <FetchView state={catalogue.state} onRetry={catalogue.retry} />
         </div>
       ) : (
         <VirtualList

@@ -7,6 +7,7 @@ import {
   type PageBuilder,
 } from '../../shell/navigation/navigator';
 import { HttpResponse, rawJson, route, signIn } from '../../test/http';
+import { failurePanel } from '../../test/failure';
 import { PNG_1X1, productJson, results } from './product-fixtures';
 import { ProductScreen } from './product-screen';
 
@@ -195,17 +196,17 @@ describe('ProductScreen', () => {
     ['a product without category', () => rawJson(results(productJson(1, { categ_id: 'null' })))],
     ['an integer weight', () => rawJson(results(productJson(1, { weight: '2' })))],
     ['a lost connection', () => HttpResponse.error()],
-  ])('keeps the please-wait panel on %s and says nothing', async (_case, reply) => {
+  ])('says loading failed on %s, and the retry shows the catalogue', async (_case, reply) => {
     route('GET', PRODUCTS, reply);
     openProducts();
-    await vi.waitFor(() =>
-      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error fetching data: /)),
-    );
-    expect(screen.getByText('Түр хүлээнэ үү...')).toBeInTheDocument();
+    const retry = await failurePanel();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error fetching data: /));
     expect(screen.queryByRole('list')).not.toBeInTheDocument();
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Буцах' }));
-    expect(currentNavigator().stack.map((e) => e.name)).toEqual(['main']);
+
+    route('GET', PRODUCTS, () => rawJson(CATALOGUE));
+    await userEvent.click(retry);
+    await screen.findByRole('list', { name: 'Бараа' });
+    expect(names()).toHaveLength(3);
   });
 
   it('still draws its cards while the list has no size, as under the page above it', async () => {

@@ -1,12 +1,7 @@
 // The product list (route "product"): the catalogue searched on the device by name or internal
 // reference; a tap opens the product's detail.
 import { useMemo, useState, type ReactNode } from 'react';
-import {
-  BackTopBar,
-  CustomProgressIndicator,
-  CustomTextField,
-  palette,
-} from '../../shell/controls/controls';
+import { BackTopBar, CustomTextField, FetchView, palette } from '../../shell/controls/controls';
 import { useNavigator } from '../../shell/navigation/navigator';
 import type { ProductEntity } from './product-entity';
 import { CardRow } from './card-row';
@@ -21,7 +16,8 @@ const CARD_HEIGHT = 132;
 
 export function ProductScreen(): ReactNode {
   const nav = useNavigator();
-  const rows = useCatalogue(nameAndCode);
+  const catalogue = useCatalogue(nameAndCode);
+  const rows = catalogue.state.kind === 'loaded' ? catalogue.state.value : null;
   const [query, setQuery] = useState('');
   // Despite its name, the filter looks at the name and the internal reference only (nameAndCode).
   const filtered = useMemo(() => filterListByBarcode(rows ?? [], query), [rows, query]);
@@ -57,7 +53,7 @@ export function ProductScreen(): ReactNode {
       </div>
       {rows === null ? (
         <div className="page-body">
-          <CustomProgressIndicator />
+          <FetchView state={catalogue.state} onRetry={catalogue.retry} />
         </div>
       ) : (
         <VirtualList

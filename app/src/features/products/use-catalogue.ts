@@ -1,29 +1,16 @@
 // The opening fetch of a catalogue screen: one call per opening, its rows made once on arrival.
-import { useEffect, useState } from 'react';
-import { useRoute } from '../../shell/navigation/navigator';
+import { useState } from 'react';
+import { useOpeningFetch, type OpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import type { ProductEntity } from './product-entity';
 import { ProductListApiClient } from './product-list-api-client';
 import { productRows, type ProductRow } from './product-text';
 
-/** The catalogue's rows, or null while loading, which a failed fetch leaves as it is. */
+/** The catalogue's rows, fetched when the screen opens and again on a retry. */
 export function useCatalogue(
   searchable: (product: ProductEntity) => readonly (string | null)[],
-): readonly ProductRow[] | null {
-  const route = useRoute();
+): OpeningFetch<readonly ProductRow[]> {
   const [api] = useState(() => new ProductListApiClient());
-  const [rows, setRows] = useState<readonly ProductRow[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    api.fetchData().then(
-      (products) => {
-        if (live && route.isOpen()) setRows(productRows(products, searchable));
-      },
-      // The client has logged the failure; the please-wait panel stays until the user leaves.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, route, searchable]);
-  return rows;
+  return useOpeningFetch(() =>
+    api.fetchData().then((products) => productRows(products, searchable)),
+  );
 }

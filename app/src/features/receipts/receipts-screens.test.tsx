@@ -10,6 +10,7 @@ import {
 } from '../../shell/navigation/navigator';
 import { installFakeDevices, type FakeDevices } from '../../test/devices';
 import { rawJson, route, signIn, type SentRequest } from '../../test/http';
+import { failurePanel } from '../../test/failure';
 import { givePhoneViewport } from '../inventory/test-viewport';
 import { moveJson, receiptJson, results } from './receipt-fixtures';
 import { StcokIncomeScreen } from './stcok-income-screen';
@@ -125,13 +126,18 @@ describe('the receipt list', () => {
   it.each([
     ['a refusal', () => rawJson('{"error":"forbidden"}', 403)],
     ['a malformed reply', () => rawJson('{"results":[{"id":"x"}]}')],
-  ])('keeps the wait panel on %s', async (_what, reply) => {
+  ])('says loading failed on %s, and the retry shows the receipts', async (_what, reply) => {
     route('GET', PICKINGS, reply);
     render(<NavigatorHost initialRoute="main" resolve={resolve} />);
     act(() => void currentNavigator().push(() => <StcokIncomeScreen />));
-    await vi.waitFor(() => expect(logged().join('\n')).toContain('Error fetching data'));
-    expect(screen.getByText('Түр хүлээнэ үү...')).toBeTruthy();
+    const retry = await failurePanel();
+    expect(logged().join('\n')).toContain('Error fetching data');
     expect(screen.queryByRole('list', { name: 'Агуулахын орлого' })).toBeNull();
+
+    route('GET', PICKINGS, () => rawJson(RECEIPTS));
+    await userEvent.click(retry);
+    await screen.findByRole('list', { name: 'Агуулахын орлого' });
+    expect(cards()).toHaveLength(3);
   });
 });
 

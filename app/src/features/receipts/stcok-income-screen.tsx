@@ -1,12 +1,8 @@
 // The list of pending receipts: searched by reference, and the way to a receipt's detail.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import {
-  BackTopBar,
-  CustomProgressIndicator,
-  CustomTextField,
-  palette,
-} from '../../shell/controls/controls';
-import { useNavigator, useRoute } from '../../shell/navigation/navigator';
+import { useMemo, useState, type ReactNode } from 'react';
+import { BackTopBar, CustomTextField, FetchView, palette } from '../../shell/controls/controls';
+import { useNavigator } from '../../shell/navigation/navigator';
+import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { debugLog } from '../../shell/log';
 import { SearchIndex } from '../inventory/search-index';
 import { VirtualList } from '../inventory/virtual-list';
@@ -50,24 +46,14 @@ export function receiptArguments(receipt: StockIncomeEntity): ReceiptArguments {
 
 export function StcokIncomeScreen(): ReactNode {
   const nav = useNavigator();
-  const route = useRoute();
   const [api] = useState(() => new StockIncomeApiClient());
-  const [receipts, setReceipts] = useState<SearchIndex<StockIncomeEntity> | null>(null);
+  const fetched = useOpeningFetch(
+    () => api.fetchData().then((list) => new SearchIndex(list, (r) => r.name)),
+    undefined,
+    (e) => debugLog(`Error fetching data: ${String(e)}`),
+  );
+  const receipts = fetched.state.kind === 'loaded' ? fetched.state.value : null;
   const [query, setQuery] = useState('');
-
-  useEffect(() => {
-    let live = true;
-    api.fetchData().then(
-      (list) => {
-        if (live && route.isOpen()) setReceipts(new SearchIndex(list, (r) => r.name));
-      },
-      // The wait panel stays; the user goes back and opens the list again.
-      (e: unknown) => debugLog(`Error fetching data: ${String(e)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, route]);
 
   const shown = useMemo(() => receipts?.filter(query) ?? [], [receipts, query]);
 
@@ -92,7 +78,7 @@ export function StcokIncomeScreen(): ReactNode {
       </div>
       {receipts === null ? (
         <div className="page-body">
-          <CustomProgressIndicator />
+          <FetchView state={fetched.state} onRetry={fetched.retry} />
         </div>
       ) : (
         <VirtualList

@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { useRoute } from '../navigation/navigator';
+import type { Fetched } from '../navigation/use-opening-fetch';
 
 export const palette = {
   blue: '#3B99F0',
@@ -72,6 +73,48 @@ export function CustomProgressIndicator(): ReactNode {
       <Spinner light />
     </div>
   );
+}
+
+/** What a screen says when loading failed and it names no text of its own. */
+export const FAILED_TEXT = 'Алдаа заалаа';
+export const RETRY_TEXT = 'Дахин оролдох';
+
+/** Takes the please-wait panel's place when a fetch failed: a short text and a retry button. */
+export function FailurePanel({
+  message = FAILED_TEXT,
+  onRetry,
+}: {
+  message?: string;
+  onRetry: () => void;
+}): ReactNode {
+  return (
+    <div className="failure-panel" role="alert">
+      <p className="failure-panel-text">{message}</p>
+      <button type="button" className="primary-button failure-panel-retry" onClick={onRetry}>
+        {RETRY_TEXT}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * A fetched area: the please-wait panel while the fetch runs, the failure panel when it failed,
+ * and `children` with the value once it arrived (nothing without children).
+ */
+export function FetchView<T>({
+  state,
+  onRetry,
+  failText,
+  children,
+}: {
+  state: Fetched<T>;
+  onRetry: () => void;
+  failText?: string;
+  children?: (value: T) => ReactNode;
+}): ReactNode {
+  if (state.kind === 'loading') return <CustomProgressIndicator />;
+  if (state.kind === 'failed') return <FailurePanel message={failText} onRetry={onRetry} />;
+  return children?.(state.value) ?? null;
 }
 
 export function Spinner({ light = false, label }: { light?: boolean; label?: string }): ReactNode {

@@ -1,5 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fetchList, FetchError, jsonBody, NoTokenError, send, type CallRequest } from './transport';
+import {
+  fetchList,
+  FetchError,
+  jsonBody,
+  NoTokenError,
+  send,
+  TimeoutError,
+  type CallRequest,
+} from './transport';
+import { config, readConfig } from '../config';
 import { Real } from '../json/codec';
 import { defineRecord, int } from '../json/decode';
 import { http, HttpResponse, rawJson, route, server, signIn, TEST_BASE_URL } from '../../test/http';
@@ -100,5 +109,51 @@ describe('list fetches', () => {
     signIn();
     route('GET', '/api/m', () => rawJson(body));
     await expect(fetchList({ path: '/api/m', record: Rec })).rejects.toThrow();
+  });
+});
+
+describe('the time limit', () => {
+  it('gives up a call whose reply has not come within the limit', async () => {
+    signIn();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      route('GET', '/api/m', () => new Promise<never>(() => undefined));
+      const failed = send({ method: 'GET', path: '/api/m' });
+      const settled = failed.then(
+        () => 'answered',
+        (e: unknown) => e,
+      );
+      await vi.advanceTimersByTimeAsync(config.requestTimeoutMs - 1);
+      expect(await Promise.race([settled, Promise.resolve('pending')])).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await settled).toBeInstanceOf(TimeoutError);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves no timer behind once the reply has come', async () => {
+    signIn();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      route('GET', '/api/m', () => rawJson('{}'));
+      await send({ method: 'GET', path: '/api/m' });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [{}, 20_000],
+    [{ VITE_REQUEST_TIMEOUT_SECONDS: '2.5' }, 2_500],
+  ])('is a build setting, 20 seconds unless set: %o', (env, ms) => {
+    expect(readConfig(env, '1.0.0').requestTimeoutMs).toBe(ms);
+  });
+
+  it.each(['0', '-1', 'soon', '601'])('refuses the setting %s, naming it', (raw) => {
+    expect(() => readConfig({ VITE_REQUEST_TIMEOUT_SECONDS: raw }, '1.0.0')).toThrow(
+      /VITE_REQUEST_TIMEOUT_SECONDS/,
+    );
   });
 });

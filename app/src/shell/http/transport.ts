@@ -4,6 +4,7 @@ import { parseJson, stringifyJson, type JsonOut, type JsonValue } from '../json/
 import { decodeResults, type RecordCodec } from '../json/decode';
 import { Globals, session } from '../session/session';
 import { debugLog } from '../log';
+import { config } from '../config';
 
 export type Method = 'GET' | 'POST' | 'PUT';
 
@@ -52,6 +53,14 @@ export class FetchError extends Error {
   }
 }
 
+/** No whole reply came within the time limit; the request was given up. */
+export class TimeoutError extends Error {
+  override name = 'TimeoutError';
+  constructor(readonly limitMs: number) {
+    super(`No reply within ${limitMs / 1000} s`);
+  }
+}
+
 export function address(path: string, query?: string): string {
   return session.current.baseUrl + path + (query ? `?${query}` : '');
 }
@@ -67,7 +76,11 @@ function encodeForm(fields: ReadonlyArray<readonly [string, string]>): string {
   return new URLSearchParams(fields.map(([k, v]) => [k, v])).toString();
 }
 
-/** Sends one request and reads the whole reply. Network failures reject with the platform's error. */
+/**
+ * Sends one request and reads the whole reply. Network failures reject with the platform's
+ * error; a reply that has not fully arrived within the build's time limit rejects with a
+ * TimeoutError, so that no screen waits for ever on a network that has gone quiet.
+ */
 export async function send(req: CallRequest): Promise<Reply> {
   const headers: Record<string, string> = {};
   if (req.withToken !== false) {
@@ -83,14 +96,29 @@ export async function send(req: CallRequest): Promise<Reply> {
     headers['Content-Type'] = req.body.contentType;
     body = req.body.text;
   }
-  // Every call asks the server afresh: a screen reloads by fetching again.
-  const response = await fetch(address(req.path, req.query), {
-    method: req.method,
-    headers,
-    body,
-    cache: 'no-store',
-  });
-  return { status: response.status, statusText: response.statusText, body: await response.text() };
+  const limitMs = config.requestTimeoutMs;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), limitMs);
+  try {
+    // Every call asks the server afresh: a screen reloads by fetching again.
+    const response = await fetch(address(req.path, req.query), {
+      method: req.method,
+      headers,
+      body,
+      cache: 'no-store',
+      signal: controller.signal,
+    });
+    return {
+      status: response.status,
+      statusText: response.statusText,
+      body: await response.text(),
+    };
+  } catch (e) {
+    if (controller.signal.aborted) throw new TimeoutError(limitMs);
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export interface ListFetch<T> {

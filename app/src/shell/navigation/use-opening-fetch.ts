@@ -1,29 +1,79 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { debugLog } from '../log';
 import { useRoute } from './navigator';
+
+/** Where a screen's fetch stands: under way, failed, or arrived. */
+export type Fetched<T> =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly error: unknown }
+  | { readonly kind: 'loaded'; readonly value: T };
+
+export interface OpeningFetch<T> {
+  readonly state: Fetched<T>;
+  /** Shows the please-wait panel again and fetches again: the failure panel's button. */
+  readonly retry: () => void;
+  /**
+   * Fetches again keeping what is shown until the reply: pull-to-refresh. Resolves true when
+   * the new value was taken, false when the fetch failed (a shown list then stays as it was).
+   */
+  readonly refresh: () => Promise<boolean>;
+}
 
 /**
  * Starts `fetch` once when the screen opens (once also where development runs effects twice),
- * and hands its result to `onResult` only while the screen is still open.
+ * and again on `retry` or `refresh`. A result reaches the screen only while it is open, and only
+ * from the latest fetch. A failure goes to the debug log (or to `onError`), never to the screen
+ * as text: the screen shows its own message for the failed state.
  */
 export function useOpeningFetch<T>(
   fetch: () => Promise<T>,
-  onResult: (value: T) => void,
-  onError: (error: unknown) => void,
-): void {
+  onResult?: (value: T) => void,
+  onError?: (error: unknown) => void,
+): OpeningFetch<T> {
   const route = useRoute();
+  const [state, setState] = useState<Fetched<T>>({ kind: 'loading' });
   const hasStarted = useRef(false);
+  const generation = useRef(0);
   const latest = useRef({ fetch, onResult, onError });
   useEffect(() => {
     latest.current = { fetch, onResult, onError };
   });
+
+  const run = useCallback(
+    (keepShown: boolean): Promise<boolean> => {
+      const mine = ++generation.current;
+      if (!keepShown) setState({ kind: 'loading' });
+      const isCurrent = (): boolean => mine === generation.current && route.isOpen();
+      return latest.current.fetch().then(
+        (value) => {
+          if (!isCurrent()) return false;
+          setState({ kind: 'loaded', value });
+          latest.current.onResult?.(value);
+          return true;
+        },
+        (e: unknown) => {
+          const report =
+            latest.current.onError ?? ((err: unknown) => debugLog(`Error: ${String(err)}`));
+          report(e);
+          if (!isCurrent()) return false;
+          // A refresh over a shown value keeps it; a failure with nothing shown says so.
+          setState((was) =>
+            keepShown && was.kind === 'loaded' ? was : { kind: 'failed', error: e },
+          );
+          return false;
+        },
+      );
+    },
+    [route],
+  );
+
   useEffect(() => {
     if (hasStarted.current) return;
     hasStarted.current = true;
-    latest.current.fetch().then(
-      (value) => {
-        if (route.isOpen()) latest.current.onResult(value);
-      },
-      (e: unknown) => latest.current.onError(e),
-    );
-  }, [route]);
+    void run(false);
+  }, [run]);
+
+  const retry = useCallback(() => void run(false), [run]);
+  const refresh = useCallback(() => run(true), [run]);
+  return { state, retry, refresh };
 }
