@@ -179,6 +179,36 @@ function parseBodyObject(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+// SQLite binds at most 32,766 parameters in one statement, so an id list of any length is looked
+// up in batches well under that.
+export const ID_BATCH = 10_000;
+
+/** The rows of `sql(placeholders)` for every id, one statement per batch of ids. */
+function rowsByIds(
+  db: Database,
+  ids: readonly number[],
+  sql: (placeholders: string) => string,
+): Record<string, unknown>[] {
+  const rows: Record<string, unknown>[] = [];
+  for (let start = 0; start < ids.length; start += ID_BATCH) {
+    const batch = ids.slice(start, start + ID_BATCH);
+    const found = db.prepare(sql(batch.map(() => '?').join(', '))).all(...batch);
+    for (const row of found) rows.push(row as Record<string, unknown>);
+  }
+  return rows;
+}
+
+function rowJson(
+  fields: Readonly<Record<string, ValueType>>,
+  row: Record<string, unknown>,
+): Record<string, JsonValue> {
+  const json: Record<string, JsonValue> = {};
+  for (const [column, type] of Object.entries(fields)) {
+    json[column] = scalarJson(type, fromRow({ type }, row[column]));
+  }
+  return json;
+}
+
 /** The link objects of the given ids (others ignored), keyed by id. */
 function linkObjects(
   db: Database,
@@ -186,23 +216,30 @@ function linkObjects(
   values: readonly (JsonValue | undefined)[],
 ): Map<number, JsonValue> {
   const ids = [...new Set(values.filter((v) => typeof v === 'number'))];
-  const byId = new Map<number, JsonValue>();
-  if (!ids.length) return byId;
-  const columns = Object.keys(target.fields);
-  const rows = db
-    .prepare(
-      `SELECT id AS __key, ${columns.map(ident).join(', ')} FROM ${ident(target.table)} ` +
-        `WHERE id IN (${ids.map(() => '?').join(', ')})`,
-    )
-    .all(...ids) as Record<string, unknown>[];
+  const columns = Object.keys(target.fields).map(ident).join(', ');
+  const rows = rowsByIds(
+    db,
+    ids,
+    (placeholders) =>
+      `SELECT id AS __key, ${columns} FROM ${ident(target.table)} WHERE id IN (${placeholders})`,
+  );
+  return new Map(rows.map((row) => [Number(row['__key']), rowJson(target.fields, row)]));
+}
+
+/** Each owner's list of rows, in the order the rows come. */
+function groupByOwner(
+  fields: Readonly<Record<string, ValueType>>,
+  rows: readonly Record<string, unknown>[],
+): Map<number, JsonValue[]> {
+  const byOwner = new Map<number, JsonValue[]>();
   for (const row of rows) {
-    const link: Record<string, JsonValue> = {};
-    for (const [column, type] of Object.entries(target.fields)) {
-      link[column] = scalarJson(type, fromRow({ type }, row[column]));
-    }
-    byId.set(Number(row['__key']), link);
+    const item = rowJson(fields, row);
+    const owner = Number(row['__owner']);
+    const list = byOwner.get(owner);
+    if (list) list.push(item);
+    else byOwner.set(owner, [item]);
   }
-  return byId;
+  return byOwner;
 }
 
 export class Model {
@@ -278,91 +315,57 @@ export class Model {
     const links = new Map<string, Map<number, JsonValue>>();
     for (const [name, field] of this.fields) {
       if (field.type !== 'many2one') continue;
-      const ids = [...new Set(records.map((r) => r[name]).filter((v) => typeof v === 'number'))];
-      const columns = Object.keys(field.target.fields);
-      const byId = new Map<number, JsonValue>();
-      if (ids.length) {
-        const rows = db
-          .prepare(
-            `SELECT id AS __key, ${columns.map(ident).join(', ')} FROM ${ident(field.target.table)} ` +
-              `WHERE id IN (${ids.map(() => '?').join(', ')})`,
-          )
-          .all(...ids) as Record<string, unknown>[];
-        for (const row of rows) {
-          const link: Record<string, JsonValue> = {};
-          for (const [column, type] of Object.entries(field.target.fields)) {
-            link[column] = scalarJson(type, fromRow({ type }, row[column]));
-          }
-          byId.set(Number(row['__key']), link);
-        }
-      }
-      links.set(name, byId);
+      links.set(
+        name,
+        linkObjects(
+          db,
+          field.target,
+          records.map((r) => r[name]),
+        ),
+      );
     }
     const lists = new Map<string, Map<number, JsonValue[]>>();
     const ownIds = records.map((r) => r['id']).filter((v) => typeof v === 'number');
     for (const [name, field] of this.fields) {
       if (field.type !== 'one2many') continue;
-      const byOwner = new Map<number, JsonValue[]>();
       const { table, inverse, fields, orderBy } = field.target;
-      if (ownIds.length) {
-        const rows = db
-          .prepare(
-            `SELECT ${ident(inverse)} AS __owner, ${Object.keys(fields).map(ident).join(', ')} ` +
-              `FROM ${ident(table)} WHERE ${ident(inverse)} IN (${ownIds.map(() => '?').join(', ')}) ` +
-              `ORDER BY ${orderBy}`,
-          )
-          .all(...ownIds) as Record<string, unknown>[];
-        for (const row of rows) {
-          const item: Record<string, JsonValue> = {};
-          for (const [column, type] of Object.entries(fields)) {
-            item[column] = scalarJson(type, fromRow({ type }, row[column]));
-          }
-          const owner = Number(row['__owner']);
-          const list = byOwner.get(owner);
-          if (list) list.push(item);
-          else byOwner.set(owner, [item]);
-        }
-        for (const [column, link] of Object.entries(field.target.links ?? {})) {
-          const items = [...byOwner.values()].flat() as Record<string, JsonValue>[];
-          const byId = linkObjects(
-            db,
-            link,
-            items.map((i) => i[column]),
-          );
-          for (const i of items) {
-            const id = i[column];
-            i[column] = typeof id === 'number' ? (byId.get(id) ?? null) : null;
-          }
+      // Batches are of owners, so each owner's rows come whole and in order from one statement.
+      const rows = rowsByIds(
+        db,
+        ownIds,
+        (placeholders) =>
+          `SELECT ${ident(inverse)} AS __owner, ${Object.keys(fields).map(ident).join(', ')} ` +
+          `FROM ${ident(table)} WHERE ${ident(inverse)} IN (${placeholders}) ORDER BY ${orderBy}`,
+      );
+      const byOwner = groupByOwner(fields, rows);
+      for (const [column, link] of Object.entries(field.target.links ?? {})) {
+        const items = [...byOwner.values()].flat() as Record<string, JsonValue>[];
+        const byId = linkObjects(
+          db,
+          link,
+          items.map((i) => i[column]),
+        );
+        for (const i of items) {
+          const id = i[column];
+          i[column] = typeof id === 'number' ? (byId.get(id) ?? null) : null;
         }
       }
       lists.set(name, byOwner);
     }
     for (const [name, field] of this.fields) {
       if (field.type !== 'many2many') continue;
-      const byOwner = new Map<number, JsonValue[]>();
       const { table, column, targetColumn } = field.relation;
       const columns = Object.keys(field.target.fields);
-      if (ownIds.length) {
-        const rows = db
-          .prepare(
-            `SELECT r.${ident(column)} AS __owner, ${columns.map((c) => `t.${ident(c)}`).join(', ')} ` +
-              `FROM ${ident(table)} r JOIN ${ident(field.target.table)} t ` +
-              `ON t.id = r.${ident(targetColumn)} ` +
-              `WHERE r.${ident(column)} IN (${ownIds.map(() => '?').join(', ')}) ORDER BY r.rowid`,
-          )
-          .all(...ownIds) as Record<string, unknown>[];
-        for (const row of rows) {
-          const item: Record<string, JsonValue> = {};
-          for (const [c, type] of Object.entries(field.target.fields)) {
-            item[c] = scalarJson(type, fromRow({ type }, row[c]));
-          }
-          const owner = Number(row['__owner']);
-          const list = byOwner.get(owner);
-          if (list) list.push(item);
-          else byOwner.set(owner, [item]);
-        }
-      }
-      lists.set(name, byOwner);
+      const rows = rowsByIds(
+        db,
+        ownIds,
+        (placeholders) =>
+          `SELECT r.${ident(column)} AS __owner, ${columns.map((c) => `t.${ident(c)}`).join(', ')} ` +
+          `FROM ${ident(table)} r JOIN ${ident(field.target.table)} t ` +
+          `ON t.id = r.${ident(targetColumn)} ` +
+          `WHERE r.${ident(column)} IN (${placeholders}) ORDER BY r.rowid`,
+      );
+      lists.set(name, groupByOwner(field.target.fields, rows));
     }
     return records.map((record) => {
       const json: Record<string, JsonValue> = {};
