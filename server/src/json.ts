@@ -22,7 +22,7 @@ function writeNumber(value: number, isReal: boolean): string {
   return isReal && /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-export function toJsonText(value: JsonValue): string {
+function scalarText(value: null | boolean | number | string | Real): string {
   if (value === null) return 'null';
   if (value instanceof Real) return writeNumber(value.value, true);
   switch (typeof value) {
@@ -33,16 +33,100 @@ export function toJsonText(value: JsonValue): string {
     case 'string':
       return JSON.stringify(value);
   }
-  if (Array.isArray(value)) {
-    return `[${value.map((item: JsonValue) => toJsonText(item)).join(',')}]`;
-  }
-  const entries = Object.entries(value as { readonly [key: string]: JsonValue });
-  return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${toJsonText(item)}`).join(',')}}`;
 }
 
+// Replies repeat the same few keys in every record; each is quoted once.
+const keyTexts = new Map<string, string>();
+function keyText(key: string): string {
+  let text = keyTexts.get(key);
+  if (text === undefined) {
+    text = `${JSON.stringify(key)}:`;
+    if (keyTexts.size < 1000) keyTexts.set(key, text);
+  }
+  return text;
+}
+
+/** A container being written: its items, its keys when it is an object, the next item's index. */
+interface Frame {
+  readonly items: readonly JsonValue[];
+  readonly keys: readonly string[] | null;
+  next: number;
+}
+
+/**
+ * The JSON text of a value in pieces of about `chunkLength` characters, written as they are
+ * asked for: a reply of many megabytes never exists as one string. An explicit stack, not
+ * recursion, so that writing can stop at any depth between two pieces.
+ */
+export function* jsonChunks(value: JsonValue, chunkLength = 64 * 1024): Generator<string> {
+  const stack: Frame[] = [];
+  let parts: string[] = [];
+  let length = 0;
+  const put = (text: string) => {
+    parts.push(text);
+    length += text.length;
+  };
+  const open = (item: JsonValue) => {
+    if (Array.isArray(item)) {
+      put('[');
+      stack.push({ items: item as readonly JsonValue[], keys: null, next: 0 });
+    } else if (typeof item === 'object' && item !== null && !(item instanceof Real)) {
+      const object = item as { readonly [key: string]: JsonValue };
+      const keys = Object.keys(object);
+      put('{');
+      stack.push({ items: keys.map((key) => object[key] ?? null), keys, next: 0 });
+    } else {
+      put(scalarText(item as null | boolean | number | string | Real));
+    }
+  };
+  open(value);
+  for (let frame = stack.at(-1); frame; frame = stack.at(-1)) {
+    const index = frame.next++;
+    if (index === frame.items.length) {
+      put(frame.keys ? '}' : ']');
+      stack.pop();
+    } else {
+      if (index > 0) put(',');
+      if (frame.keys) put(keyText(frame.keys[index] ?? ''));
+      open(frame.items[index] ?? null);
+    }
+    if (length >= chunkLength) {
+      yield parts.join('');
+      parts = [];
+      length = 0;
+    }
+  }
+  if (parts.length) yield parts.join('');
+}
+
+export function toJsonText(value: JsonValue): string {
+  return [...jsonChunks(value)].join('');
+}
+
+/**
+ * A JSON reply. A short one is sent whole with its length; a longer one streams, each piece
+ * written and encoded only when the connection takes it.
+ */
 export function jsonResponse(value: JsonValue, status = 200, headers?: Record<string, string>) {
-  return new Response(toJsonText(value), {
-    status,
-    headers: { 'Content-Type': 'application/json; charset=UTF-8', ...headers },
+  const head = { 'Content-Type': 'application/json; charset=UTF-8', ...headers };
+  const chunks = jsonChunks(value);
+  const first = chunks.next();
+  const second = chunks.next();
+  if (second.done) {
+    const body = new TextEncoder().encode(first.done ? '' : first.value);
+    return new Response(body, {
+      status,
+      headers: { ...head, 'Content-Length': String(body.byteLength) },
+    });
+  }
+  const encoder = new TextEncoder();
+  const pending = [first.value ?? '', second.value];
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      const next = pending.shift() ?? chunks.next().value;
+      if (next === undefined) controller.close();
+      else controller.enqueue(encoder.encode(next));
+    },
   });
+  return new Response(body, { status, headers: head });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Real, toJsonText } from '../src/json';
+import { jsonChunks, jsonResponse, Real, toJsonText } from '../src/json';
 import type { JsonValue } from '../src/json';
 
 describe('toJsonText', () => {
@@ -26,5 +26,62 @@ describe('toJsonText', () => {
     const text = toJsonText({ z: 1, a: { worked_hours: new Real(8), ids: [] }, m: false });
     expect(text).toBe('{"z":1,"a":{"worked_hours":8.0,"ids":[]},"m":false}');
     expect(JSON.parse(text)).toEqual({ z: 1, a: { worked_hours: 8, ids: [] }, m: false });
+  });
+});
+
+describe('jsonChunks', () => {
+  const records: JsonValue = {
+    count: 3000,
+    results: Array.from({ length: 3000 }, (_, i) => ({
+      id: i,
+      product_id: { id: i, name: `бараа "${i}"` },
+      product_qty: new Real(i % 4),
+      lot: null,
+      lines: [[], {}, [new Real(0.5)]],
+    })),
+  };
+
+  it('cuts the text into pieces of about the given length that join to the whole', () => {
+    const pieces = [...jsonChunks(records, 1000)];
+    expect(pieces.length).toBeGreaterThan(100);
+    // A piece ends once it has reached the length, so it overshoots by one item at most.
+    for (const piece of pieces.slice(0, -1)) expect(piece.length).toBeLessThan(1100);
+    const text = pieces.join('');
+    expect(text).toBe(toJsonText(records));
+    expect(text).toContain('"product_qty":3.0,"lot":null,"lines":[[],{},[0.5]]}');
+    expect(JSON.parse(text)).toMatchObject({ count: 3000, results: { length: 3000 } });
+  });
+
+  it('writes nesting deeper than the call stack would allow', () => {
+    let deep: JsonValue = new Real(1);
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    const text = toJsonText(deep);
+    expect(text).toBe(`${'['.repeat(100_000)}1.0${']'.repeat(100_000)}`);
+  });
+});
+
+describe('jsonResponse', () => {
+  it('sends a short reply whole, with its length in bytes', async () => {
+    const res = jsonResponse({ name: 'Нярав', qty: new Real(2) }, 201);
+    expect(res.status).toBe(201);
+    expect(res.headers.get('content-length')).toBe('31');
+    expect(await res.text()).toBe('{"name":"Нярав","qty":2.0}');
+  });
+
+  it('streams a long reply', async () => {
+    const value = Array.from({ length: 20_000 }, (_, i) => ({ id: i, qty: new Real(i) }));
+    const res = jsonResponse(value);
+    expect(res.headers.get('content-length')).toBeNull();
+    expect(res.headers.get('content-type')).toBe('application/json; charset=UTF-8');
+    const sizes: number[] = [];
+    const decoder = new TextDecoder();
+    let text = '';
+    for await (const chunk of res.body ?? []) {
+      sizes.push(chunk.byteLength);
+      text += decoder.decode(chunk, { stream: true });
+    }
+    expect(sizes.length).toBeGreaterThan(3);
+    expect(Math.max(...sizes)).toBeLessThan(70 * 1024);
+    expect(text).toBe(toJsonText(value));
   });
 });
