@@ -6,6 +6,7 @@ import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { createAuth, LoginThrottle } from './auth';
 import type { AppEnv } from './auth';
+import { compression } from './compress';
 import type { Database } from './db/database';
 import { ApiError, badRequest, errorResponse, notFound } from './errors';
 import { jsonResponse } from './json';
@@ -87,6 +88,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
       `${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`,
     );
   });
+
+  app.use('*', compression());
 
   // Lets an app served from another origin during development call the API.
   app.use(

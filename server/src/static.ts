@@ -24,8 +24,14 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-// The service worker and the page that registers it must be revalidated, or an old app sticks.
-const REVALIDATE = new Set(['/sw.js', '/index.html', '/manifest.webmanifest']);
+// The service worker and the page that registers it must be revalidated, or an old app sticks;
+// so must the manifest and the version file that the update check reads.
+const REVALIDATE = new Set(['/sw.js', '/index.html', '/manifest.webmanifest', '/version.json']);
+
+// The build names its files under assets/ name-<8-character content hash>.ext: a changed file
+// gets a new name, so a browser may keep these for a year without asking again.
+const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 async function isFile(file: string) {
   try {
@@ -63,9 +69,11 @@ async function fileResponse(file: string, urlPath: string) {
   const body = await readFile(file);
   const headers: Record<string, string> = {
     'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': String(body.byteLength),
     'X-Content-Type-Options': 'nosniff',
   };
   if (REVALIDATE.has(urlPath)) headers['Cache-Control'] = 'no-cache';
+  else if (HASHED_ASSET.test(urlPath)) headers['Cache-Control'] = IMMUTABLE;
   return new Response(new Uint8Array(body), { status: 200, headers });
 }
 

@@ -21,6 +21,11 @@ beforeEach(() => {
   write('assets/zxing_reader.wasm', '\0asm');
   write('assets/index-abc.js', 'export {}');
   write('assets/index-abc.css', 'body{}');
+  write('assets/index-K94vMCDh.js', 'export {}');
+  write('assets/zxing_reader-DphUacma.wasm', '\0asm');
+  write('assets/open-sans-latin-400-normal-Bk63H6sG.woff2', 'font');
+  write('assets/company_logo.png', 'png');
+  write('version.json', '{"version":"1.0.0"}');
   write('icon.png', 'png');
   server = createTestServer({ appDist: dist });
 });
@@ -49,6 +54,27 @@ describe('the built app', () => {
     expect((await server.request('/sw.js')).headers.get('cache-control')).toBe('no-cache');
     expect((await server.request('/')).headers.get('cache-control')).toBe('no-cache');
     expect((await server.request('/icon.png')).headers.get('cache-control')).toBeNull();
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/receipts/12', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/version.json', 'no-cache'],
+    ['/assets/index-K94vMCDh.js', 'public, max-age=31536000, immutable'],
+    ['/assets/zxing_reader-DphUacma.wasm', 'public, max-age=31536000, immutable'],
+    ['/assets/open-sans-latin-400-normal-Bk63H6sG.woff2', 'public, max-age=31536000, immutable'],
+    // Names without the build's hash may change in place.
+    ['/assets/company_logo.png', null],
+    ['/assets/zxing_reader.wasm', null],
+    ['/assets/index-abc.js', null],
+    ['/icon.png', null],
+  ])('caches %s with %s', async (target, cacheControl) => {
+    const res = await server.request(target);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
   });
 
   it.each([
