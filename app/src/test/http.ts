@@ -3,6 +3,7 @@
 import { setupServer } from 'msw/node';
 import { http, HttpResponse, type HttpResponseResolver } from 'msw';
 import { session } from '../shell/session/session';
+import { employeeLookup } from '../shell/profile/employee-data';
 
 export const TEST_BASE_URL = 'http://erp.test';
 export const server = setupServer();
@@ -54,4 +55,6 @@ export function signIn(
   session.set('tokenExpiresIn', 3600);
   if (values.employeeId !== undefined) session.set('employeeId', values.employeeId);
   if (values.companyId !== undefined) session.set('companyId', values.companyId);
+  // Ids given by hand stand for a lookup that has found them.
+  if (values.employeeId !== undefined) employeeLookup.markKnown();
 }

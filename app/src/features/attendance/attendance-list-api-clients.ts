@@ -3,7 +3,7 @@ import { parseJson } from '../../shell/json/codec';
 import { dateTime, num, readResults } from '../../shell/json/decode';
 import { send } from '../../shell/http/transport';
 import { filtersQuery } from '../../shell/http/query';
-import { session } from '../../shell/session/session';
+import { knownEmployeeId } from '../../shell/profile/employee-data';
 import { LocalDateTime } from '../../shell/time/local-date-time';
 import { debugLog } from '../../shell/log';
 import { periodStart } from './period';
@@ -18,10 +18,11 @@ export class AttendanceListApiClients {
 
   /** The sum of "worked_hours" of the records checked in strictly after the period start. */
   async getTotalWorkedHours(): Promise<number> {
+    const employeeId = await knownEmployeeId();
     const reply = await send({
       method: 'GET',
       path: '/api/hr.attendance',
-      query: filtersQuery(`[["employee_id", "=", ${session.current.employeeId}]]`),
+      query: filtersQuery(`[["employee_id", "=", ${employeeId}]]`),
     });
     if (reply.status !== 200) {
       debugLog(reply.statusText);

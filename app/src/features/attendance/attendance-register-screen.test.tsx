@@ -359,6 +359,76 @@ describe('arrival and departure', () => {
   });
 });
 
+describe('right after sign-in', () => {
+  /** A fresh session whose employee lookup answers only when `answer` is called. */
+  function slowLookup(reply: () => HttpResponse<string>): {
+    answer: () => void;
+    lookups: SentRequest[];
+  } {
+    session.beginSession();
+    signIn({ token: 'tok-7' });
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const lookups = route('GET', '/api/hr.employee.public', async () => {
+      await answered;
+      return reply();
+    });
+    return { answer, lookups };
+  }
+
+  it('keeps both panels waiting for a lookup slower than the refresh, then shows the employee’s own figures', async () => {
+    const s = serve(results(OPEN_TODAY));
+    const { answer } = slowLookup(() => rawJson(EMPLOYEE));
+    renderScreen();
+    await afterRefresh();
+    await afterRefresh();
+    expect(s.lists).toHaveLength(0);
+    expect(within(worked()).getByRole('progressbar')).toBeInTheDocument();
+    expect(within(todayPanel()).getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => answer());
+    expect(await within(worked()).findByText('25 наас хойших ирц: 37.50 цаг')).toBeInTheDocument();
+    expect(await within(todayPanel()).findByText(line('Ирсэн цаг:   09:30'))).toBeInTheDocument();
+    const filters = s.lists.map((r) => new URL(r.url).searchParams.get('filters') ?? '');
+    expect(filters.length).toBeGreaterThanOrEqual(2);
+    for (const f of filters) expect(f).toMatch(/^\[\["employee_id", "=", 42\]/);
+  });
+
+  it('lets "Явсан" open its dialog while the lookup runs, whatever the last user left', async () => {
+    // The last user's session ended with no open arrival.
+    noOpenArrival.value = true;
+    serve(results(OPEN_TODAY));
+    slowLookup(() => rawJson(EMPLOYEE));
+    renderScreen();
+    await afterRefresh();
+    await user().click(screen.getByRole('button', { name: 'Явсан' }));
+    expect(
+      await screen.findByRole('dialog', { name: 'Та итгэлтэй байна уу?' }),
+    ).toBeInTheDocument();
+  });
+
+  it('shows the failed lookup as a failed fetch in both panels; a refresh looks up again first', async () => {
+    const s = serve(results(OPEN_TODAY));
+    let fails = true;
+    const { answer, lookups } = slowLookup(() => (fails ? rawJson('{}', 500) : rawJson(EMPLOYEE)));
+    answer();
+    renderScreen();
+    await afterRefresh();
+    expect(await within(worked()).findByText('Алдаа заалаа')).toBeInTheDocument();
+    expect(await within(todayPanel()).findByText('Алдаа заалаа')).toBeInTheDocument();
+    expect(s.lists).toHaveLength(0);
+    const failedLookups = lookups.length;
+    fails = false;
+    const list = todayPanel().closest('.page-body') as HTMLElement;
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    await afterRefresh();
+    expect(await within(worked()).findByText('25 наас хойших ирц: 37.50 цаг')).toBeInTheDocument();
+    expect(lookups.length).toBeGreaterThan(failedLookups);
+    for (const r of s.lists) expect(r.url).toContain('%2042%5D');
+  });
+});
+
 describe('location permission', () => {
   it.each([
     [

@@ -159,6 +159,23 @@ describe('AttendanceToday.fetchData', () => {
     expect(noOpenArrival.isSet).toBe(false);
     expect(noOpenArrival.value).toBe(false);
   });
+
+  it('leaves the flag unset after a new sign-in, also when the last session’s fetch lands later', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const sent = route('GET', ATTENDANCE, async () => {
+      await answered;
+      return rawJson(results());
+    });
+    noOpenArrival.value = true;
+    const lastSessionsFetch = new AttendanceToday().fetchData();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    session.beginSession();
+    expect(noOpenArrival.isSet).toBe(false);
+    answer();
+    await lastSessionsFetch;
+    expect(noOpenArrival.isSet).toBe(false);
+  });
 });
 
 describe('RegisterAttendanceLeft.register', () => {

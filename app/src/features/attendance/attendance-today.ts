@@ -6,6 +6,7 @@ import { filtersQuery } from '../../shell/http/query';
 import { session } from '../../shell/session/session';
 import { LocalDateTime } from '../../shell/time/local-date-time';
 import { debugLog } from '../../shell/log';
+import { knownEmployeeId } from '../../shell/profile/employee-data';
 import { AttendanceEnity } from './attendance-entity';
 import { noOpenArrival } from './no-open-arrival';
 
@@ -14,9 +15,10 @@ export class AttendanceToday {
 
   async fetchData(): Promise<AttendanceEnity[]> {
     // Device time, unshifted, in the client's standard text form: the server reads it as it stands.
+    const epoch = session.epoch;
+    const employeeId = await knownEmployeeId();
     const to = this.now();
     const from = to.plusHours(-24);
-    const employeeId = session.current.employeeId;
     const reply = await send({
       method: 'GET',
       path: '/api/hr.attendance',
@@ -38,7 +40,7 @@ export class AttendanceToday {
       throw failure;
     }
     const first = records[0];
-    noOpenArrival.value = first === undefined || first.check_out !== null;
+    noOpenArrival.write(first === undefined || first.check_out !== null, epoch);
     return records;
   }
 }

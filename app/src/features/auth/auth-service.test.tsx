@@ -54,6 +54,24 @@ describe('AuthService.login', () => {
     ]);
   });
 
+  it.each([
+    ['accepted', 200, { employeeId: 0, employeeName: '', companyId: 0, companyName: '' }],
+    ['refused', 401, { employeeId: 5, employeeName: 'Өмнөх', companyId: 3, companyName: 'Ө ХХК' }],
+  ])(
+    '%s: the last user’s profile values go back to placeholders only on success',
+    async (_c, status, after) => {
+      session.set('employeeId', 5);
+      session.set('employeeName', 'Өмнөх');
+      session.set('companyId', 3);
+      session.set('companyName', 'Ө ХХК');
+      const epoch = session.epoch;
+      route('POST', TOKENS, () => rawJson(goodReply, status));
+      await new AuthService().login('bat', 'pw');
+      expect(session.current).toMatchObject(after);
+      expect(session.epoch !== epoch).toBe(status === 200);
+    },
+  );
+
   it.each([201, 401, 500])('answers false to status %i and changes nothing', async (status) => {
     route('POST', TOKENS, () => rawJson(goodReply, status));
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -33,6 +33,8 @@ export class AuthService {
       });
       debugLog(`Sign-in status code: ${reply.status}`);
       if (reply.status !== 200) return false;
+      // A new session starts here, before anything can read the last user's employee.
+      session.beginSession();
       const json = parseJson(reply.body);
       if (!isJsonObject(json)) throw new DecodeError(`${WHERE}: expected an object`);
       // Stored key by key, in this order: a faulty key leaves the earlier ones stored.

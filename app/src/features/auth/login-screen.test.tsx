@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { describe, expect, it, beforeEach } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -155,6 +156,38 @@ describe('LoginScreen', () => {
     await waitFor(() =>
       expect(devices.credentials.values.get('password')).toBe(remember ? 'new' : undefined),
     );
+  });
+
+  it.each([
+    ['unticked, empties the password and keeps the name', false, 200, ''],
+    ['ticked, keeps the password', true, 200, 'pw'],
+    ['unticked, keeps the password of a refused sign-in for another try', false, 401, 'pw'],
+  ])('beneath the main screen, %s', async (_case, remember, status, left) => {
+    route('POST', TOKENS, () => rawJson(OK, status));
+    let mainNav: NavigatorState | undefined;
+    function Main(): ReactNode {
+      mainNav = useNavigator();
+      return <p>page main_screen</p>;
+    }
+    render(
+      <>
+        <NavigatorHost
+          initialRoute="login"
+          resolve={(name) => (name === 'main_screen' ? () => <Main /> : resolve(name))}
+        />
+        <BannerHost />
+      </>,
+    );
+    await fillAndSubmit('bat', 'pw', remember);
+    if (status === 200) {
+      await screen.findByText('page main_screen');
+      // Back from the main screen, as the next person on the phone would.
+      act(() => mainNav?.pop());
+    } else {
+      await screen.findByRole('alert');
+    }
+    await waitFor(() => expect(screen.getByPlaceholderText('Нууц үг')).toHaveValue(left));
+    expect(screen.getByPlaceholderText('Нэвтрэх нэр')).toHaveValue('bat');
   });
 
   it('shows the wrong-credentials banner and stays', async () => {

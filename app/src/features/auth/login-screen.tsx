@@ -64,6 +64,9 @@ export function LoginScreen(): ReactNode {
     // A screen closed meanwhile shows and opens nothing; the session and preferences are written.
     const open = route.isOpen();
     if (ok) {
+      // This screen stays beneath the main screen: on a shared phone the next person going
+      // back must not find the last one's password ready to send.
+      if (!rememberRef.current) setPassword('');
       if (open) Utils.flushBarSuccessMessage('Logged in successfully');
       debugLog('logged in successfully');
       if (open) void nav.pushNamed('main_screen');

@@ -5,7 +5,7 @@ import { Pencil } from 'lucide-react';
 import { BackTopBar, CustomTextField } from '../../shell/controls/controls';
 import { debugLog } from '../../shell/log';
 import { useNavigator, useRoute } from '../../shell/navigation/navigator';
-import { session } from '../../shell/session/session';
+import { knownEmployeeId } from '../../shell/profile/employee-data';
 import { LocalDateTime } from '../../shell/time/local-date-time';
 import type { Temperatures } from './hr-leave-entity';
 import { HrLeaveListScreen } from './hr-leave-list-screen';
@@ -100,22 +100,26 @@ export function HrLeaveScreen(): ReactNode {
     if (typeId === null || isSending) return;
     const from = start.format(DATE_FORM);
     const to = end.format(DATE_FORM);
-    const { employeeId } = session.current;
     // One request per tap: the button stays off until this one has ended.
     setSending(true);
-    const sent = isByDay
-      ? udruur.create(employeeId, typeId, mode.key, description, from, to)
-      : tsagaar.create(
-          description,
-          employeeId,
-          hourFrom.key,
-          hourTo.key,
-          typeId,
-          from,
-          to,
-          mode.key,
-          hourTo.value - hourFrom.value,
-        );
+    // Sent for the signed-in employee only: a lookup that fails sends nothing.
+    const sent = knownEmployeeId().then(
+      (employeeId) =>
+        isByDay
+          ? udruur.create(employeeId, typeId, mode.key, description, from, to)
+          : tsagaar.create(
+              description,
+              employeeId,
+              hourFrom.key,
+              hourTo.key,
+              typeId,
+              from,
+              to,
+              mode.key,
+              hourTo.value - hourFrom.value,
+            ),
+      (e: unknown) => debugLog(`Error: ${String(e)}`),
+    );
     // The new list opens once the server has answered, so that it can show the request.
     void sent.then(() => {
       if (route.isOpen()) nav.closeAndPush(2, () => <HrLeaveListScreen />);

@@ -38,12 +38,18 @@ describe('HrLeaveListApiClient.fetchData', () => {
     );
   });
 
-  it('sends the placeholder id when the employee lookup has not completed', async () => {
+  it('waits for the employee lookup and filters by the id it found, never the placeholder', async () => {
     session.reset(TEST_BASE_URL);
     signIn({ token: 'tok-7' });
+    const lookups = route('GET', '/api/hr.employee.public', () =>
+      rawJson('{"results": [{"id": 42, "name": "Д", "user_id": 2, "company_id": 1}]}'),
+    );
     const sent = route('GET', LEAVE, () => rawJson(results()));
     await new HrLeaveListApiClient().fetchData();
-    expect(decodeURIComponent(sent[0]?.url ?? '')).toMatch(/\[\("employee_id","=",0\)\]$/);
+    expect(lookups).toHaveLength(1);
+    expect(sent.map((r) => decodeURIComponent(r.url))).toEqual([
+      `${TEST_BASE_URL}${LEAVE}?filters=[("employee_id","=",42)]`,
+    ]);
   });
 
   it('keeps the order of the reply', async () => {

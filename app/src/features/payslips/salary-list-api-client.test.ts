@@ -33,14 +33,26 @@ describe('SalaryListApiClient.fetchData', () => {
     expect(sent[0]?.body).toBe('');
   });
 
-  it('sends the placeholder id when the employee lookup has not answered yet', async () => {
+  it('waits for the employee lookup and filters by the id it found, never the placeholder', async () => {
     session.reset(TEST_BASE_URL);
     signIn({ token: 'tok-7' });
+    route('GET', '/api/hr.employee.public', () =>
+      rawJson('{"results": [{"id": 42, "name": "Д", "user_id": 2, "company_id": 1}]}'),
+    );
     const sent = route('GET', PAYSLIP, () => rawJson(results()));
     await new SalaryListApiClient().fetchData();
-    expect(sent[0]?.url).toBe(
-      `${TEST_BASE_URL}${PAYSLIP}?filters=%5B(%22employee_id%22,%22=%22,0)%5D`,
-    );
+    expect(sent.map((r) => r.url)).toEqual([
+      `${TEST_BASE_URL}${PAYSLIP}?filters=%5B(%22employee_id%22,%22=%22,42)%5D`,
+    ]);
+  });
+
+  it('fails as any failed fetch when the employee lookup fails, and sends nothing', async () => {
+    session.reset(TEST_BASE_URL);
+    signIn({ token: 'tok-7' });
+    route('GET', '/api/hr.employee.public', () => rawJson('{"results": []}', 500));
+    const sent = route('GET', PAYSLIP, () => rawJson(results()));
+    await expect(new SalaryListApiClient().fetchData()).rejects.toThrow(/^Error fetching data: /);
+    expect(sent).toHaveLength(0);
   });
 
   it('decodes every payslip and its lines in the order of the reply', async () => {

@@ -4,7 +4,7 @@ import { decodeResults } from '../../shell/json/decode';
 import { filtersQuery } from '../../shell/http/query';
 import { FetchError, send } from '../../shell/http/transport';
 import { debugLog } from '../../shell/log';
-import { session } from '../../shell/session/session';
+import { knownEmployeeId } from '../../shell/profile/employee-data';
 import { SalaryEntity } from './salary-entity';
 
 const PAYSLIP = '/api/hr.payslip';
@@ -17,10 +17,11 @@ export class SalaryListApiClient {
   /** Every failure, refused reply, lost connection or unreadable record, ends in one error. */
   async fetchData(): Promise<SalaryEntity[]> {
     try {
+      const employeeId = await knownEmployeeId();
       const reply = await send({
         method: 'GET',
         path: PAYSLIP,
-        query: filtersQuery(`[("employee_id","=",${session.current.employeeId})]`),
+        query: filtersQuery(`[("employee_id","=",${employeeId})]`),
       });
       if (reply.status !== 200) {
         debugLog(`Failed to load data. Status code: ${reply.status}`);

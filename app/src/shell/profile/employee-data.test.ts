@@ -111,12 +111,6 @@ describe('EmployeDataApiClient.getEmployeeData', () => {
     ['company_id is missing', results(BOLORMAA.replace('"company_id": 1, ', ''))],
     ['name is null', results(BOLORMAA.replace('"name": "Батбаярын Болормаа"', '"name": null'))],
     ['id is written as a real', results(BOLORMAA.replace('"id": 11', '"id": 11.0'))],
-    ['user_id is missing', results(BOLORMAA.replace('"user_id": 2, ', ''))],
-    // Checked before the session is written: a record that fails leaves no trace.
-    [
-      'job_title is not a text',
-      results(BOLORMAA.replace('"job_title": "Нярав"', '"job_title": 7')),
-    ],
     ['the first record is not an object', results('[11]', BOLORMAA)],
     ['"results" is missing', '{"count": 1}'],
     ['"results" is not a list', '{"results": {}}'],
@@ -126,6 +120,32 @@ describe('EmployeDataApiClient.getEmployeeData', () => {
     route('GET', EMPLOYEES, () => rawJson(body));
     await expect(new EmployeDataApiClient().getEmployeeData()).rejects.toThrow();
     expect(profile()).toEqual(EARLIER);
+  });
+
+  // The three values the session needs are written once they have passed, before the rest of
+  // the record is read: a field that only the profile shows cannot leave the employee unknown.
+  it.each([
+    ['user_id is missing', results(BOLORMAA.replace('"user_id": 2, ', ''))],
+    [
+      'job_title is not a text',
+      results(BOLORMAA.replace('"job_title": "Нярав"', '"job_title": 7')),
+    ],
+    [
+      'an empty work_email is written as false',
+      results(BOLORMAA.replace('"work_email": "b@demo.mn"', '"work_email": false')),
+    ],
+  ])('fails when %s, with name, id and company id written', async (_case, body) => {
+    signInWithEarlierProfile();
+    route('GET', EMPLOYEES, () => rawJson(body));
+    const writes = recordWrites();
+    await expect(new EmployeDataApiClient().getEmployeeData()).rejects.toThrow();
+    expect(writes).toEqual(['employeeName', 'employeeId', 'companyId']);
+    expect(profile()).toEqual({
+      employeeId: 11,
+      employeeName: 'Батбаярын Болормаа',
+      companyId: 1,
+      companyName: EARLIER.companyName,
+    });
   });
 
   it.each([201, 404, 500])('fails on status %i without logging', async (status) => {

@@ -33,6 +33,20 @@ export type EmployeeDataEntity = RecordOf<typeof employeeFields>;
 export class EmployeDataApiClient {
   /** The first employee record of the signed-in user, or null when the server has none. */
   async getEmployeeData(): Promise<EmployeeDataEntity | null> {
+    const epoch = session.epoch;
+    employeeLookup.started(epoch);
+    try {
+      const record = await this.lookUp(epoch);
+      if (record === null)
+        employeeLookup.ended(epoch, new Error('No employee record for this user'));
+      return record;
+    } catch (e) {
+      employeeLookup.ended(epoch, e);
+      throw e;
+    }
+  }
+
+  private async lookUp(epoch: number): Promise<EmployeeDataEntity | null> {
     if (Globals.register === undefined) throw new NoTokenError();
     const userId = Globals.userId;
     // Sign-in sets the token and the user id together; without the id the filter would go
@@ -46,19 +60,122 @@ export class EmployeDataApiClient {
     if (reply.status !== 200) throw new FetchError('Failed to load employee data', reply.status);
     const first = readResults(parseJson(reply.body))[0];
     if (first === undefined) return null;
-    // The whole record is checked before the session is touched, so that a lookup that fails
-    // leaves the session as it was.
-    const record = EmployeeDataEntity.fromJson(first);
     const where = EmployeeDataEntity.name;
-    // The session needs all three; a record without a company cannot be worked with.
+    // The session needs all three, a record without a company cannot be worked with; none is
+    // written unless all three pass. They are written before the rest of the record is read,
+    // so that an odd value in a field only the profile shows does not leave the id unknown.
     const id = int.read(first, 'id', where);
     const companyId = int.read(first, 'company_id', where);
     const name = text.read(first, 'name', where);
-    session.set('employeeName', name);
-    session.set('employeeId', id);
-    session.set('companyId', companyId);
-    return record;
+    // A reply to the last user's session, landing after a new sign-in, writes nothing.
+    if (session.epoch === epoch) {
+      session.set('employeeName', name);
+      session.set('employeeId', id);
+      session.set('companyId', companyId);
+      employeeLookup.ended(epoch, null);
+    }
+    return EmployeeDataEntity.fromJson(first);
   }
+}
+
+/** A session that ended while a call was waiting for its employee. */
+export class SessionEndedError extends Error {
+  override name = 'SessionEndedError';
+  constructor() {
+    super('The session ended before the employee was known');
+  }
+}
+
+interface Waiter {
+  readonly resolve: () => void;
+  readonly reject: (e: unknown) => void;
+}
+
+/**
+ * Whether this session's employee is known. Every call that filters by or sends `employeeId`
+ * takes the id from `knownEmployeeId()`, so that none goes out with the placeholder or with the
+ * id of the user signed in before: it waits for the session's first lookup to end, fails with
+ * that lookup's failure, and once failed, asking again repeats the lookup first.
+ */
+class EmployeeLookup {
+  private epoch = -1;
+  /** Null while no lookup of this session has ended; an error when the lookups failed. */
+  private outcome: { readonly error: unknown } | 'known' | null = null;
+  private running = 0;
+  private waiters: Waiter[] = [];
+
+  constructor() {
+    // A sign-in at once tells the calls still waiting for the last user that it is over.
+    session.subscribe(() => this.follow());
+  }
+
+  /** Forgets what belonged to an earlier session; its waiters learn that it ended. */
+  private follow(): void {
+    if (this.epoch === session.epoch) return;
+    this.epoch = session.epoch;
+    this.outcome = null;
+    this.running = 0;
+    const stale = this.waiters;
+    this.waiters = [];
+    for (const w of stale) w.reject(new SessionEndedError());
+  }
+
+  started(epoch: number): void {
+    this.follow();
+    if (epoch !== this.epoch) return;
+    this.running += 1;
+    // A repeat of a failed lookup: callers wait for it rather than fail at once.
+    if (this.outcome !== 'known') this.outcome = null;
+  }
+
+  /** `error` null: the id, name and company id are written. */
+  ended(epoch: number, error: unknown): void {
+    this.follow();
+    if (epoch !== this.epoch) return;
+    this.running = Math.max(0, this.running - 1);
+    if (this.outcome === 'known') return;
+    if (error === null) this.outcome = 'known';
+    // While another lookup of the session runs, its answer is still to come.
+    else if (this.running === 0) this.outcome = { error };
+    else return;
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const w of waiters) {
+      if (error === null) w.resolve();
+      else w.reject(error);
+    }
+  }
+
+  /** The employee's id, once this session's lookup has found it. */
+  async knownEmployeeId(): Promise<number> {
+    this.follow();
+    if (this.outcome !== 'known') {
+      const epoch = this.epoch;
+      const settled = new Promise<void>((resolve, reject) => {
+        this.waiters.push({ resolve, reject });
+      });
+      // Nobody has asked yet, or the last answer was a failure: ask (again).
+      if (this.running === 0) {
+        new EmployeDataApiClient().getEmployeeData().catch(() => undefined);
+      }
+      await settled;
+      if (epoch !== session.epoch) throw new SessionEndedError();
+    }
+    return session.current.employeeId;
+  }
+
+  /** The ids were set by other means (tests that start signed in). */
+  markKnown(): void {
+    this.follow();
+    this.outcome = 'known';
+  }
+}
+
+export const employeeLookup = new EmployeeLookup();
+
+/** The signed-in employee's id, for the calls that filter by it or send it. */
+export function knownEmployeeId(): Promise<number> {
+  return employeeLookup.knownEmployeeId();
 }
 
 export const EMPTY_COMPANY_NAME = 'Хоосон';

@@ -41,6 +41,7 @@ type Listener = () => void;
 class SessionStore {
   private values: SessionValues;
   private readonly listeners = new Set<Listener>();
+  private sessionNumber = 0;
 
   constructor(baseUrl: string) {
     this.values = initial(baseUrl);
@@ -48,6 +49,25 @@ class SessionStore {
 
   get current(): SessionValues {
     return this.values;
+  }
+
+  /**
+   * Counts sign-ins. Whatever belongs to one session (the employee lookup's outcome, the
+   * attendance flag) is kept with the number it was written under and is void in a later one,
+   * so that a reply of the last user's session that lands after a new sign-in changes nothing.
+   */
+  get epoch(): number {
+    return this.sessionNumber;
+  }
+
+  /**
+   * A new sign-in has been accepted: before anything reads the session, the profile values go
+   * back to their placeholders and what the last session left behind is void.
+   */
+  beginSession(): void {
+    this.sessionNumber += 1;
+    this.values = { ...this.values, ...SESSION_PLACEHOLDERS };
+    for (const l of this.listeners) l();
   }
 
   /** Writes one value; each write is seen at once by later readers, as the lookups rely on. */
@@ -64,6 +84,7 @@ class SessionStore {
 
   /** Back to the state before any sign-in; for tests. */
   reset(baseUrl = config.baseUrl): void {
+    this.sessionNumber += 1;
     this.values = initial(baseUrl);
     for (const l of this.listeners) l();
   }
