@@ -91,6 +91,13 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
 
   app.use('*', compression());
 
+  // Every reply of the API is the server's state at that moment: the client asks afresh each
+  // time and sends no cache headers of its own, so the reply tells the browser not to keep it.
+  app.use('/api/*', async (c, next) => {
+    await next();
+    c.res.headers.set('Cache-Control', 'no-store');
+  });
+
   // Lets an app served from another origin during development call the API.
   app.use(
     '/api/*',

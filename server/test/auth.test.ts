@@ -136,3 +136,23 @@ describe('the Access-token guard', () => {
     expect((await server.as('alice', '/api/no.such.model')).status).toBe(404);
   });
 });
+
+describe('replies of the API', () => {
+  it('tell the browser not to keep any of them, whatever their status', async () => {
+    const token = await server.signIn('alice');
+    const replies = [
+      await signInRequest('alice', PASSWORD),
+      await signInRequest('alice', 'wrong'),
+      await server.request('/api/res.company/1', { headers: { 'Access-token': token } }),
+      await server.request('/api/hr.attendance', { headers: { 'Access-token': token } }),
+      await server.request('/api/res.company/1'),
+      await server.request('/api/no.such.model', { headers: { 'Access-token': token } }),
+      await server.request('/api/hr.attendance', {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET' },
+      }),
+    ];
+    expect(replies.map((r) => r.status)).toEqual([200, 401, 200, 200, 401, 404, 204]);
+    for (const r of replies) expect(r.headers.get('Cache-Control')).toBe('no-store');
+  });
+});

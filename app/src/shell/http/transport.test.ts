@@ -52,7 +52,9 @@ describe('requests', () => {
     expect(sent).toHaveLength(0);
   });
 
-  it('never answers from a cache', async () => {
+  // Another mode would have the browser add Pragma and Cache-Control to the request; the
+  // server's no-store replies keep them out of the cache instead.
+  it('uses the default cache mode', async () => {
     signIn();
     const modes: string[] = [];
     server.use(
@@ -62,7 +64,7 @@ describe('requests', () => {
       }),
     );
     await fetchList({ path: '/api/m', record: Rec });
-    expect(modes).toEqual(['no-store']);
+    expect(modes).toEqual(['default']);
   });
 });
 

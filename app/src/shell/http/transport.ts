@@ -100,12 +100,12 @@ export async function send(req: CallRequest): Promise<Reply> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), limitMs);
   try {
-    // Every call asks the server afresh: a screen reloads by fetching again.
+    // The default cache mode: the other modes make the browser add cache headers of its own
+    // to the request. The server's replies say no-store, so a reload still asks afresh.
     const response = await fetch(address(req.path, req.query), {
       method: req.method,
       headers,
       body,
-      cache: 'no-store',
       signal: controller.signal,
     });
     return {
