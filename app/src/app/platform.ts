@@ -6,6 +6,8 @@ import { WebCredentialStore } from '../shell/device/web-credential-store';
 import { WebLocationService } from '../shell/device/web-location';
 import { WebStoreVersionCheck, WebUrlOpener } from '../shell/device/web-store';
 import { WebBarcodeScanner } from '../shell/device/scanner/web-barcode-scanner';
+import { WebScanFeedback } from '../shell/device/scanner/feedback';
+import { isScanSoundOn } from '../shell/device/device-settings';
 import { config } from '../shell/config';
 import { debugLog } from '../shell/log';
 
@@ -16,6 +18,8 @@ const factories: { [K in keyof DeviceServices]: () => DeviceServices[K] } = {
   scanner: () => new WebBarcodeScanner(),
   storeVersion: () => new WebStoreVersionCheck(config.storeVersionUrl, config.installedVersion),
   urlOpener: () => new WebUrlOpener(),
+  // The sound setting is read at each scan, so a change in the settings tab holds at once.
+  feedback: () => new WebScanFeedback(isScanSoundOn),
 };
 
 export function registerPlatformServices(): void {

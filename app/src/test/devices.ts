@@ -7,6 +7,8 @@ import {
   type LocationService,
   type Position,
   type Preferences,
+  type ScanFeedback,
+  type ScanFeedbackKind,
   type ScanOptions,
   type StoreVersionCheck,
   type UrlOpener,
@@ -101,6 +103,14 @@ export class FakeUrlOpener implements UrlOpener {
   }
 }
 
+/** Records which feedback each scan asked for, in order. */
+export class FakeFeedback implements ScanFeedback {
+  readonly given: ScanFeedbackKind[] = [];
+  give(kind: ScanFeedbackKind): void {
+    this.given.push(kind);
+  }
+}
+
 export interface FakeDevices {
   preferences: MemoryPreferences;
   credentials: MemoryCredentialStore;
@@ -108,6 +118,7 @@ export interface FakeDevices {
   scanner: FakeScanner;
   storeVersion: FakeStoreVersion;
   urlOpener: FakeUrlOpener;
+  feedback: FakeFeedback;
 }
 
 export function installFakeDevices(): FakeDevices {
@@ -118,6 +129,7 @@ export function installFakeDevices(): FakeDevices {
     scanner: new FakeScanner(),
     storeVersion: new FakeStoreVersion(),
     urlOpener: new FakeUrlOpener(),
+    feedback: new FakeFeedback(),
   };
   registerServices(devices);
   return devices;

@@ -71,6 +71,15 @@ export interface UrlOpener {
   launchUrl(url: string): Promise<boolean>;
 }
 
+/** How a scanned code fared on the screen that acted on it. */
+export type ScanFeedbackKind = 'hit' | 'miss';
+
+/** Tone and buzz that tell a worker, without a look at the screen, how a scan fared. */
+export interface ScanFeedback {
+  /** 'hit': the code found its line, move or product; 'miss': it found nothing. */
+  give(kind: ScanFeedbackKind): void;
+}
+
 export interface DeviceServices {
   preferences: Preferences;
   credentials: CredentialStore;
@@ -78,6 +87,7 @@ export interface DeviceServices {
   scanner: BarcodeScanner;
   storeVersion: StoreVersionCheck;
   urlOpener: UrlOpener;
+  feedback: ScanFeedback;
 }
 
 let registered: Partial<DeviceServices> = {};

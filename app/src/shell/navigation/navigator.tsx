@@ -199,6 +199,8 @@ export interface RouteHandle {
   readonly key: number;
   /** Whether this page or dialog is still on the stack; replies for closed screens change nothing. */
   isOpen(): boolean;
+  /** Whether this page or dialog is the top of the stack, the one the user sees and acts on. */
+  isTop(): boolean;
   /** Closes this page or dialog with a result. */
   close(result?: unknown): void;
 }
@@ -210,6 +212,7 @@ export function useRoute(): RouteHandle {
     () => ({
       key: info.key,
       isOpen: () => info.navigator.isOpen(info.key),
+      isTop: () => info.navigator.stack.at(-1)?.key === info.key,
       close: (result?: unknown) => info.navigator.close(info.key, result),
     }),
     [info],

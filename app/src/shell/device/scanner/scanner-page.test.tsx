@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, currentNavigator } from '../../navigation/navigator';
-import { ScanError, type ScanOptions } from '../services';
+import { registerServices, ScanError, type ScanOptions } from '../services';
+import { FakeFeedback } from '../../../test/devices';
 import type { CodeDetector, DetectedCode } from './detector';
 import {
   MANUAL_HINT,
@@ -53,7 +54,8 @@ function fakeReader() {
 interface Harness {
   readonly result: Promise<string>;
   readonly track: FakeTrack;
-  readonly feedback: ReturnType<typeof vi.fn>;
+  /** The feedback asked of the device; the scanner page itself asks for none. */
+  readonly feedback: FakeFeedback;
 }
 
 async function openScanner(
@@ -61,11 +63,11 @@ async function openScanner(
   options = OPTIONS,
 ): Promise<Harness> {
   const track = deps.track ?? new FakeTrack();
-  const feedback = vi.fn();
+  const feedback = new FakeFeedback();
+  registerServices({ feedback });
   const scanner = new WebBarcodeScanner({
     getUserMedia: async () => fakeStream(track),
     detectorFactory: async () => fakeReader().detector,
-    feedback,
     ...deps,
   });
   render(<NavigatorHost initialRoute="home" resolve={() => () => <p>home</p>} />);
@@ -107,7 +109,7 @@ describe('WebBarcodeScanner', () => {
     await expect(result).resolves.toBe('ABC-42');
     expectClosed();
     expect(track.stop).toHaveBeenCalled();
-    expect(feedback).toHaveBeenCalledTimes(1);
+    expect(feedback.given).toEqual([]);
   });
 
   it.each([
@@ -125,7 +127,7 @@ describe('WebBarcodeScanner', () => {
     await expect(result).resolves.toBe('-1');
     expectClosed();
     expect(track.stop).toHaveBeenCalled();
-    expect(feedback).not.toHaveBeenCalled();
+    expect(feedback.given).toEqual([]);
   });
 
   it('shows the cancel label it is given', async () => {
@@ -143,16 +145,18 @@ describe('WebBarcodeScanner', () => {
     await waitFor(expectClosed);
     await expect(result).resolves.toBe('4006381333931');
     expect(track.stop).toHaveBeenCalled();
-    // A wedge read landing right after must not give a second result.
+    // A wedge read landing right after reaches nothing: the page that took the first is gone.
     for (const key of [...'999', 'Enter']) fireEvent.keyDown(window, { key });
-    expect(feedback).toHaveBeenCalledTimes(1);
+    expect(currentNavigator().stack).toHaveLength(1);
+    expect(screen.getByText('home')).toBeVisible();
+    expect(feedback.given).toEqual([]);
   });
 
   it('takes a keyboard-wedge burst without a tap on the field', async () => {
     const { result, feedback } = await openScanner();
     for (const key of [...'WH-00017', 'Enter']) fireEvent.keyDown(window, { key });
     await expect(result).resolves.toBe('WH-00017');
-    expect(feedback).toHaveBeenCalledTimes(1);
+    expect(feedback.given).toEqual([]);
   });
 
   it('leaves keys typed into the manual field to the field', async () => {

@@ -1,13 +1,13 @@
 // The full-screen scanner: rear camera preview, a hardware (keyboard wedge) scanner and typing
-// the code by hand all lead to the same result, and the first read closes the page.
+// the code by hand all lead to the same result, and the first read closes the page. It gives
+// no tone of its own: the screen that acts on the code knows whether it found anything.
 import { useEffect, useEffectEvent, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { CameraOff, Flashlight, FlashlightOff } from 'lucide-react';
 import { useRoute } from '../../navigation/navigator';
 import type { ScanOptions } from '../services';
 import { createDetector, type DetectorFactory } from './detector';
 import { detectFirstCode } from './detect-loop';
-import { successFeedback } from './feedback';
-import { WedgeBuffer } from './wedge';
+import { useWedgeScan } from './use-wedge-scan';
 import './scanner-page.css';
 
 export type GetUserMedia = (constraints: MediaStreamConstraints) => Promise<MediaStream>;
@@ -16,7 +16,6 @@ export type GetUserMedia = (constraints: MediaStreamConstraints) => Promise<Medi
 export interface ScannerDeps {
   readonly getUserMedia?: GetUserMedia;
   readonly detectorFactory?: DetectorFactory;
-  readonly feedback?: () => void;
 }
 
 export interface ScannerPageProps extends ScannerDeps {
@@ -67,20 +66,10 @@ function stopStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
-function isEditable(target: EventTarget | null): boolean {
-  return (
-    target instanceof HTMLInputElement ||
-    target instanceof HTMLTextAreaElement ||
-    target instanceof HTMLSelectElement ||
-    (target instanceof HTMLElement && target.isContentEditable)
-  );
-}
-
 export function ScannerPage({
   options,
   getUserMedia = browserGetUserMedia,
   detectorFactory = createDetector,
-  feedback = successFeedback,
 }: ScannerPageProps): ReactNode {
   const route = useRoute();
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -94,7 +83,6 @@ export function ScannerPage({
   const finish = (text: string): void => {
     if (doneRef.current || !route.isOpen()) return;
     doneRef.current = true;
-    feedback();
     route.close(text);
   };
   const onRead = useEffectEvent(finish);
@@ -163,23 +151,8 @@ export function ScannerPage({
     };
   }, [getUserMedia, detectorFactory, options.showFlashIcon]);
 
-  useEffect(() => {
-    const wedge = new WedgeBuffer();
-    const onKeyDown = (e: KeyboardEvent): void => {
-      // The manual field takes its own keys.
-      if (isEditable(e.target)) {
-        wedge.reset();
-        return;
-      }
-      const code = wedge.push(e);
-      if (code === null) return;
-      // Keep the ending Enter from also pressing a focused button.
-      e.preventDefault();
-      onRead(code);
-    };
-    window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
-  }, []);
+  // The manual field takes its own keys, as every field does.
+  useWedgeScan(finish);
 
   const toggleTorch = async (): Promise<void> => {
     if (!torch) return;
