@@ -1,5 +1,6 @@
 // The remembered sign-in: the name in the preferences, the password in the protected store.
 import { device } from '../../shell/device/services';
+import { clearUserPreferences } from '../../shell/device/device-settings';
 import { debugLog } from '../../shell/log';
 
 export const USERNAME_KEY = 'username';
@@ -38,10 +39,13 @@ export async function saveCredentials(username: string, password: string): Promi
   );
 }
 
-/** Forgets the remembered sign-in; every other preference ("stored_id" too) goes with it. */
+/**
+ * Forgets the remembered sign-in; every other preference of the user ("stored_id" too) goes
+ * with it, but not the device's own settings (the scan sound).
+ */
 export async function forgetCredentials(): Promise<void> {
   await both(
-    () => device('preferences').clear(),
+    () => clearUserPreferences(),
     () => device('credentials').delete(PASSWORD_KEY),
   );
 }
