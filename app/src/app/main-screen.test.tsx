@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { currentNavigator, NavigatorHost, type PageBuilder } from '../shell/navigation/navigator';
 import { ScanError } from '../shell/device/services';
@@ -105,6 +105,27 @@ describe('MainScreen', () => {
     expect(console.log).toHaveBeenCalledWith('barcode data: 4006381333931');
     await userEvent.setup().click(screen.getByRole('button', { name: 'Буцах' }));
     expect(screen.getByRole('button', { name: 'Баркод уншуулах' })).toBeVisible();
+  });
+
+  it('takes a hardware scanner burst as the scan button, on either tab, with no tap first', async () => {
+    route('GET', '/api/product.product', () =>
+      rawJson(
+        '{"results": [{"id": 30, "name": "Тодруулагч үзэг, шар", "barcode": "4006381333931", ' +
+          '"default_code": "ST-005", "image_256": null, "categ_id": {"id": 4, "name": "Бичиг хэрэг"}, ' +
+          '"weight": 0.02, "volume": 0.00002, "uom_id": {"id": 1, "name": "ширхэг"}}]}',
+      ),
+    );
+    const user = userEvent.setup();
+    openMainScreen();
+    await user.click(screen.getByRole('tab', { name: 'Тохиргоо' }));
+    for (const key of [...'4006381333931', 'Enter']) fireEvent.keyDown(document.body, { key });
+    expect(await screen.findByText('Тодруулагч үзэг, шар')).toBeVisible();
+    expect(console.log).toHaveBeenCalledWith('barcode data: 4006381333931');
+    expect(devices.scanner.calls).toEqual([]);
+    expect(devices.feedback.given).toEqual(['hit']);
+    // The scan result has no scan action of its own: a second burst there opens nothing.
+    for (const key of [...'1111', 'Enter']) fireEvent.keyDown(document.body, { key });
+    expect(currentNavigator().stack).toHaveLength(3);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { ScanBarcode, Settings, User } from 'lucide-react';
 import { useNavigator, useRoute } from '../shell/navigation/navigator';
 import { DrawerContext, type DrawerControl } from '../shell/navigation/drawer';
 import { scanWithAppSettings } from '../shell/device/scan';
+import { useWedgeScan } from '../shell/device/scanner/use-wedge-scan';
 import { debugLog } from '../shell/log';
 import { CompanyNameRepository, EmployeDataApiClient } from '../shell/profile/employee-data';
 import { SettingsScreen } from '../features/profile/settings-screen';
@@ -46,14 +47,19 @@ export function MainScreen(): ReactNode {
     setSelectedIndex(index);
   };
 
-  const scanBarcode = async (): Promise<void> => {
-    const outcome = await scanWithAppSettings();
-    if (!('barcode' in outcome)) return;
-    const { barcode } = outcome;
+  // Every scan of the main screen, by camera or by a hardware scanner, ends here; the lookup
+  // it opens tells whether the code found a product.
+  const onScanned = (barcode: string): void => {
     debugLog(`barcode data: ${barcode}`);
     if (barcode !== '-1' && route.isOpen()) {
       void nav.push(() => <FakeProductScreen barcode={barcode} />);
     }
+  };
+  useWedgeScan(onScanned);
+
+  const scanBarcode = async (): Promise<void> => {
+    const outcome = await scanWithAppSettings();
+    if ('barcode' in outcome) onScanned(outcome.barcode);
   };
   const _scan = (): void => void scanBarcode();
 

@@ -258,9 +258,81 @@ describe('CountItemScreen', () => {
       expect(lines()).toEqual([['Shelf bracket', '4.0', '7.0', 'WH/Stock', 'Хоосон']]),
     );
     expect(sent[0]?.body).toBe('{\n    "product_qty":7\n}');
-    // The scanning sheet and the quantity page stay below the fresh sheet.
-    expect(currentNavigator().stack).toHaveLength(4);
+    // The fresh sheet took the place of the quantity page and of the sheet that scanned.
+    expect(currentNavigator().stack.map((e) => e.name)).toEqual(['countScreen', undefined]);
+    expect(screen.getAllByRole('list', { name: 'Мөрүүд' })).toHaveLength(1);
+    expect(devices.feedback.given).toEqual(['hit']);
   });
+
+  /** Keys of a hardware scanner: fast, ended by Enter, at whatever has the focus. */
+  function wedge(code: string, target: Element | Window = document.activeElement ?? window): void {
+    for (const key of [...code, 'Enter']) fireEvent.keyDown(target, { key });
+  }
+
+  it('takes a hardware scanner burst as the scan button, with no tap first', async () => {
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    openSheet();
+    await screen.findByRole('button', { name: 'Тоо ширхэг' });
+    await screen.findByRole('list', { name: 'Мөрүүд' });
+    wedge('777');
+    expect(
+      await screen.findByText('Shelf bracket', { selector: '.qty-update-product' }),
+    ).toBeVisible();
+    // The same path as a camera scan: the same log lines, the camera never opened.
+    expect(logged()).toEqual(
+      expect.arrayContaining(['barcode data: 777', 'Matching Product Found: 103']),
+    );
+    expect(devices.scanner.calls).toEqual([]);
+    expect(devices.feedback.given).toEqual(['hit']);
+    // The quantity page has no scan action: a burst there does nothing.
+    wedge('865000');
+    expect(currentNavigator().stack).toHaveLength(3);
+    expect(devices.feedback.given).toEqual(['hit']);
+  });
+
+  it('answers an unknown code with "Бараа олдсонгүй" and the miss feedback', async () => {
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    openSheet();
+    await screen.findByRole('button', { name: 'Тоо ширхэг' });
+    await screen.findByRole('list', { name: 'Мөрүүд' });
+    wedge('No-such');
+    expect(await screen.findByText('Бараа олдсонгүй')).toBeVisible();
+    expect(logged()).toContain('No Matching Product Found');
+    expect(devices.feedback.given).toEqual(['miss']);
+    expect(currentNavigator().stack).toHaveLength(2);
+  });
+
+  it('leaves a burst typed into the search field to the field', async () => {
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    openSheet();
+    await screen.findByRole('button', { name: 'Тоо ширхэг' });
+    const search = screen.getByRole('textbox', { name: 'Хайх' });
+    search.focus();
+    wedge('777', search);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(currentNavigator().stack).toHaveLength(2);
+    expect(devices.feedback.given).toEqual([]);
+    expect(logged()).not.toContain('barcode data: 777');
+  });
+
+  it.each(['draft', 'done', 'cancel'])(
+    'takes no burst in a count in state %j, which offers no scan',
+    async (state) => {
+      route('GET', LINES, () => rawJson(LINE_LIST));
+      route('GET', COUNTS, () => rawJson(COUNT_LIST(state)));
+      openSheet();
+      await screen.findByText(/^Тооллогын нэр/);
+      await screen.findByRole('list', { name: 'Мөрүүд' });
+      wedge('777');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(currentNavigator().stack).toHaveLength(2);
+      expect(devices.feedback.given).toEqual([]);
+      expect(screen.queryByText('Бараа олдсонгүй')).toBeNull();
+    },
+  );
 
   it.each([
     ['a barcode of another count only', async () => 'No-such', 'Бараа олдсонгүй'],

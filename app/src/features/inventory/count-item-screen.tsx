@@ -9,6 +9,8 @@ import {
 } from '../../shell/controls/controls';
 import { Utils } from '../../shell/banners/banners';
 import { scanWithAppSettings } from '../../shell/device/scan';
+import { scanFeedback } from '../../shell/device/scan-feedback';
+import { useWedgeScan } from '../../shell/device/scanner/use-wedge-scan';
 import {
   useNavigator,
   useRoute,
@@ -92,9 +94,16 @@ export interface CountItemScreenProps {
   /** The count's location, or null when there is none to fix the lines to. */
   readonly locationId: number | null;
   readonly locationName: string;
+  /** The line just edited on the quantity screen, kept in view when the lines arrive. */
+  readonly editedLineId?: number | null;
 }
 
-export function CountItemScreen({ id, locationId, locationName }: CountItemScreenProps): ReactNode {
+export function CountItemScreen({
+  id,
+  locationId,
+  locationName,
+  editedLineId = null,
+}: CountItemScreenProps): ReactNode {
   const nav = useNavigator();
   const route = useRoute();
   const [lineApi] = useState(() => new InventoryLineApiClient());
@@ -115,6 +124,8 @@ export function CountItemScreen({ id, locationId, locationName }: CountItemScree
   const [byLocation, setByLocation] = useState(true);
   // One quantity text for every line's dialog, kept while the sheet is open.
   const qtyText = useRef('');
+  // The line whose quantity or lot was last changed: a reload shows the list around it.
+  const [editedId, setEditedId] = useState<number | null>(editedLineId);
   const isActing = useRef(false);
   const hasCount = useRef(false);
 
@@ -235,6 +246,7 @@ export function CountItemScreen({ id, locationId, locationName }: CountItemScree
   };
 
   const _qtyDialog = (line: InventoryLineEntity): void => {
+    setEditedId(line.id);
     void nav.showDialog(
       () => (
         <QtyDialog
@@ -254,37 +266,45 @@ export function CountItemScreen({ id, locationId, locationName }: CountItemScree
   };
 
   const openLotDialog = (line: InventoryLineEntity): void => {
+    setEditedId(line.id);
     void nav.showDialog(
       () => <ProdLotUpdateDialog line={line} onDone={() => void reloadWithWait()} />,
       { label: 'Цуврал засах' },
     );
   };
 
-  const scanBarcode = async (): Promise<void> => {
-    const outcome = await scanWithAppSettings();
-    if (!('barcode' in outcome)) {
-      if (outcome.errorCode === 'USER_CANCELLED' && route.isOpen()) {
-        void nav.push(() => (
-          <CountItemScreen id={id} locationId={null} locationName={locationName} />
-        ));
-      }
-      return;
-    }
-    const { barcode } = outcome;
+  // Every scan of this sheet, by camera or by a hardware scanner, ends here.
+  const onScanned = (barcode: string): void => {
     debugLog(`barcode data: ${barcode}`);
     if (barcode === '-1' || !route.isOpen()) return;
     const line = latestLines.current?.byBarcode(barcode);
     if (line === undefined) {
       debugLog('No Matching Product Found');
+      scanFeedback('miss');
       Utils.flushBarErrorMessage('Бараа олдсонгүй');
       return;
     }
     debugLog(`Matching Product Found: ${String(line.product_id.id)}`);
+    scanFeedback('hit');
     void nav.push(() => <QtyUpdateScreen line={line} countId={id} />);
+  };
+
+  const scanBarcode = async (): Promise<void> => {
+    const outcome = await scanWithAppSettings();
+    if ('barcode' in outcome) {
+      onScanned(outcome.barcode);
+    } else if (outcome.errorCode === 'USER_CANCELLED' && route.isOpen()) {
+      void nav.push(() => (
+        <CountItemScreen id={id} locationId={null} locationName={locationName} />
+      ));
+    }
   };
 
   const shown = useMemo(() => lines?.filter(search, byLocation) ?? [], [lines, search, byLocation]);
   const state = count?.state ?? null;
+  const editedIndex = editedId === null ? -1 : shown.findIndex((l) => l.id === editedId);
+  // A hardware scanner counts as the scan button, which only a count in progress offers.
+  useWedgeScan(count !== null && state === 'confirm' ? onScanned : null);
 
   return (
     <div className="count-sheet">
@@ -348,6 +368,7 @@ export function CountItemScreen({ id, locationId, locationName }: CountItemScree
           label="Мөрүүд"
           className="count-sheet-list"
           onRefresh={_refreshList}
+          initialIndex={editedIndex < 0 ? undefined : editedIndex}
           renderItem={(l) => <LineCard line={l} onQty={_qtyDialog} onLot={openLotDialog} />}
         />
       )}

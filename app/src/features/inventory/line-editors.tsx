@@ -49,7 +49,7 @@ export async function updateQuantity(
   return api.qtyUpdate(line.id, text);
 }
 
-/** Sets the counted quantity of a scanned line, then opens the count afresh over itself. */
+/** Sets the counted quantity of a scanned line, then opens the count afresh in place of both. */
 export function QtyUpdateScreen({
   line,
   countId,
@@ -69,7 +69,11 @@ export function QtyUpdateScreen({
     await updateQuantity(api, line, qty);
     if (!route.isOpen()) return;
     setSending(false);
-    void nav.push(() => <CountItemScreen id={countId} locationId={null} locationName="" />);
+    // The fresh sheet takes the place of this page and of the sheet that scanned, whose values
+    // are now stale: one sheet on the stack however many lines are scanned in a row.
+    void nav.closeAndPush(2, () => (
+      <CountItemScreen id={countId} locationId={null} locationName="" editedLineId={line.id} />
+    ));
   };
 
   return (

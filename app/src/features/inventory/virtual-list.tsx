@@ -27,6 +27,8 @@ export interface VirtualListProps<T> {
   readonly className?: string;
   /** Pull-to-refresh; the list waits for it before it can be pulled again. */
   readonly onRefresh?: () => Promise<void>;
+  /** The row shown in the middle when the list first appears, rather than the top. */
+  readonly initialIndex?: number;
 }
 
 export function VirtualList<T>({
@@ -37,6 +39,7 @@ export function VirtualList<T>({
   label,
   className,
   onRefresh,
+  initialIndex,
 }: VirtualListProps<T>): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   // No React Compiler here: the virtualizer redraws this component on scroll itself.
@@ -53,10 +56,17 @@ export function VirtualList<T>({
   });
   const pull = usePullToRefresh(scrollRef, onRefresh);
 
-  // A new search shows its results from the top.
+  // The list opens at its initial row; a new search shows its results from the top.
+  const opening = useRef(initialIndex);
   useEffect(() => {
-    scrollRef.current?.scrollTo?.({ top: 0 });
-  }, [items]);
+    const index = opening.current;
+    opening.current = undefined;
+    if (index !== undefined && index < items.length) {
+      virtualizer.scrollToIndex(index, { align: 'center' });
+    } else {
+      scrollRef.current?.scrollTo?.({ top: 0 });
+    }
+  }, [items, virtualizer]);
 
   return (
     <div

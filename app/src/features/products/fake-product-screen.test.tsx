@@ -8,6 +8,8 @@ import {
 } from '../../shell/navigation/navigator';
 import { rawJson, route, signIn } from '../../test/http';
 import { failurePanel } from '../../test/failure';
+import { FakeFeedback } from '../../test/devices';
+import { registerServices } from '../../shell/device/services';
 import { FakeProductScreen } from './fake-product-screen';
 import { PNG_1X1, productJson, results } from './product-fixtures';
 
@@ -54,7 +56,10 @@ function cards(): string[][] {
 const names = (): string[] => cards().map((c) => c[0] ?? '');
 
 let log: MockInstance<typeof console.log>;
+let feedback: FakeFeedback;
 beforeEach(() => {
+  feedback = new FakeFeedback();
+  registerServices({ feedback });
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(100_000);
   signIn({ token: 'tok-3' });
@@ -89,6 +94,9 @@ describe('FakeProductScreen', () => {
     ]);
     expect(sent).toHaveLength(1);
     expect(sent[0]?.url).toMatch(/\/api\/product\.product\?page=1$/);
+    // The code found its product: the hit feedback, once.
+    expect(feedback.given).toEqual(['hit']);
+    expect(screen.queryByText('Бараа олдсонгүй')).not.toBeInTheDocument();
   });
 
   it('writes "Хоосон" for each missing text, null for a missing number, and a white box', async () => {
@@ -134,14 +142,15 @@ describe('FakeProductScreen', () => {
     expect(names()).toEqual(expected);
   });
 
-  it('leaves the page empty below the title bar for a code that matches nothing', async () => {
+  it('says "Бараа олдсонгүй" and gives the miss feedback for a code that matches nothing', async () => {
     route('GET', PRODUCTS, () => rawJson(CATALOGUE));
     openScanResult('9780201379624');
     const list = await screen.findByRole('list', { name: 'Бараа' });
     expect(within(list).queryAllByRole('listitem')).toEqual([]);
     expect(screen.queryByText('Түр хүлээнэ үү...')).not.toBeInTheDocument();
     const page = list.closest('.page') as HTMLElement;
-    expect(page.textContent).toBe('');
+    expect(page.textContent).toBe('Бараа олдсонгүй');
+    expect(feedback.given).toEqual(['miss']);
   });
 
   it('says loading failed when the catalogue fails, and goes back with the arrow', async () => {
@@ -149,6 +158,8 @@ describe('FakeProductScreen', () => {
     openScanResult('4006381333931');
     await failurePanel();
     expect(log).toHaveBeenCalledWith('Error fetching data: Failed to load data. Status code: 401');
+    // Nothing is known of the code yet, so nothing is told.
+    expect(feedback.given).toEqual([]);
     await userEvent.click(screen.getByRole('button', { name: 'Буцах' }));
     expect(currentNavigator().stack.map((e) => e.name)).toEqual(['main_screen']);
   });

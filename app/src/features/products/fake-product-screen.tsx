@@ -1,10 +1,18 @@
 // The scan result of the main screen's scan button: the catalogue's products whose barcode
 // contains the scanned code, one large card each.
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { BackTopBar, FetchView } from '../../shell/controls/controls';
 import { ProductPicture } from './product-picture';
 import { CardRow } from './card-row';
-import { barcodeOnly, EMPTY, filterListByBarcode, textForm, type ProductRow } from './product-text';
+import { scanFeedback } from '../../shell/device/scan-feedback';
+import {
+  barcodeOnly,
+  EMPTY,
+  filterListByBarcode,
+  NOTHING_FOUND,
+  textForm,
+  type ProductRow,
+} from './product-text';
 import { useCatalogue } from './use-catalogue';
 import { VirtualList } from './virtual-list';
 import './products.css';
@@ -16,6 +24,12 @@ export function FakeProductScreen({ barcode }: { barcode: string }): ReactNode {
   const rows = catalogue.state.kind === 'loaded' ? catalogue.state.value : null;
   // The scanned code is the query for as long as the screen is open.
   const shown = useMemo(() => filterListByBarcode(rows ?? [], barcode), [rows, barcode]);
+  const isLoaded = rows !== null;
+  const isFound = shown.length > 0;
+  // The scan's outcome is known once the catalogue is here; it arrives once per opening.
+  useEffect(() => {
+    if (isLoaded) scanFeedback(isFound ? 'hit' : 'miss');
+  }, [isLoaded, isFound]);
   return (
     <div className="product-screen">
       <BackTopBar className="product-top-bar" />
@@ -24,12 +38,15 @@ export function FakeProductScreen({ barcode }: { barcode: string }): ReactNode {
           <FetchView state={catalogue.state} onRetry={catalogue.retry} />
         </div>
       ) : (
-        <VirtualList
-          rows={shown}
-          estimateSize={CARD_HEIGHT}
-          label="Бараа"
-          renderRow={(row) => <ScannedProductCard row={row} />}
-        />
+        <>
+          {!isFound && <p className="product-none">{NOTHING_FOUND}</p>}
+          <VirtualList
+            rows={shown}
+            estimateSize={CARD_HEIGHT}
+            label="Бараа"
+            renderRow={(row) => <ScannedProductCard row={row} />}
+          />
+        </>
       )}
     </div>
   );

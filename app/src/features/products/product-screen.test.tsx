@@ -117,6 +117,20 @@ describe('ProductScreen', () => {
     expect(names()).toEqual(expected);
   });
 
+  it('says "Бараа олдсонгүй" while the search finds nothing, and no more once it finds', async () => {
+    route('GET', PRODUCTS, () => rawJson(CATALOGUE));
+    openProducts();
+    await screen.findByRole('list', { name: 'Бараа' });
+    expect(screen.queryByText('Бараа олдсонгүй')).not.toBeInTheDocument();
+    const search = screen.getByPlaceholderText('Хайх');
+    await userEvent.type(search, 'зzz');
+    expect(screen.getByText('Бараа олдсонгүй')).toBeVisible();
+    await userEvent.clear(search);
+    await userEvent.type(search, 'бал');
+    expect(names()).toEqual(['Барааны нэр:Бал']);
+    expect(screen.queryByText('Бараа олдсонгүй')).not.toBeInTheDocument();
+  });
+
   it('shows the whole catalogue again, in order, when the search is cleared', async () => {
     route('GET', PRODUCTS, () => rawJson(CATALOGUE));
     openProducts();

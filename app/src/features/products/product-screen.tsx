@@ -7,7 +7,14 @@ import type { ProductEntity } from './product-entity';
 import { CardRow } from './card-row';
 import { ProductItemScreen } from './product-item-screen';
 import { ProductPicture } from './product-picture';
-import { EMPTY, filterListByBarcode, nameAndCode, textForm, type ProductRow } from './product-text';
+import {
+  EMPTY,
+  filterListByBarcode,
+  nameAndCode,
+  NOTHING_FOUND,
+  textForm,
+  type ProductRow,
+} from './product-text';
 import { useCatalogue } from './use-catalogue';
 import { VirtualList } from './virtual-list';
 import './products.css';
@@ -56,12 +63,15 @@ export function ProductScreen(): ReactNode {
           <FetchView state={catalogue.state} onRetry={catalogue.retry} />
         </div>
       ) : (
-        <VirtualList
-          rows={filtered}
-          estimateSize={CARD_HEIGHT}
-          label="Бараа"
-          renderRow={(row) => <ProductCard row={row} onTap={_onItemTap} />}
-        />
+        <>
+          {filtered.length === 0 && <p className="product-none">{NOTHING_FOUND}</p>}
+          <VirtualList
+            rows={filtered}
+            estimateSize={CARD_HEIGHT}
+            label="Бараа"
+            renderRow={(row) => <ProductCard row={row} onTap={_onItemTap} />}
+          />
+        </>
       )}
     </div>
   );

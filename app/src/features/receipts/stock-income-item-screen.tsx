@@ -4,6 +4,8 @@ import { BackButton } from '../../shell/controls/controls';
 import { useState, type ReactNode } from 'react';
 import { Plus, ScanBarcode } from 'lucide-react';
 import { scanWithAppSettings } from '../../shell/device/scan';
+import { scanFeedback } from '../../shell/device/scan-feedback';
+import { useWedgeScan } from '../../shell/device/scanner/use-wedge-scan';
 import { useNavigator, useRoute, type PageBuilder } from '../../shell/navigation/navigator';
 import { session } from '../../shell/session/session';
 import { debugLog } from '../../shell/log';
@@ -86,22 +88,32 @@ export function StockIncomeItemScreen({
     void nav.showDialog(() => <NotFound />, { dismissible: true, label: 'Олдсонгүй' });
   };
 
-  const _scan = async (): Promise<void> => {
-    const outcome = await scanWithAppSettings();
-    if (!('barcode' in outcome)) return;
-    const code = outcome.barcode;
+  // Every scan of this receipt, by camera or by a hardware scanner, ends here.
+  const onScanned = (code: string): void => {
     if (code === '-1') {
       debugLog('Barcode scanning cancelled by user');
       return;
     }
     if (moves === null) {
       debugLog('List is null. Unable to check for matching items.');
+      scanFeedback('miss');
       return;
     }
     if (!route.isOpen()) return;
     const move = matchingMove(moves, code);
-    if (move === undefined) _showNotFoundDialog();
-    else _showMatchingItemDialog(move);
+    if (move === undefined) {
+      scanFeedback('miss');
+      _showNotFoundDialog();
+    } else {
+      scanFeedback('hit');
+      _showMatchingItemDialog(move);
+    }
+  };
+  useWedgeScan(onScanned);
+
+  const _scan = async (): Promise<void> => {
+    const outcome = await scanWithAppSettings();
+    if ('barcode' in outcome) onScanned(outcome.barcode);
   };
 
   const info: ReadonlyArray<readonly [string, string]> = [
