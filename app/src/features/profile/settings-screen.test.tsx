@@ -8,7 +8,9 @@ import {
 } from '../../shell/navigation/navigator';
 import { session } from '../../shell/session/session';
 import { rawJson, route, signIn } from '../../test/http';
-import { SettingsScreen } from './settings-screen';
+import { installFakeDevices } from '../../test/devices';
+import { SCAN_SOUND_KEY } from '../../shell/device/device-settings';
+import { SCAN_SOUND_LABEL, SettingsScreen } from './settings-screen';
 
 const EMPLOYEES = '/api/hr.employee.public';
 const COMPANY = '/api/res.company/1';
@@ -197,5 +199,25 @@ describe('SettingsScreen', () => {
       currentNavigator().back();
     });
     expect(within(document.body).getByText('sign-in 1')).toBeVisible();
+  });
+
+  it.each<[string, number | undefined, boolean]>([
+    ['with nothing kept yet', undefined, true],
+    ['kept off', 0, false],
+    ['kept on', 1, true],
+  ])('shows the scan sound %s and keeps each change in the preferences', async (_, kept, isOn) => {
+    const devices = installFakeDevices();
+    if (kept !== undefined) devices.preferences.values.set(SCAN_SOUND_KEY, kept);
+    route('GET', COMPANY, () => rawJson('{"id": 1, "name": "Демо Худалдаа ХХК"}'));
+    route('GET', EMPLOYEES, () => rawJson(employee()));
+    openSettings();
+    const sound = screen.getByRole('checkbox', { name: SCAN_SOUND_LABEL });
+    await vi.waitFor(() => expect(sound).toBeEnabled());
+    expect(sound).toHaveProperty('checked', isOn);
+    await userEvent.setup().click(sound);
+    expect(sound).toHaveProperty('checked', !isOn);
+    await vi.waitFor(() =>
+      expect(devices.preferences.values.get(SCAN_SOUND_KEY)).toBe(isOn ? 0 : 1),
+    );
   });
 });

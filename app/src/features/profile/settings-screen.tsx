@@ -5,6 +5,7 @@ import { CustomProgressIndicator } from '../../shell/controls/controls';
 import { useNavigator, useRoute } from '../../shell/navigation/navigator';
 import { useSession } from '../../shell/session/session';
 import { debugLog } from '../../shell/log';
+import { isScanSoundOn, setScanSoundOn } from '../../shell/device/device-settings';
 import {
   CompanyNameRepository,
   EmployeDataApiClient,
@@ -14,6 +15,7 @@ import './settings-screen.css';
 
 export const CONNECTION_ERROR = 'Интернэт холболтоо шалгана уу!';
 export const NO_EMPLOYEE_DATA = 'No employee data available';
+export const SCAN_SOUND_LABEL = 'Уншуулах үеийн дуу';
 
 type Lookup =
   | { readonly state: 'failed' }
@@ -128,10 +130,47 @@ export function SettingsScreen(): ReactNode {
         )}
       </div>
       <footer className="settings-footer">
+        <ScanSoundSetting />
         <button type="button" className="primary-button settings-logout" onClick={logout}>
           Гарах
         </button>
       </footer>
     </div>
+  );
+}
+
+/** The scan sound on or off, kept in the preferences; vibration follows the phone's own setting. */
+function ScanSoundSetting(): ReactNode {
+  const [isOn, setOn] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    isScanSoundOn().then(
+      (on) => {
+        if (live) setOn(on);
+      },
+      () => {
+        if (live) setOn(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const change = (on: boolean): void => {
+    setOn(on);
+    setScanSoundOn(on).catch((e: unknown) => {
+      debugLog(`Failed to keep the scan sound setting: ${String(e)}`);
+    });
+  };
+  return (
+    <label className="settings-switch">
+      <span>{SCAN_SOUND_LABEL}</span>
+      <input
+        type="checkbox"
+        checked={isOn ?? true}
+        disabled={isOn === null}
+        onChange={(e) => change(e.target.checked)}
+      />
+    </label>
   );
 }
