@@ -1,0 +1,143 @@
+// A warehouse worker with a hardware scanner: bursts of keys ended by Enter, with no tap on a
+// scan button and no field focused, count lines and find receipt moves; the tone and buzz say
+// whether the code found anything; the count sheet's back stack stays one sheet deep.
+import type { Page } from '@playwright/test';
+import { test, expect, signIn } from './fixtures/erp';
+import { feedbackKinds, feedbackSeen, watchFeedback } from './fixtures/feedback';
+
+// Counted on the shelf 2 count of the demo data.
+const COLA_BARCODE = '8650123400199';
+// Ordered on WH/IN/00001.
+const MILK_CODE = '8650123400021';
+const MILK = '[FD-002] Сүү, 3.2% 1л';
+const HIT = 'hit 80';
+const MISS = 'miss 300,120,300';
+
+const lines = (page: Page) => page.getByRole('list', { name: 'Мөрүүд' });
+const countList = (page: Page) => page.getByRole('list', { name: 'Тооллого' });
+
+/** What a keyboard-wedge scanner sends: the code's keys in a fast burst, then Enter. */
+async function wedge(page: Page, code: string): Promise<void> {
+  await page.keyboard.type(code);
+  await page.keyboard.press('Enter');
+}
+
+async function openShelfCount(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Цэс' }).click();
+  await page
+    .getByRole('navigation', { name: 'Цэс' })
+    .getByRole('button', { name: 'Тооллого' })
+    .click();
+  await countList(page).getByRole('button', { name: 'Тавиур 2 — сарын тооллого' }).click();
+  await expect(page.getByRole('button', { name: 'Тоо ширхэг' })).toBeVisible();
+  await expect(lines(page)).toBeVisible();
+}
+
+test.beforeEach(async ({ page }) => {
+  await watchFeedback(page);
+});
+
+test('a burst on the count sheet opens the scanned line; after saving one sheet is left', async ({
+  page,
+}) => {
+  await signIn(page, 'stock');
+  await openShelfCount(page);
+  await expect(page.locator(':focus')).toHaveCount(0);
+
+  await wedge(page, COLA_BARCODE);
+  await expect(page.locator('.qty-update-product')).toHaveText(/Кола, 0\.33л/);
+  expect(await feedbackKinds(page)).toEqual([HIT]);
+  expect((await feedbackSeen(page)).tones).toEqual([1800]);
+  // No camera page was opened on the way.
+  await expect(page.getByRole('region', { name: 'Баркод уншигч' })).toHaveCount(0);
+
+  await page.getByLabel('Тоо ширхэг оруулах').fill('33');
+  await page.getByRole('button', { name: 'Тоо засах' }).click();
+  await expect(page.getByText('Амжилттай засагдлаа.')).toBeVisible();
+  // The fresh sheet shows the new quantity on the edited line, in view without a search.
+  const cola = lines(page).getByRole('article').filter({ hasText: 'Кола, 0.33л' });
+  await expect(cola).toContainText('Тоолсон:33.0');
+  await expect(cola).toBeInViewport();
+  // One sheet on the stack: the quantity page and the sheet that scanned are gone.
+  await expect(page.locator('.count-sheet')).toHaveCount(1);
+  await expect(page.locator('.qty-update')).toHaveCount(0);
+
+  // A second round stays one sheet deep too.
+  await wedge(page, COLA_BARCODE);
+  await page.getByLabel('Тоо ширхэг оруулах').fill('34');
+  await page.getByRole('button', { name: 'Тоо засах' }).click();
+  await expect(cola).toContainText('Тоолсон:34.0');
+  await expect(page.locator('.count-sheet')).toHaveCount(1);
+
+  // The phone's back button: one press from the sheet reaches the count list.
+  await page.goBack();
+  await expect(countList(page)).toBeVisible();
+  await expect(page.locator('.count-sheet')).toHaveCount(0);
+});
+
+test('an unknown code gets the miss feedback; a burst into the search field stays its text', async ({
+  page,
+}) => {
+  await signIn(page, 'stock');
+  await openShelfCount(page);
+  await wedge(page, 'NO-SUCH-42');
+  await expect(page.getByText('Бараа олдсонгүй')).toBeVisible();
+  expect(await feedbackKinds(page)).toEqual([MISS]);
+  expect((await feedbackSeen(page)).tones).toEqual([330, 330]);
+
+  const search = page.getByRole('textbox', { name: 'Хайх' });
+  await search.focus();
+  await wedge(page, COLA_BARCODE);
+  await expect(search).toHaveValue(COLA_BARCODE);
+  await expect(page.locator('.qty-update')).toHaveCount(0);
+  expect(await feedbackKinds(page)).toEqual([MISS]);
+});
+
+test('a burst on the receipt detail finds its move, and an unknown one says "Олдсонгүй"', async ({
+  page,
+}) => {
+  await signIn(page, 'stock');
+  await page.getByRole('button', { name: 'Цэс' }).click();
+  await page
+    .getByRole('navigation', { name: 'Цэс' })
+    .getByRole('button', { name: 'Агуулахын орлого' })
+    .click();
+  await page.getByRole('list', { name: 'Агуулахын орлого' }).getByText('WH/IN/00001').click();
+  await expect(page.getByRole('region', { name: 'Орлого' })).toContainText('WH/IN/00001');
+
+  await wedge(page, MILK_CODE);
+  const dialog = page.getByRole('dialog', { name: MILK });
+  await expect(dialog).toBeVisible();
+  expect(await feedbackKinds(page)).toEqual([HIT]);
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+
+  await wedge(page, MILK_CODE.toLowerCase().replace('0', 'x'));
+  await expect(page.getByRole('dialog', { name: 'Олдсонгүй' })).toBeVisible();
+  expect(await feedbackKinds(page)).toEqual([HIT, MISS]);
+});
+
+test('a burst on the main screen looks the product up; the sound setting silences the tone', async ({
+  page,
+}) => {
+  await signIn(page, 'employee');
+  await wedge(page, COLA_BARCODE);
+  await expect(page.getByText('Кола, 0.33л').first()).toBeVisible();
+  await expect.poll(() => feedbackKinds(page)).toEqual([HIT]);
+  await page.goBack();
+
+  await page.getByRole('tab', { name: 'Тохиргоо' }).click();
+  const sound = page.getByRole('checkbox', { name: 'Уншуулах үеийн дуу' });
+  await expect(sound).toBeChecked();
+  await sound.uncheck();
+  await page.reload();
+  await signIn(page, 'employee');
+  await page.getByRole('tab', { name: 'Тохиргоо' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Уншуулах үеийн дуу' })).not.toBeChecked();
+
+  await wedge(page, '0000000000000');
+  await expect(page.getByText('Бараа олдсонгүй')).toBeVisible();
+  // The buzz still comes (the phone decides about it); no tone.
+  await expect.poll(() => feedbackKinds(page)).toEqual([MISS]);
+  expect((await feedbackSeen(page)).tones).toEqual([]);
+});
