@@ -70,10 +70,13 @@ export function compression(): MiddlewareHandler {
     if (/(?:^|,)\s*no-transform\s*(?:,|$)/i.test(res.headers.get('Cache-Control') ?? '')) return;
     const length = res.headers.get('Content-Length');
     if (length !== null && Number(length) < MIN_BYTES) return;
+    // Headers are copied before the body is touched: the Node adapter's light replies rebuild
+    // their headers from the original ones once the body is read.
+    const headers = new Headers(res.headers);
     // The reply depends on the request's Accept-Encoding, so caches must key on it.
-    const vary = res.headers.get('Vary');
+    const vary = headers.get('Vary');
     if (vary !== '*' && !/(?:^|,)\s*accept-encoding\s*(?:,|$)/i.test(vary ?? '')) {
-      res.headers.set('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+      headers.set('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
     }
     const encoding = accepts(c, {
       header: 'Accept-Encoding',
@@ -81,13 +84,12 @@ export function compression(): MiddlewareHandler {
       default: 'identity',
       match: chosenEncoding,
     });
-    if (encoding !== 'br' && encoding !== 'gzip') return;
-    if (!res.body) return;
-    const headers = new Headers(res.headers);
-    headers.delete('Content-Length');
-    headers.set('Content-Encoding', encoding);
-    const body =
-      c.req.method === 'HEAD' ? null : res.body.pipeThrough(webTransform(ENCODERS[encoding]()));
+    let body = res.body;
+    if ((encoding === 'br' || encoding === 'gzip') && body) {
+      headers.delete('Content-Length');
+      headers.set('Content-Encoding', encoding);
+      body = c.req.method === 'HEAD' ? null : body.pipeThrough(webTransform(ENCODERS[encoding]()));
+    }
     // Cleared first, or Hono would copy the old headers (and their length) onto the new reply.
     c.res = undefined;
     c.res = new Response(body, { status: res.status, statusText: res.statusText, headers });

@@ -1,6 +1,7 @@
 // Starts the real entry point as the end-to-end tests do and talks to it over HTTP.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serverRoot } from '../src/settings';
@@ -44,6 +45,9 @@ describe('the entry point', () => {
     async (_, cwd, entry) => {
       const temp = tempDir();
       cleanups.push(temp.remove);
+      const script = `export const rows = [${'"мөр", '.repeat(500)}];`;
+      mkdirSync(path.join(temp.dir, 'dist', 'assets'), { recursive: true });
+      writeFileSync(path.join(temp.dir, 'dist', 'assets', 'index-K94vMCDh.js'), script);
       const server = start(cwd, entry, {
         PORT: '0',
         ERP_DB: path.join(temp.dir, 'erp.db'),
@@ -59,6 +63,21 @@ describe('the entry point', () => {
       });
       expect(res.status).toBe(200);
       const { access_token: token } = (await res.json()) as { access_token: string };
+      // Through the Node adapter, whose replies differ from those the other tests get.
+      const list = await fetch(`${base}/api/product.product`, {
+        headers: { 'Access-token': token, 'Accept-Encoding': 'gzip, br' },
+      });
+      expect(list.status).toBe(200);
+      expect(list.headers.get('content-encoding')).toBe('br');
+      expect(list.headers.get('vary')).toBe('Accept-Encoding');
+      expect(await list.json()).toMatchObject({ count: expect.any(Number) as number });
+      const asset = await fetch(`${base}/assets/index-K94vMCDh.js`, {
+        headers: { 'Accept-Encoding': 'gzip' },
+      });
+      expect(asset.headers.get('content-encoding')).toBe('gzip');
+      expect(asset.headers.get('vary')).toBe('Accept-Encoding');
+      expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(await asset.text()).toBe(script);
       const out = server.output();
       expect(out).toContain('employee');
       expect(out).toContain('stock admin');
