@@ -1,16 +1,18 @@
 // Starts the development ERP server: settings, database (created with demo data when new), HTTP.
 import { serve } from '@hono/node-server';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
 import { openDatabase } from './db/database';
 import { checkSchemaVersion, createSchema, hasSchema } from './db/schema';
 import { DEMO_ACCOUNTS, seedDemoData } from './db/seed';
-import { DEFAULT_DEMO_PASSWORD, readSettings, SettingsError } from './settings';
-import type { Settings } from './settings';
+import { DEFAULT_DEMO_PASSWORD, readSettings, readTlsFiles, SettingsError } from './settings';
+import type { Settings, TlsPem } from './settings';
 
-function loadSettings(): Settings {
+function loadSettings(): Settings & { pem: TlsPem | null } {
   try {
-    return readSettings(process.env);
+    const settings = readSettings(process.env);
+    return { ...settings, pem: settings.tls && readTlsFiles(settings.tls) };
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(error.message);
@@ -42,10 +44,12 @@ const app = createApp({
   log: (line) => console.log(line),
 });
 
-const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
-  const { port } = info as AddressInfo;
+const listen = { fetch: app.fetch, port: settings.port, hostname: settings.host };
+const onListening = (info: AddressInfo) => {
+  const { port } = info;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`ERP dev server listening on http://${host}:${port}`);
+  const scheme = settings.pem ? 'https' : 'http';
+  console.log(`ERP dev server listening on ${scheme}://${host}:${port}`);
   console.log(
     `Database ${settings.databaseFile}${isNew ? ' (new, filled with demo data)' : ''}; ` +
       `app from ${settings.appDist}`,
@@ -58,7 +62,11 @@ const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings
   for (const account of DEMO_ACCOUNTS) {
     console.log(`  ${account.login.padEnd(9)} ${account.role}`);
   }
-});
+};
+
+const server = settings.pem
+  ? serve({ ...listen, createServer: createHttpsServer, serverOptions: settings.pem }, onListening)
+  : serve(listen, onListening);
 
 server.on('error', (error) => {
   console.error(`Cannot listen on ${settings.host}:${settings.port}: ${error.message}`);

@@ -1,5 +1,7 @@
 // Start-up settings, read from the environment once and checked before anything opens.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { createSecureContext } from 'node:tls';
 import { fileURLToPath } from 'node:url';
 
 /** The server package folder; the defaults of ERP_DB and APP_DIST are relative to it. */
@@ -21,6 +23,17 @@ export interface Settings {
   demoPassword: string;
   /** APP_DIST: folder of the built app served at "/", default ../app/dist beside this package. */
   appDist: string;
+  /**
+   * TLS_CERT and TLS_KEY: PEM files of the certificate (its chain may follow it) and its private
+   * key. With both the server speaks HTTPS, which a phone on the network needs for the camera
+   * and location; with neither, plain HTTP.
+   */
+  tls: TlsFiles | null;
+}
+
+export interface TlsFiles {
+  certFile: string;
+  keyFile: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -71,5 +84,52 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     env['APP_DIST'] === undefined
       ? path.resolve(serverRoot, '..', 'app', 'dist')
       : path.resolve(cwd, textSetting(env, 'APP_DIST', ''));
-  return { port, host, databaseFile, tokenLifetime, demoPassword, appDist };
+  const certFile = env['TLS_CERT'] === undefined ? null : textSetting(env, 'TLS_CERT', '');
+  const keyFile = env['TLS_KEY'] === undefined ? null : textSetting(env, 'TLS_KEY', '');
+  if ((certFile === null) !== (keyFile === null)) {
+    const [missing, given] = certFile === null ? ['TLS_CERT', 'TLS_KEY'] : ['TLS_KEY', 'TLS_CERT'];
+    throw new SettingsError(missing, `must be set with ${given}: HTTPS needs both files`);
+  }
+  const tls =
+    certFile === null || keyFile === null
+      ? null
+      : { certFile: path.resolve(cwd, certFile), keyFile: path.resolve(cwd, keyFile) };
+  return { port, host, databaseFile, tokenLifetime, demoPassword, appDist, tls };
+}
+
+function readPem(setting: string, file: string): Buffer {
+  try {
+    return readFileSync(file);
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code ?? (error as Error).message;
+    throw new SettingsError(setting, `cannot read ${file} (${reason})`);
+  }
+}
+
+export interface TlsPem {
+  cert: Buffer;
+  key: Buffer;
+}
+
+/** The certificate and key, read and checked to be a matching pair before the server listens. */
+export function readTlsFiles(tls: TlsFiles): TlsPem {
+  const cert = readPem('TLS_CERT', tls.certFile);
+  const key = readPem('TLS_KEY', tls.keyFile);
+  try {
+    createSecureContext({ cert });
+  } catch (error) {
+    throw new SettingsError(
+      'TLS_CERT',
+      `${tls.certFile} is not a PEM certificate: ${(error as Error).message}`,
+    );
+  }
+  try {
+    createSecureContext({ cert, key });
+  } catch (error) {
+    throw new SettingsError(
+      'TLS_KEY',
+      `${tls.keyFile} is not the PEM private key of TLS_CERT: ${(error as Error).message}`,
+    );
+  }
+  return { cert, key };
 }

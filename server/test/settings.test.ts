@@ -14,6 +14,7 @@ describe('readSettings', () => {
       tokenLifetime: 3600,
       demoPassword: 'demo1234',
       appDist: path.resolve(serverRoot, '..', 'app', 'dist'),
+      tls: null,
     });
   });
 
@@ -23,6 +24,10 @@ describe('readSettings', () => {
       databaseFile: path.join(cwd, 'tmp', 'e.db'),
       appDist: '/srv/app',
       port: 0,
+    });
+    expect(readSettings({ TLS_CERT: 'tls/cert.pem', TLS_KEY: '/etc/key.pem' }, cwd).tls).toEqual({
+      certFile: path.join(cwd, 'tls', 'cert.pem'),
+      keyFile: '/etc/key.pem',
     });
   });
 
@@ -37,7 +42,16 @@ describe('readSettings', () => {
     ['ERP_DB', ''],
     ['APP_DIST', ''],
     ['DEMO_PASSWORD', ''],
+    ['TLS_CERT', ''],
+    ['TLS_KEY', ''],
   ])('names %s when it is %j', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(`Invalid setting ${name}:`);
+  });
+
+  it.each([
+    [{ TLS_CERT: 'cert.pem' }, 'Invalid setting TLS_KEY: must be set with TLS_CERT'],
+    [{ TLS_KEY: 'key.pem' }, 'Invalid setting TLS_CERT: must be set with TLS_KEY'],
+  ])('refuses one TLS file without the other: %j', (env, message) => {
+    expect(() => readSettings(env, cwd)).toThrow(message);
   });
 });

@@ -1,10 +1,12 @@
 // Starts the real entry point as the end-to-end tests do and talks to it over HTTP.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { request } from 'node:https';
+import type { TLSSocket } from 'node:tls';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { serverRoot } from '../src/settings';
+import { readTlsFiles, serverRoot } from '../src/settings';
 import { tempDir } from './helpers';
 
 const children: ChildProcess[] = [];
@@ -25,7 +27,7 @@ function start(cwd: string, entry: string, env: Record<string, string>) {
   const listening = new Promise<string>((resolve, reject) => {
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /ERP dev server listening on (http:\/\/\S+)/.exec(output);
+      const match = /ERP dev server listening on (https?:\/\/\S+)/.exec(output);
       if (match?.[1]) resolve(match[1]);
     });
     child.stderr?.on('data', (chunk: Buffer) => {
@@ -91,4 +93,111 @@ describe('the entry point', () => {
     const server = start(serverRoot, 'src/main.ts', { PORT: 'eighty' });
     await expect(server.listening).rejects.toThrow('Invalid setting PORT');
   }, 20_000);
+});
+
+/** A self-signed certificate for 127.0.0.1 and its key, made as the README shows for a phone. */
+function makeCertificate(dir: string, name: string) {
+  const certFile = path.join(dir, `${name}-cert.pem`);
+  const keyFile = path.join(dir, `${name}-key.pem`);
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-keyout',
+      keyFile,
+      '-out',
+      certFile,
+      '-days',
+      '2',
+      '-subj',
+      '/CN=ERP test',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+    ],
+    { stdio: 'ignore' },
+  );
+  return { certFile, keyFile };
+}
+
+/** A sign-in over TLS that trusts only the given certificate, as a phone that installed it would. */
+function signInOverTls(base: string, ca: Buffer) {
+  return new Promise<{ status: number; authorized: boolean; protocol: string | null }>(
+    (resolve, reject) => {
+      const body = 'username=stock&password=tls-test';
+      const req = request(
+        `${base}/api/auth/get_tokens`,
+        {
+          method: 'POST',
+          ca,
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        },
+        (res) => {
+          const socket = res.socket as TLSSocket;
+          res.resume();
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              authorized: socket.authorized,
+              protocol: socket.getProtocol(),
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    },
+  );
+}
+
+describe('HTTPS', () => {
+  it('is served with TLS_CERT and TLS_KEY', async () => {
+    const temp = tempDir();
+    cleanups.push(temp.remove);
+    const { certFile, keyFile } = makeCertificate(temp.dir, 'phone');
+    const server = start(serverRoot, 'src/main.ts', {
+      PORT: '0',
+      ERP_DB: path.join(temp.dir, 'erp.db'),
+      APP_DIST: path.join(temp.dir, 'dist'),
+      DEMO_PASSWORD: 'tls-test',
+      TLS_CERT: certFile,
+      TLS_KEY: keyFile,
+    });
+    const base = await server.listening;
+    expect(base).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    const reply = await signInOverTls(base, readFileSync(certFile));
+    expect(reply).toMatchObject({ status: 200, authorized: true });
+    expect(reply.protocol).toMatch(/^TLSv1\.[23]$/);
+    // Plain HTTP on the same port gets no reply from the API.
+    await expect(fetch(base.replace('https:', 'http:'))).rejects.toThrow();
+  }, 20_000);
+
+  it('refuses to start with one of the two files', async () => {
+    const server = start(serverRoot, 'src/main.ts', { PORT: '0', TLS_CERT: 'cert.pem' });
+    await expect(server.listening).rejects.toThrow('Invalid setting TLS_KEY');
+  }, 20_000);
+
+  it('names the file that is wrong', () => {
+    const temp = tempDir();
+    cleanups.push(temp.remove);
+    const one = makeCertificate(temp.dir, 'one');
+    const other = makeCertificate(temp.dir, 'other');
+    const notPem = path.join(temp.dir, 'not.pem');
+    writeFileSync(notPem, 'hello');
+    expect(readTlsFiles(one).cert).toEqual(readFileSync(one.certFile));
+    expect(() => readTlsFiles({ certFile: one.certFile, keyFile: other.keyFile })).toThrow(
+      'Invalid setting TLS_KEY',
+    );
+    expect(() => readTlsFiles({ certFile: notPem, keyFile: one.keyFile })).toThrow(
+      'Invalid setting TLS_CERT',
+    );
+    expect(() =>
+      readTlsFiles({ certFile: one.certFile, keyFile: path.join(temp.dir, 'none.pem') }),
+    ).toThrow(/Invalid setting TLS_KEY: cannot read .*none\.pem \(ENOENT\)/);
+  });
 });
