@@ -4,11 +4,12 @@ import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
-import { createAuth, LoginThrottle } from './auth';
-import type { AppEnv } from './auth';
+import { createAuth, SignInThrottle } from './auth';
+import type { AppEnv, ThrottleLimits } from './auth';
 import { compression } from './compress';
 import type { Database } from './db/database';
 import { ApiError, badRequest, errorResponse, notFound } from './errors';
+import { API_HEADERS, appHeaders } from './headers';
 import { jsonResponse } from './json';
 import { models as allModels } from './models/index';
 import { Registry } from './models/registry';
@@ -18,6 +19,8 @@ import { systemClock } from './time';
 import type { Clock } from './time';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
+/** Default allowance for a client clock ahead of the server's, in seconds. */
+export const DEFAULT_CLOCK_SKEW = 300;
 
 export interface AppOptions {
   db: Database;
@@ -29,6 +32,31 @@ export interface AppOptions {
   models?: readonly ModelDef[];
   /** One line per request and per unexpected error; never given tokens, passwords or queries. */
   log?: (line: string) => void;
+  /** Origins of web apps elsewhere that may call the API (CORS); none by default. */
+  corsOrigins?: readonly string[];
+  /** The ERP server's origin when the app was built to call another one than its own. */
+  erpOrigin?: string;
+  /** Seconds a client-given time (a departure) may lie past the server's clock. */
+  clockSkew?: number;
+  /** scrypt's N for password hashes; the default is the recommended one, tests take less. */
+  passwordCost?: number;
+  throttleLimits?: ThrottleLimits;
+}
+
+function isControl(code: number) {
+  return code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029;
+}
+
+/** Control characters, and the backslash that escapes them, written as escapes: one request, one log line. */
+export function escapeForLog(text: string): string {
+  let escaped = '';
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    if (ch === '\\') escaped += '\\\\';
+    else if (isControl(code)) escaped += `\\u${code.toString(16).padStart(4, '0')}`;
+    else escaped += ch;
+  }
+  return escaped;
 }
 
 function recordId(text: string): number {
@@ -63,8 +91,16 @@ async function jsonBody(c: Context<AppEnv>): Promise<unknown> {
 export function createApp(options: AppOptions): Hono<AppEnv> {
   const { db, tokenLifetime, appDist, log = () => {} } = options;
   const clock = options.clock ?? systemClock;
+  const clockSkewMs = (options.clockSkew ?? DEFAULT_CLOCK_SKEW) * 1000;
   const registry = new Registry(options.models ?? allModels);
-  const auth = createAuth({ db, clock, tokenLifetime, throttle: new LoginThrottle(clock) });
+  const auth = createAuth({
+    db,
+    clock,
+    tokenLifetime,
+    throttle: new SignInThrottle(clock, options.throttleLimits),
+    passwordCost: options.passwordCost,
+  });
+  const pageHeaders = Object.entries(appHeaders(options.erpOrigin));
   const serveApp = appDist === undefined ? null : createStaticHandler(appDist);
 
   const app = new Hono<AppEnv>();
@@ -74,7 +110,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     if (error instanceof HTTPException && error.status < 500) {
       return errorResponse('bad_request', error.message || 'bad request');
     }
-    log(`error in ${c.req.method} ${c.req.path}: ${error.stack ?? String(error)}`);
+    log(`error in ${c.req.method} ${escapeForLog(c.req.path)}: ${error.stack ?? String(error)}`);
     return errorResponse('internal_error', 'the server failed to answer this request');
   });
 
@@ -85,29 +121,39 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     await next();
     // The path only: the sign-in address may carry the password in its query.
     log(
-      `${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`,
+      `${c.req.method} ${escapeForLog(c.req.path)} ${c.res.status} ` +
+        `${Math.round(performance.now() - started)}ms`,
     );
   });
 
-  app.use('*', compression());
-
-  // Every reply of the API is the server's state at that moment: the client asks afresh each
-  // time and sends no cache headers of its own, so the reply tells the browser not to keep it.
-  app.use('/api/*', async (c, next) => {
+  // Every reply of the API is the server's state at that moment and one user's data: the
+  // client asks afresh each time, so the reply tells the browser not to keep it (and not to
+  // guess its type). The app's pages carry its security policy.
+  app.use('*', async (c, next) => {
     await next();
-    c.res.headers.set('Cache-Control', 'no-store');
+    const path = c.req.path;
+    const isApi = path === '/api' || path.startsWith('/api/');
+    for (const [name, value] of isApi ? Object.entries(API_HEADERS) : pageHeaders) {
+      c.res.headers.set(name, value);
+    }
   });
 
-  // Lets an app served from another origin during development call the API.
-  app.use(
-    '/api/*',
-    cors({
-      origin: '*',
-      allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-      allowHeaders: ['Access-token', 'Content-Type'],
-      maxAge: 600,
-    }),
-  );
+  // The app is served from this origin; a web app elsewhere may call the API only when listed.
+  // Without the list no page of another origin can sign in with the demo password and act.
+  const corsOrigins = options.corsOrigins ?? [];
+  if (corsOrigins.length) {
+    app.use(
+      '/api/*',
+      cors({
+        origin: [...corsOrigins],
+        allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+        allowHeaders: ['Access-token', 'Content-Type'],
+        maxAge: 600,
+      }),
+    );
+  }
+
+  app.use('*', compression());
 
   app.use(
     '/api/*',
@@ -128,6 +174,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     db,
     session: c.get('session'),
     now: clock,
+    clockSkewMs,
   });
   const model = (name: string) => {
     const found = registry.get(name);

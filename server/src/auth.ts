@@ -3,6 +3,7 @@
 // Neither ever reaches a log line.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
+import type { IncomingMessage } from 'node:http';
 import type { Database } from './db/database';
 import { ApiError, badRequest } from './errors';
 import { jsonResponse } from './json';
@@ -15,103 +16,239 @@ export interface Session {
 }
 
 export interface AppEnv {
+  /** The Node request, when served by the Node adapter; absent in tests driven without a socket. */
+  Bindings: { incoming?: IncomingMessage };
   Variables: { session: Session };
 }
 
 // ---- passwords ------------------------------------------------------------------------------
 
 const KEY_LENGTH = 64;
-const DEFAULT_COST = 16384;
+/** scrypt's N, the cost of one hash: 2^17 with r = 8 and p = 1, the current recommendation. */
+export const DEFAULT_PASSWORD_COST = 2 ** 17;
+const BLOCK_SIZE = 8;
+const PARALLELISM = 1;
 
-/** "scrypt$N$r$p$salt$hash"; the parameters travel with the hash so they can change later. */
-export function hashPassword(password: string, cost = DEFAULT_COST): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, KEY_LENGTH, { N: cost, r: 8, p: 1 });
-  return ['scrypt', cost, 8, 1, salt.toString('base64'), hash.toString('base64')].join('$');
+interface ScryptParams {
+  N: number;
+  r: number;
+  p: number;
 }
 
-function scryptAsync(
-  password: string,
-  salt: Buffer,
-  length: number,
-  N: number,
-  r: number,
-  p: number,
-) {
+// scrypt needs 128 * N * r bytes; Node refuses more than 32 MiB unless told the ceiling.
+const options = ({ N, r, p }: ScryptParams) => ({ N, r, p, maxmem: 256 * N * r });
+
+function encode({ N, r, p }: ScryptParams, salt: Buffer, hash: Buffer) {
+  return ['scrypt', N, r, p, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+/** "scrypt$N$r$p$salt$hash"; the parameters travel with the hash so they can change later. */
+export function hashPassword(password: string, cost = DEFAULT_PASSWORD_COST): string {
+  const params = { N: cost, r: BLOCK_SIZE, p: PARALLELISM };
+  const salt = randomBytes(16);
+  return encode(params, salt, scryptSync(password, salt, KEY_LENGTH, options(params)));
+}
+
+function scryptAsync(password: string, salt: Buffer, length: number, params: ScryptParams) {
   return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, salt, length, { N, r, p, maxmem: 256 * N * r }, (error, key) =>
+    scrypt(password, salt, length, options(params), (error, key) =>
       error ? reject(error) : resolve(key),
     );
   });
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !n || !r || !p || salt === undefined || hash === undefined) {
-    return false;
-  }
-  const expected = Buffer.from(hash, 'base64');
-  const actual = await scryptAsync(
-    password,
-    Buffer.from(salt, 'base64'),
-    expected.length,
-    Number(n),
-    Number(r),
-    Number(p),
-  );
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+async function hashPasswordAsync(password: string, cost: number): Promise<string> {
+  const params = { N: cost, r: BLOCK_SIZE, p: PARALLELISM };
+  const salt = randomBytes(16);
+  return encode(params, salt, await scryptAsync(password, salt, KEY_LENGTH, params));
 }
 
-// An unknown login name still costs one scrypt run, so timing does not tell names apart.
-let decoyHash: string | undefined;
-function decoy() {
-  decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  return decoyHash;
+interface StoredHash {
+  params: ScryptParams;
+  salt: Buffer;
+  hash: Buffer;
+}
+
+function decode(stored: string): StoredHash | null {
+  const [scheme, n, r, p, salt, hash, ...rest] = stored.split('$');
+  if (scheme !== 'scrypt' || salt === undefined || hash === undefined || rest.length) return null;
+  const params = { N: Number(n), r: Number(r), p: Number(p) };
+  // Bounded so that a damaged row cannot make one sign-in take gigabytes.
+  const isSane =
+    Number.isInteger(Math.log2(params.N)) &&
+    params.N >= 2 &&
+    params.N <= 2 ** 20 &&
+    Number.isInteger(params.r) &&
+    params.r >= 1 &&
+    params.r <= 32 &&
+    Number.isInteger(params.p) &&
+    params.p >= 1 &&
+    params.p <= 16;
+  return isSane
+    ? { params, salt: Buffer.from(salt, 'base64'), hash: Buffer.from(hash, 'base64') }
+    : null;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const decoded = decode(stored);
+  if (!decoded || decoded.hash.length === 0) return false;
+  const actual = await scryptAsync(password, decoded.salt, decoded.hash.length, decoded.params);
+  return timingSafeEqual(actual, decoded.hash);
+}
+
+/** Whether a stored hash was made with other parameters than new hashes get. */
+export function needsRehash(stored: string, cost = DEFAULT_PASSWORD_COST): boolean {
+  const params = decode(stored)?.params;
+  return params?.N !== cost || params.r !== BLOCK_SIZE || params.p !== PARALLELISM;
 }
 
 // ---- throttle -------------------------------------------------------------------------------
 
-/** Failed sign-ins per login name in a sliding window; in memory, so a restart clears it. */
-export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
+export interface ThrottleLimits {
+  /** Failures of one login name from one client address. */
+  perPair: number;
+  /** Failures from one client address, whatever the login name: one guess at each of many. */
+  perAddress: number;
+  /** Failures of one login name from any address: guessing spread over many addresses. */
+  perLogin: number;
+  /** The sliding window the failures are counted in, in milliseconds. */
+  windowMs: number;
+}
+
+export const DEFAULT_THROTTLE_LIMITS: ThrottleLimits = {
+  perPair: 5,
+  perAddress: 20,
+  perLogin: 50,
+  windowMs: 15 * 60 * 1000,
+};
+
+interface Failure {
+  at: number;
+  pair: string;
+}
+
+interface Counter {
+  failures: Failure[];
+  /** Attempts admitted and not yet decided. */
+  pending: number;
+  /** Attempts waiting for a pending one to be decided. */
+  waiters: (() => void)[];
+}
+
+/** One admitted sign-in attempt; exactly one of its two calls decides it. */
+export interface SignInAttempt {
+  failed(): void;
+  succeeded(): void;
+}
+
+/**
+ * Failed sign-ins counted per login name and client address, per address and per login name,
+ * in a sliding window; in memory, so a restart clears it. A limit reached refuses every attempt
+ * it covers, the right password included, until enough failures have aged out.
+ *
+ * Attempts still being checked count against the limits too, so that many guesses sent at once
+ * cannot slip past them: an attempt that would bring failures and pending attempts to a limit
+ * waits until one of those is decided. A success is never counted, so correct sign-ins arriving
+ * together are only queued, never refused.
+ */
+export class SignInThrottle {
+  private readonly counters = new Map<string, Counter>();
 
   constructor(
     private readonly clock: Clock,
-    private readonly limit = 5,
-    private readonly windowMs = 15 * 60 * 1000,
+    private readonly limits: ThrottleLimits = DEFAULT_THROTTLE_LIMITS,
   ) {}
 
-  // Keyed by a digest so that long made-up login names cost no more memory than short ones.
-  private key(login: string) {
-    return createHash('sha256').update(login, 'utf8').digest('base64');
+  // Login names are kept as digests so that long made-up names cost no more memory than short ones.
+  private keys(login: string, address: string): [key: string, limit: number][] {
+    const name = createHash('sha256').update(login, 'utf8').digest('base64');
+    return [
+      [`pair ${name} ${address}`, this.limits.perPair],
+      [`address ${address}`, this.limits.perAddress],
+      [`login ${name}`, this.limits.perLogin],
+    ];
   }
 
-  private recent(key: string): number[] {
-    const since = this.clock() - this.windowMs;
-    const kept = (this.failures.get(key) ?? []).filter((at) => at > since);
-    if (kept.length) this.failures.set(key, kept);
-    else this.failures.delete(key);
-    return kept;
-  }
-
-  /** Seconds until the next attempt is allowed, or null when it is allowed now. */
-  retryAfter(login: string): number | null {
-    const recent = this.recent(this.key(login));
-    if (recent.length < this.limit) return null;
-    const oldestCounted = recent[recent.length - this.limit] ?? this.clock();
-    return Math.max(1, Math.ceil((oldestCounted + this.windowMs - this.clock()) / 1000));
-  }
-
-  recordFailure(login: string): void {
-    if (this.failures.size > 10_000) {
-      for (const key of [...this.failures.keys()]) this.recent(key);
+  private counter(key: string): Counter {
+    let counter = this.counters.get(key);
+    if (!counter) {
+      counter = { failures: [], pending: 0, waiters: [] };
+      this.counters.set(key, counter);
     }
-    const key = this.key(login);
-    this.failures.set(key, [...this.recent(key), this.clock()]);
+    const since = this.clock() - this.limits.windowMs;
+    counter.failures = counter.failures.filter((f) => f.at > since);
+    return counter;
   }
 
-  reset(login: string): void {
-    this.failures.delete(this.key(login));
+  private forgetIdle(key: string) {
+    const counter = this.counters.get(key);
+    if (counter && !counter.failures.length && !counter.pending && !counter.waiters.length) {
+      this.counters.delete(key);
+    }
+  }
+
+  private retryAfterSeconds(counter: Counter, limit: number): number {
+    // The count falls below the limit when this failure leaves the window.
+    const deciding = counter.failures[counter.failures.length - limit]?.at ?? this.clock();
+    return Math.max(1, Math.ceil((deciding + this.limits.windowMs - this.clock()) / 1000));
+  }
+
+  /**
+   * Admits one attempt, waiting while attempts in progress could reach a limit; throws a 429
+   * ApiError with Retry-After when failures have reached one.
+   */
+  async begin(login: string, address: string): Promise<SignInAttempt> {
+    const keys = this.keys(login, address);
+    for (;;) {
+      let retryAfter = 0;
+      let busy: Counter | undefined;
+      for (const [key, limit] of keys) {
+        const counter = this.counter(key);
+        if (counter.failures.length >= limit) {
+          retryAfter = Math.max(retryAfter, this.retryAfterSeconds(counter, limit));
+        } else if (counter.failures.length + counter.pending >= limit) {
+          busy ??= counter;
+        }
+      }
+      if (retryAfter > 0) {
+        for (const [key] of keys) this.forgetIdle(key);
+        throw new ApiError('too_many_requests', 'too many failed sign-ins; try again later', {
+          'Retry-After': String(retryAfter),
+        });
+      }
+      if (!busy) break;
+      const queue = busy.waiters;
+      await new Promise<void>((resolve) => queue.push(resolve));
+    }
+    const counters = keys.map(([key]) => this.counter(key));
+    for (const counter of counters) counter.pending += 1;
+    const pair = keys[0]?.[0] ?? '';
+    let isDecided = false;
+    const decide = (isFailure: boolean) => {
+      if (isDecided) return;
+      isDecided = true;
+      const at = this.clock();
+      for (const counter of counters) {
+        counter.pending -= 1;
+        if (isFailure) counter.failures.push({ at, pair });
+        // The right password ends the pair's run of failures: its typos no longer count
+        // against its address or login name either.
+        else counter.failures = counter.failures.filter((f) => f.pair !== pair);
+        for (const wake of counter.waiters.splice(0)) wake();
+      }
+      for (const [key] of keys) this.forgetIdle(key);
+      this.sweep();
+    };
+    return { failed: () => decide(true), succeeded: () => decide(false) };
+  }
+
+  /** Drops expired failures of every login and address once the table grows large. */
+  private sweep() {
+    if (this.counters.size <= 10_000) return;
+    for (const key of [...this.counters.keys()]) {
+      this.counter(key);
+      this.forgetIdle(key);
+    }
   }
 }
 
@@ -133,13 +270,33 @@ export interface AuthOptions {
   clock: Clock;
   /** Seconds. */
   tokenLifetime: number;
-  throttle?: LoginThrottle;
+  throttle?: SignInThrottle;
+  /** scrypt's N for new hashes; a stored hash made otherwise is rehashed at its next sign-in. */
+  passwordCost?: number;
 }
 
-export function createAuth({ db, clock, tokenLifetime, throttle }: AuthOptions) {
-  const failures = throttle ?? new LoginThrottle(clock);
+/**
+ * The address of the connection's peer. Forwarding headers are not believed: this server is
+ * reached directly, and a header would let a guesser pick a fresh address for every guess.
+ */
+export function clientAddress(c: Context<AppEnv>): string {
+  const bindings = c.env as AppEnv['Bindings'] | undefined;
+  return bindings?.incoming?.socket.remoteAddress ?? 'unknown';
+}
+
+export function createAuth({
+  db,
+  clock,
+  tokenLifetime,
+  throttle,
+  passwordCost = DEFAULT_PASSWORD_COST,
+}: AuthOptions) {
+  const attempts = throttle ?? new SignInThrottle(clock);
   const findUser = db.prepare<[string], UserRow>(
     'SELECT id, password_hash, mobile_stock_user, mobile_stock_admin FROM res_users WHERE login = ?',
+  );
+  const updateHash = db.prepare<[string, number, string]>(
+    'UPDATE res_users SET password_hash = ? WHERE id = ? AND password_hash = ?',
   );
   const purgeExpired = db.prepare<[number]>('DELETE FROM auth_token WHERE expires_at <= ?');
   const insertToken = db.prepare<[string, number, number]>(
@@ -151,6 +308,23 @@ export function createAuth({ db, clock, tokenLifetime, throttle }: AuthOptions) 
   const findEmployee = db.prepare<[number], { id: number }>(
     'SELECT id FROM hr_employee WHERE user_id = ? ORDER BY id LIMIT 1',
   );
+  // An unknown login name still costs one scrypt run, so timing does not tell names apart.
+  let decoy: Promise<string> | undefined;
+  const decoyHash = () =>
+    (decoy ??= hashPasswordAsync(randomBytes(16).toString('hex'), passwordCost));
+
+  /** Whether the password is the user's; a hash of older parameters is replaced on success. */
+  async function checkPassword(user: UserRow | undefined, password: string): Promise<boolean> {
+    if (!user) {
+      await verifyPassword(password, await decoyHash());
+      return false;
+    }
+    if (!(await verifyPassword(password, user.password_hash))) return false;
+    if (needsRehash(user.password_hash, passwordCost)) {
+      updateHash.run(await hashPasswordAsync(password, passwordCost), user.id, user.password_hash);
+    }
+    return true;
+  }
 
   /** POST /api/auth/get_tokens: the credentials come as a form in the body. */
   async function signIn(c: Context<AppEnv>): Promise<Response> {
@@ -160,19 +334,17 @@ export function createAuth({ db, clock, tokenLifetime, throttle }: AuthOptions) 
     if (login === null || password === null) {
       throw badRequest('the form fields "username" and "password" are required');
     }
-    const wait = failures.retryAfter(login);
-    if (wait !== null) {
-      throw new ApiError('too_many_requests', 'too many failed sign-ins; try again later', {
-        'Retry-After': String(wait),
-      });
+    const attempt = await attempts.begin(login, clientAddress(c));
+    let isValid = false;
+    let user: UserRow | undefined;
+    try {
+      user = findUser.get(login);
+      isValid = await checkPassword(user, password);
+    } finally {
+      if (isValid) attempt.succeeded();
+      else attempt.failed();
     }
-    // Counted before the check so that parallel guesses cannot slip past the limit;
-    // a success clears the count again.
-    failures.recordFailure(login);
-    const user = findUser.get(login);
-    const isValid = await verifyPassword(password, user?.password_hash ?? decoy());
     if (!user || !isValid) throw new ApiError('unauthorized', 'wrong login name or password');
-    failures.reset(login);
 
     const token = randomBytes(32).toString('hex');
     const now = clock();

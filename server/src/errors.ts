@@ -7,8 +7,10 @@ export type ErrorCode =
   | 'forbidden'
   | 'not_found'
   | 'method_not_allowed'
+  | 'request_timeout'
   | 'conflict'
   | 'payload_too_large'
+  | 'headers_too_large'
   | 'too_many_requests'
   | 'internal_error';
 
@@ -18,8 +20,10 @@ const STATUS: Record<ErrorCode, number> = {
   forbidden: 403,
   not_found: 404,
   method_not_allowed: 405,
+  request_timeout: 408,
   conflict: 409,
   payload_too_large: 413,
+  headers_too_large: 431,
   too_many_requests: 429,
   internal_error: 500,
 };
@@ -40,6 +44,10 @@ export class ApiError extends Error {
   toResponse(): Response {
     return errorResponse(this.code, this.message, this.headers);
   }
+}
+
+export function errorStatus(code: ErrorCode): number {
+  return STATUS[code];
 }
 
 export function errorResponse(code: ErrorCode, message: string, headers?: Record<string, string>) {

@@ -1,11 +1,11 @@
 // Starts the development ERP server: settings, database (created with demo data when new), HTTP.
-import { serve } from '@hono/node-server';
-import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
-import { openDatabase } from './db/database';
+import { DatabaseFileError, openDatabase } from './db/database';
+import type { Database } from './db/database';
 import { checkSchemaVersion, createSchema, hasSchema } from './db/schema';
 import { DEMO_ACCOUNTS, seedDemoData } from './db/seed';
+import { createHttpServer } from './http';
 import { DEFAULT_DEMO_PASSWORD, readSettings, readTlsFiles, SettingsError } from './settings';
 import type { Settings, TlsPem } from './settings';
 
@@ -23,30 +23,42 @@ function loadSettings(): Settings & { pem: TlsPem | null } {
 }
 
 const settings = loadSettings();
-const db = openDatabase(settings.databaseFile);
-let isNew = false;
-try {
-  if (!hasSchema(db)) {
-    createSchema(db);
-    seedDemoData(db, { password: settings.demoPassword, now: Date.now() });
-    isNew = true;
+
+/** The database, created with demo data when new; a file that cannot serve ends the start in one line. */
+function prepareDatabase(): { db: Database; isNew: boolean } {
+  try {
+    const db = openDatabase(settings.databaseFile);
+    let isNew = false;
+    if (!hasSchema(db)) {
+      createSchema(db);
+      seedDemoData(db, { password: settings.demoPassword, now: Date.now() });
+      isNew = true;
+    }
+    checkSchemaVersion(db);
+    return { db, isNew };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    const separator = error instanceof DatabaseFileError ? ' ' : ': ';
+    console.error(`Invalid setting ERP_DB: ${settings.databaseFile}${separator}${message}`);
+    process.exit(1);
   }
-  checkSchemaVersion(db);
-} catch (error) {
-  console.error(`ERP_DB ${settings.databaseFile}: ${(error as Error).message}`);
-  process.exit(1);
 }
+
+const { db, isNew } = prepareDatabase();
 
 const app = createApp({
   db,
   tokenLifetime: settings.tokenLifetime,
   appDist: settings.appDist,
+  corsOrigins: settings.corsOrigins,
+  erpOrigin: settings.erpOrigin,
+  clockSkew: settings.clockSkew,
   log: (line) => console.log(line),
 });
 
-const listen = { fetch: app.fetch, port: settings.port, hostname: settings.host };
-const onListening = (info: AddressInfo) => {
-  const { port } = info;
+const server = createHttpServer(app.fetch, settings.pem);
+server.listen(settings.port, settings.host, () => {
+  const { port } = server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const scheme = settings.pem ? 'https' : 'http';
   console.log(`ERP dev server listening on ${scheme}://${host}:${port}`);
@@ -62,11 +74,7 @@ const onListening = (info: AddressInfo) => {
   for (const account of DEMO_ACCOUNTS) {
     console.log(`  ${account.login.padEnd(9)} ${account.role}`);
   }
-};
-
-const server = settings.pem
-  ? serve({ ...listen, createServer: createHttpsServer, serverOptions: settings.pem }, onListening)
-  : serve(listen, onListening);
+});
 
 server.on('error', (error) => {
   console.error(`Cannot listen on ${settings.host}:${settings.port}: ${error.message}`);

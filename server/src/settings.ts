@@ -29,6 +29,19 @@ export interface Settings {
    * and location; with neither, plain HTTP.
    */
   tls: TlsFiles | null;
+  /**
+   * CORS_ORIGINS: origins (scheme, host and port) of web apps served elsewhere that may call the
+   * API, separated by commas or blanks; none by default, since the app is served here.
+   */
+  corsOrigins: string[];
+  /**
+   * VITE_ERP_BASE_URL: the app's build setting, read here too when the app served from this
+   * server was built to call another ERP server, whose origin the app's
+   * Content-Security-Policy must then allow; unset or empty for this server.
+   */
+  erpOrigin: string | undefined;
+  /** CLOCK_SKEW: seconds a departure time sent by a phone may lie past the server's clock, default 300. */
+  clockSkew: number;
 }
 
 export interface TlsFiles {
@@ -70,6 +83,31 @@ function textSetting(env: Env, name: string, fallback: string) {
   return raw;
 }
 
+/** An origin as a browser writes it in the Origin header: scheme, host, port; no path. */
+function origin(name: string, text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== text) {
+    throw new SettingsError(
+      name,
+      `"${text}" is not an origin such as https://erp.example.com or http://localhost:5173`,
+    );
+  }
+  return text;
+}
+
+function originsSetting(env: Env, name: string): string[] {
+  const raw = env[name] ?? '';
+  return raw
+    .split(/[\s,]+/)
+    .filter((item) => item !== '')
+    .map((item) => origin(name, item));
+}
+
 /** Reads and checks every setting; throws a SettingsError naming the first bad one. */
 export function readSettings(env: Env, cwd = process.cwd()): Settings {
   const port = integerSetting(env, 'PORT', 8069, 0, 65535);
@@ -94,7 +132,22 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     certFile === null || keyFile === null
       ? null
       : { certFile: path.resolve(cwd, certFile), keyFile: path.resolve(cwd, keyFile) };
-  return { port, host, databaseFile, tokenLifetime, demoPassword, appDist, tls };
+  const corsOrigins = originsSetting(env, 'CORS_ORIGINS');
+  const erpBase = env['VITE_ERP_BASE_URL']?.trim();
+  const erpOrigin = erpBase ? origin('VITE_ERP_BASE_URL', erpBase) : undefined;
+  const clockSkew = integerSetting(env, 'CLOCK_SKEW', 300, 0, 24 * 3600);
+  return {
+    port,
+    host,
+    databaseFile,
+    tokenLifetime,
+    demoPassword,
+    appDist,
+    corsOrigins,
+    erpOrigin,
+    clockSkew,
+    tls,
+  };
 }
 
 function readPem(setting: string, file: string): Buffer {

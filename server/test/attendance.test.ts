@@ -75,6 +75,7 @@ describe('arrival', () => {
     // Someone else's open arrival does not block mine.
     expect((await arrive('bob')).status).toBe(200);
 
+    server.clock.now = START + 15 * 60_000;
     const departure = put('{"check_out":"2024-03-05 01:45:00"}');
     expect((await server.as('alice', `/api/hr.attendance/${first.id}`, departure)).status).toBe(
       200,
@@ -83,11 +84,7 @@ describe('arrival', () => {
     expect(await bodyOf(await arrive())).toMatchObject({ check_in: '2024-03-05 01:50:00' });
   });
 
-  it('takes explicit times for the own employee only', async () => {
-    const body = '{"check_in":"2024-03-01 00:45:00","check_out":"2024-03-01 09:15:00"}';
-    const res = await server.as('alice', '/api/hr.attendance', { method: 'POST', body });
-    expect(await res.text()).toMatch(/"check_out":"2024-03-01 09:15:00","worked_hours":8.5\}$/);
-
+  it('takes the own employee id, and refuses another’s', async () => {
     const forBob = `{"employee_id":${USERS.bob.employeeId}}`;
     const refused = await server.as('alice', '/api/hr.attendance', {
       method: 'POST',
@@ -103,6 +100,24 @@ describe('arrival', () => {
     ).toEqual({ n: 0 });
   });
 
+  it.each([
+    [
+      'a closed record for a past period',
+      '{"check_in":"2024-03-01 00:45:00","check_out":"2024-03-01 09:15:00"}',
+    ],
+    ['a check-out alone', '{"check_out":"2024-03-05 09:00:00"}'],
+    ['a check-out of null', '{"check_out":null}'],
+    ['an arrival in the past', '{"check_in":"2000-01-01 00:00:00"}'],
+    ['an arrival in the future', '{"check_in":"2024-03-05 02:30:00"}'],
+    ['an arrival at the server’s own time', '{"check_in":"2024-03-05 01:30:00"}'],
+    ['worked hours', '{"worked_hours":235761.0}'],
+  ])('refuses to create %s with 400 and stores nothing', async (_, body) => {
+    const res = await server.as('alice', '/api/hr.attendance', { method: 'POST', body });
+    expect(res.status).toBe(400);
+    expect(await bodyOf(res)).toEqual({ error: 'bad_request', message: expect.any(String) });
+    expect(server.db.prepare('SELECT count(*) AS n FROM hr_attendance').get()).toEqual({ n: 0 });
+  });
+
   it('refuses an account without an employee record', async () => {
     expect((await arrive('carol')).status).toBe(403);
     const res = await server.as('carol', '/api/hr.attendance');
@@ -113,6 +128,7 @@ describe('arrival', () => {
 describe('departure', () => {
   it('writes the check-out and the worked hours as a real', async () => {
     const id = insert(70, '2024-03-05 00:30:00', null);
+    server.clock.now = Date.UTC(2024, 2, 5, 9, 30, 0);
     const res = await server.as(
       'alice',
       `/api/hr.attendance/${id}`,
@@ -130,14 +146,34 @@ describe('departure', () => {
     });
   });
 
+  it('takes the app’s own departure: the arrival with no body, then the check-out', async () => {
+    const arrival = (await bodyOf(await arrive())) as AttendanceJson;
+    server.clock.now += 45 * 60_000;
+    const res = await server.as(
+      'alice',
+      `/api/hr.attendance/${arrival.id}`,
+      put('{"check_out":"2024-03-05 02:15:00"}'),
+    );
+    expect(await bodyOf(res)).toMatchObject({
+      check_out: '2024-03-05 02:15:00',
+      worked_hours: 0.75,
+    });
+  });
+
+  // The server's clock stands at 2024-03-05 01:30:00; the record arrived at 00:30:00.
   it.each([
     ['a check-out before the check-in', '{"check_out":"2024-03-05 00:29:59"}'],
+    ['a check-out past the allowance for clock skew', '{"check_out":"2024-03-05 01:35:01"}'],
+    ['a check-out weeks ahead', '{"check_out":"2024-04-01 09:00:00"}'],
     ['a check-out that is no datetime', '{"check_out":"2024-03-05T09:30:00Z"}'],
     ['an impossible date', '{"check_out":"2024-02-30 09:30:00"}'],
     ['a number', '{"check_out":1709631000}'],
+    ['a check-out of null', '{"check_out":null}'],
+    ['no check-out', '{}'],
+    ['a check-in moved back', '{"check_in":"2000-01-01 00:00:00"}'],
     [
-      'a check-in moved past the check-out',
-      '{"check_in":"2024-03-05 10:00:00","check_out":"2024-03-05 09:00:00"}',
+      'a check-in moved with the check-out',
+      '{"check_in":"2024-03-05 00:00:00","check_out":"2024-03-05 01:00:00"}',
     ],
     ['worked hours', '{"worked_hours":8.0}'],
     ['another employee', '{"employee_id":80}'],
@@ -157,11 +193,43 @@ describe('departure', () => {
     });
   });
 
-  it('refuses to reopen a record while another is open', async () => {
+  it('takes a check-out up to the allowance for clock skew ahead of the server', async () => {
+    const id = insert(70, '2024-03-05 00:30:00', null);
+    const res = await server.as(
+      'alice',
+      `/api/hr.attendance/${id}`,
+      put('{"check_out":"2024-03-05 01:35:00"}'),
+    );
+    expect(res.status).toBe(200);
+  });
+
+  it('follows the allowance setting', async () => {
+    server.close();
+    server = createTestServer({ app: { clockSkew: 0 } });
+    const ahead = insert(70, '2024-03-05 00:30:00', null);
+    const early = await server.as(
+      'alice',
+      `/api/hr.attendance/${ahead}`,
+      put('{"check_out":"2024-03-05 01:30:01"}'),
+    );
+    expect(early.status).toBe(400);
+    const now = put('{"check_out":"2024-03-05 01:30:00"}');
+    expect((await server.as('alice', `/api/hr.attendance/${ahead}`, now)).status).toBe(200);
+  });
+
+  it.each([
+    ['moved later', '{"check_out":"2024-03-05 01:00:00"}'],
+    ['moved earlier', '{"check_out":"2024-03-04 08:00:00"}'],
+    ['reopened', '{"check_out":null}'],
+  ])('refuses a closed record’s check-out %s', async (_, body) => {
     const closed = insert(70, '2024-03-04 00:30:00', '2024-03-04 09:00:00', 8.5);
-    insert(70, '2024-03-05 00:30:00', null);
-    const res = await server.as('alice', `/api/hr.attendance/${closed}`, put('{"check_out":null}'));
-    expect(res.status).toBe(409);
+    const res = await server.as('alice', `/api/hr.attendance/${closed}`, put(body));
+    expect(res.status).toBe(400);
+    expect(
+      server.db
+        .prepare('SELECT check_out, worked_hours FROM hr_attendance WHERE id = ?')
+        .get(closed),
+    ).toEqual({ check_out: '2024-03-04 09:00:00', worked_hours: 8.5 });
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
+import { DEFAULT_PASSWORD_COST, hashPassword, verifyPassword } from '../src/auth';
 import { bodyOf, createTestServer, PASSWORD, TOKEN_LIFETIME, USERS } from './helpers';
 import type { TestServer } from './helpers';
 
@@ -9,15 +10,31 @@ beforeEach(() => {
 });
 afterEach(() => server.close());
 
-function signInRequest(username: string | null, password: string | null, query = '') {
+function signInRequest(
+  username: string | null,
+  password: string | null,
+  query = '',
+  from?: string,
+) {
   const form = new URLSearchParams();
   if (username !== null) form.set('username', username);
   if (password !== null) form.set('password', password);
-  return server.request(`/api/auth/get_tokens${query}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: form.toString(),
-  });
+  return server.request(
+    `/api/auth/get_tokens${query}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: form.toString(),
+    },
+    from,
+  );
+}
+
+const from = (address: string, username: string, password: string) =>
+  signInRequest(username, password, '', address);
+
+async function statuses(requests: Promise<Response>[]): Promise<number[]> {
+  return (await Promise.all(requests)).map((r) => r.status).sort();
 }
 
 describe('POST /api/auth/get_tokens', () => {
@@ -74,7 +91,7 @@ describe('POST /api/auth/get_tokens', () => {
     expect(await bodyOf(res)).toEqual({ error: 'unauthorized', message: expect.any(String) });
   });
 
-  it('answers 429 after five failures in 15 minutes, without looking at the password', async () => {
+  it('answers 429 after five failures of a login from one address, the right password included', async () => {
     for (let i = 0; i < 5; i += 1) {
       expect((await signInRequest('alice', `guess ${i}`)).status).toBe(401);
       server.clock.now += 60_000;
@@ -85,13 +102,34 @@ describe('POST /api/auth/get_tokens', () => {
     expect(locked.headers.get('retry-after')).toBe('600');
     expect(await bodyOf(locked)).toMatchObject({ error: 'too_many_requests' });
 
-    // Other login names are not affected.
+    // The guesser locks out only itself: other logins, and this login from elsewhere, sign in.
     expect((await signInRequest('bob', PASSWORD)).status).toBe(200);
+    expect((await from('198.51.100.7', 'alice', PASSWORD)).status).toBe(200);
 
     server.clock.now += 600_000 - 1000;
     expect((await signInRequest('alice', PASSWORD)).status).toBe(429);
     server.clock.now += 1000;
     expect((await signInRequest('alice', PASSWORD)).status).toBe(200);
+  });
+
+  it('answers 429 to an address after one guess at each of twenty logins', async () => {
+    for (let i = 0; i < 20; i += 1) {
+      expect((await from('203.0.113.9', `user${i}`, 'demo1234')).status).toBe(401);
+    }
+    const locked = await from('203.0.113.9', 'alice', PASSWORD);
+    expect(locked.status).toBe(429);
+    expect(Number(locked.headers.get('retry-after'))).toBe(900);
+    expect((await from('198.51.100.7', 'alice', PASSWORD)).status).toBe(200);
+  });
+
+  it('answers 429 to a login guessed at from many addresses, fifty times in all', async () => {
+    for (let address = 0; address < 10; address += 1) {
+      for (let i = 0; i < 5; i += 1) {
+        expect((await from(`10.0.0.${address}`, 'alice', `guess ${i}`)).status).toBe(401);
+      }
+    }
+    expect((await from('198.51.100.7', 'alice', PASSWORD)).status).toBe(429);
+    expect((await from('198.51.100.7', 'bob', PASSWORD)).status).toBe(200);
   });
 
   it('forgets earlier failures after a success', async () => {
@@ -100,6 +138,47 @@ describe('POST /api/auth/get_tokens', () => {
     for (let i = 0; i < 4; i += 1) {
       expect((await signInRequest('alice', 'wrong')).status).toBe(401);
     }
+    expect((await signInRequest('alice', PASSWORD)).status).toBe(200);
+  });
+
+  it('never counts correct sign-ins arriving at once as failures', async () => {
+    expect(
+      await statuses(Array.from({ length: 10 }, () => signInRequest('alice', PASSWORD))),
+    ).toEqual(Array(10).fill(200));
+    for (let i = 0; i < 4; i += 1) await signInRequest('alice', 'wrong');
+    // With four failures counted, ten at once are queued to stay under the limit, not refused.
+    expect(
+      await statuses(Array.from({ length: 10 }, () => signInRequest('alice', PASSWORD))),
+    ).toEqual(Array(10).fill(200));
+    // The successes reset the count: four more failures still do not lock the login.
+    for (let i = 0; i < 4; i += 1) {
+      expect((await signInRequest('alice', 'wrong')).status).toBe(401);
+    }
+    expect((await signInRequest('alice', PASSWORD)).status).toBe(200);
+  });
+
+  it('lets no more than five of many guesses sent at once be tried', async () => {
+    const guesses = Array.from({ length: 12 }, (_, i) => signInRequest('alice', `guess ${i}`));
+    expect(await statuses(guesses)).toEqual([...Array(5).fill(401), ...Array(7).fill(429)]);
+  });
+
+  it('rehashes a password of older parameters at its next sign-in', async () => {
+    server.close();
+    server = createTestServer({ app: { passwordCost: 2048 } });
+    const stored = () =>
+      (
+        server.db.prepare("SELECT password_hash FROM res_users WHERE login = 'alice'").get() as {
+          password_hash: string;
+        }
+      ).password_hash;
+    const old = stored();
+    expect(old).toMatch(/^scrypt\$1024\$8\$1\$/);
+    expect((await signInRequest('alice', 'wrong')).status).toBe(401);
+    expect(stored()).toBe(old);
+
+    expect((await signInRequest('alice', PASSWORD)).status).toBe(200);
+    expect(stored()).toMatch(/^scrypt\$2048\$8\$1\$/);
+    expect(await verifyPassword(PASSWORD, stored())).toBe(true);
     expect((await signInRequest('alice', PASSWORD)).status).toBe(200);
   });
 
@@ -147,12 +226,32 @@ describe('replies of the API', () => {
       await server.request('/api/hr.attendance', { headers: { 'Access-token': token } }),
       await server.request('/api/res.company/1'),
       await server.request('/api/no.such.model', { headers: { 'Access-token': token } }),
+      // No origin is allowed by default: the preflight meets the token guard.
       await server.request('/api/hr.attendance', {
         method: 'OPTIONS',
         headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET' },
       }),
     ];
-    expect(replies.map((r) => r.status)).toEqual([200, 401, 200, 200, 401, 404, 204]);
+    expect(replies.map((r) => r.status)).toEqual([200, 401, 200, 200, 401, 404, 401]);
     for (const r of replies) expect(r.headers.get('Cache-Control')).toBe('no-store');
+  });
+});
+
+describe('password hashes', () => {
+  it('are scrypt with N = 2^17, r = 8, p = 1 by default, within the memory scrypt may take', async () => {
+    expect(DEFAULT_PASSWORD_COST).toBe(2 ** 17);
+    const hash = hashPassword('correct horse');
+    expect(hash).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{86}==$/);
+    expect(await verifyPassword('correct horse', hash)).toBe(true);
+    expect(await verifyPassword('correct horsE', hash)).toBe(false);
+  });
+
+  it.each([
+    ['another scheme', 'bcrypt$10$abc'],
+    ['a cost that is no power of two', 'scrypt$1000$8$1$c2FsdA==$aGFzaA=='],
+    ['a cost too large', `scrypt$${2 ** 24}$8$1$c2FsdA==$aGFzaA==`],
+    ['no hash', 'scrypt$1024$8$1$c2FsdA==$'],
+  ])('refuse %s', async (_, stored) => {
+    expect(await verifyPassword('x', stored)).toBe(false);
   });
 });

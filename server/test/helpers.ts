@@ -1,8 +1,10 @@
 // A fresh database file per test, a few accounts, and the app driven without a socket.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createApp } from '../src/app';
+import type { AppOptions } from '../src/app';
 import { hashPassword } from '../src/auth';
 import { openDatabase } from '../src/db/database';
 import type { Database } from '../src/db/database';
@@ -10,6 +12,8 @@ import { createSchema } from '../src/db/schema';
 import type { ModelDef } from '../src/models/registry';
 
 export const PASSWORD = 'pa&ss#wörd';
+/** scrypt's N of the fixtures' hashes: cheap, so that sign-ins keep the tests fast. */
+export const TEST_PASSWORD_COST = 1024;
 export const TOKEN_LIFETIME = 3600;
 /** 5 March 2024, 01:30:00 UTC. */
 export const START = Date.UTC(2024, 2, 5, 1, 30, 0);
@@ -29,7 +33,7 @@ export function tempDir(): { dir: string; remove: () => void } {
 }
 
 function addFixtures(db: Database) {
-  const hash = hashPassword(PASSWORD, 1024);
+  const hash = hashPassword(PASSWORD, TEST_PASSWORD_COST);
   db.prepare("INSERT INTO res_company (id, name) VALUES (1, 'Тест ХХК')").run();
   for (const [login, ids] of Object.entries(USERS)) {
     db.prepare(
@@ -47,7 +51,8 @@ export interface TestServer {
   db: Database;
   clock: { now: number };
   dir: string;
-  request: (path: string, init?: RequestInit) => Promise<Response>;
+  /** A request as from the client address `from` (default 192.0.2.1). */
+  request: (path: string, init?: RequestInit, from?: string) => Promise<Response>;
   signIn: (login: Login) => Promise<string>;
   /** A request with the token of `login` (signing in first, once). */
   as: (login: Login, path: string, init?: RequestInit) => Promise<Response>;
@@ -59,6 +64,8 @@ export interface TestServerOptions {
   appDist?: string;
   /** Runs on the new database before the app is built. */
   prepare?: (db: Database) => void;
+  /** The rest of the app's options (CORS, clock skew, password cost, throttle limits). */
+  app?: Partial<AppOptions>;
 }
 
 export function createTestServer(options: TestServerOptions = {}): TestServer {
@@ -74,8 +81,13 @@ export function createTestServer(options: TestServerOptions = {}): TestServer {
     clock: () => clock.now,
     appDist: options.appDist,
     models: options.models,
+    passwordCost: TEST_PASSWORD_COST,
+    ...options.app,
   });
-  const request = async (target: string, init?: RequestInit) => app.request(target, init);
+  // The Node adapter hands the app its request as the binding "incoming"; only the peer's
+  // address is read from it.
+  const request = async (target: string, init?: RequestInit, from = '192.0.2.1') =>
+    app.request(target, init, { incoming: { socket: { remoteAddress: from } } });
   const signIn = async (login: Login) => {
     const res = await request('/api/auth/get_tokens', {
       method: 'POST',
@@ -114,4 +126,49 @@ export function withFilters(base: string, domain: string): string {
 
 export async function bodyOf(res: Response): Promise<unknown> {
   return JSON.parse(await res.text()) as unknown;
+}
+
+export interface ServerProcess {
+  /** The base address, once the server says it listens; rejects when it exits first. */
+  listening: Promise<string>;
+  /** Resolves the exit code. */
+  exited: Promise<number | null>;
+  output: () => string;
+  stop: () => void;
+}
+
+/** Starts the real entry point in a process of its own, as `npm start` does. */
+export function startServerProcess(
+  cwd: string,
+  entry: string,
+  env: Record<string, string>,
+): ServerProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  const listening = new Promise<string>((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /ERP dev server listening on (https?:\/\/\S+)/.exec(output);
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    void exited.then((code) => reject(new Error(`exited with ${code}: ${output}`)));
+  });
+  // A test of a failing start waits for the exit instead.
+  listening.catch(() => undefined);
+  return {
+    listening,
+    exited,
+    output: () => output,
+    stop: () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+    },
+  };
 }

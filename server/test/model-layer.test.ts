@@ -13,7 +13,14 @@ const taskModel: ModelDef = {
   table: 'test_task',
   fields: {
     id: { type: 'integer', filterable: true },
-    name: { type: 'char', filterable: true, writable: true, required: true },
+    // Long enough for the body-size tests; the model layer's own text limit is tested apart.
+    name: {
+      type: 'char',
+      filterable: true,
+      writable: true,
+      required: true,
+      maxLength: 1024 * 1024,
+    },
     owner_id: {
       type: 'many2one',
       target: { table: 'hr_employee', fields: { id: 'integer', name: 'char' } },

@@ -15,7 +15,27 @@ describe('readSettings', () => {
       demoPassword: 'demo1234',
       appDist: path.resolve(serverRoot, '..', 'app', 'dist'),
       tls: null,
+      corsOrigins: [],
+      erpOrigin: undefined,
+      clockSkew: 300,
     });
+  });
+
+  it('reads the allowed origins, the ERP origin of the app and the clock allowance', () => {
+    const settings = readSettings(
+      {
+        CORS_ORIGINS: 'http://localhost:5173, https://app.example.com',
+        VITE_ERP_BASE_URL: 'https://erp.example.com',
+        CLOCK_SKEW: '60',
+      },
+      cwd,
+    );
+    expect(settings).toMatchObject({
+      corsOrigins: ['http://localhost:5173', 'https://app.example.com'],
+      erpOrigin: 'https://erp.example.com',
+      clockSkew: 60,
+    });
+    expect(readSettings({ VITE_ERP_BASE_URL: '' }, cwd).erpOrigin).toBeUndefined();
   });
 
   it('resolves given paths against the working folder', () => {
@@ -44,6 +64,13 @@ describe('readSettings', () => {
     ['DEMO_PASSWORD', ''],
     ['TLS_CERT', ''],
     ['TLS_KEY', ''],
+    ['CORS_ORIGINS', '*'],
+    ['CORS_ORIGINS', 'http://localhost:5173/'],
+    ['CORS_ORIGINS', 'localhost:5173'],
+    ['CORS_ORIGINS', 'https://ok.example.com ftp://files.example.com'],
+    ['VITE_ERP_BASE_URL', 'https://erp.example.com/api'],
+    ['CLOCK_SKEW', '-5'],
+    ['CLOCK_SKEW', '5m'],
   ])('names %s when it is %j', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(`Invalid setting ${name}:`);
   });

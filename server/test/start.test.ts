@@ -1,41 +1,22 @@
 // Starts the real entry point as the end-to-end tests do and talks to it over HTTP.
-import { execFileSync, spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
 import type { TLSSocket } from 'node:tls';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readTlsFiles, serverRoot } from '../src/settings';
-import { tempDir } from './helpers';
+import { startServerProcess, tempDir } from './helpers';
 
-const children: ChildProcess[] = [];
 const cleanups: (() => void)[] = [];
 afterEach(() => {
-  for (const child of children.splice(0)) child.kill('SIGTERM');
-  for (const cleanup of cleanups.splice(0)) cleanup();
+  for (const cleanup of cleanups.splice(0).reverse()) cleanup();
 });
 
 function start(cwd: string, entry: string, env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
-    cwd,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let output = '';
-  const listening = new Promise<string>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /ERP dev server listening on (https?:\/\/\S+)/.exec(output);
-      if (match?.[1]) resolve(match[1]);
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
-  });
-  return { listening, output: () => output };
+  const server = startServerProcess(cwd, entry, env);
+  cleanups.push(server.stop);
+  return server;
 }
 
 describe('the entry point', () => {
@@ -93,6 +74,29 @@ describe('the entry point', () => {
     const server = start(serverRoot, 'src/main.ts', { PORT: 'eighty' });
     await expect(server.listening).rejects.toThrow('Invalid setting PORT');
   }, 20_000);
+
+  it.each([
+    ['a file that is no database', 'not-a-db.txt', 'is not an SQLite database file'],
+    ['a folder', 'folder', 'is a folder, not a database file'],
+    ['a file in a missing folder', path.join('missing', 'erp.db'), 'the folder'],
+  ])(
+    'fails on %s in one line naming the setting and the file',
+    async (_, name, problem) => {
+      const temp = tempDir();
+      cleanups.push(temp.remove);
+      writeFileSync(path.join(temp.dir, 'not-a-db.txt'), 'just some text, not SQLite '.repeat(200));
+      mkdirSync(path.join(temp.dir, 'folder'));
+      const file = path.join(temp.dir, name);
+      const server = start(serverRoot, 'src/main.ts', { PORT: '0', ERP_DB: file });
+      expect(await server.exited).toBe(1);
+      const lines = server.output().trimEnd().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^Invalid setting ERP_DB: /);
+      expect(lines[0]).toContain(file);
+      expect(lines[0]).toContain(problem);
+    },
+    20_000,
+  );
 });
 
 /** A self-signed certificate for 127.0.0.1 and its key, made as the README shows for a phone. */

@@ -1,13 +1,64 @@
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
+import { statSync } from 'node:fs';
+import path from 'node:path';
 
 export type { Database };
 
+/** A database file that cannot be used; the message says why, in words for the person starting the server. */
+export class DatabaseFileError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseFileError';
+  }
+}
+
+function kindOf(file: string): 'file' | 'folder' | 'other' | 'missing' {
+  try {
+    const stats = statSync(file);
+    if (stats.isDirectory()) return 'folder';
+    return stats.isFile() ? 'file' : 'other';
+  } catch {
+    return 'missing';
+  }
+}
+
+function checkPath(file: string) {
+  const kind = kindOf(file);
+  if (kind === 'folder') throw new DatabaseFileError('is a folder, not a database file');
+  if (kind === 'other') throw new DatabaseFileError('is not a regular file');
+  if (kind === 'missing') {
+    const folder = path.dirname(path.resolve(file));
+    if (kindOf(folder) !== 'folder') {
+      throw new DatabaseFileError(`cannot be created: the folder ${folder} does not exist`);
+    }
+  }
+}
+
+function explain(error: unknown): DatabaseFileError {
+  const code = (error as { code?: unknown }).code;
+  if (code === 'SQLITE_NOTADB') return new DatabaseFileError('is not an SQLite database file');
+  if (code === 'SQLITE_CORRUPT') return new DatabaseFileError('is a damaged SQLite database file');
+  const message = error instanceof Error ? error.message : String(error);
+  return new DatabaseFileError(`cannot be opened: ${message}`);
+}
+
 export function openDatabase(file: string): Database {
-  const db = new BetterSqlite3(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  checkPath(file);
+  let db: Database | undefined;
+  try {
+    db = new BetterSqlite3(file);
+    db.pragma('journal_mode = WAL');
+    // FULL syncs the write-ahead log at every commit: an acknowledged write survives a power
+    // loss, not only a crash of this process.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    // Writers in other connections queue for the write lock instead of failing at once.
+    db.pragma('busy_timeout = 5000');
+  } catch (error) {
+    db?.close();
+    throw explain(error);
+  }
   // SQLite's lower() folds ASCII only; case-insensitive search must also fold Cyrillic names.
   db.function('casefold', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? value.toLowerCase() : value,

@@ -1,6 +1,8 @@
-// Arrivals and departures. Each user sees and changes only their own employee's records;
-// an arrival without a body is stamped with the server's clock, and an employee has at most
-// one open arrival (no check-out) at a time.
+// Arrivals and departures. Each user sees and changes only their own employee's records, and
+// cannot make up their hours: an arrival is stamped with the server's clock, and the departure
+// writes the check-out once, into the open arrival, not before its check-in and not later than
+// the server's clock (give or take a phone clock running a little ahead). An employee has at
+// most one open arrival (no check-out) at a time.
 import type { Database } from '../db/database';
 import { ApiError, badRequest } from '../errors';
 import { formatDatetime, parseDatetime } from '../time';
@@ -52,7 +54,9 @@ export const hrAttendance: ModelDef = {
   fields: {
     id: { type: 'integer', filterable: true },
     employee_id: { type: 'integer', filterable: true, writable: 'create', required: true },
-    check_in: { type: 'datetime', filterable: true, writable: true, required: true },
+    // Stamped by the server at the arrival; nobody writes it.
+    check_in: { type: 'datetime', filterable: true, required: true },
+    // Written once, by the departure, into the open arrival.
     check_out: { type: 'datetime', filterable: true, writable: true },
     worked_hours: { type: 'float', filterable: true },
   },
@@ -68,21 +72,32 @@ export const hrAttendance: ModelDef = {
     if (values['employee_id'] != null && values['employee_id'] !== employeeId) {
       throw new ApiError('forbidden', 'attendance can be registered only for your own employee');
     }
-    const checkIn = text(values['check_in']) ?? formatDatetime(ctx.now());
-    const checkOut = text(values['check_out']);
-    const hours = workedHours(checkIn, checkOut);
-    if (checkOut === null) refuseSecondOpen(ctx.db, employeeId);
-    return { employee_id: employeeId, check_in: checkIn, check_out: checkOut, worked_hours: hours };
+    if ('check_out' in values) {
+      throw badRequest('an arrival has no check_out; register the departure on the arrival');
+    }
+    refuseSecondOpen(ctx.db, employeeId);
+    return {
+      employee_id: employeeId,
+      check_in: formatDatetime(ctx.now()),
+      check_out: null,
+      worked_hours: 0,
+    };
   },
 
   beforeUpdate(ctx, current, changes): Values {
-    const checkIn = 'check_in' in changes ? text(changes['check_in']) : text(current['check_in']);
-    if (checkIn === null) throw badRequest('field "check_in" is required');
-    const checkOut =
-      'check_out' in changes ? text(changes['check_out']) : text(current['check_out']);
-    const hours = workedHours(checkIn, checkOut);
-    const id = Number(current['id']);
-    if (checkOut === null) refuseSecondOpen(ctx.db, Number(current['employee_id']), id);
-    return { ...changes, worked_hours: hours };
+    if (current['check_out'] !== null) {
+      throw badRequest(`attendance ${String(current['id'])} is closed; its times cannot change`);
+    }
+    const checkIn = text(current['check_in']);
+    const checkOut = text(changes['check_out']);
+    if (checkIn === null) throw badRequest('the arrival has no check_in');
+    if (checkOut === null) throw badRequest('field "check_out" is required');
+    const latest = ctx.now() + ctx.clockSkewMs;
+    if ((parseDatetime(checkOut) ?? Infinity) > latest) {
+      throw badRequest(
+        `check_out ${checkOut} lies after the server's time ${formatDatetime(ctx.now())}`,
+      );
+    }
+    return { check_out: checkOut, worked_hours: workedHours(checkIn, checkOut) };
   },
 };

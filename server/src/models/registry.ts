@@ -25,7 +25,16 @@ interface FieldBase {
 
 export interface ScalarField extends FieldBase {
   type: ValueType;
+  /** Smallest and largest number a body may give (integer and float fields). */
+  min?: number;
+  max?: number;
+  /** Most characters a body may give (char fields); DEFAULT_MAX_LENGTH when absent. */
+  maxLength?: number;
 }
+
+/** Bounds of a body's numbers and texts where a field declares none. */
+export const DEFAULT_MAX_LENGTH = 1000;
+export const DEFAULT_MAX_MAGNITUDE = 1e12;
 
 /**
  * A link stored as the target's id and written to JSON as an object of the target's columns,
@@ -84,6 +93,8 @@ export interface HookContext {
   db: Database;
   session: Session;
   now: Clock;
+  /** How far past the server's clock a time given by a client may lie, in milliseconds. */
+  clockSkewMs: number;
 }
 
 export interface ModelDef {
@@ -127,25 +138,44 @@ function describe(value: unknown) {
   return value === undefined ? 'nothing' : JSON.stringify(value);
 }
 
-/** A JSON body value checked against the field's type and turned into its stored form. */
+function inBounds(name: string, field: ScalarField, value: number): number {
+  const min = field.min ?? (field.type === 'float' ? -DEFAULT_MAX_MAGNITUDE : -Infinity);
+  const max = field.max ?? (field.type === 'float' ? DEFAULT_MAX_MAGNITUDE : Infinity);
+  if (value < min || value > max) {
+    throw badRequest(`field "${name}": ${value} is outside ${min} to ${max}`);
+  }
+  return value;
+}
+
+/** A JSON body value checked against the field's type and bounds and turned into its stored form. */
 function fromJson(name: string, field: FieldDef, value: unknown): FieldValue {
   if (value === null) return null;
   const wrong = () =>
     badRequest(`field "${name}": ${describe(value)} is not a valid ${field.type}`);
   switch (field.type) {
-    case 'integer':
     case 'many2one':
       if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
       throw wrong();
+    case 'integer':
+      if (typeof value === 'number' && Number.isSafeInteger(value)) {
+        return inBounds(name, field, value);
+      }
+      throw wrong();
     case 'float':
-      if (typeof value === 'number' && Number.isFinite(value)) return value;
+      if (typeof value === 'number' && Number.isFinite(value)) return inBounds(name, field, value);
       throw wrong();
     case 'boolean':
       if (typeof value === 'boolean') return value;
       throw wrong();
-    case 'char':
-      if (typeof value === 'string') return value;
-      throw wrong();
+    case 'char': {
+      if (typeof value !== 'string') throw wrong();
+      const maxLength = field.maxLength ?? DEFAULT_MAX_LENGTH;
+      // Counted in code points, as a user counts characters.
+      if (value.length > maxLength && [...value].length > maxLength) {
+        throw badRequest(`field "${name}" is longer than ${maxLength} characters`);
+      }
+      return value;
+    }
     case 'date':
       if (typeof value === 'string' && parseDate(value) !== null) return value;
       throw wrong();
@@ -240,6 +270,15 @@ function groupByOwner(
     else byOwner.set(owner, [item]);
   }
   return byOwner;
+}
+
+/**
+ * Runs a write as one IMMEDIATE transaction: it takes the write lock when it begins, so a
+ * writer in another connection or process makes it wait (busy_timeout) instead of failing with
+ * "database is locked" when a deferred transaction would upgrade its read lock.
+ */
+export function immediately<T>(db: Database, write: () => T): T {
+  return db.transaction(write).immediate();
 }
 
 export class Model {
@@ -512,7 +551,7 @@ export class Model {
   create(ctx: HookContext, body: unknown): JsonValue {
     this.def.guard?.(ctx);
     this.refuseWrites();
-    return ctx.db.transaction(() => {
+    return immediately(ctx.db, () => {
       const checked = this.checkedBody(ctx, body, 'create');
       const links = this.checkedLinks(ctx, body);
       const values = this.def.beforeCreate ? this.def.beforeCreate(ctx, checked) : checked;
@@ -534,13 +573,13 @@ export class Model {
         throw new ApiError('forbidden', `this ${this.name} record is not yours to create`);
       }
       return this.renderOne(ctx.db, created);
-    })();
+    });
   }
 
   update(ctx: HookContext, id: number, body: unknown): JsonValue {
     this.def.guard?.(ctx);
     this.refuseWrites();
-    return ctx.db.transaction(() => {
+    return immediately(ctx.db, () => {
       const current = this.findVisible(ctx, id);
       if (!current) throw notFound(`${this.name} ${id} does not exist`);
       const checked = this.checkedBody(ctx, body, 'update');
@@ -565,7 +604,7 @@ export class Model {
         throw new ApiError('forbidden', 'the change would put the record out of your reach');
       }
       return this.renderOne(ctx.db, updated);
-    })();
+    });
   }
 
   action(ctx: HookContext, id: number, name: string): JsonValue {
@@ -573,14 +612,14 @@ export class Model {
     const run = this.actions.get(name);
     if (!run) throw notFound(`${this.name} has no action "${name}"`);
     this.refuseWrites();
-    return ctx.db.transaction(() => {
+    return immediately(ctx.db, () => {
       const record = this.findVisible(ctx, id);
       if (!record) throw notFound(`${this.name} ${id} does not exist`);
       const result = run(ctx, record);
       if (result !== undefined) return result;
       const after = this.findVisible(ctx, id);
       return after ? this.renderOne(ctx.db, after) : null;
-    })();
+    });
   }
 }
 
