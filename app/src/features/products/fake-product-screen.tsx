@@ -1,7 +1,8 @@
 // The scan result of the main screen's scan button: the catalogue's products whose barcode
-// contains the scanned code, one large card each.
+// contains the scanned code, or else those a GS1 label names by GTIN, one large card each.
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { BackTopBar, FetchView } from '../../shell/controls/controls';
+import { matchAllByGtin } from '../../shell/gs1/scan-match';
 import { ProductPicture } from './product-picture';
 import { CardRow } from './card-row';
 import { scanFeedback } from '../../shell/device/scan-feedback';
@@ -23,7 +24,10 @@ export function FakeProductScreen({ barcode }: { barcode: string }): ReactNode {
   const catalogue = useCatalogue(barcodeOnly);
   const rows = catalogue.state.kind === 'loaded' ? catalogue.state.value : null;
   // The scanned code is the query for as long as the screen is open.
-  const shown = useMemo(() => filterListByBarcode(rows ?? [], barcode), [rows, barcode]);
+  const shown = useMemo(() => {
+    const found = filterListByBarcode(rows ?? [], barcode);
+    return found.length > 0 ? found : matchAllByGtin(rows ?? [], (r) => r.product.barcode, barcode);
+  }, [rows, barcode]);
   const isLoaded = rows !== null;
   const isFound = shown.length > 0;
   // The scan's outcome is known once the catalogue is here; it arrives once per opening.
