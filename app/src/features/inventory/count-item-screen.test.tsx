@@ -462,3 +462,65 @@ describe('CountItemScreen', () => {
     expect(screen.queryByRole('list', { name: 'Мөрүүд' })).toBeNull();
   });
 });
+
+describe('a GS1 label scanned on the count sheet', () => {
+  const CREAM = '8650123400373';
+  const CREAM_LINES = results(
+    lineJson({ id: 11, product: 'Цөцгий', barcode: CREAM, lot: 'FD-015-L01' }),
+    lineJson({ id: 12, count: 9, product: 'Цөцгий', barcode: CREAM, lot: 'FD-015-L02' }),
+    lineJson({ id: 13, product: 'Цөцгий', barcode: CREAM, lot: 'FD-015-L02' }),
+  );
+
+  async function scan(text: string): Promise<void> {
+    route('GET', LINES, () => rawJson(CREAM_LINES));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    devices.scanner.next = async () => text;
+    openSheet();
+    await userEvent.click(await screen.findByRole('button', { name: 'Тоо ширхэг' }));
+    await screen.findByText('Цөцгий', { selector: '.qty-update-product' });
+  }
+  const lotRow = (): string | null =>
+    document.querySelector('.qty-update-lot')?.textContent ?? null;
+
+  it.each([
+    // The count's line of the label's lot, its expiry beside it, the label's count put forward.
+    [
+      ']C101086501234003731727010010FD-015-L02\u001d3712',
+      13,
+      'Цуврал:FD-015-L02Дуусах хугацаа: 2027-01-31',
+      '12',
+    ],
+    // No line of the label's lot: the product's first line, without the other lot's date.
+    ['(01)08650123400373(17)270100(10)FD-015-L09', 11, 'Цуврал:FD-015-L01', ''],
+    // A label without a lot dates the line's lot.
+    ['(01)08650123400373(17)270131(30)4', 11, 'Цуврал:FD-015-L01Дуусах хугацаа: 2027-01-31', '4'],
+    // The product's own barcode: the plain quantity page.
+    [CREAM, 11, null, ''],
+  ])('opens the quantity page for %j', async (text, lineId, lot, qty) => {
+    await scan(text);
+    expect(logged()).toContain(`Matching Product Found: ${100 + lineId}`);
+    expect(lotRow()).toBe(lot);
+    expect(screen.getByLabelText('Тоо ширхэг оруулах')).toHaveValue(qty);
+  });
+
+  it('sends the put-forward count only when confirmed, and as the user changed it', async () => {
+    const sent = route('PUT', `${LINES}/13`, () => rawJson('{}'));
+    await scan('(01)08650123400373(37)12(10)FD-015-L02');
+    expect(sent).toHaveLength(0);
+    const field = screen.getByLabelText('Тоо ширхэг оруулах');
+    await userEvent.clear(field);
+    await userEvent.type(field, '10');
+    await userEvent.click(screen.getByRole('button', { name: 'Тоо засах' }));
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]?.body).toBe('{\n    "product_qty":10\n}');
+  });
+
+  it('finds nothing for a label of a product the count does not have', async () => {
+    route('GET', LINES, () => rawJson(CREAM_LINES));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    devices.scanner.next = async () => '(01)08650123400021(10)FD-015-L02';
+    openSheet();
+    await userEvent.click(await screen.findByRole('button', { name: 'Тоо ширхэг' }));
+    expect(await screen.findByText('Бараа олдсонгүй')).toBeVisible();
+  });
+});

@@ -11,6 +11,7 @@ import { Utils } from '../../shell/banners/banners';
 import { scanWithAppSettings } from '../../shell/device/scan';
 import { scanFeedback } from '../../shell/device/scan-feedback';
 import { useWedgeScan } from '../../shell/device/scanner/use-wedge-scan';
+import { matchScan, type ScanMatch } from '../../shell/gs1/scan-match';
 import {
   useNavigator,
   useRoute,
@@ -65,10 +66,17 @@ export class CountLines {
     );
   }
 
-  /** The first line, in server order, whose product's barcode is exactly `barcode`. */
-  byBarcode(barcode: string): InventoryLineEntity | undefined {
-    return this.lines.find(
-      (l) => l.product_id.barcode !== null && l.product_id.barcode === barcode,
+  /**
+   * The first line, in server order, whose product's barcode is exactly `barcode`; failing
+   * that, the first line of the product a GS1 label names by GTIN, of the label's lot if the
+   * count has a line of it.
+   */
+  byBarcode(barcode: string): ScanMatch<InventoryLineEntity> | null {
+    return matchScan(
+      this.lines,
+      (l) => l.product_id.barcode,
+      barcode,
+      (l, label) => label.lot !== null && l.prod_lot_id?.name === label.lot,
     );
   }
 }
@@ -277,16 +285,17 @@ export function CountItemScreen({
   const onScanned = (barcode: string): void => {
     debugLog(`barcode data: ${barcode}`);
     if (barcode === '-1' || !route.isOpen()) return;
-    const line = latestLines.current?.byBarcode(barcode);
-    if (line === undefined) {
+    const match = latestLines.current?.byBarcode(barcode) ?? null;
+    if (match === null) {
       debugLog('No Matching Product Found');
       scanFeedback('miss');
       Utils.flushBarErrorMessage('Бараа олдсонгүй');
       return;
     }
+    const { item: line, label } = match;
     debugLog(`Matching Product Found: ${String(line.product_id.id)}`);
     scanFeedback('hit');
-    void nav.push(() => <QtyUpdateScreen line={line} countId={id} />);
+    void nav.push(() => <QtyUpdateScreen line={line} countId={id} label={label} />);
   };
 
   const scanBarcode = async (): Promise<void> => {

@@ -1,6 +1,8 @@
 // The editors of one line: the quantity screen that a scan leads to, and the lot dialog.
 import { useState, type ReactNode } from 'react';
 import { BackTopBar } from '../../shell/controls/controls';
+import type { Gs1Label } from '../../shell/gs1/gs1';
+import { LabelLot } from '../../shell/gs1/label-lot';
 import { useNavigator, useRoute } from '../../shell/navigation/navigator';
 import { Utils } from '../../shell/banners/banners';
 import { debugLog } from '../../shell/log';
@@ -49,18 +51,27 @@ export async function updateQuantity(
   return api.qtyUpdate(line.id, text);
 }
 
-/** Sets the counted quantity of a scanned line, then opens the count afresh in place of both. */
+/**
+ * Sets the counted quantity of a scanned line, then opens the count afresh in place of both. A GS1
+ * label that found the line puts its count forward in the field, and shows the line's lot with
+ * the label's expiry date; nothing is sent until "Тоо засах".
+ */
 export function QtyUpdateScreen({
   line,
   countId,
+  label = null,
 }: {
   line: InventoryLineEntity;
   countId: number;
+  label?: Gs1Label | null;
 }): ReactNode {
   const nav = useNavigator();
   const route = useRoute();
   const [api] = useState(() => new QuantityUpdateApiClient());
-  const [qty, setQty] = useState('');
+  const [qty, setQty] = useState(label?.count == null ? '' : String(label.count));
+  const lineLot = line.prod_lot_id?.name ?? null;
+  // The label's date is its own lot's: shown only when that is the line's lot.
+  const expiry = label?.lot == null || label.lot === lineLot ? (label?.expiry ?? null) : null;
   const [isSending, setSending] = useState(false);
 
   const submit = async (): Promise<void> => {
@@ -81,6 +92,12 @@ export function QtyUpdateScreen({
       <BackTopBar />
       <div className="page-body qty-update-body">
         <p className="qty-update-product">{String(line.product_id.display_name)}</p>
+        {label !== null && (
+          <p className="qty-update-lot">
+            <span className="qty-update-lot-label">Цуврал:</span>
+            <LabelLot name={lineLot ?? 'Хоосон'} expiry={expiry} />
+          </p>
+        )}
         <DigitsField label="Тоо ширхэг оруулах" value={qty} onChange={setQty} />
         <button type="button" className="primary-button" onClick={() => void submit()}>
           Тоо засах

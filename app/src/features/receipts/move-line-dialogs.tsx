@@ -3,6 +3,8 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Search } from 'lucide-react';
 import { CustomProgressIndicator, Spinner } from '../../shell/controls/controls';
+import type { Gs1Label } from '../../shell/gs1/gs1';
+import { LabelLot } from '../../shell/gs1/label-lot';
 import { LocationListApiClient } from '../inventory/inventory-list-api';
 import type { LocationEntity } from '../inventory/location-entity';
 import type { ProdLotEntity } from '../inventory/prod-lot-entity';
@@ -28,6 +30,8 @@ interface DialogProps {
   readonly move: MoveValues;
   /** Closes the dialog and what lies under it once the line has been sent. */
   readonly onRecorded: () => void;
+  /** The GS1 label whose scan found the move: its lot and count are put forward. */
+  readonly label?: Gs1Label | null;
 }
 
 /** Opened by a move's "Нэмэх" button. */
@@ -49,13 +53,15 @@ function MoveLineDialog({
   move,
   onRecorded,
   finalLabel,
+  label = null,
 }: DialogProps & { finalLabel: string }): ReactNode {
   const [api] = useState(() => new StockIncomeUpdateApiClient());
   const [prodLotId, setProdLotId] = useState<number | null>(null);
   const [locationId, setLocationId] = useState<number | null>(null);
-  const [showLots, setShowLots] = useState(false);
+  // A label's lot opens the lot picker at once, to find it among the product's lots.
+  const [showLots, setShowLots] = useState(label?.lot != null);
   const [showLocations, setShowLocations] = useState(false);
-  const [quantity, setQuantity] = useState('');
+  const [quantity, setQuantity] = useState(label?.count == null ? '' : String(label.count));
 
   const send = (): void => {
     if (quantity === '') return;
@@ -78,7 +84,11 @@ function MoveLineDialog({
   return (
     <div className="move-dialog">
       {showLots ? (
-        <ProdLotList productId={move.productId} onChosen={(lot) => setProdLotId(lot.id)} />
+        <ProdLotList
+          productId={move.productId}
+          label={label}
+          onChosen={(lot) => setProdLotId(lot.id)}
+        />
       ) : (
         <button type="button" className="outline-button" onClick={() => setShowLots(true)}>
           Цуврал сонгох
@@ -117,15 +127,21 @@ type Loaded<T> =
   | { readonly kind: 'ready'; readonly index: SearchIndex<T> };
 
 /** Fetches once, when first shown; a reply after the picker is gone changes nothing. */
-function useFetchOnce<T>(fetch: () => Promise<T[]>, text: (row: T) => string): Loaded<T> {
+function useFetchOnce<T>(
+  fetch: () => Promise<T[]>,
+  text: (row: T) => string,
+  onLoaded?: (rows: readonly T[]) => void,
+): Loaded<T> {
   const [state, setState] = useState<Loaded<T>>({ kind: 'loading' });
-  const first = useRef({ fetch, text });
+  const first = useRef({ fetch, text, onLoaded });
   useEffect(() => {
     let live = true;
-    const { fetch: run, text: key } = first.current;
+    const { fetch: run, text: key, onLoaded: loaded } = first.current;
     run().then(
       (rows) => {
-        if (live) setState({ kind: 'ready', index: new SearchIndex(rows, key) });
+        if (!live) return;
+        setState({ kind: 'ready', index: new SearchIndex(rows, key) });
+        loaded?.(rows);
       },
       (e: unknown) => {
         if (live) setState({ kind: 'failed', message: e instanceof Error ? e.message : String(e) });
@@ -140,6 +156,8 @@ function useFetchOnce<T>(fetch: () => Promise<T[]>, text: (row: T) => string): L
 
 interface PickerProps<T> {
   readonly state: Loaded<T>;
+  /** A choice made for the user, shown as chosen until the user chooses. */
+  readonly putForward?: ReactNode;
   readonly searchLabel: string;
   readonly listLabel: string;
   readonly waiting: ReactNode;
@@ -150,6 +168,7 @@ interface PickerProps<T> {
 
 function Picker<T>({
   state,
+  putForward = null,
   searchLabel,
   listLabel,
   waiting,
@@ -165,6 +184,7 @@ function Picker<T>({
   );
   // Once chosen, the choice stays for the life of the dialog.
   if (chosen !== null) return <p className="move-picker-chosen">{chosen}</p>;
+  if (putForward !== null) return <p className="move-picker-chosen">{putForward}</p>;
   return (
     <div className="move-picker">
       <SearchField label={searchLabel} value={query} onChange={setQuery} />
@@ -203,19 +223,39 @@ const lotName = (lot: ProdLotEntity): string => lot.name;
 // A location without a name reads "null".
 const locationName = (l: LocationEntity): string => String(l.display_name);
 
-/** The lots of the move's product. */
+/**
+ * The lots of the move's product. When a scanned label names one of them, it is put forward as
+ * the choice, with the label's expiry date beside it.
+ */
 export function ProdLotList({
   productId,
+  label = null,
   onChosen,
 }: {
   productId: number;
+  label?: Gs1Label | null;
   onChosen: (lot: ProdLotEntity) => void;
 }): ReactNode {
   const [api] = useState(() => new ProdLotApiClient1());
-  const state = useFetchOnce(() => api.fetchData(productId), lotName);
+  const [labelLot, setLabelLot] = useState<ProdLotEntity | null>(null);
+  const state = useFetchOnce(
+    () => api.fetchData(productId),
+    lotName,
+    (lots) => {
+      const lot = label?.lot == null ? undefined : lots.find((l) => l.name === label.lot);
+      if (lot === undefined) return;
+      setLabelLot(lot);
+      onChosen(lot);
+    },
+  );
   return (
     <Picker
       state={state}
+      putForward={
+        labelLot === null ? null : (
+          <LabelLot name={lotName(labelLot)} expiry={label?.expiry ?? null} />
+        )
+      }
       searchLabel="Цуврал хайх..."
       listLabel="Цуврал"
       waiting={<Spinner label="Цуврал ачаалж байна" />}

@@ -398,3 +398,80 @@ describe('the move line dialog', () => {
     );
   });
 });
+
+describe('a GS1 label scanned on the receipt detail', () => {
+  let posts: SentRequest[];
+  beforeEach(() => {
+    const moves = [
+      moveJson({ id: 81, productId: 5, name: 'Сүү 1л', barcode: '8650123400021' }),
+      moveJson({ id: 82, productId: 7, name: 'Цөцгий', barcode: '8650123400373' }),
+    ];
+    route('GET', PICKINGS, () =>
+      rawJson(results(receiptJson({ id: 60, name: 'WH/IN/0060', moves: `[${moves.join(',')}]` }))),
+    );
+    route('GET', LOTS, () =>
+      rawJson(
+        results(
+          '{"id":11,"name":"FD-015-L01","product_id":7}',
+          '{"id":12,"name":"FD-015-L02","product_id":7}',
+          '{"id":13,"name":"FD-015-L03","product_id":5}',
+        ),
+      ),
+    );
+    route('GET', LOCATIONS, () => rawJson(LOCATION_REPLY));
+    posts = route('POST', '/api/stock.move.line', () => rawJson('{"id":1}'));
+  });
+
+  async function scan(text: string): Promise<HTMLElement> {
+    devices.scanner.next = async () => text;
+    await openReceipt('WH/IN/0060');
+    await userEvent.click(screen.getByRole('button', { name: 'Баркод уншуулах' }));
+    return screen.findByRole('dialog', { name: 'Цөцгий' });
+  }
+
+  it('opens the move with the label’s lot, its expiry and its count put forward', async () => {
+    const user = userEvent.setup();
+    const dialog = await scan(']C101086501234003731727013110FD-015-L02\u001d3712');
+    const chosen = await within(dialog).findByText('FD-015-L02');
+    expect(chosen.closest('.move-picker-chosen')?.textContent).toBe(
+      'FD-015-L02Дуусах хугацаа: 2027-01-31',
+    );
+    expect(within(dialog).queryByPlaceholderText('Цуврал хайх...')).toBeNull();
+    const qty = within(dialog).getByLabelText('Тоо ширхэг оруулах');
+    expect(qty).toHaveProperty('value', '12');
+    // Nothing goes before the user has chosen the rest and confirmed; the count stays editable.
+    await user.click(within(dialog).getByRole('button', { name: 'data' }));
+    expect(posts).toHaveLength(0);
+    await user.click(within(dialog).getByRole('button', { name: 'Байршил сонгох' }));
+    await user.click(await within(dialog).findByRole('button', { name: 'WH/Stock' }));
+    await user.clear(qty);
+    await user.type(qty, '11');
+    await user.click(within(dialog).getByRole('button', { name: 'data' }));
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    expect(posts[0]?.body).toBe(
+      '{"move_id":82,"location_id":8,"location_dest_id":8,"company_id":1,"product_id":7,' +
+        '"lot_id":12,"state":"draft","qty_done":11.0,"picking_id":60,"product_uom_id":1}',
+    );
+  });
+
+  it('opens the lot list when the product has no lot of the label’s name', async () => {
+    const dialog = await scan('(01)08650123400373(17)270131(10)FD-015-L03');
+    expect(await within(dialog).findByRole('button', { name: 'FD-015-L01' })).toBeTruthy();
+    expect(within(dialog).getByPlaceholderText('Цуврал хайх...')).toBeTruthy();
+    expect(within(dialog).queryByText(/Дуусах хугацаа/)).toBeNull();
+    expect(within(dialog).getByLabelText('Тоо ширхэг оруулах')).toHaveProperty('value', '');
+  });
+
+  it('opens the plain dialog for the product’s own barcode', async () => {
+    const dialog = await scan('8650123400373');
+    expect(within(dialog).getByRole('button', { name: 'Цуврал сонгох' })).toBeTruthy();
+    expect(within(dialog).getByLabelText('Тоо ширхэг оруулах')).toHaveProperty('value', '');
+  });
+
+  it('says "Олдсонгүй" for a label of a product the receipt does not have', async () => {
+    devices.scanner.next = async () => '(01)04006381333931(10)FD-015-L02';
+    await openReceipt('WH/IN/0060');
+    await userEvent.click(screen.getByRole('button', { name: 'Баркод уншуулах' }));
+    expect(await screen.findByText('Олдсонгүй')).toBeTruthy();
+  });
+});

@@ -6,6 +6,8 @@ import { Plus, ScanBarcode } from 'lucide-react';
 import { scanWithAppSettings } from '../../shell/device/scan';
 import { scanFeedback } from '../../shell/device/scan-feedback';
 import { useWedgeScan } from '../../shell/device/scanner/use-wedge-scan';
+import type { Gs1Label } from '../../shell/gs1/gs1';
+import { matchScan, type ScanMatch } from '../../shell/gs1/scan-match';
 import { useNavigator, useRoute, type PageBuilder } from '../../shell/navigation/navigator';
 import { session } from '../../shell/session/session';
 import { debugLog } from '../../shell/log';
@@ -32,12 +34,15 @@ export function quantityText(value: number | null): string {
   return /[.eE]/.test(t) || !Number.isFinite(value) ? t : `${t}.0`;
 }
 
-/** The first move whose product barcode is exactly `code`. */
+/**
+ * The first move whose product barcode is exactly `code`; failing that, the first whose product
+ * a GS1 label in `code` names by its GTIN.
+ */
 export function matchingMove(
   moves: readonly MoveIdsWithoutPackage[],
   code: string,
-): MoveIdsWithoutPackage | undefined {
-  return moves.find((m) => m.product_id.barcode !== null && m.product_id.barcode === code);
+): ScanMatch<MoveIdsWithoutPackage> | null {
+  return matchScan(moves, (m) => m.product_id.barcode, code);
 }
 
 export function moveValues(receipt: StockIncomeEntity, move: MoveIdsWithoutPackage): MoveValues {
@@ -77,9 +82,11 @@ export function StockIncomeItemScreen({
     );
   };
 
-  const _showMatchingItemDialog = (move: MoveIdsWithoutPackage): void => {
+  const _showMatchingItemDialog = (move: MoveIdsWithoutPackage, label: Gs1Label | null): void => {
     void nav.showDialog(
-      () => <UpdateWithDialog move={moveValues(receipt, move)} onRecorded={onRecorded} />,
+      () => (
+        <UpdateWithDialog move={moveValues(receipt, move)} onRecorded={onRecorded} label={label} />
+      ),
       { dismissible: true, label: move.product_id.display_name },
     );
   };
@@ -100,13 +107,13 @@ export function StockIncomeItemScreen({
       return;
     }
     if (!route.isOpen()) return;
-    const move = matchingMove(moves, code);
-    if (move === undefined) {
+    const match = matchingMove(moves, code);
+    if (match === null) {
       scanFeedback('miss');
       _showNotFoundDialog();
     } else {
       scanFeedback('hit');
-      _showMatchingItemDialog(move);
+      _showMatchingItemDialog(match.item, match.label);
     }
   };
   useWedgeScan(onScanned);
