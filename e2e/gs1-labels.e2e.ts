@@ -1,0 +1,87 @@
+// A supplier's GS1 carton label typed into the scanner's manual field: the demo sour cream is
+// known by its own EAN-13 only, and the label's GTIN, lot, expiry and count find and fill in
+// its receipt move and its count line.
+import type { Page } from '@playwright/test';
+import { test, expect, signIn } from './fixtures/erp';
+
+// GS1-128 as a scanner with symbology identifiers passes it on: GTIN, expiry, then the lot,
+// the last field, so no group separator is needed.
+const RECEIPT_LABEL = ']C101086501234003731727013110FD-015-L02';
+// The human-readable form printed under the bars, with a count.
+const COUNT_LABEL = '(01)08650123400373(17)270131(37)12(10)FD-015-L02';
+const CREAM = '[FD-015] Цөцгий, 20% 400г';
+
+async function typeIntoScanner(page: Page, text: string): Promise<void> {
+  const scanner = page.getByRole('region', { name: 'Баркод уншигч' });
+  await expect(scanner).toBeVisible();
+  await scanner.getByRole('textbox', { name: 'Баркод оруулах' }).fill(text);
+  await scanner.getByRole('button', { name: 'OK' }).click();
+  await expect(scanner).toBeHidden();
+}
+
+const drawerEntry = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Цэс' }).getByRole('button', { name });
+
+test('a label opens its receipt move with the lot put forward', async ({ page }) => {
+  await signIn(page, 'stock');
+  await page.getByRole('button', { name: 'Цэс' }).click();
+  await drawerEntry(page, 'Агуулахын орлого').click();
+  await page.getByRole('list', { name: 'Агуулахын орлого' }).getByText('WH/IN/00001').click();
+
+  await page.getByRole('button', { name: 'Баркод уншуулах' }).click();
+  await typeIntoScanner(page, RECEIPT_LABEL);
+  const dialog = page.getByRole('dialog', { name: CREAM });
+  await expect(dialog.locator('.move-picker-chosen')).toHaveText(
+    'FD-015-L02Дуусах хугацаа: 2027-01-31',
+  );
+  await dialog.getByRole('button', { name: 'Байршил сонгох' }).click();
+  await dialog.getByPlaceholder('Байршил хайх...').fill('cold');
+  await dialog.getByRole('button', { name: 'WH/Stock/Cold Room' }).click();
+  await dialog.getByLabel('Тоо ширхэг оруулах').fill('24');
+  await dialog.getByRole('button', { name: 'data' }).click();
+  await expect(page.getByText('Амжилттай нэмэгдлээ')).toBeVisible();
+
+  await page.getByRole('list', { name: 'Агуулахын орлого' }).getByText('WH/IN/00001').click();
+  await expect(
+    page.getByRole('article', { name: CREAM }).locator('.income-row', { hasText: 'Шалгасан тоо:' }),
+  ).toHaveText('Шалгасан тоо:24.0');
+});
+
+test('a label opens the quantity page of its count line with the count put forward', async ({
+  page,
+}) => {
+  await signIn(page, 'stock');
+  await page.getByRole('button', { name: 'Цэс' }).click();
+  await drawerEntry(page, 'Тооллого').click();
+  await page
+    .getByRole('list', { name: 'Тооллого' })
+    .getByRole('button', { name: 'Хүйтэн өрөөний тооллого' })
+    .click();
+
+  await page.getByRole('button', { name: 'Тоо ширхэг' }).click();
+  await typeIntoScanner(page, COUNT_LABEL);
+  await expect(page.locator('.qty-update-product')).toHaveText(CREAM);
+  await expect(page.locator('.qty-update-lot')).toHaveText(
+    'Цуврал:FD-015-L02Дуусах хугацаа: 2027-01-31',
+  );
+  const qty = page.getByLabel('Тоо ширхэг оруулах');
+  await expect(qty).toHaveValue('12');
+  await qty.fill('11');
+  await page.getByRole('button', { name: 'Тоо засах' }).click();
+  await expect(page.getByText('Амжилттай засагдлаа.')).toBeVisible();
+
+  // The fresh sheet shows the label's lot line counted, the other lot's line untouched.
+  await page.getByRole('textbox', { name: 'Хайх' }).fill('FD-015');
+  const lines = page.getByRole('list', { name: 'Мөрүүд' }).getByRole('article');
+  await expect(lines).toHaveCount(2);
+  await expect(lines.filter({ hasText: 'FD-015-L02' })).toContainText('Тоолсон:11.0');
+  await expect(lines.filter({ hasText: 'FD-015-L01' })).not.toContainText('Тоолсон:11.0');
+});
+
+test('the main screen’s scan finds the product by its label', async ({ page }) => {
+  await signIn(page, 'employee');
+  await page.getByRole('button', { name: 'Баркод уншуулах' }).click();
+  await typeIntoScanner(page, COUNT_LABEL);
+  await expect(page.getByRole('article')).toContainText('Бар код:8650123400373');
+  await expect(page.getByRole('article')).toHaveCount(1);
+});
