@@ -120,6 +120,14 @@ describe('toGtin14', () => {
     expect(toGtin14(barcode)).toBe(gtin);
   });
 
+  it('matches a barcode to a GTIN exactly when its GTIN-14 is that GTIN', () => {
+    const barcodes = ['95011011', '950123456782', '8650123400021', '08650123400021', GTIN];
+    const gtins = ['00000095011011', '00950123456782', '08650123400021', GTIN, '10950110153000'];
+    for (const b of [...barcodes, '8650123400022', '0865012340002', '']) {
+      for (const g of gtins) expect(barcodeHasGtin(b, g)).toBe(toGtin14(b) === g);
+    }
+  });
+
   it('matches a product barcode to the GTIN of its label', () => {
     expect(barcodeHasGtin('8650123400021', '08650123400021')).toBe(true);
     expect(barcodeHasGtin('08650123400021', '08650123400021')).toBe(true);

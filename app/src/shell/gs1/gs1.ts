@@ -239,7 +239,14 @@ export function readGs1(scanned: string, today: Date = new Date()): Gs1Label | n
   };
 }
 
-/** Whether a product's own barcode names the label's trade item. */
+/**
+ * Whether a product's own barcode names the label's trade item: the GTIN is the barcode padded
+ * to 14 digits. The GTIN's check digit has been verified, and leading zeros leave it unchanged,
+ * so the barcode's holds as well; nothing but the digits needs comparing.
+ */
 export function barcodeHasGtin(barcode: string | null, gtin: string): boolean {
-  return barcode !== null && toGtin14(barcode) === gtin;
+  if (barcode === null || ![8, 12, 13, 14].includes(barcode.length)) return false;
+  const padding = 14 - barcode.length;
+  for (let i = 0; i < padding; i += 1) if (gtin[i] !== '0') return false;
+  return gtin.endsWith(barcode) && gtin.length === 14;
 }
