@@ -47,6 +47,30 @@ test('a label opens its receipt move with the lot put forward', async ({ page })
   ).toHaveText('Шалгасан тоо:24.0');
 });
 
+test('a hardware scanner’s label, its group separator typed as Ctrl+], fills in the move', async ({
+  page,
+}) => {
+  await signIn(page, 'stock');
+  await page.getByRole('button', { name: 'Цэс' }).click();
+  await drawerEntry(page, 'Агуулахын орлого').click();
+  await page.getByRole('list', { name: 'Агуулахын орлого' }).getByText('WH/IN/00001').click();
+  await expect(page.getByRole('region', { name: 'Орлого' })).toBeVisible();
+
+  // Sent from inside the page in one go, as fast as a scanner types.
+  await page.evaluate(() => {
+    const keys = [...']C1010865012340037310FD-015-L01', 'GS', ...'3724', 'Enter'];
+    for (const key of keys) {
+      const init = key === 'GS' ? { key: ']', ctrlKey: true } : { key };
+      document.body.dispatchEvent(
+        new KeyboardEvent('keydown', { ...init, bubbles: true, cancelable: true }),
+      );
+    }
+  });
+  const dialog = page.getByRole('dialog', { name: CREAM });
+  await expect(dialog.locator('.move-picker-chosen')).toHaveText('FD-015-L01');
+  await expect(dialog.getByLabel('Тоо ширхэг оруулах')).toHaveValue('24');
+});
+
 test('a label opens the quantity page of its count line with the count put forward', async ({
   page,
 }) => {

@@ -66,6 +66,16 @@ describe('WedgeBuffer', () => {
       codes: [],
     },
     {
+      name: 'Ctrl+] in a burst is a GS1 group separator',
+      steps: [
+        ...typed('10AB', 0, 5).slice(0, -1),
+        { key: 'Control', at: 20 },
+        { key: ']', at: 22, ctrlKey: true },
+        ...typed('3712', 27, 5),
+      ],
+      codes: ['10AB\u001d3712'],
+    },
+    {
       name: 'arrows and Backspace are not part of a code',
       steps: [
         { key: '1', at: 0 },

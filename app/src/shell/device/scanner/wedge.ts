@@ -1,5 +1,6 @@
 // Hardware "keyboard wedge" scanners type the code as a burst of keystrokes ended by Enter.
 // Only a burst counts, so a person typing at human speed never triggers a read.
+import { GS } from '../../gs1/gs1';
 
 export interface WedgeKey {
   readonly key: string;
@@ -38,7 +39,14 @@ export class WedgeBuffer {
   /** Feeds one keydown; returns the code when this key ends a burst, else null. */
   push(event: WedgeKey): string | null {
     if (event.isComposing || MODIFIERS.has(event.key)) return null;
-    if (event.ctrlKey || event.altKey || event.metaKey || event.repeat) {
+    // A scanner types a GS1 label's group separator (ASCII 29) as its control key, Ctrl+].
+    const isSeparator =
+      event.ctrlKey === true &&
+      event.key === ']' &&
+      !event.altKey &&
+      !event.metaKey &&
+      !event.repeat;
+    if (!isSeparator && (event.ctrlKey || event.altKey || event.metaKey || event.repeat)) {
       this.reset();
       return null;
     }
@@ -50,13 +58,14 @@ export class WedgeBuffer {
       this.reset();
       return code;
     }
-    if ([...event.key].length !== 1) {
+    const key = isSeparator ? GS : event.key;
+    if ([...key].length !== 1) {
       // Arrows, Tab, Backspace and the like: not part of a code.
       this.reset();
       return null;
     }
     if (!fast) this.chars = [];
-    this.chars.push(event.key);
+    this.chars.push(key);
     return null;
   }
 
