@@ -19,14 +19,21 @@ async function typeIntoScanner(page: Page, text: string): Promise<void> {
   await expect(scanner).toBeHidden();
 }
 
-const drawerEntry = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Цэс' }).getByRole('button', { name });
-
-test('a label opens its receipt move with the lot put forward', async ({ page }) => {
+async function openFromDrawer(page: Page, entry: string): Promise<void> {
   await signIn(page, 'stock');
   await page.getByRole('button', { name: 'Цэс' }).click();
-  await drawerEntry(page, 'Агуулахын орлого').click();
+  await page.getByRole('navigation', { name: 'Цэс' }).getByRole('button', { name: entry }).click();
+}
+
+/** The first pending receipt, which orders the sour cream. */
+async function openReceipt(page: Page): Promise<void> {
+  await openFromDrawer(page, 'Агуулахын орлого');
   await page.getByRole('list', { name: 'Агуулахын орлого' }).getByText('WH/IN/00001').click();
+  await expect(page.getByRole('region', { name: 'Орлого' })).toBeVisible();
+}
+
+test('a label opens its receipt move with the lot put forward', async ({ page }) => {
+  await openReceipt(page);
 
   await page.getByRole('button', { name: 'Баркод уншуулах' }).click();
   await typeIntoScanner(page, RECEIPT_LABEL);
@@ -50,11 +57,7 @@ test('a label opens its receipt move with the lot put forward', async ({ page })
 test('a hardware scanner’s label, its group separator typed as Ctrl+], fills in the move', async ({
   page,
 }) => {
-  await signIn(page, 'stock');
-  await page.getByRole('button', { name: 'Цэс' }).click();
-  await drawerEntry(page, 'Агуулахын орлого').click();
-  await page.getByRole('list', { name: 'Агуулахын орлого' }).getByText('WH/IN/00001').click();
-  await expect(page.getByRole('region', { name: 'Орлого' })).toBeVisible();
+  await openReceipt(page);
 
   // Sent from inside the page in one go, as fast as a scanner types.
   await page.evaluate(() => {
@@ -74,9 +77,7 @@ test('a hardware scanner’s label, its group separator typed as Ctrl+], fills i
 test('a label opens the quantity page of its count line with the count put forward', async ({
   page,
 }) => {
-  await signIn(page, 'stock');
-  await page.getByRole('button', { name: 'Цэс' }).click();
-  await drawerEntry(page, 'Тооллого').click();
+  await openFromDrawer(page, 'Тооллого');
   await page
     .getByRole('list', { name: 'Тооллого' })
     .getByRole('button', { name: 'Хүйтэн өрөөний тооллого' })
