@@ -8,6 +8,7 @@ import {
   NavigatorHost,
   type PageBuilder,
 } from '../../shell/navigation/navigator';
+import { session } from '../../shell/session/session';
 import { HttpResponse, rawJson, route, signIn } from '../../test/http';
 import { failurePanel } from '../../test/failure';
 import { HrLeaveDetailScreen } from './hr-leave-detail-screen';
@@ -159,6 +160,31 @@ describe('HrLeaveListScreen', () => {
     await vi.waitFor(() => expect(cards()).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: 'Үүсгэх' }));
     expect(screen.getByRole('button', { name: 'Илгээх' })).toBeVisible();
+  });
+
+  it('waits for the employee lookup; when it fails, says so, and the retry looks up again first', async () => {
+    session.beginSession();
+    signIn({ token: 'tok-7' });
+    let lookupFails = true;
+    const lookups = route('GET', '/api/hr.employee.public', async () => {
+      await delay(20);
+      return lookupFails
+        ? rawJson('{}', 500)
+        : rawJson('{"results": [{"id": 42, "name": "Д", "user_id": 2, "company_id": 1}]}');
+    });
+    const sent = route('GET', LEAVE, () => rawJson(results(leaveJson())));
+    openList();
+    expect(screen.getByText(WAIT)).toBeInTheDocument();
+    const retry = await failurePanel();
+    expect(sent).toHaveLength(0);
+
+    lookupFails = false;
+    await userEvent.setup().click(retry);
+    await vi.waitFor(() => expect(cards()).toHaveLength(1));
+    expect(lookups).toHaveLength(2);
+    expect(sent.map((r) => decodeURIComponent(r.url))).toEqual([
+      expect.stringMatching(/\?filters=\[\("employee_id","=",42\)\]$/),
+    ]);
   });
 
   it('opens the request form while the list is still loading', async () => {
