@@ -38,6 +38,15 @@ describe('AttendanceEnity', () => {
     expect(r[key as keyof AttendanceEnity]).toBe(expected);
   });
 
+  // The server's time as it wrote it; the screens add the workplace's 8 hours themselves.
+  it.each(['2024-03-05T01:30:00Z', '2024-03-05T01:30:00+08:00', '20240305T013000'])(
+    'reads a check_in of %s without converting it',
+    (text) => {
+      const r = AttendanceEnity.fromJson(parseJson(withKey('check_in', `"${text}"`)));
+      expect(r.check_in?.toString()).toBe('2024-03-05 01:30:00.000');
+    },
+  );
+
   it.each([
     ['id', '8.0'],
     ['id', '"57"'],

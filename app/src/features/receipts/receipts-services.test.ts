@@ -94,6 +94,18 @@ describe('StockIncomeEntity', () => {
     if (r) check(r);
   });
 
+  // A server that adds a zone, more fraction digits or writes the basic form still gets its
+  // list read, at the wall-clock time it wrote.
+  it.each([
+    '2024-03-05T09:00:00Z',
+    '2024-03-05T09:00:00+08:00',
+    '2024-03-05 09:00:00.1234567',
+    '20240305T090000',
+  ])('reads a scheduled_date of %s as written', (date) => {
+    const [r] = decode(results(receiptJson({ id: 1, date: `"${date}"` })));
+    expect(r?.scheduled_date?.format('yyyy-MM-dd HH:mm:ss')).toBe('2024-03-05 09:00:00');
+  });
+
   it.each([
     ['company_id false', receiptJson({ id: 1, company: 'false' })],
     ['company_id a number', receiptJson({ id: 1, company: '1' })],

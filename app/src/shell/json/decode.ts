@@ -1,7 +1,8 @@
 // Declarative decoding of server records: one field table per record, from which both the
 // record's type and its fromJson/toJson are made.
 import { isRealAt, Real, type JsonObject, type JsonOut, type JsonValue } from './codec';
-import { LocalDateTime } from '../time/local-date-time';
+import type { LocalDateTime } from '../time/local-date-time';
+import { readIso8601 } from '../time/iso8601';
 
 export class DecodeError extends Error {
   override name = 'DecodeError';
@@ -72,12 +73,15 @@ export const isTrue: Field<boolean> = {
   write: (v) => v,
 };
 
-/** A zone-less date-time text, read as wall-clock time. */
+/**
+ * An ISO 8601 date-time text, read as the wall-clock time it writes: a zone designator, if the
+ * server adds one, converts nothing.
+ */
 export const dateTime: Field<LocalDateTime> = {
   read(holder, key, where) {
     const v = holder[key];
     if (typeof v === 'string') {
-      const parsed = LocalDateTime.tryParse(v);
+      const parsed = readIso8601(v, 'asWritten');
       if (parsed) return parsed;
     }
     return fail(where, key, 'a date-time text', v);
