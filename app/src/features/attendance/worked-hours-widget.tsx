@@ -5,6 +5,7 @@ import { dateTime, readResults, real } from '../../shell/json/decode';
 import { send } from '../../shell/http/transport';
 import { LocalDateTime } from '../../shell/time/local-date-time';
 import { debugLog } from '../../shell/log';
+import { doubleText } from '../../shell/number-text';
 import './worked-hours-widget.css';
 
 const WINDOW_MS = 2_592_000_000;
@@ -29,12 +30,6 @@ export async function fetchAndDisplayHours(now: () => LocalDateTime): Promise<nu
   }
   debugLog(`Total hours in the last 30 days: ${total}`);
   return total;
-}
-
-/** The shortest text of a floating-point number: 37.5, and 0.0 rather than 0. */
-function doubleText(n: number): string {
-  const t = String(n);
-  return Number.isInteger(n) && !t.includes('e') ? `${t}.0` : t;
 }
 
 export interface WorkedHoursWidgetProps {

@@ -120,6 +120,8 @@ describe('formatQty', () => {
     [0, '0.0'],
     [-4, '-4.0'],
     [0.1, '0.1'],
+    // The sign of a negative zero stays, as the receipts show it.
+    [-0, '-0.0'],
     [null, 'null'],
   ])('writes %j as %j', (value, text) => expect(formatQty(value)).toBe(text));
 });
@@ -142,6 +144,21 @@ describe('CountItemScreen', () => {
     );
     expect(screen.getByRole('button', { name: 'Тооллого батлах' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Бараа нэмэх' })).toBeVisible();
+  });
+
+  it.each([
+    ['a real number', '5.0', '5.0'],
+    ['an integer', '5', '5'],
+    ['false', 'false', 'false'],
+    ['null', 'null', 'null'],
+  ])('writes an accounting date that is %s as text: %s', async (_what, json, shown) => {
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () =>
+      rawJson(results(countJson({ id: 2, name: 'AB-02', state: 'confirm', accountingDate: json }))),
+    );
+    openSheet();
+    const info = await screen.findByRole('region', { name: 'Тооллого' });
+    expect(info).toHaveTextContent(`Санхуугийн огноо: ${shown}Компани`);
   });
 
   it('keeps the wait indicator when the lines cannot be fetched, and still shows the header', async () => {

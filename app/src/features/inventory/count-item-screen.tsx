@@ -19,6 +19,8 @@ import {
   type RouteHandle,
 } from '../../shell/navigation/navigator';
 import { debugLog } from '../../shell/log';
+import { stringifyJson } from '../../shell/json/codec';
+import { doubleText } from '../../shell/number-text';
 import { stateLabel } from './count-state';
 import { Dialogo } from './dialogo';
 import { InventoryLineApiClient, InventoryListApiClient } from './inventory-list-api';
@@ -39,8 +41,7 @@ const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(
 
 /** A quantity in its shortest exact form, always with a fraction: 5 is 5.0. */
 export function formatQty(value: number | null): string {
-  if (value === null) return 'null';
-  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
+  return value === null ? 'null' : doubleText(value);
 }
 
 /** The lines of one count, with each line's product and location name lower-cased once. */
@@ -395,11 +396,9 @@ function InfoPanel({ count }: { count: InventoryListEntity }): ReactNode {
   const accounting = count.accounting_date;
   const rows: ReadonlyArray<readonly [string, string]> = [
     ['Тооллогын нэр', value(count.name)],
-    // Stored as the server sent it; a text shows as it is, anything else as JSON writes it.
-    [
-      'Санхуугийн огноо',
-      typeof accounting === 'string' ? accounting : JSON.stringify(accounting ?? null),
-    ],
+    // Stored as the server sent it; a text shows as it is, anything else as its JSON text,
+    // a real number with its decimal point (5.0).
+    ['Санхуугийн огноо', typeof accounting === 'string' ? accounting : stringifyJson(accounting)],
     ['Компани', value(count.company_id.name)],
     [
       'Байрлалууд',

@@ -1,5 +1,6 @@
 // How the product screens write values, and the on-device search of the catalogue.
 import type { ProductEntity } from './product-entity';
+import { doubleText } from '../../shell/number-text';
 
 /** The scan screen's and the barcode rows' word for a missing value. */
 export const EMPTY = 'Хоосон';
@@ -11,9 +12,7 @@ export const NOTHING_FOUND = 'Бараа олдсонгүй';
 export function textForm(value: string | number | null): string {
   if (value === null) return 'null';
   if (typeof value === 'string') return value;
-  if (Object.is(value, -0)) return '-0.0';
-  const shortest = String(value);
-  return Number.isInteger(value) && !shortest.includes('e') ? `${shortest}.0` : shortest;
+  return doubleText(value);
 }
 
 /** A product with its searchable texts, lower-cased once when the catalogue arrives. */

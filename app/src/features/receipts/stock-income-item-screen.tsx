@@ -11,6 +11,7 @@ import { matchScan, type ScanMatch } from '../../shell/gs1/scan-match';
 import { useNavigator, useRoute, type PageBuilder } from '../../shell/navigation/navigator';
 import { session } from '../../shell/session/session';
 import { debugLog } from '../../shell/log';
+import { doubleText } from '../../shell/number-text';
 import { VirtualList } from '../inventory/virtual-list';
 import { ProdLotUpdateDialog, UpdateWithDialog, type MoveValues } from './move-line-dialogs';
 import { IncomeConfirm } from './stock-income-api';
@@ -28,10 +29,7 @@ export interface ReceiptArguments {
 
 /** The shortest decimal text, always with a fraction: 5 → "5.0". */
 export function quantityText(value: number | null): string {
-  if (value === null) return 'Хоосон';
-  // String(-0) drops the sign.
-  const t = Object.is(value, -0) ? '-0' : String(value);
-  return /[.eE]/.test(t) || !Number.isFinite(value) ? t : `${t}.0`;
+  return value === null ? 'Хоосон' : doubleText(value);
 }
 
 /**

@@ -1,6 +1,8 @@
 // JSON reading and writing that keeps whether a number was written as an integer or a real.
 // The server's records tell ids (8) from quantities (8.0) only by how they are written.
 
+import { doubleText } from '../number-text';
+
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -246,6 +248,5 @@ export function stringifyJson(value: JsonOut): string {
 
 function writeNumber(n: number, real: boolean): string {
   if (!Number.isFinite(n)) throw new RangeError(`cannot write ${n} as JSON`);
-  const text = String(n);
-  return real && Number.isInteger(n) && !text.includes('e') ? `${text}.0` : text;
+  return real ? doubleText(n) : String(n);
 }
