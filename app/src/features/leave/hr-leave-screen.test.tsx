@@ -130,11 +130,12 @@ describe('HrLeaveScreen', () => {
     );
   });
 
-  it('counts from the opening moment until the start is picked', async () => {
+  it('counts calendar days from the opening day, its time of day left out', async () => {
     await openForm();
-    // 10:30 today to midnight two days on: one day and 13.5 hours.
+    // The start keeps the opening moment, 10:30 on 5 March: picking that day again changes
+    // nothing in a native date field. 5 to 7 March is three days.
     pick(endInput(), '2024-03-07');
-    expect(duration()).toBe('2');
+    expect(duration()).toBe('3');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // The choices of the request form and its day count.
-import type { LocalDateTime } from '../../shell/time/local-date-time';
+import { LocalDateTime } from '../../shell/time/local-date-time';
 
 export interface RequestMode {
   readonly label: string;
@@ -38,7 +38,13 @@ export const HOURS: readonly HourEntry[] = Array.from({ length: 48 }, (_, i) => 
 
 const DAY_MS = 86_400_000;
 
-/** Whole days from start to end, truncated toward zero, plus one; negative when end comes first. */
+/**
+ * Calendar days from the first day to the last, both counted: the last day's date minus the
+ * first's, plus one; 0 or negative when the last comes first. The times of day do not count:
+ * a date field opened on today keeps the opening time until another day is picked, and a
+ * native date input gives no change for picking the day it already shows.
+ */
 export function dayCount(start: LocalDateTime, end: LocalDateTime): number {
-  return Math.trunc(end.diffMillis(start) / DAY_MS) + 1;
+  const day = (t: LocalDateTime): number => LocalDateTime.of(t.year, t.month, t.day).wallMs;
+  return Math.round((day(end) - day(start)) / DAY_MS) + 1;
 }

@@ -52,10 +52,15 @@ describe('dayCount', () => {
     ['3 to 5 March', '2024-03-03', '2024-03-05', 3],
     ['3 back to 1 March', '2024-03-03', '2024-03-01', -1],
     ['3 back to 2 March', '2024-03-03', '2024-03-02', 0],
-    ['a day short of two', '2024-03-05 10:30:00', '2024-03-07 10:29:59', 2],
-    // Truncated toward zero, not down: half a day back still counts one.
-    ['half a day back', '2024-03-05 12:00:00', '2024-03-05', 1],
+    // The opening moment kept in the first field, the last picked: calendar days count.
+    ['5 March at the opening time to 7 March', '2024-03-05 10:30:00', '2024-03-07', 3],
+    ['a second short of two whole days', '2024-03-05 10:30:00', '2024-03-07 10:29:59', 3],
+    ['from late on the 5th to early on the 6th', '2024-03-05 23:59:59', '2024-03-06 00:00:00', 2],
+    ['half a day back on the same date', '2024-03-05 12:00:00', '2024-03-05', 1],
+    ['back to the day before, late to early', '2024-03-05 00:00:00', '2024-03-04 23:59:59', 0],
     ['across the end of February in a leap year', '2024-02-28', '2024-03-01', 3],
+    ['across the end of a year', '2024-12-31', '2025-01-01', 2],
+    ['over a daylight-saving change of the device', '2024-03-09', '2024-03-11', 3],
   ])('counts %s as %d', (_what, start, end, count) => {
     expect(dayCount(at(start), at(end))).toBe(count);
   });
