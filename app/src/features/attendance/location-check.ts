@@ -28,6 +28,11 @@ export async function _handleLocationPermission(
     if (permission === 'denied') {
       permission = await location.requestPermission();
       if (permission === 'denied') return tell(LOCATION_MESSAGES.denied);
+      // Where only a position request can tell that location is off (a browser), the first
+      // one is also the permission request: ask again once it has been granted.
+      if (permission === 'granted' && !(await location.isLocationServiceEnabled())) {
+        return tell(LOCATION_MESSAGES.disabled);
+      }
     }
     if (permission === 'deniedForever') return tell(LOCATION_MESSAGES.deniedForever);
     return true;

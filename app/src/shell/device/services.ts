@@ -25,11 +25,24 @@ export interface Position {
   readonly longitude: number;
 }
 
+/** Why a position could not be had. */
+export type LocationFailure = 'permissionDenied' | 'positionUnavailable' | 'timeout';
+
+export class LocationError extends Error {
+  override name = 'LocationError';
+  constructor(
+    readonly reason: LocationFailure,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 export interface LocationService {
   isLocationServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  /** The current position at the best accuracy; rejects when it cannot be had. */
+  /** The current position at the best accuracy; rejects (a `LocationError`) when it cannot be had. */
   getCurrentPosition(): Promise<Position>;
 }
 

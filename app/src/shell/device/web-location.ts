@@ -1,38 +1,92 @@
 // Location over the Geolocation and Permissions APIs. A browser that refused once will not ask
-// again, which is what "denied for ever" means on a phone.
-import type { LocationPermission, LocationService, Position } from './services';
+// again, which is what "denied for ever" means on a phone. A browser cannot say whether the
+// phone's location is switched on; a position request that fails as unavailable tells it.
+import {
+  LocationError,
+  type LocationFailure,
+  type LocationPermission,
+  type LocationService,
+  type Position,
+} from './services';
+
+type Outcome =
+  | { readonly ok: true; readonly position: Position }
+  | { readonly ok: false; readonly failure: LocationError };
+
+function failureOf(e: GeolocationPositionError): LocationFailure {
+  if (e.code === e.PERMISSION_DENIED) return 'permissionDenied';
+  if (e.code === e.TIMEOUT) return 'timeout';
+  return 'positionUnavailable';
+}
 
 export class WebLocationService implements LocationService {
-  async isLocationServiceEnabled(): Promise<boolean> {
+  /** The position request under way: the steps of one opening share it. */
+  private pending: Promise<Outcome> | null = null;
+
+  private hasGeolocation(): boolean {
     return typeof navigator !== 'undefined' && 'geolocation' in navigator;
   }
 
-  async checkPermission(): Promise<LocationPermission> {
-    try {
-      const status = await navigator.permissions.query({ name: 'geolocation' });
-      if (status.state === 'granted') return 'granted';
-      return status.state === 'denied' ? 'deniedForever' : 'denied';
-    } catch {
-      return 'denied';
+  private query(): Promise<Outcome> {
+    if (this.pending) return this.pending;
+    if (!this.hasGeolocation()) {
+      const failure = new LocationError('positionUnavailable', 'no location service');
+      return Promise.resolve({ ok: false, failure });
     }
-  }
-
-  async requestPermission(): Promise<LocationPermission> {
-    try {
-      await this.getCurrentPosition();
-      return 'granted';
-    } catch {
-      return 'denied';
-    }
-  }
-
-  getCurrentPosition(): Promise<Position> {
-    return new Promise((resolve, reject) => {
+    const asked = new Promise<Outcome>((resolve) => {
       navigator.geolocation.getCurrentPosition(
-        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-        (e) => reject(new Error(e.message || 'position unavailable')),
+        (p) =>
+          resolve({
+            ok: true,
+            position: { latitude: p.coords.latitude, longitude: p.coords.longitude },
+          }),
+        (e) =>
+          resolve({
+            ok: false,
+            failure: new LocationError(failureOf(e), e.message || 'position not available'),
+          }),
         { enableHighAccuracy: true, maximumAge: 0 },
       );
     });
+    this.pending = asked;
+    void asked.then(() => {
+      if (this.pending === asked) this.pending = null;
+    });
+    return asked;
+  }
+
+  private async permissionState(): Promise<PermissionState | null> {
+    try {
+      return (await navigator.permissions.query({ name: 'geolocation' })).state;
+    } catch {
+      return null;
+    }
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    if (!this.hasGeolocation()) return false;
+    // Only with the permission given can a failed request mean the location is off; before,
+    // asking would be the permission request, which is the next step's.
+    if ((await this.permissionState()) !== 'granted') return true;
+    const outcome = await this.query();
+    return outcome.ok || outcome.failure.reason !== 'positionUnavailable';
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    const state = await this.permissionState();
+    if (state === 'granted') return 'granted';
+    return state === 'denied' ? 'deniedForever' : 'denied';
+  }
+
+  /** The browser asks with the first position request; only a refusal is a refusal. */
+  async requestPermission(): Promise<LocationPermission> {
+    const outcome = await this.query();
+    return !outcome.ok && outcome.failure.reason === 'permissionDenied' ? 'denied' : 'granted';
+  }
+
+  async getCurrentPosition(): Promise<Position> {
+    const outcome = await this.query();
+    if (!outcome.ok) throw outcome.failure;
+    return outcome.position;
   }
 }
