@@ -95,7 +95,7 @@ export interface Gs1Label {
   readonly count: number | null;
 }
 
-/** The GS1 mod-10 check digit of `digits` without their last (check) digit. */
+/** The GS1 mod-10 check digit that completes `body`. */
 export function gs1CheckDigit(body: string): number {
   let sum = 0;
   for (let i = 0; i < body.length; i += 1) {
