@@ -1,7 +1,5 @@
 // The catalogue: the first page of product.product, the only page ever asked for.
-import { parseJson } from '../../shell/json/codec';
-import { decodeResults } from '../../shell/json/decode';
-import { send } from '../../shell/http/transport';
+import { decodeList, send } from '../../shell/http/transport';
 import { debugLog } from '../../shell/log';
 import { ProductEntity } from './product-entity';
 
@@ -14,7 +12,7 @@ export class ProductListApiClient {
         debugLog(`Response body: ${reply.body}`);
         throw new Error(`Failed to load data. Status code: ${reply.status}`);
       }
-      return decodeResults(parseJson(reply.body), ProductEntity);
+      return await decodeList(reply.body, ProductEntity);
     } catch (e) {
       const failure = e instanceof Error ? e.message : String(e);
       debugLog(`Error fetching data: ${failure}`);

@@ -1,7 +1,14 @@
 // The one place where server calls are made: address, token header, body kinds, the
 // status rule and the debug log. Services add only what their own call needs.
-import { parseJson, stringifyJson, type JsonOut, type JsonValue } from '../json/codec';
-import { decodeResults, type RecordCodec } from '../json/decode';
+import {
+  parseJson,
+  parseJsonInSlices,
+  stringifyJson,
+  type JsonOut,
+  type JsonValue,
+} from '../json/codec';
+import { decodeResultsInSlices, type RecordCodec } from '../json/decode';
+import { Slicer } from '../scheduling/slices';
 import { Globals, session } from '../session/session';
 import { debugLog } from '../log';
 import { config } from '../config';
@@ -141,7 +148,16 @@ export async function fetchList<T>(spec: ListFetch<T>): Promise<T[]> {
     }
     throw new FetchError(spec.failMessage ?? 'Failed to load data', reply.status);
   }
-  return decodeResults(parseJson(reply.body), spec.record);
+  return decodeList(reply.body, spec.record);
+}
+
+/**
+ * Decodes a list reply's body. A list can be tens of thousands of records: it is read in slices
+ * that give the browser its turn, so the page keeps drawing and answering while it is read.
+ */
+export async function decodeList<T>(body: string, record: RecordCodec<T>): Promise<T[]> {
+  const slicer = new Slicer();
+  return decodeResultsInSlices(await parseJsonInSlices(body, slicer), record, slicer);
 }
 
 /** Parses a reply body; a body that is not JSON throws. */

@@ -3,6 +3,7 @@
 import { isRealAt, Real, type JsonObject, type JsonOut, type JsonValue } from './codec';
 import type { LocalDateTime } from '../time/local-date-time';
 import { readIso8601 } from '../time/iso8601';
+import { Slicer, type Slices } from '../scheduling/slices';
 
 export class DecodeError extends Error {
   override name = 'DecodeError';
@@ -145,12 +146,16 @@ export interface RecordCodec<T> {
 /** Makes a record's fromJson/toJson from its field table; keys are the server's JSON keys. */
 export function defineRecord<F extends Fields>(name: string, fields: F): RecordCodec<RecordOf<F>> {
   const keys = Object.keys(fields);
+  const readers = keys.map((key) => fields[key] as Field<unknown>);
   return {
     name,
     fromJson(json) {
       if (!isJsonObject(json)) throw new DecodeError(`${name}: expected an object`);
       const out: Record<string, unknown> = {};
-      for (const key of keys) out[key] = (fields[key] as Field<unknown>).read(json, key, name);
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i] as string;
+        out[key] = (readers[i] as Field<unknown>).read(json, key, name);
+      }
       return out as RecordOf<F>;
     },
     toJson(value) {
@@ -178,5 +183,20 @@ export function decodeResults<T>(json: JsonValue, rec: RecordCodec<T>): T[] {
   const results = readResults(json);
   const out: T[] = new Array<T>(results.length);
   for (let i = 0; i < results.length; i++) out[i] = rec.fromJson(results[i] as JsonObject);
+  return out;
+}
+
+/** As `decodeResults`, giving the browser its turn between slices of the list. */
+export async function decodeResultsInSlices<T>(
+  json: JsonValue,
+  rec: RecordCodec<T>,
+  slicer: Slices = new Slicer(),
+): Promise<T[]> {
+  const results = readResults(json);
+  const out: T[] = new Array<T>(results.length);
+  for (let i = 0; i < results.length; i++) {
+    if ((i & 0xff) === 0xff) await slicer.giveWayIfDue();
+    out[i] = rec.fromJson(results[i] as JsonObject);
+  }
   return out;
 }
