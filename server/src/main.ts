@@ -31,7 +31,11 @@ function prepareDatabase(): { db: Database; isNew: boolean } {
     let isNew = false;
     if (!hasSchema(db)) {
       createSchema(db);
-      seedDemoData(db, { password: settings.demoPassword, now: Date.now() });
+      seedDemoData(db, {
+        password: settings.demoPassword,
+        now: Date.now(),
+        countLines: settings.demoCountLines,
+      });
       isNew = true;
     }
     checkSchemaVersion(db);

@@ -42,6 +42,11 @@ export interface Settings {
   erpOrigin: string | undefined;
   /** CLOCK_SKEW: seconds a departure time sent by a phone may lie past the server's clock, default 300. */
   clockSkew: number;
+  /**
+   * DEMO_COUNT_LINES: lines of an extra count in progress, each of a product of its own, for
+   * measuring the app on a large count; default 0 (none). Read only when a new database is seeded.
+   */
+  demoCountLines: number;
 }
 
 export interface TlsFiles {
@@ -136,6 +141,7 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
   const erpBase = env['VITE_ERP_BASE_URL']?.trim();
   const erpOrigin = erpBase ? origin('VITE_ERP_BASE_URL', erpBase) : undefined;
   const clockSkew = integerSetting(env, 'CLOCK_SKEW', 300, 0, 24 * 3600);
+  const demoCountLines = integerSetting(env, 'DEMO_COUNT_LINES', 0, 0, 1_000_000);
   return {
     port,
     host,
@@ -147,6 +153,7 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     erpOrigin,
     clockSkew,
     tls,
+    demoCountLines,
   };
 }
 

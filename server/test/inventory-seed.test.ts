@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import type { Database } from '../src/db/database';
 import { createSchema } from '../src/db/schema';
-import { ean13CheckDigit, GS1_PRODUCT_ID, seedDemoData } from '../src/db/seed';
+import { BIG_COUNT_NAME, ean13CheckDigit, GS1_PRODUCT_ID, seedDemoData } from '../src/db/seed';
 import { tempDir } from './helpers';
 
 const SEEDED_AT = Date.UTC(2024, 2, 20, 3, 0, 0);
@@ -142,5 +142,36 @@ describe('stock demo data', () => {
     const dump = (d: Database) => d.prepare('SELECT * FROM stock_inventory_line ORDER BY id').all();
     expect(dump(again)).toEqual(dump(db));
     again.close();
+  });
+});
+
+describe('the big count of DEMO_COUNT_LINES', () => {
+  it('holds the given number of lines, each of a product of its own', () => {
+    const big = tempDir();
+    const bigDb = openDatabase(path.join(big.dir, 'erp.db'));
+    try {
+      createSchema(bigDb);
+      seedDemoData(bigDb, { password: 'p', now: SEEDED_AT, passwordCost: 1024, countLines: 300 });
+      const [count] = bigDb
+        .prepare('SELECT id, state FROM stock_inventory WHERE name = ?')
+        .all(BIG_COUNT_NAME) as Array<{ id: number; state: string }>;
+      expect(count?.state).toBe('confirm');
+      const lines = bigDb
+        .prepare(
+          `SELECT COUNT(*) AS n, COUNT(DISTINCT l.product_id) AS products,
+                  COUNT(DISTINCT p.barcode) AS barcodes
+           FROM stock_inventory_line l JOIN product_product p ON p.id = l.product_id
+           WHERE l.inventory_id = ?`,
+        )
+        .get(count?.id);
+      expect(lines).toEqual({ n: 300, products: 300, barcodes: 300 });
+      // The demo counts are the same as without the setting.
+      expect(all<{ n: number }>('SELECT COUNT(*) AS n FROM stock_inventory')[0]?.n).toBe(
+        (bigDb.prepare('SELECT COUNT(*) AS n FROM stock_inventory').get() as { n: number }).n - 1,
+      );
+    } finally {
+      bigDb.close();
+      big.remove();
+    }
   });
 });

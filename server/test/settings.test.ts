@@ -18,6 +18,7 @@ describe('readSettings', () => {
       corsOrigins: [],
       erpOrigin: undefined,
       clockSkew: 300,
+      demoCountLines: 0,
     });
   });
 
@@ -71,6 +72,8 @@ describe('readSettings', () => {
     ['VITE_ERP_BASE_URL', 'https://erp.example.com/api'],
     ['CLOCK_SKEW', '-5'],
     ['CLOCK_SKEW', '5m'],
+    ['DEMO_COUNT_LINES', 'many'],
+    ['DEMO_COUNT_LINES', '2000000'],
   ])('names %s when it is %j', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(`Invalid setting ${name}:`);
   });

@@ -732,6 +732,60 @@ export function seedInventory(db: Database, now: number): void {
   }
 }
 
+/** The big count's name, filled by the DEMO_COUNT_LINES setting. */
+export const BIG_COUNT_NAME = 'Их тооллого';
+
+/**
+ * A count in progress with `lines` lines, each of a product of its own, made for measuring the
+ * app on a large count: the products are added to the catalogue with codes and barcodes of
+ * their own, the lines spread over the warehouse's shelves.
+ */
+export function seedBigCount(db: Database, lines: number, now: number): void {
+  if (lines <= 0) return;
+  const first =
+    (db.prepare('SELECT MAX(id) AS id FROM product_product').get() as { id: number }).id + 1;
+  const product = db.prepare(
+    'INSERT INTO product_product (id, name, barcode, default_code, image_256, categ_id, weight, ' +
+      'volume, uom_id) VALUES (?, ?, ?, ?, NULL, 1, 0, 0, 1)',
+  );
+  const id = Number(
+    db
+      .prepare(
+        'INSERT INTO stock_inventory (name, date, state, company_id, accounting_date) ' +
+          "VALUES (?, ?, 'confirm', ?, NULL)",
+      )
+      .run(BIG_COUNT_NAME, formatDatetime(now - 3_600_000), DEMO_COMPANY.id).lastInsertRowid,
+  );
+  db.prepare('INSERT INTO stock_inventory_location (inventory_id, location_id) VALUES (?, 7)').run(
+    id,
+  );
+  const line = db.prepare(
+    'INSERT INTO stock_inventory_line (inventory_id, product_id, location_id, prod_lot_id, ' +
+      'theoretical_qty, product_qty, difference_qty, package_id) VALUES (?, ?, ?, NULL, ?, ?, ?, NULL)',
+  );
+  const shelves = [8, 9, 10, 11];
+  for (let n = 0; n < lines; n += 1) {
+    const productId = first + n;
+    const twelve = `8659${String(productId).padStart(8, '0')}`;
+    product.run(
+      productId,
+      `Тооллогын бараа ${n + 1}`,
+      twelve + String(ean13CheckDigit(twelve)),
+      `BIG-${String(n + 1).padStart(6, '0')}`,
+    );
+    const theoretical = (n % 40) + (n % 3 === 0 ? 0.5 : 0);
+    const counted = n % 4 === 0 ? theoretical + 1 : theoretical;
+    line.run(
+      id,
+      productId,
+      shelves[n % shelves.length],
+      theoretical,
+      counted,
+      counted - theoretical,
+    );
+  }
+}
+
 interface DemoMove {
   product: number;
   qty: number;
@@ -873,9 +927,14 @@ export interface SeedOptions {
   now: number;
   /** scrypt cost; tests lower it to stay fast. */
   passwordCost?: number;
+  /** Lines of the big count (DEMO_COUNT_LINES); none when 0 or absent. */
+  countLines?: number;
 }
 
-export function seedDemoData(db: Database, { password, now, passwordCost }: SeedOptions): void {
+export function seedDemoData(
+  db: Database,
+  { password, now, passwordCost, countLines = 0 }: SeedOptions,
+): void {
   const hashes = DEMO_ACCOUNTS.map(() => hashPassword(password, passwordCost));
   db.transaction(() => {
     db.prepare('INSERT INTO res_company (id, name) VALUES (?, ?)').run(
@@ -924,5 +983,6 @@ export function seedDemoData(db: Database, { password, now, passwordCost }: Seed
     seedInventory(db, now);
     seedReceipts(db, now);
     seedLeave(db, now);
+    seedBigCount(db, countLines, now);
   })();
 }
