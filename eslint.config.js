@@ -5,8 +5,16 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 // The only imports between features that the design has: sign-in shows the update prompt,
-// receipts reuse the count's location and lot records.
-const crossFeature = { auth: ['update'], receipts: ['inventory'] };
+// receipts reuse the count's location and lot records and their list services. Whatever else
+// several features use lives in the shell.
+const crossFeature = {
+  auth: ['update'],
+  receipts: [
+    'inventory/location-entity.ts',
+    'inventory/prod-lot-entity.ts',
+    'inventory/inventory-list-api.ts',
+  ],
+};
 
 export default tseslint.config(
   {

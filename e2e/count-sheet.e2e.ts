@@ -59,7 +59,10 @@ test('a stock user corrects a line, counts a scanned product, and may not valida
   await expect(page.getByRole('region', { name: 'Баркод уншигч' })).toBeHidden({
     timeout: 15_000,
   });
-  await expect(page.getByText('Кола, 0.33л', { exact: false }).first()).toBeVisible();
+  // The sheet beneath keeps its rows; the quantity screen on top shows the product too.
+  await expect(
+    page.getByText('Кола, 0.33л', { exact: false }).filter({ visible: true }),
+  ).toBeVisible();
   await page.getByLabel('Тоо ширхэг оруулах').fill('33');
   await page.getByRole('button', { name: 'Тоо засах' }).click();
   await expect(page.getByText('Амжилттай засагдлаа.')).toBeVisible();

@@ -4,7 +4,7 @@ import { bench, describe } from 'vitest';
 import { parseJson } from '../src/shell/json/codec';
 import { decodeResults } from '../src/shell/json/decode';
 import { InventoryLineEntity } from '../src/features/inventory/inventory-line-entity';
-import { SearchIndex } from '../src/features/inventory/search-index';
+import { SearchIndex } from '../src/shell/lists/search-index';
 
 const ROWS = 50_000;
 const rows: string[] = [];

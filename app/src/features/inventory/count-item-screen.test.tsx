@@ -12,7 +12,7 @@ import { installFakeDevices, type FakeDevices } from '../../test/devices';
 import { rawJson, route, signIn } from '../../test/http';
 import { CountItemScreen, formatQty } from './count-item-screen';
 import { countJson, results } from './inventory-fixtures';
-import { givePhoneViewport } from './test-viewport';
+import { givePhoneViewport } from '../../test/viewport';
 
 const COUNTS = '/api/stock.inventory';
 const LINES = '/api/stock.inventory.line';

@@ -32,7 +32,8 @@ import {
   ToollogoEhluulehApiClient,
 } from './inventory-writes';
 import { DigitsField, ProdLotUpdateDialog, QtyUpdateScreen, updateQuantity } from './line-editors';
-import { VirtualList } from './virtual-list';
+import { SearchIndex } from '../../shell/lists/search-index';
+import { VirtualList } from '../../shell/lists/virtual-list';
 import './count-item-screen.css';
 
 const EMPTY = 'Хоосон';
@@ -44,27 +45,23 @@ export function formatQty(value: number | null): string {
   return value === null ? 'null' : doubleText(value);
 }
 
-/** The lines of one count, with each line's product and location name lower-cased once. */
+/** The lines of one count, searchable by product name and location name. */
 export class CountLines {
   readonly lines: readonly InventoryLineEntity[];
-  private readonly products: ReadonlyArray<string | null>;
-  private readonly locations: ReadonlyArray<string | null>;
+  private readonly index: SearchIndex<InventoryLineEntity>;
 
   constructor(all: readonly InventoryLineEntity[], countId: number) {
     this.lines = filterByInventoryId(all, countId);
-    this.products = this.lines.map((l) => l.product_id.display_name?.toLowerCase() ?? null);
-    this.locations = this.lines.map((l) => l.location_id?.display_name?.toLowerCase() ?? null);
+    this.index = new SearchIndex(
+      this.lines,
+      (l) => l.product_id.display_name,
+      (l) => l.location_id?.display_name,
+    );
   }
 
   /** The lines whose product name (or, with `byLocation`, location name) contains `query`. */
   filter(query: string, byLocation: boolean): readonly InventoryLineEntity[] {
-    if (query === '') return this.lines;
-    const needle = query.toLowerCase();
-    return this.lines.filter(
-      (_, i) =>
-        this.products[i]?.includes(needle) === true ||
-        (byLocation && this.locations[i]?.includes(needle) === true),
-    );
+    return this.index.filter(query, byLocation ? 2 : 1);
   }
 
   /**
@@ -373,7 +370,7 @@ export function CountItemScreen({
       ) : (
         <VirtualList
           items={shown}
-          getKey={(l, i) => `${String(l.id)}-${i}`}
+          getKey={(l, i) => l.id ?? -1 - i}
           estimateSize={LINE_HEIGHT}
           label="Мөрүүд"
           className="count-sheet-list"

@@ -13,7 +13,7 @@ import { failurePanel } from '../../test/failure';
 import { CountScreen, sheetArguments } from './count-screen';
 import { countJson, locationJson, quantJson, results } from './inventory-fixtures';
 import { InventoryListEntity } from './inventory-list-entity';
-import { givePhoneViewport } from './test-viewport';
+import { givePhoneViewport } from '../../test/viewport';
 
 const COUNTS = '/api/stock.inventory';
 const LOCATIONS = '/api/stock.location';

@@ -10,8 +10,8 @@ import { isOpenCount, stateLabel } from './count-state';
 import { COUNT_CREATED, Dialogoo } from './dialogoo';
 import { InventoryListApiClient } from './inventory-list-api';
 import type { InventoryListEntity } from './inventory-list-entity';
-import { SearchIndex } from './search-index';
-import { VirtualList } from './virtual-list';
+import { SearchIndex } from '../../shell/lists/search-index';
+import { VirtualList } from '../../shell/lists/virtual-list';
 import './count-screen.css';
 
 export const EMPTY = 'Хоосон';
@@ -105,7 +105,7 @@ export function CountScreen(): ReactNode {
       ) : (
         <VirtualList
           items={shown}
-          getKey={(c, i) => `${c.id}-${i}`}
+          getKey={(c) => c.id}
           estimateSize={CARD_HEIGHT}
           label="Тооллого"
           className="count-list"

@@ -11,7 +11,7 @@ import { filtersQuery } from '../../shell/http/query';
 import { rawJson, route, signIn } from '../../test/http';
 import { Dialogo, readQuantity } from './dialogo';
 import { locationJson, quantJson, results } from './inventory-fixtures';
-import { givePhoneViewport } from './test-viewport';
+import { givePhoneViewport } from '../../test/viewport';
 
 const LOCATIONS = '/api/stock.location';
 const QUANT = '/api/stock.quant';

@@ -11,7 +11,7 @@ import { rawJson, route, signIn } from '../../test/http';
 import { InventoryLineEntity } from './inventory-line-entity';
 import { ProdLotUpdateDialog } from './line-editors';
 import { results } from './inventory-fixtures';
-import { givePhoneViewport } from './test-viewport';
+import { givePhoneViewport } from '../../test/viewport';
 
 const LOTS = '/api/stock.production.lot';
 const LINE = InventoryLineEntity.fromJson({

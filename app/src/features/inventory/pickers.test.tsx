@@ -16,7 +16,7 @@ import {
   ProdListApiClientWithSingleFilter,
   ProductListApiClientWithFilter,
 } from './product-quant-api';
-import { givePhoneViewport } from './test-viewport';
+import { givePhoneViewport } from '../../test/viewport';
 
 const QUANT = '/api/stock.quant';
 

@@ -12,9 +12,9 @@ import type {
   ProdListApiClientWithSingleFilter,
   ProductListApiClientWithFilter,
 } from './product-quant-api';
-import { SearchField } from './search-field';
-import { SearchIndex } from './search-index';
-import { VirtualList } from './virtual-list';
+import { SearchField } from '../../shell/lists/search-field';
+import { SearchIndex } from '../../shell/lists/search-index';
+import { VirtualList } from '../../shell/lists/virtual-list';
 import './pickers.css';
 
 const TILE_HEIGHT = 56;
@@ -37,7 +37,7 @@ export function LocationListWidget({
       <SearchField label="Байршил хайх" value={query} onChange={setQuery} />
       <VirtualList
         items={shown}
-        getKey={(l, i) => `${l.id}-${i}`}
+        getKey={(l) => l.id}
         estimateSize={TILE_HEIGHT}
         label="Байршил"
         className="picker-list"

@@ -5,8 +5,8 @@ import { useRoute } from '../../shell/navigation/navigator';
 import { debugLog } from '../../shell/log';
 import { ProdLotApiClient } from './inventory-list-api';
 import type { ProdLotEntity } from './prod-lot-entity';
-import { SearchIndex } from './search-index';
-import { VirtualList } from './virtual-list';
+import { SearchIndex } from '../../shell/lists/search-index';
+import { VirtualList } from '../../shell/lists/virtual-list';
 import './pickers.css';
 
 const TILE_HEIGHT = 56;
@@ -61,7 +61,7 @@ function LotSearch({
     body = (
       <VirtualList
         items={shown}
-        getKey={(l, i) => `${l.id}-${i}`}
+        getKey={(l) => l.id}
         estimateSize={TILE_HEIGHT}
         label="Цуврал"
         className="picker-list"

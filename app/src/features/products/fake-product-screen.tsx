@@ -15,7 +15,7 @@ import {
   type ProductRow,
 } from './product-text';
 import { useCatalogue } from './use-catalogue';
-import { VirtualList } from './virtual-list';
+import { VirtualList } from '../../shell/lists/virtual-list';
 import './products.css';
 
 const CARD_HEIGHT = 560;
@@ -45,10 +45,12 @@ export function FakeProductScreen({ barcode }: { barcode: string }): ReactNode {
         <>
           {!isFound && <p className="product-none">{NOTHING_FOUND}</p>}
           <VirtualList
-            rows={shown}
+            items={shown}
+            getKey={(row) => row.index}
             estimateSize={CARD_HEIGHT}
             label="Бараа"
-            renderRow={(row) => <ScannedProductCard row={row} />}
+            className="page-body product-scroll"
+            renderItem={(row) => <ScannedProductCard row={row} />}
           />
         </>
       )}

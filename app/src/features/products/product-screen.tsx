@@ -16,7 +16,7 @@ import {
   type ProductRow,
 } from './product-text';
 import { useCatalogue } from './use-catalogue';
-import { VirtualList } from './virtual-list';
+import { VirtualList } from '../../shell/lists/virtual-list';
 import './products.css';
 
 const CARD_HEIGHT = 132;
@@ -66,10 +66,12 @@ export function ProductScreen(): ReactNode {
         <>
           {filtered.length === 0 && <p className="product-none">{NOTHING_FOUND}</p>}
           <VirtualList
-            rows={filtered}
+            items={filtered}
+            getKey={(row) => row.index}
             estimateSize={CARD_HEIGHT}
             label="Бараа"
-            renderRow={(row) => <ProductCard row={row} onTap={_onItemTap} />}
+            className="page-body product-scroll"
+            renderItem={(row) => <ProductCard row={row} onTap={_onItemTap} />}
           />
         </>
       )}

@@ -8,9 +8,9 @@ import { LabelLot } from '../../shell/gs1/label-lot';
 import { LocationListApiClient } from '../inventory/inventory-list-api';
 import type { LocationEntity } from '../inventory/location-entity';
 import type { ProdLotEntity } from '../inventory/prod-lot-entity';
-import { SearchField } from '../inventory/search-field';
-import { SearchIndex } from '../inventory/search-index';
-import { VirtualList } from '../inventory/virtual-list';
+import { SearchField } from '../../shell/lists/search-field';
+import { SearchIndex } from '../../shell/lists/search-index';
+import { VirtualList } from '../../shell/lists/virtual-list';
 import { ProdLotApiClient1, StockIncomeUpdateApiClient } from './stock-income-api';
 import './receipts.css';
 
@@ -197,7 +197,7 @@ function Picker<T>({
       ) : (
         <VirtualList
           items={shown}
-          getKey={(r, i) => `${rowKey(r)}-${i}`}
+          getKey={(r) => rowKey(r)}
           estimateSize={48}
           label={listLabel}
           className="move-picker-list"

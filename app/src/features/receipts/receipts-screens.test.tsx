@@ -11,7 +11,7 @@ import {
 import { installFakeDevices, type FakeDevices } from '../../test/devices';
 import { rawJson, route, signIn, type SentRequest } from '../../test/http';
 import { failurePanel } from '../../test/failure';
-import { givePhoneViewport } from '../inventory/test-viewport';
+import { givePhoneViewport } from '../../test/viewport';
 import { moveJson, receiptJson, results } from './receipt-fixtures';
 import { StcokIncomeScreen } from './stcok-income-screen';
 

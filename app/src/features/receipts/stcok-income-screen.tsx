@@ -4,8 +4,8 @@ import { BackTopBar, CustomTextField, FetchView, palette } from '../../shell/con
 import { useNavigator } from '../../shell/navigation/navigator';
 import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { debugLog } from '../../shell/log';
-import { SearchIndex } from '../inventory/search-index';
-import { VirtualList } from '../inventory/virtual-list';
+import { SearchIndex } from '../../shell/lists/search-index';
+import { VirtualList } from '../../shell/lists/virtual-list';
 import { StockIncomeApiClient } from './stock-income-api';
 import type { StockIncomeEntity } from './stock-income-entity';
 import { StockIncomeItemScreen, type ReceiptArguments } from './stock-income-item-screen';
@@ -83,7 +83,7 @@ export function StcokIncomeScreen(): ReactNode {
       ) : (
         <VirtualList
           items={shown}
-          getKey={(r, i) => `${r.id}-${i}`}
+          getKey={(r) => r.id}
           estimateSize={CARD_HEIGHT}
           label="Агуулахын орлого"
           className="income-list"

@@ -12,7 +12,7 @@ import { useNavigator, useRoute, type PageBuilder } from '../../shell/navigation
 import { session } from '../../shell/session/session';
 import { debugLog } from '../../shell/log';
 import { doubleText } from '../../shell/number-text';
-import { VirtualList } from '../inventory/virtual-list';
+import { VirtualList } from '../../shell/lists/virtual-list';
 import { ProdLotUpdateDialog, UpdateWithDialog, type MoveValues } from './move-line-dialogs';
 import { IncomeConfirm } from './stock-income-api';
 import type { MoveIdsWithoutPackage, StockIncomeEntity } from './stock-income-entity';
@@ -151,7 +151,7 @@ export function StockIncomeItemScreen({
       <div className="income-line" />
       <VirtualList
         items={moves ?? []}
-        getKey={(m, i) => `${m.id}-${i}`}
+        getKey={(m) => m.id}
         estimateSize={MOVE_HEIGHT}
         label="Бараа"
         className="income-list"

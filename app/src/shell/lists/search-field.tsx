@@ -1,6 +1,7 @@
-// The pickers' search box: a one-line field with a search icon, named by its label.
+// The search box of the lists and pickers: a one-line field with a search icon, named by its label.
 import type { ReactNode } from 'react';
 import { Search } from 'lucide-react';
+import './search-field.css';
 
 export function SearchField({
   label,

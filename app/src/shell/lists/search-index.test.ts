@@ -24,3 +24,24 @@ describe('SearchIndex', () => {
     expect(index.filter('nu')).toEqual([{ name: 'null' }]);
   });
 });
+
+describe('SearchIndex over several texts', () => {
+  const rows = [
+    { product: 'Кола', place: 'Shelf 2' },
+    { product: 'Shelf bracket', place: null },
+    { product: null, place: 'Cold shelf' },
+  ];
+  const index = new SearchIndex(
+    rows,
+    (r) => r.product,
+    (r) => r.place,
+  );
+
+  it('matches a row by any of its texts, each row once, in list order', () => {
+    expect(index.filter('shelf')).toEqual(rows);
+  });
+
+  it('searches only the first texts when told how many', () => {
+    expect(index.filter('shelf', 1)).toEqual([rows[1]]);
+  });
+});

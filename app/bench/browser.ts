@@ -1,0 +1,391 @@
+// The app's speed on a large count, measured in Chromium (Debian's, as the end-to-end tests
+// use) against the built app and the development server with a count of BENCH_LINES lines
+// (default 50,000). Each figure is printed beside its baseline or goal. BENCH_APP_DIST points
+// at another build of the app (for instance an older one) to measure that instead.
+import { build } from 'esbuild';
+import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from '../../e2e/fixtures/chromium';
+import { DEMO_PASSWORD, startErpServer } from '../../e2e/fixtures/erp';
+
+const LINES = Number(process.env['BENCH_LINES'] ?? 50_000);
+const BIG_COUNT = 'Их тооллого';
+const appDist = process.env['BENCH_APP_DIST'];
+
+// The TypeScript runner names the functions given to page.evaluate with a helper of its own.
+const KEEP_NAMES = 'globalThis.__name = (f) => f;';
+
+const median = (xs: readonly number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length === 0
+    ? Number.NaN
+    : s.length % 2
+      ? (s[m] ?? 0)
+      : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
+};
+const ms = (x: number): string => `${x.toFixed(1)} ms`;
+const row = (what: string, value: string, goal: string): void =>
+  console.log(`  ${what.padEnd(54)} ${value.padEnd(26)} ${goal}`);
+
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByPlaceholder('Нэвтрэх нэр').fill('stock');
+  await page.getByPlaceholder('Нууц үг').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Нэвтрэх' }).click();
+  await page.getByRole('button', { name: 'Баркод уншуулах' }).waitFor();
+}
+
+async function openDrawerEntry(page: Page, label: string): Promise<void> {
+  const drawer = page.getByRole('navigation', { name: 'Цэс' });
+  // The drawer stays open under a page opened from it.
+  if (!(await drawer.isVisible())) await page.getByRole('button', { name: 'Цэс' }).click();
+  await drawer.getByRole('button', { name: label }).click();
+}
+
+/** Starts watching long tasks and animation frames; `stopWatch` reports them. */
+async function watch(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const tasks: number[] = [];
+    const frames: number[] = [];
+    w['__tasks'] = tasks;
+    w['__frames'] = frames;
+    w['__stop'] = false;
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push(e.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    w['__observer'] = observer;
+    let last = performance.now();
+    const tick = (t: number): void => {
+      frames.push(t - last);
+      last = t;
+      if (w['__stop'] !== true) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function stopWatch(
+  page: Page,
+): Promise<{ longestTask: number; longestFrame: number; frames: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    w['__stop'] = true;
+    (w['__observer'] as PerformanceObserver).disconnect();
+    const tasks = w['__tasks'] as number[];
+    const frames = w['__frames'] as number[];
+    return {
+      longestTask: Math.max(0, ...tasks),
+      longestFrame: Math.max(0, ...frames),
+      frames: frames.length,
+    };
+  });
+}
+
+const sheetLines = (page: Page) => page.getByRole('list', { name: 'Мөрүүд' });
+
+/** Opens the big count from the count list; resolves when its first line is drawn. */
+async function openBigCount(
+  page: Page,
+): Promise<{ openMs: number; longestTask: number; longestFrame: number; frames: number }> {
+  await page
+    .getByRole('list', { name: 'Тооллого' })
+    .getByRole('button', { name: BIG_COUNT })
+    .waitFor();
+  await watch(page);
+  const t0 = Date.now();
+  await page
+    .getByRole('list', { name: 'Тооллого' })
+    .getByRole('button', { name: BIG_COUNT })
+    .click();
+  await sheetLines(page).getByRole('article').first().waitFor({ timeout: 120_000 });
+  const openMs = Date.now() - t0;
+  // A few frames after the first line, where the rest of the opening work would show.
+  await page.waitForTimeout(500);
+  return { openMs, ...(await stopWatch(page)) };
+}
+
+/** Scrolls the list whose accessible name is `label` by `step` pixels a frame; the frame times. */
+async function scrollFrames(
+  page: Page,
+  label: string,
+  frames: number,
+  step: number,
+): Promise<number[]> {
+  return page.evaluate(
+    ([name, count, px]) =>
+      new Promise<number[]>((resolve) => {
+        const list = document.querySelector(`ul[aria-label="${name}"]`);
+        const el = list?.parentElement;
+        if (!el) throw new Error(`no list ${name}`);
+        const times: number[] = [];
+        let last: number | undefined;
+        const stepOnce = (t: number): void => {
+          if (last !== undefined) times.push(t - last);
+          last = t;
+          // At the bottom the list goes back to the top and carries on.
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - px) el.scrollTop = 0;
+          else el.scrollTop += px;
+          if (times.length < count) requestAnimationFrame(stepOnce);
+          else resolve(times);
+        };
+        requestAnimationFrame(stepOnce);
+      }),
+    [label, frames, step] as const,
+  );
+}
+
+/** Types `text` into the sheet's search, one key at a time; each key's time to the next paint. */
+async function keystrokes(page: Page, text: string): Promise<number[]> {
+  const field = page.getByRole('textbox', { name: 'Хайх' });
+  await field.click();
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const times: number[] = [];
+    w['__keys'] = times;
+    const onInput = (e: Event): void => {
+      const start = e.timeStamp;
+      // The frame's paint follows its animation callbacks; a message posted there runs after it.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => times.push(performance.now() - start);
+        channel.port2.postMessage(null);
+      });
+    };
+    w['__onInput'] = onInput;
+    document.addEventListener('input', onInput, true);
+  });
+  for (const ch of text) {
+    await page.keyboard.type(ch);
+    await page.waitForTimeout(250);
+  }
+  for (let i = 0; i < text.length; i++) {
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(250);
+  }
+  return page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    document.removeEventListener('input', w['__onInput'] as EventListener, true);
+    return w['__keys'] as number[];
+  });
+}
+
+async function decodeRatio(browser: Browser, body: string): Promise<Record<string, number>> {
+  const entry = fileURLToPath(new URL('./decode-entry.ts', import.meta.url));
+  const bundle = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'codec',
+  });
+  const page = await browser.newPage();
+  try {
+    await page.addInitScript(KEEP_NAMES);
+    await page.goto('about:blank');
+    await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? '' });
+    return await page.evaluate((text) => {
+      type Codec = {
+        parseJson(t: string): unknown;
+        parseJsonFully(t: string): unknown;
+        decodeLines(v: unknown): unknown[];
+      };
+      const codec = (window as unknown as { codec: Codec }).codec;
+      const runs: Record<string, number[]> = { parse: [], fast: [], decode: [], full: [] };
+      const time = (f: () => unknown): number => {
+        const t0 = performance.now();
+        f();
+        return performance.now() - t0;
+      };
+      // Interleaved, so that a busy machine slows every contender alike.
+      for (let r = 0; r < 9; r++) {
+        runs['parse']?.push(time(() => JSON.parse(text)));
+        runs['fast']?.push(time(() => codec.parseJson(text)));
+        runs['decode']?.push(time(() => codec.decodeLines(codec.parseJson(text))));
+        runs['full']?.push(time(() => codec.decodeLines(codec.parseJsonFully(text))));
+      }
+      const med = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
+      return {
+        megabytes: text.length / 1e6,
+        parse: med(runs['parse'] ?? []),
+        fast: med(runs['fast'] ?? []),
+        decode: med(runs['decode'] ?? []),
+        full: med(runs['full'] ?? []),
+      };
+    }, body);
+  } finally {
+    await page.close();
+  }
+}
+
+const server = await startErpServer({
+  DEMO_COUNT_LINES: String(LINES),
+  ...(appDist ? { APP_DIST: appDist } : {}),
+});
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+});
+try {
+  console.log(
+    `\nThe app on a count of ${LINES} lines, Chromium at 390 × 844${appDist ? `, app from ${appDist}` : ''}:`,
+  );
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    baseURL: server.url,
+    locale: 'mn-MN',
+    // A service worker would serve the second load from its cache; every figure here is a first visit.
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(KEEP_NAMES);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+
+  // Initial JavaScript of the sign-in screen: every script the page fetched until it stands.
+  const scripts = new Map<string, number>();
+  page.on('response', (response) => {
+    const url = response.url();
+    if (!url.endsWith('.js') || response.request().resourceType() === 'other') return;
+    void response.body().then(
+      (b) => scripts.set(url, gzipSync(b).length),
+      () => undefined,
+    );
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Нэвтрэх' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  const initialKiB = [...scripts.values()].reduce((a, b) => a + b, 0) / 1024;
+  page.removeAllListeners('response');
+
+  await signIn(page);
+  await openDrawerEntry(page, 'Тооллого');
+  const replyPromise = page.waitForResponse((r) => r.url().includes('/api/stock.inventory.line'), {
+    timeout: 120_000,
+  });
+  replyPromise.catch(() => undefined);
+  const open1 = await openBigCount(page);
+  const reply = await replyPromise;
+  if (reply.status() !== 200)
+    throw new Error(
+      `the line list answered ${reply.status()}: run with BENCH_LINES below 32,766 until large lists are served`,
+    );
+  const body = await reply.text();
+
+  const sheetFrames = await scrollFrames(page, 'Мөрүүд', 240, 40);
+  await throttle(cdp, 4);
+  const sheetFrames4 = await scrollFrames(page, 'Мөрүүд', 120, 40);
+  await throttle(cdp, 1);
+  const keys1 = await keystrokes(page, 'бараа 123');
+  await throttle(cdp, 4);
+  const keys4 = await keystrokes(page, 'бараа 123');
+  await throttle(cdp, 1);
+
+  // Back to the count list and in again, this time at 4× CPU slowdown, pressing back once meanwhile.
+  await page.goBack();
+  await page.getByRole('list', { name: 'Тооллого' }).waitFor();
+  await throttle(cdp, 4);
+  const open4 = await openBigCount(page);
+  await page.goBack();
+  await page.getByRole('list', { name: 'Тооллого' }).waitFor();
+  await page
+    .getByRole('list', { name: 'Тооллого' })
+    .getByRole('button', { name: BIG_COUNT })
+    .click();
+  await page.getByText('Түр хүлээнэ үү...').first().waitFor();
+  await page.waitForTimeout(300);
+  const backAt = Date.now();
+  await page.goBack();
+  await page.getByRole('list', { name: 'Тооллого' }).waitFor();
+  const backMs = Date.now() - backAt;
+  await throttle(cdp, 1);
+
+  await page.goBack();
+  await openDrawerEntry(page, 'Бараа');
+  await page.getByRole('list', { name: 'Бараа' }).getByRole('listitem').first().waitFor();
+  const productFrames = await scrollFrames(page, 'Бараа', 240, 40);
+  await throttle(cdp, 4);
+  const productFrames4 = await scrollFrames(page, 'Бараа', 120, 40);
+  await throttle(cdp, 1);
+  await context.close();
+
+  const d = await decodeRatio(browser, body);
+  console.log('');
+  row('what', 'measured', 'baseline / goal');
+  row(
+    `full decode of the line reply (${d['megabytes']?.toFixed(1)} MB) vs JSON.parse`,
+    `${((d['decode'] ?? 0) / (d['parse'] ?? 1)).toFixed(2)}×  (${ms(d['decode'] ?? 0)})`,
+    `5.4× before; goal ≤ 2.5×`,
+  );
+  row(
+    '  parse alone (reals marked) vs JSON.parse',
+    `${((d['fast'] ?? 0) / (d['parse'] ?? 1)).toFixed(2)}×  (${ms(d['fast'] ?? 0)})`,
+    `JSON.parse ${ms(d['parse'] ?? 0)}`,
+  );
+  row(
+    '  the full reader alone, decoded, vs JSON.parse',
+    `${((d['full'] ?? 0) / (d['parse'] ?? 1)).toFixed(2)}×  (${ms(d['full'] ?? 0)})`,
+    'the reader of before, for comparison',
+  );
+  row(
+    'open the sheet: longest main-thread task, 1×',
+    ms(open1.longestTask),
+    '330 ms before; goal ≤ 100 ms',
+  );
+  row(
+    '  longest frame meanwhile, frames drawn, time to first line',
+    `${ms(open1.longestFrame)}, ${open1.frames}, ${open1.openMs} ms`,
+    'the please-wait panel keeps turning',
+  );
+  row(
+    'open the sheet: longest main-thread task, 4× slowdown',
+    ms(open4.longestTask),
+    '1.3–1.6 s before',
+  );
+  row(
+    '  longest frame meanwhile, frames drawn, time to first line',
+    `${ms(open4.longestFrame)}, ${open4.frames}, ${open4.openMs} ms`,
+    '',
+  );
+  row(
+    'back press while the sheet opens (4×): list shown after',
+    `${backMs} ms`,
+    'answered at once',
+  );
+  row(
+    'steady scroll, median frame: the sheet',
+    ms(median(sheetFrames)),
+    '33–37 ms before; goal ≤ 17 ms',
+  );
+  row('steady scroll, median frame: the product list', ms(median(productFrames)), '16.5 ms before');
+  row(
+    'steady scroll at 4× slowdown, median frame: sheet, products',
+    `${ms(median(sheetFrames4))}, ${ms(median(productFrames4))}`,
+    '',
+  );
+  row(
+    'keystroke to next paint in the sheet search, 1×',
+    `median ${ms(median(keys1))}, max ${ms(Math.max(...keys1))}`,
+    '',
+  );
+  row(
+    'keystroke to next paint in the sheet search, 4× slowdown',
+    `median ${ms(median(keys4))}, max ${ms(Math.max(...keys4))}`,
+    '74–108 ms before; goal ≤ 50 ms',
+  );
+  row(
+    'initial JavaScript of the sign-in screen, gzip',
+    `${initialKiB.toFixed(1)} KiB`,
+    '117 KiB before; goal ≤ 85 KiB',
+  );
+  console.log('  Lighthouse: not run (the lighthouse package is not among the dependencies).');
+} finally {
+  await browser.close();
+  await server.stop();
+}
