@@ -195,12 +195,24 @@ describe('writes', () => {
     ['a link to nothing', '{"name":"x","owner_id":999}'],
     ['a missing required field', '{"weight":1.5}'],
     ['a required field set to null', '{"name":null}'],
+    ['a float past the default bound', '{"name":"x","weight":1.0e13}'],
+    ['a float of 1e308', '{"name":"x","weight":1e308}'],
+    ['a date in the first century', '{"name":"x","due":"0099-01-01"}'],
   ])('answers 400 to a creation with %s', async (_, body) => {
     const before = server.db.prepare('SELECT count(*) AS n FROM test_task').get();
     const res = await server.as('alice', '/api/test.task', json('POST', body, 'text/plain'));
     expect(res.status).toBe(400);
     expect(await bodyOf(res)).toEqual({ error: 'bad_request', message: expect.any(String) });
     expect(server.db.prepare('SELECT count(*) AS n FROM test_task').get()).toEqual(before);
+  });
+
+  it('takes a float at the default bound', async () => {
+    const res = await server.as(
+      'alice',
+      '/api/test.task',
+      json('POST', '{"name":"x","weight":-1e12}'),
+    );
+    expect(res.status).toBe(200);
   });
 
   it('refuses to create a record outside the record rule, keeping nothing', async () => {

@@ -21,6 +21,11 @@ export const HOUR_KEYS: readonly string[] = Array.from({ length: 48 }, (_, i) =>
 /** Working hours of a day, to count hours as days and days as hours. */
 export const HOURS_PER_DAY = 8;
 const DAY_MS = 86_400_000;
+/** The longest request: a year, leap day included. */
+export const MAX_DAYS = 366;
+/** The days a request may fall in: the range of the app's date pickers. */
+const FIRST_DAY = '2000-01-01';
+const LAST_DAY = '2101-01-01';
 
 function ownEmployee(ctx: HookContext): number {
   const id = ctx.session.employeeId;
@@ -109,7 +114,12 @@ export const hrLeave: ModelDef = {
       required: true,
     },
     // Accepted from the client but computed here: the client's figure is not trusted.
-    number_of_hours_display: { type: 'float', writable: 'create' },
+    number_of_hours_display: {
+      type: 'float',
+      writable: 'create',
+      min: -MAX_DAYS * 24,
+      max: MAX_DAYS * 24,
+    },
     request_unit_half: { type: 'boolean' },
     request_unit_hours: { type: 'boolean', filterable: true, writable: 'create' },
     request_hour_from: { type: 'char', writable: 'create' },
@@ -144,7 +154,15 @@ export const hrLeave: ModelDef = {
     if (to.ms < from.ms) {
       throw badRequest(`request_date_to ${to.text} lies before request_date_from ${from.text}`);
     }
+    for (const date of [from, to]) {
+      if (date.text < FIRST_DAY || date.text > LAST_DAY) {
+        throw badRequest(`leave dates lie from ${FIRST_DAY} to ${LAST_DAY}, not ${date.text}`);
+      }
+    }
     const days = Math.round((to.ms - from.ms) / DAY_MS) + 1;
+    if (days > MAX_DAYS) {
+      throw badRequest(`a leave request spans at most ${MAX_DAYS} days, not ${days}`);
+    }
 
     const isByHours = values['request_unit_hours'] === true;
     let hours: number;

@@ -138,6 +138,20 @@ function describe(value: unknown) {
   return value === undefined ? 'nothing' : JSON.stringify(value);
 }
 
+/** The years a date or time given by a client may fall in; outside them it is a slip or a probe. */
+export const EARLIEST_YEAR = 1900;
+export const LATEST_YEAR = 2199;
+
+function inYears(name: string, value: string): string {
+  const year = Number(value.slice(0, 4));
+  if (year < EARLIEST_YEAR || year > LATEST_YEAR) {
+    throw badRequest(
+      `field "${name}": ${value} is outside the years ${EARLIEST_YEAR} to ${LATEST_YEAR}`,
+    );
+  }
+  return value;
+}
+
 function inBounds(name: string, field: ScalarField, value: number): number {
   const min = field.min ?? (field.type === 'float' ? -DEFAULT_MAX_MAGNITUDE : -Infinity);
   const max = field.max ?? (field.type === 'float' ? DEFAULT_MAX_MAGNITUDE : Infinity);
@@ -177,10 +191,10 @@ function fromJson(name: string, field: FieldDef, value: unknown): FieldValue {
       return value;
     }
     case 'date':
-      if (typeof value === 'string' && parseDate(value) !== null) return value;
+      if (typeof value === 'string' && parseDate(value) !== null) return inYears(name, value);
       throw wrong();
     case 'datetime':
-      if (typeof value === 'string' && parseDatetime(value) !== null) return value;
+      if (typeof value === 'string' && parseDatetime(value) !== null) return inYears(name, value);
       throw wrong();
     case 'one2many':
       throw badRequest(`field "${name}" is read-only`);

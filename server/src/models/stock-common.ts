@@ -28,6 +28,9 @@ export function requireStockAdmin(ctx: HookContext, what: string): void {
   }
 }
 
+/** The largest quantity a count or a receipt may record: far above any stock, far below where floats lose units. */
+export const MAX_QUANTITY = 1e9;
+
 /** The location links of stock records: id and full name. */
 export const LOCATION_LINK = {
   table: 'stock_location',

@@ -3,7 +3,7 @@
 import type { Database } from '../db/database';
 import { ApiError, badRequest } from '../errors';
 import type { FieldValue, HookContext, ModelDef, Values } from './registry';
-import { LOCATION_LINK, requireStockRole } from './stock-common';
+import { LOCATION_LINK, MAX_QUANTITY, requireStockRole } from './stock-common';
 
 function conflict(message: string): ApiError {
   return new ApiError('conflict', message);
@@ -101,7 +101,7 @@ export const stockInventoryLine: ModelDef = {
     },
     location_id: { type: 'many2one', filterable: true, writable: 'create', target: LOCATION_LINK },
     theoretical_qty: { type: 'float' },
-    product_qty: { type: 'float', writable: true },
+    product_qty: { type: 'float', writable: true, min: 0, max: MAX_QUANTITY },
     difference_qty: { type: 'float' },
     prod_lot_id: {
       type: 'many2one',

@@ -2,7 +2,7 @@
 // which location. Added while the receipt waits to be confirmed; confirming puts them in stock.
 import { ApiError, badRequest } from '../errors';
 import type { FieldValue, HookContext, ModelDef, Values } from './registry';
-import { LOCATION_LINK, requireStockRole } from './stock-common';
+import { LOCATION_LINK, MAX_QUANTITY, requireStockRole } from './stock-common';
 
 function idOf(value: FieldValue | undefined): number | null {
   return typeof value === 'number' ? value : null;
@@ -139,7 +139,7 @@ export const stockMoveLine: ModelDef = {
       // Its row 0 lets a client send 0 for no lot.
       target: { table: 'stock_lot_choice', fields: { id: 'integer', name: 'char' } },
     },
-    qty_done: { type: 'float', writable: 'create', required: true },
+    qty_done: { type: 'float', writable: 'create', required: true, min: 0, max: MAX_QUANTITY },
     state: { type: 'char', filterable: true, writable: 'create' },
   },
   orderBy: 'picking_id, move_id, id',
