@@ -56,5 +56,7 @@ export function signIn(
   if (values.employeeId !== undefined) session.set('employeeId', values.employeeId);
   if (values.companyId !== undefined) session.set('companyId', values.companyId);
   // Ids given by hand stand for a lookup that has found them.
-  if (values.employeeId !== undefined) employeeLookup.markKnown();
+  if (values.employeeId !== undefined || values.companyId !== undefined) {
+    employeeLookup.markKnown();
+  }
 }

@@ -213,6 +213,28 @@ describe('CreateInventoryApiClient.create', () => {
     expect(shown).toEqual([]);
   });
 
+  it('waits for the employee lookup after a sign-in and sends the company it found', async () => {
+    session.beginSession();
+    signIn({ token: 'tok-9' });
+    route('GET', '/api/hr.employee.public', () =>
+      rawJson('{"results": [{"id": 12, "name": "Т", "user_id": 2, "company_id": 4}]}'),
+    );
+    const sent = route('POST', '/api/stock.inventory', () => rawJson('{"id": 40}'));
+    await new CreateInventoryApiClient().create('A', [], [{ id: 8 }]);
+    expect(sent.map((r) => r.body)).toEqual([
+      '{"name":"A","company_id":4,"state":"draft","product_ids":[],"location_ids":[{"id":8}]}',
+    ]);
+  });
+
+  it('sends nothing when the employee lookup fails', async () => {
+    session.beginSession();
+    signIn({ token: 'tok-9' });
+    route('GET', '/api/hr.employee.public', () => rawJson('{}', 500));
+    const sent = route('POST', '/api/stock.inventory', () => rawJson('{"id": 40}'));
+    await new CreateInventoryApiClient().create('A', [], [{ id: 8 }]);
+    expect(sent).toHaveLength(0);
+  });
+
   it('sends an empty product list', async () => {
     const sent = route('POST', '/api/stock.inventory', () => rawJson('{"id": 40}'));
     await new CreateInventoryApiClient().create('A', [], [{ id: 8 }]);

@@ -6,6 +6,7 @@ import { jsonBody, send, type Body, type Reply } from '../../shell/http/transpor
 import { Utils } from '../../shell/banners/banners';
 import { session } from '../../shell/session/session';
 import { debugLog } from '../../shell/log';
+import { knownEmployeeId } from '../../shell/profile/employee-data';
 
 /** An id as the creation bodies carry it. */
 export interface IdChoice {
@@ -29,6 +30,13 @@ export class CreateInventoryApiClient {
     productIds: readonly IdChoice[],
     locationIds: readonly IdChoice[],
   ): Promise<void> {
+    try {
+      // The company comes with the employee: never the placeholder or the last user's.
+      await knownEmployeeId();
+    } catch (e) {
+      debugLog(`Request failed: ${String(e)}`);
+      return;
+    }
     const reply = await trySend(
       'POST',
       '/api/stock.inventory',
