@@ -35,14 +35,16 @@ export class EmployeDataApiClient {
   async getEmployeeData(): Promise<EmployeeDataEntity | null> {
     const epoch = session.epoch;
     employeeLookup.started(epoch);
+    let failure: unknown = null;
     try {
       const record = await this.lookUp(epoch);
-      if (record === null)
-        employeeLookup.ended(epoch, new Error('No employee record for this user'));
+      if (record === null) failure = new Error('No employee record for this user');
       return record;
     } catch (e) {
-      employeeLookup.ended(epoch, e);
+      failure = e;
       throw e;
+    } finally {
+      employeeLookup.ended(epoch, failure);
     }
   }
 
@@ -72,7 +74,7 @@ export class EmployeDataApiClient {
       session.set('employeeName', name);
       session.set('employeeId', id);
       session.set('companyId', companyId);
-      employeeLookup.ended(epoch, null);
+      employeeLookup.found(epoch);
     }
     return EmployeeDataEntity.fromJson(first);
   }
@@ -128,22 +130,29 @@ class EmployeeLookup {
     if (this.outcome !== 'known') this.outcome = null;
   }
 
-  /** `error` null: the id, name and company id are written. */
-  ended(epoch: number, error: unknown): void {
+  /** A lookup of the session has written the id, name and company id. */
+  found(epoch: number): void {
+    this.follow();
+    if (epoch !== this.epoch || this.outcome === 'known') return;
+    this.outcome = 'known';
+    this.settle((w) => w.resolve());
+  }
+
+  /** A lookup has ended; `failure` null when it found the employee. */
+  ended(epoch: number, failure: unknown): void {
     this.follow();
     if (epoch !== this.epoch) return;
     this.running = Math.max(0, this.running - 1);
-    if (this.outcome === 'known') return;
-    if (error === null) this.outcome = 'known';
     // While another lookup of the session runs, its answer is still to come.
-    else if (this.running === 0) this.outcome = { error };
-    else return;
+    if (this.outcome === 'known' || failure === null || this.running > 0) return;
+    this.outcome = { error: failure };
+    this.settle((w) => w.reject(failure));
+  }
+
+  private settle(tell: (w: Waiter) => void): void {
     const waiters = this.waiters;
     this.waiters = [];
-    for (const w of waiters) {
-      if (error === null) w.resolve();
-      else w.reject(error);
-    }
+    for (const w of waiters) tell(w);
   }
 
   /** The employee's id, once this session's lookup has found it. */
