@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/fixtures/chromium';
 
-// Debian's Chromium, found on PATH or through CHROMIUM_PATH; never a downloaded browser.
+// Debian's Chromium, found on PATH or through CHROMIUM_PATH (installed with apt-get when missing
+// and allowed); never a downloaded browser.
 const executablePath = findChromium();
 
 export default defineConfig({
