@@ -2,7 +2,7 @@
 // them and the navigation drawer of the attendance tab.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ScanBarcode, Settings, User } from 'lucide-react';
-import { useNavigator, useRoute } from '../shell/navigation/navigator';
+import { useNavigator, usePageTitle, useRoute } from '../shell/navigation/navigator';
 import { DrawerContext, type DrawerControl } from '../shell/navigation/drawer';
 import { scanWithAppSettings } from '../shell/device/scan';
 import { useWedgeScan } from '../shell/device/scanner/use-wedge-scan';
@@ -64,6 +64,7 @@ export function MainScreen(): ReactNode {
   const _scan = (): void => void scanBarcode();
 
   const tab = TABS[selectedIndex] ?? TABS[0];
+  usePageTitle(tab.label);
   return (
     <div className="main-screen">
       <DrawerContext.Provider value={drawer}>

@@ -2,6 +2,7 @@
 // wrote it. Times on the cards are the workplace's.
 import { useMemo, useState, type ReactNode } from 'react';
 import { BackTopBar, CustomTextField, FetchView, palette } from '../../shell/controls/controls';
+import { usePageTitle } from '../../shell/navigation/navigator';
 import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import type { LocalDateTime } from '../../shell/time/local-date-time';
 import { ApiProvider } from './api-provider';
@@ -12,6 +13,7 @@ import './test-screen.css';
 export const NOT_REGISTERED = 'Бүртгээгүй';
 
 export function TestScreen(): ReactNode {
+  usePageTitle('Ирц харах');
   const [api] = useState(() => new ApiProvider());
   const records = useOpeningFetch(() => api.getAttendanceList());
   const [search, setSearch] = useState('');

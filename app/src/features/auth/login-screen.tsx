@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { CustomTextField, palette } from '../../shell/controls/controls';
-import { useNavigator, useRoute } from '../../shell/navigation/navigator';
+import { useNavigator, useRoute, usePageTitle } from '../../shell/navigation/navigator';
 import { Utils } from '../../shell/banners/banners';
 import { config } from '../../shell/config';
 import { debugLog } from '../../shell/log';
@@ -14,6 +14,7 @@ export const LOGIN_FAILED_MESSAGE =
   'Нэвтрэх нэр эсвэл нууц үг буруу байна. or Check internet connection';
 
 export function LoginScreen(): ReactNode {
+  usePageTitle('Нэвтрэх');
   const nav = useNavigator();
   const route = useRoute();
   const [username, setUsername] = useState('');

@@ -14,6 +14,7 @@ import { useWedgeScan } from '../../shell/device/scanner/use-wedge-scan';
 import { matchScan, type ScanMatch } from '../../shell/gs1/scan-match';
 import {
   useNavigator,
+  usePageTitle,
   useRoute,
   type NavigatorState,
   type RouteHandle,
@@ -309,6 +310,7 @@ export function CountItemScreen({
 
   const shown = useMemo(() => lines?.filter(search, byLocation) ?? [], [lines, search, byLocation]);
   const state = count?.state ?? null;
+  usePageTitle(count?.name ?? 'Тооллого');
   const editedIndex = editedId === null ? -1 : shown.findIndex((l) => l.id === editedId);
   // A hardware scanner counts as the scan button, which only a count in progress offers.
   useWedgeScan(count !== null && state === 'confirm' ? onScanned : null);

@@ -2,7 +2,7 @@
 // sheet and to the new-count page.
 import { useMemo, useState, type ReactNode } from 'react';
 import { BackButton, CustomTextField, FetchView, palette } from '../../shell/controls/controls';
-import { useNavigator, useRoute } from '../../shell/navigation/navigator';
+import { useNavigator, useRoute, usePageTitle } from '../../shell/navigation/navigator';
 import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { debugLog } from '../../shell/log';
 import { CountItemScreen } from './count-item-screen';
@@ -44,6 +44,7 @@ function indexOf(counts: readonly InventoryListEntity[]): SearchIndex<InventoryL
 }
 
 export function CountScreen(): ReactNode {
+  usePageTitle('Тооллого');
   const nav = useNavigator();
   const route = useRoute();
   const [api] = useState(() => new InventoryListApiClient());

@@ -2,7 +2,7 @@
 // counted quantity.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackTopBar, CustomTextField, palette } from '../../shell/controls/controls';
-import { useNavigator, useRoute } from '../../shell/navigation/navigator';
+import { useNavigator, useRoute, usePageTitle } from '../../shell/navigation/navigator';
 import { debugLog } from '../../shell/log';
 import { LocationListApiClient } from './inventory-list-api';
 import { CreateInventoryLineApiClient, type IdChoice } from './inventory-writes';
@@ -39,6 +39,7 @@ export interface DialogoProps {
 }
 
 export function Dialogo({ id, locationId, locationName, onAdded }: DialogoProps): ReactNode {
+  usePageTitle('Бараа нэмэх');
   const nav = useNavigator();
   const route = useRoute();
   const [locationApi] = useState(() => new LocationListApiClient());

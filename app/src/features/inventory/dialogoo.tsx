@@ -8,6 +8,7 @@ import {
   useRoute,
   type NavigatorState,
   type RouteHandle,
+  usePageTitle,
 } from '../../shell/navigation/navigator';
 import { debugLog } from '../../shell/log';
 import { LocationListApiClient } from './inventory-list-api';
@@ -38,6 +39,7 @@ function reopenList(nav: NavigatorState, route: RouteHandle): void {
 }
 
 export function Dialogoo(): ReactNode {
+  usePageTitle('Шинэ тооллого');
   const nav = useNavigator();
   const route = useRoute();
   const [locationApi] = useState(() => new LocationListApiClient());

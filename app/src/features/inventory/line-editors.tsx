@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { BackTopBar } from '../../shell/controls/controls';
 import type { Gs1Label } from '../../shell/gs1/gs1';
 import { LabelLot } from '../../shell/gs1/label-lot';
-import { useNavigator, useRoute } from '../../shell/navigation/navigator';
+import { useNavigator, useRoute, usePageTitle } from '../../shell/navigation/navigator';
 import { Utils } from '../../shell/banners/banners';
 import { debugLog } from '../../shell/log';
 import { CountItemScreen } from './count-item-screen';
@@ -65,6 +65,7 @@ export function QtyUpdateScreen({
   countId: number;
   label?: Gs1Label | null;
 }): ReactNode {
+  usePageTitle('Тоо засах');
   const nav = useNavigator();
   const route = useRoute();
   const [api] = useState(() => new QuantityUpdateApiClient());

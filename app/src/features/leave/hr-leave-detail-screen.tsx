@@ -1,10 +1,12 @@
 // One leave request, from the texts the list gave: nothing is fetched anew.
 import type { ReactNode } from 'react';
 import { BackTopBar } from '../../shell/controls/controls';
+import { usePageTitle } from '../../shell/navigation/navigator';
 import type { HrLeaveTexts } from './leave-texts';
 import './hr-leave.css';
 
 export function HrLeaveDetailScreen(texts: HrLeaveTexts): ReactNode {
+  usePageTitle('Чөлөө');
   const rows: Array<readonly [string, string]> = [
     ['Ажилтны нэр', texts.employeeName],
     ['Хэлтэс', texts.department],

@@ -2,7 +2,7 @@
 import { useState, type ReactNode } from 'react';
 import { Plus } from 'lucide-react';
 import { BackTopBar, FetchView } from '../../shell/controls/controls';
-import { useNavigator } from '../../shell/navigation/navigator';
+import { useNavigator, usePageTitle } from '../../shell/navigation/navigator';
 import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { HrLeaveDetailScreen } from './hr-leave-detail-screen';
 import type { HrLeaveEntity } from './hr-leave-entity';
@@ -12,6 +12,7 @@ import { leaveTexts, sortByLastDay, stateLabel } from './leave-texts';
 import './hr-leave.css';
 
 export function HrLeaveListScreen(): ReactNode {
+  usePageTitle('Чөлөө');
   const nav = useNavigator();
   const [api] = useState(() => new HrLeaveListApiClient());
   const leaves = useOpeningFetch(() => api.fetchData().then(sortByLastDay));

@@ -4,7 +4,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Pencil } from 'lucide-react';
 import { BackTopBar, CustomTextField } from '../../shell/controls/controls';
 import { debugLog } from '../../shell/log';
-import { useNavigator, useRoute } from '../../shell/navigation/navigator';
+import { useNavigator, useRoute, usePageTitle } from '../../shell/navigation/navigator';
 import { knownEmployeeId } from '../../shell/profile/employee-data';
 import { LocalDateTime } from '../../shell/time/local-date-time';
 import type { Temperatures } from './hr-leave-entity';
@@ -34,6 +34,7 @@ function dayCountLine(start: LocalDateTime, end: LocalDateTime, count: number): 
 }
 
 export function HrLeaveScreen(): ReactNode {
+  usePageTitle('Чөлөө хүсэх');
   const route = useRoute();
   const nav = useNavigator();
   const ids = useId();

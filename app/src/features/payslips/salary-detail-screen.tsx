@@ -1,11 +1,13 @@
 // One payslip's lines, in the server's order: caption and amount, nothing else of the slip.
 import type { ReactNode } from 'react';
 import { BackTopBar } from '../../shell/controls/controls';
+import { usePageTitle } from '../../shell/navigation/navigator';
 import type { SalaryEntity } from './salary-entity';
 import { formatAmount } from './salary-format';
 import './salary-screen.css';
 
 export function SalaryDetailScreen({ salary }: { salary: SalaryEntity }): ReactNode {
+  usePageTitle('Цалин');
   return (
     <div className="salary-screen">
       <BackTopBar className="salary-top-bar" />

@@ -2,7 +2,7 @@
 import { useState, type ReactNode } from 'react';
 import { BackTopBar, FetchView } from '../../shell/controls/controls';
 import { debugLog } from '../../shell/log';
-import { useNavigator } from '../../shell/navigation/navigator';
+import { useNavigator, usePageTitle } from '../../shell/navigation/navigator';
 import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { SalaryDetailScreen } from './salary-detail-screen';
 import type { SalaryEntity } from './salary-entity';
@@ -16,6 +16,7 @@ export function byLatestPeriod(list: readonly SalaryEntity[]): SalaryEntity[] {
 }
 
 export function SalaryScreen(): ReactNode {
+  usePageTitle('Цалин');
   const nav = useNavigator();
   const [api] = useState(() => new SalaryListApiClient());
   const salaries = useOpeningFetch(

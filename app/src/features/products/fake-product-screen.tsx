@@ -3,6 +3,7 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { BackTopBar, FetchView } from '../../shell/controls/controls';
 import { matchAllByGtin } from '../../shell/gs1/scan-match';
+import { usePageTitle } from '../../shell/navigation/navigator';
 import { ProductPicture } from './product-picture';
 import { CardRow } from './card-row';
 import { scanFeedback } from '../../shell/device/scan-feedback';
@@ -21,6 +22,7 @@ import './products.css';
 const CARD_HEIGHT = 560;
 
 export function FakeProductScreen({ barcode }: { barcode: string }): ReactNode {
+  usePageTitle(`Бар код ${barcode}`);
   const catalogue = useCatalogue(barcodeOnly);
   const rows = catalogue.state.kind === 'loaded' ? catalogue.state.value : null;
   // The scanned code is the query for as long as the screen is open.

@@ -1,6 +1,7 @@
 // One product's detail, from values the list has already written out.
 import type { ReactNode } from 'react';
 import { BackTopBar } from '../../shell/controls/controls';
+import { usePageTitle } from '../../shell/navigation/navigator';
 import { CardRow } from './card-row';
 import './products.css';
 
@@ -17,6 +18,7 @@ export interface ProductItemScreenProps {
 }
 
 export function ProductItemScreen(props: ProductItemScreenProps): ReactNode {
+  usePageTitle(props.name);
   return (
     <div className="product-screen">
       <BackTopBar className="product-top-bar" />

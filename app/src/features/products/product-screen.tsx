@@ -2,7 +2,7 @@
 // reference; a tap opens the product's detail.
 import { useMemo, useState, type ReactNode } from 'react';
 import { BackTopBar, CustomTextField, FetchView, palette } from '../../shell/controls/controls';
-import { useNavigator } from '../../shell/navigation/navigator';
+import { useNavigator, usePageTitle } from '../../shell/navigation/navigator';
 import type { ProductEntity } from './product-entity';
 import { CardRow } from './card-row';
 import { ProductItemScreen } from './product-item-screen';
@@ -22,6 +22,7 @@ import './products.css';
 const CARD_HEIGHT = 132;
 
 export function ProductScreen(): ReactNode {
+  usePageTitle('Бараа');
   const nav = useNavigator();
   const catalogue = useCatalogue(nameAndCode);
   const rows = catalogue.state.kind === 'loaded' ? catalogue.state.value : null;

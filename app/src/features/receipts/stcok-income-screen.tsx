@@ -1,7 +1,7 @@
 // The list of pending receipts: searched by reference, and the way to a receipt's detail.
 import { useMemo, useState, type ReactNode } from 'react';
 import { BackTopBar, CustomTextField, FetchView, palette } from '../../shell/controls/controls';
-import { useNavigator } from '../../shell/navigation/navigator';
+import { useNavigator, usePageTitle } from '../../shell/navigation/navigator';
 import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { debugLog } from '../../shell/log';
 import { SearchIndex } from '../../shell/lists/search-index';
@@ -45,6 +45,7 @@ export function receiptArguments(receipt: StockIncomeEntity): ReceiptArguments {
 }
 
 export function StcokIncomeScreen(): ReactNode {
+  usePageTitle('Агуулахын орлого');
   const nav = useNavigator();
   const [api] = useState(() => new StockIncomeApiClient());
   const fetched = useOpeningFetch(

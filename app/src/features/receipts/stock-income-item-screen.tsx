@@ -8,7 +8,12 @@ import { scanFeedback } from '../../shell/device/scan-feedback';
 import { useWedgeScan } from '../../shell/device/scanner/use-wedge-scan';
 import type { Gs1Label } from '../../shell/gs1/gs1';
 import { matchScan, type ScanMatch } from '../../shell/gs1/scan-match';
-import { useNavigator, useRoute, type PageBuilder } from '../../shell/navigation/navigator';
+import {
+  useNavigator,
+  usePageTitle,
+  useRoute,
+  type PageBuilder,
+} from '../../shell/navigation/navigator';
 import { session } from '../../shell/session/session';
 import { debugLog } from '../../shell/log';
 import { doubleText } from '../../shell/number-text';
@@ -65,6 +70,7 @@ export function StockIncomeItemScreen({
   receipt,
   reopenList,
 }: ReceiptArguments & { reopenList: PageBuilder }): ReactNode {
+  usePageTitle(name);
   const nav = useNavigator();
   const route = useRoute();
   const [confirmer] = useState(() => new IncomeConfirm());

@@ -3,8 +3,10 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import {
+  currentNavigator,
   NavigatorHost,
   useBackHandler,
+  usePageTitle,
   useNavigator,
   useRoute,
   type PageBuilder,
@@ -190,5 +192,28 @@ describe('page stack and back button', () => {
     render(<NavigatorHost initialRoute="a" resolve={resolve} />);
     await userEvent.click(screen.getByRole('button', { name: 'close' }));
     await waitFor(() => expect(top()).toBe('a'));
+  });
+});
+
+describe('the page title', () => {
+  function Titled({ name }: { name: string }): ReactNode {
+    usePageTitle(name);
+    return <p>{name}</p>;
+  }
+
+  it("is the app's name and that of the topmost named screen", () => {
+    render(<NavigatorHost initialRoute="a" resolve={() => () => <Titled name="Тооллого" />} />);
+    expect(document.title).toBe('ERP Ажилтан — Тооллого');
+    const nav = currentNavigator();
+    act(() => void nav.push(() => <Titled name="Тоо засах" />));
+    expect(document.title).toBe('ERP Ажилтан — Тоо засах');
+    // A dialog without a name of its own leaves the page's.
+    act(() => void nav.showDialog(() => <p>dialog</p>));
+    expect(document.title).toBe('ERP Ажилтан — Тоо засах');
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    expect(document.title).toBe('ERP Ажилтан — Тооллого');
+    act(() => void nav.pushReplacement(() => <p>unnamed</p>));
+    expect(document.title).toBe('ERP Ажилтан');
   });
 });

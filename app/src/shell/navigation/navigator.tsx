@@ -39,8 +39,12 @@ export interface DialogOptions {
 
 type Listener = () => void;
 
+/** The app's name: the browser's title, followed by the name of the screen on top. */
+export const APP_TITLE = 'ERP Ажилтан';
+
 export class NavigatorState {
   private entries: readonly Entry[] = [];
+  private readonly titles = new Map<number, string>();
   private nextKey = 1;
   private readonly listeners = new Set<Listener>();
 
@@ -57,6 +61,9 @@ export class NavigatorState {
 
   private commit(next: readonly Entry[], settled: readonly Entry[] = []): void {
     this.entries = next;
+    for (const key of this.titles.keys()) {
+      if (!next.some((e) => e.key === key)) this.titles.delete(key);
+    }
     for (const l of this.listeners) l();
     for (const e of settled) e.settle(undefined);
   }
@@ -175,6 +182,22 @@ export class NavigatorState {
     return Math.max(0, depth);
   }
 
+  /** Names an open page or dialog for the browser's title. */
+  setTitle(key: number, name: string): void {
+    if (!this.isOpen(key) || this.titles.get(key) === name) return;
+    this.titles.set(key, name);
+    this.touch();
+  }
+
+  /** The browser's title: the app's name and that of the topmost named screen. */
+  get title(): string {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const name = this.titles.get(this.entries[i]?.key ?? 0);
+      if (name !== undefined) return `${APP_TITLE} — ${name}`;
+    }
+    return APP_TITLE;
+  }
+
   /** Re-announces the stack after a back handler was added or removed. */
   touch(): void {
     this.commit(this.entries);
@@ -217,6 +240,14 @@ export function useRoute(): RouteHandle {
     }),
     [info],
   );
+}
+
+/** Names this page (or dialog) in the browser's title while it is the topmost named one. */
+export function usePageTitle(name: string): void {
+  const info = useContext(RouteContext);
+  useEffect(() => {
+    info?.navigator.setTitle(info.key, name);
+  }, [info, name]);
 }
 
 /** While `active`, the back button calls `onBack` instead of closing this page (an open drawer). */
@@ -326,6 +357,13 @@ export function NavigatorHost({
     };
   }, [nav]);
   useHistoryBack(nav);
+  useEffect(() => {
+    const show = (): void => {
+      if (document.title !== nav.title) document.title = nav.title;
+    };
+    show();
+    return nav.subscribe(show);
+  }, [nav]);
   const entries = useSyncExternalStore(nav.subscribe, () => nav.stack);
   const topPage = entries.findLastIndex((e) => e.kind === 'page');
   return (

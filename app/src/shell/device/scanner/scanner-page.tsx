@@ -3,7 +3,7 @@
 // no tone of its own: the screen that acts on the code knows whether it found anything.
 import { useEffect, useEffectEvent, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { CameraOff, Flashlight, FlashlightOff } from 'lucide-react';
-import { useRoute } from '../../navigation/navigator';
+import { useRoute, usePageTitle } from '../../navigation/navigator';
 import type { ScanOptions } from '../services';
 import { createDetector, type DetectorFactory } from './detector';
 import { detectFirstCode } from './detect-loop';
@@ -71,6 +71,7 @@ export function ScannerPage({
   getUserMedia = browserGetUserMedia,
   detectorFactory = createDetector,
 }: ScannerPageProps): ReactNode {
+  usePageTitle('Баркод уншигч');
   const route = useRoute();
   const videoRef = useRef<HTMLVideoElement>(null);
   const doneRef = useRef(false);
