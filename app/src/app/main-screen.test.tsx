@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { currentNavigator, NavigatorHost, type PageBuilder } from '../shell/navigation/navigator';
 import { ScanError } from '../shell/device/services';
@@ -7,6 +7,7 @@ import { session } from '../shell/session/session';
 import { installFakeDevices, type FakeDevices } from '../test/devices';
 import { rawJson, route, signIn, TEST_BASE_URL, type SentRequest } from '../test/http';
 import { resolveRoute } from './routes';
+import { wedgeBurst } from '../test/wedge';
 
 // The attendance tab has calls of its own, which would hide the main screen's.
 vi.mock(
@@ -118,13 +119,13 @@ describe('MainScreen', () => {
     const user = userEvent.setup();
     openMainScreen();
     await user.click(screen.getByRole('tab', { name: 'Тохиргоо' }));
-    for (const key of [...'4006381333931', 'Enter']) fireEvent.keyDown(document.body, { key });
+    wedgeBurst('4006381333931', document.body);
     expect(await screen.findByText('Тодруулагч үзэг, шар')).toBeVisible();
     expect(console.log).toHaveBeenCalledWith('barcode data: 4006381333931');
     expect(devices.scanner.calls).toEqual([]);
     expect(devices.feedback.given).toEqual(['hit']);
     // The scan result has no scan action of its own: a second burst there opens nothing.
-    for (const key of [...'1111', 'Enter']) fireEvent.keyDown(document.body, { key });
+    wedgeBurst('1111', document.body);
     expect(currentNavigator().stack).toHaveLength(3);
   });
 

@@ -13,6 +13,7 @@ import { rawJson, route, signIn } from '../../test/http';
 import { CountItemScreen, formatQty } from './count-item-screen';
 import { countJson, results } from './inventory-fixtures';
 import { givePhoneViewport } from '../../test/viewport';
+import { wedgeBurst as wedge } from '../../test/wedge';
 
 const COUNTS = '/api/stock.inventory';
 const LINES = '/api/stock.inventory.line';
@@ -280,11 +281,6 @@ describe('CountItemScreen', () => {
     expect(screen.getAllByRole('list', { name: 'Мөрүүд' })).toHaveLength(1);
     expect(devices.feedback.given).toEqual(['hit']);
   });
-
-  /** Keys of a hardware scanner: fast, ended by Enter, at whatever has the focus. */
-  function wedge(code: string, target: Element | Window = document.activeElement ?? window): void {
-    for (const key of [...code, 'Enter']) fireEvent.keyDown(target, { key });
-  }
 
   it('takes a hardware scanner burst as the scan button, with no tap first', async () => {
     route('GET', LINES, () => rawJson(LINE_LIST));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BannerHost } from '../../shell/banners/banners';
 import { ScanError } from '../../shell/device/services';
@@ -14,6 +14,7 @@ import { failurePanel } from '../../test/failure';
 import { givePhoneViewport } from '../../test/viewport';
 import { moveJson, receiptJson, results } from './receipt-fixtures';
 import { StcokIncomeScreen } from './stcok-income-screen';
+import { wedgeBurst } from '../../test/wedge';
 
 const PICKINGS = '/api/stock.picking';
 const LOTS = '/api/stock.production.lot';
@@ -189,23 +190,18 @@ describe('the receipt detail', () => {
     ]);
   });
 
-  /** Keys of a hardware scanner: fast, ended by Enter, with nothing focused. */
-  function wedge(code: string): void {
-    for (const key of [...code, 'Enter']) fireEvent.keyDown(document.body, { key });
-  }
-
   it('takes a hardware scanner burst as the scan button: the move found, or "Олдсонгүй"', async () => {
     await openReceipt('WH/IN/0057');
-    wedge('AB123');
+    wedgeBurst('AB123');
     const dialog = await screen.findByRole('dialog', { name: 'Сүү 1л' });
     expect(devices.scanner.calls).toEqual([]);
     expect(devices.feedback.given).toEqual(['hit']);
     // The detail is not the top while its dialog is open: a burst there reaches nothing.
-    wedge('AB123');
+    wedgeBurst('AB123');
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     act(() => void currentNavigator().back());
     expect(dialog).not.toBeInTheDocument();
-    wedge('ab123');
+    wedgeBurst('ab123');
     const notFound = await screen.findByRole('dialog', { name: 'Олдсонгүй' });
     expect(notFound).toBeVisible();
     expect(devices.feedback.given).toEqual(['hit', 'miss']);
@@ -213,7 +209,7 @@ describe('the receipt detail', () => {
 
   it('takes no burst on the receipt list, which has no scan action', async () => {
     await openList();
-    wedge('AB123');
+    wedgeBurst('AB123');
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(currentNavigator().stack).toHaveLength(2);

@@ -15,6 +15,7 @@ import {
   type ScannerDeps,
 } from './scanner-page';
 import { WebBarcodeScanner } from './web-barcode-scanner';
+import { wedgeBurst } from '../../../test/wedge';
 
 const OPTIONS: ScanOptions = {
   lineColor: '#ff6666',
@@ -146,7 +147,7 @@ describe('WebBarcodeScanner', () => {
     await expect(result).resolves.toBe('4006381333931');
     expect(track.stop).toHaveBeenCalled();
     // A wedge read landing right after reaches nothing: the page that took the first is gone.
-    for (const key of [...'999', 'Enter']) fireEvent.keyDown(window, { key });
+    wedgeBurst('999', window);
     expect(currentNavigator().stack).toHaveLength(1);
     expect(screen.getByText('home')).toBeVisible();
     expect(feedback.given).toEqual([]);
@@ -154,7 +155,7 @@ describe('WebBarcodeScanner', () => {
 
   it('takes a keyboard-wedge burst without a tap on the field', async () => {
     const { result, feedback } = await openScanner();
-    for (const key of [...'WH-00017', 'Enter']) fireEvent.keyDown(window, { key });
+    wedgeBurst('WH-00017', window);
     await expect(result).resolves.toBe('WH-00017');
     expect(feedback.given).toEqual([]);
   });

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useState, type ReactNode } from 'react';
 import { currentNavigator, NavigatorHost } from '../../navigation/navigator';
 import { useWedgeScan } from './use-wedge-scan';
+import { wedgeBurst } from '../../../test/wedge';
 
 const heard: string[] = [];
 
@@ -14,7 +15,7 @@ function Listening({ name, isActive = true }: { name: string; isActive?: boolean
 }
 
 function burst(code: string, target: Element = document.body): void {
-  for (const key of [...code, 'Enter']) fireEvent.keyDown(target, { key });
+  wedgeBurst(code, target);
 }
 
 function open(): void {
@@ -57,8 +58,10 @@ describe('useWedgeScan', () => {
 
   it('keeps the ending Enter of a taken burst from pressing a focused button', () => {
     open();
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(1000);
     const keys = [...'321'].map((key) => fireEvent.keyDown(document.body, { key }));
     const enterGoesOn = fireEvent.keyDown(document.body, { key: 'Enter' });
+    clock.mockRestore();
     expect(keys.every(Boolean)).toBe(true);
     expect(enterGoesOn).toBe(false);
     expect(heard).toEqual(['a:321']);
