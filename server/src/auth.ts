@@ -4,6 +4,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 import type { IncomingMessage } from 'node:http';
+import { isIPv6 } from 'node:net';
 import type { Database } from './db/database';
 import { ApiError, badRequest } from './errors';
 import { jsonResponse } from './json';
@@ -281,7 +282,25 @@ export interface AuthOptions {
  */
 export function clientAddress(c: Context<AppEnv>): string {
   const bindings = c.env as AppEnv['Bindings'] | undefined;
-  return bindings?.incoming?.socket.remoteAddress ?? 'unknown';
+  return throttledAddress(bindings?.incoming?.socket.remoteAddress ?? 'unknown');
+}
+
+/**
+ * The address a client is throttled by. An IPv6 client usually holds a whole /64 and could
+ * take a fresh address for every guess, so its /64 counts as one address; an IPv4 address
+ * written in IPv6 form counts as that IPv4 address.
+ */
+export function throttledAddress(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped?.[1]) return mapped[1];
+  if (!isIPv6(address)) return address;
+  const [head = '', tail] = address.split('%')[0]?.toLowerCase().split('::') ?? [];
+  const groups = (part: string | undefined) => (part ? part.split(':') : []);
+  const front = groups(head);
+  const back = groups(tail);
+  const zeros = tail === undefined ? [] : Array(8 - front.length - back.length).fill('0');
+  const prefix = [...front, ...zeros, ...back].slice(0, 4).map((g) => g.replace(/^0+(?=.)/, ''));
+  return `${prefix.join(':')}::/64`;
 }
 
 export function createAuth({

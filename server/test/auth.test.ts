@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { DEFAULT_PASSWORD_COST, hashPassword, verifyPassword } from '../src/auth';
+import { DEFAULT_PASSWORD_COST, hashPassword, throttledAddress, verifyPassword } from '../src/auth';
 import { bodyOf, createTestServer, PASSWORD, TOKEN_LIFETIME, USERS } from './helpers';
 import type { TestServer } from './helpers';
 
@@ -132,6 +132,14 @@ describe('POST /api/auth/get_tokens', () => {
     expect((await from('198.51.100.7', 'bob', PASSWORD)).status).toBe(200);
   });
 
+  it('counts an IPv6 client’s whole /64 as one address', async () => {
+    for (let i = 0; i < 20; i += 1) {
+      expect((await from(`2001:db8:0:7::${i + 1}`, `user${i}`, 'demo1234')).status).toBe(401);
+    }
+    expect((await from('2001:db8:0:7:ffff::9', 'alice', PASSWORD)).status).toBe(429);
+    expect((await from('2001:db8:0:8::1', 'alice', PASSWORD)).status).toBe(200);
+  });
+
   it('forgets earlier failures after a success', async () => {
     for (let i = 0; i < 4; i += 1) await signInRequest('alice', 'wrong');
     expect((await signInRequest('alice', PASSWORD)).status).toBe(200);
@@ -234,6 +242,21 @@ describe('replies of the API', () => {
     ];
     expect(replies.map((r) => r.status)).toEqual([200, 401, 200, 200, 401, 404, 401]);
     for (const r of replies) expect(r.headers.get('Cache-Control')).toBe('no-store');
+  });
+});
+
+describe('the throttled address', () => {
+  it.each([
+    ['192.0.2.1', '192.0.2.1'],
+    ['::ffff:192.0.2.1', '192.0.2.1'],
+    ['2001:db8:0:7::1', '2001:db8:0:7::/64'],
+    ['2001:0db8:0000:0007:abcd:1:2:3', '2001:db8:0:7::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['unknown', 'unknown'],
+  ])('of %s is %s', (address, key) => {
+    expect(throttledAddress(address)).toBe(key);
   });
 });
 
