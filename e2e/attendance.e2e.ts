@@ -129,6 +129,28 @@ test.describe('with the location permission refused', () => {
   });
 });
 
+test.describe('with the permission given but no position to be had', () => {
+  test.use({ permissions: ['geolocation'] });
+
+  test('the message bar says location is off, and "Ирсэн" sends nothing', async ({
+    page,
+    context,
+  }) => {
+    // No emulated position: the browser answers every request as position unavailable.
+    await context.setGeolocation(null);
+    const writes = watchWrites(page);
+    await page.goto('/');
+    await signIn(page, 'employee');
+    await expect(
+      page.getByText('Location services are disabled. Please enable the services'),
+    ).toBeVisible();
+    await expect(page.getByText('Location permissions are denied')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Ирсэн' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Хол зайтай байна.' })).toBeVisible();
+    expect(writes).toEqual([]);
+  });
+});
+
 test.describe('history', () => {
   test.use({ geolocation: WORKPLACE, permissions: ['geolocation'] });
 
