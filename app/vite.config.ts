@@ -12,10 +12,18 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2,wasm,webmanifest}'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Every screen's chunk, so the app opens without a network once installed; the browser
+        // takes only the .woff2 of each font, and the camera scanner's WebAssembly, close to a
+        // megabyte, is cached when the scanner first asks for it.
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
         navigateFallbackDenylist: [/^\/api\//],
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.endsWith('.wasm'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'scanner-wasm', expiration: { maxEntries: 2 } },
+          },
+        ],
       },
     }),
   ],
@@ -24,6 +32,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Read by scripts/check-size.mjs: which chunks the page loads before the sign-in screen.
+    manifest: true,
   },
   test: {
     name: 'app',

@@ -45,6 +45,8 @@ test('a stock user corrects a line, counts a scanned product, and may not valida
   await dialog.getByRole('button', { name: 'Тоо засах' }).click();
   await expect(page.getByText('Амжилттай засагдлаа.')).toBeVisible();
   await expect(cola).toContainText('Тоолсон:45.0');
+  // The banner goes after its second, so that the next save's banner is the next one seen.
+  await expect(page.getByText('Амжилттай засагдлаа.')).toBeHidden();
 
   // Back to a fresh list, and the count opened afresh keeps the new quantity.
   await page.getByRole('button', { name: 'Буцах' }).click();

@@ -27,11 +27,13 @@ function resolve(name: string): PageBuilder {
   return () => <p>route {name}</p>;
 }
 
-function openMainScreen(): void {
+/** Opens the main screen, whose code (like every screen's but sign-in's) arrives when first opened. */
+async function openMainScreen(): Promise<void> {
   render(<NavigatorHost initialRoute="login" resolve={resolve} />);
   act(() => {
     void currentNavigator().pushNamed('main_screen');
   });
+  await screen.findByRole('button', { name: 'Цэс' });
 }
 
 const drawer = (): HTMLElement => screen.getByRole('navigation', { name: 'Цэс' });
@@ -66,14 +68,14 @@ describe('CustomDrawer', () => {
   ])('shows %s its entries', async (_case, isStockUser, isStockAdmin, expected) => {
     session.set('isStockUser', isStockUser);
     session.set('isStockAdmin', isStockAdmin);
-    openMainScreen();
+    await openMainScreen();
     expect(screen.queryByRole('navigation', { name: 'Цэс' })).toBeNull();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Цэс' }));
     expect(entries()).toEqual(expected);
   });
 
   it('follows the role flags at each drawing', async () => {
-    openMainScreen();
+    await openMainScreen();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Цэс' }));
     expect(entries()).toEqual(PLAIN);
     act(() => session.set('isStockAdmin', true));
@@ -90,10 +92,10 @@ describe('CustomDrawer', () => {
   ])('opens "%s" on top and is still open on the way back', async (entry, shown) => {
     session.set('isStockUser', true);
     const user = userEvent.setup();
-    openMainScreen();
+    await openMainScreen();
     await user.click(screen.getByRole('button', { name: 'Цэс' }));
     await user.click(within(drawer()).getByRole('button', { name: entry }));
-    const page = screen.getByText(shown, { ignore: '.drawer *' });
+    const page = await screen.findByText(shown, { ignore: '.drawer *' });
     expect(page).toBeVisible();
     expect(screen.getByRole('button', { name: 'Баркод уншуулах', hidden: true })).not.toBeVisible();
 
@@ -110,7 +112,7 @@ describe('CustomDrawer', () => {
 
   it('closes on a tap beside it, on Escape and on a swipe to the right', async () => {
     const user = userEvent.setup();
-    openMainScreen();
+    await openMainScreen();
     const menu = screen.getByRole('button', { name: 'Цэс' });
 
     await user.click(menu);
@@ -132,8 +134,8 @@ describe('CustomDrawer', () => {
     expect(screen.queryByRole('navigation', { name: 'Цэс' })).toBeNull();
   });
 
-  it('opens on a swipe in from the right edge, not from the middle nor on a scroll', () => {
-    openMainScreen();
+  it('opens on a swipe in from the right edge, not from the middle nor on a scroll', async () => {
+    await openMainScreen();
     const area = document.querySelector('.main-tab-area');
     if (!(area instanceof HTMLElement)) throw new Error('no tab area');
     vi.spyOn(area, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 390, 780));

@@ -11,9 +11,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useBackHandler, useNavigator, type NavigatorState } from '../shell/navigation/navigator';
-import { SalaryScreen } from '../features/payslips/salary-screen';
-import { HrLeaveListScreen } from '../features/leave/hr-leave-list-screen';
-import { StcokIncomeScreen } from '../features/receipts/stcok-income-screen';
+import { HrLeaveListScreen, SalaryScreen, StcokIncomeScreen } from './screens';
 import { useSession } from '../shell/session/session';
 import './custom-drawer.css';
 

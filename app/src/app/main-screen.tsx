@@ -8,9 +8,7 @@ import { scanWithAppSettings } from '../shell/device/scan';
 import { useWedgeScan } from '../shell/device/scanner/use-wedge-scan';
 import { debugLog } from '../shell/log';
 import { CompanyNameRepository, EmployeDataApiClient } from '../shell/profile/employee-data';
-import { SettingsScreen } from '../features/profile/settings-screen';
-import { FakeProductScreen } from '../features/products/fake-product-screen';
-import { AttendanceRegisterScreen } from '../features/attendance/attendance-register-screen';
+import { AttendanceRegisterScreen, FakeProductScreen, SettingsScreen } from './screens';
 import { CustomDrawer, useEdgeSwipe } from './custom-drawer';
 import './main-screen.css';
 

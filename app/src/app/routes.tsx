@@ -2,12 +2,14 @@
 import type { ReactNode } from 'react';
 import type { PageBuilder } from '../shell/navigation/navigator';
 import { LoginScreen } from '../features/auth/login-screen';
-import { AttendanceRegisterScreen } from '../features/attendance/attendance-register-screen';
-import { TestScreen } from '../features/attendance/test-screen';
-import { WorkedHoursWidget } from '../features/attendance/worked-hours-widget';
-import { ProductScreen } from '../features/products/product-screen';
-import { CountScreen } from '../features/inventory/count-screen';
-import { MainScreen } from './main-screen';
+import {
+  AttendanceRegisterScreen,
+  CountScreen,
+  MainScreen,
+  ProductScreen,
+  TestScreen,
+  WorkedHoursWidget,
+} from './screens';
 
 export interface RouteSettings {
   readonly name: string;

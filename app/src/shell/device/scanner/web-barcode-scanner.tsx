@@ -1,8 +1,12 @@
 // The scanner as a page of the app's own stack, so the phone's back button closes it like
 // any other page (a cancel).
 import { currentNavigator, type NavigatorState } from '../../navigation/navigator';
+import { lazyScreen } from '../../navigation/lazy-screen';
 import { ScanError, type BarcodeScanner, type ScanOptions } from '../services';
-import { ScannerPage, type ScannerDeps } from './scanner-page';
+import type { ScannerDeps } from './scanner-page';
+
+// The camera page comes with the first scan, not with the sign-in screen.
+const ScannerPage = lazyScreen(() => import('./scanner-page').then((m) => m.ScannerPage));
 
 export const CANCELLED = '-1';
 
