@@ -3,7 +3,8 @@
 import { screen, within } from '@testing-library/react';
 import { expect } from 'vitest';
 
-const TECHNICAL = /Error|Failed|fetch|JSON|Status|undefined|null/;
+// What a platform or decoding error says of itself; never shown to a person.
+export const TECHNICAL = /Error|Failed|fetch|JSON|Status code|Unexpected|undefined/;
 
 /** Waits for the failure panel with `message`, checks it is all the user is told, and gives its retry button. */
 export async function failurePanel(

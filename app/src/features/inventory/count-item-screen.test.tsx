@@ -10,6 +10,7 @@ import {
 } from '../../shell/navigation/navigator';
 import { installFakeDevices, type FakeDevices } from '../../test/devices';
 import { rawJson, route, signIn } from '../../test/http';
+import { failurePanel } from '../../test/failure';
 import { CountItemScreen, formatQty } from './count-item-screen';
 import { countJson, results } from './inventory-fixtures';
 import { givePhoneViewport } from '../../test/viewport';
@@ -162,13 +163,32 @@ describe('CountItemScreen', () => {
     expect(info).toHaveTextContent(`Санхуугийн огноо: ${shown}Компани`);
   });
 
-  it('keeps the wait indicator when the lines cannot be fetched, and still shows the header', async () => {
+  it('says the lines could not be loaded, still shows the header, and the retry shows them', async () => {
     route('GET', LINES, () => rawJson('{"error": "no"}', 500));
-    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    const counts = route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
     openSheet();
     await screen.findByRole('region', { name: 'Тооллого' });
-    expect(screen.getByText('Түр хүлээнэ үү...')).toBeInTheDocument();
+    const retry = await failurePanel();
     expect(logged()).toContain('Error fetching data: FetchError: Failed to load data');
+
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    await userEvent.click(retry);
+    await screen.findByRole('list', { name: 'Мөрүүд' });
+    expect(products().length).toBeGreaterThan(0);
+    // The count's record had come; only the lines are fetched again.
+    expect(counts).toHaveLength(1);
+  });
+
+  it('fetches the count again on a retry when it had not come either', async () => {
+    route('GET', LINES, () => rawJson('{"error": "no"}', 503));
+    route('GET', COUNTS, () => rawJson('{"error": "no"}', 503));
+    openSheet();
+    const retry = await failurePanel();
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    await userEvent.click(retry);
+    await screen.findByRole('list', { name: 'Мөрүүд' });
+    expect(await screen.findByRole('region', { name: 'Тооллого' })).toBeVisible();
   });
 
   it('shows no header or actions when the count is not among the counts', async () => {

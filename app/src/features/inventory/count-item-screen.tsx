@@ -1,12 +1,8 @@
 // The count sheet: one count's header and state action, and its lines, searched, edited,
 // scanned and added to.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  BackButton,
-  CustomProgressIndicator,
-  CustomTextField,
-  palette,
-} from '../../shell/controls/controls';
+import { BackButton, CustomTextField, FetchView, palette } from '../../shell/controls/controls';
+import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { Utils } from '../../shell/banners/banners';
 import { scanWithAppSettings } from '../../shell/device/scan';
 import { scanFeedback } from '../../shell/device/scan-feedback';
@@ -39,7 +35,6 @@ import './count-item-screen.css';
 
 const EMPTY = 'Хоосон';
 export const ADD_RELOAD_DELAY_MS = 1000;
-const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A quantity in its shortest exact form, always with a fraction: 5 is 5.0. */
 export function formatQty(value: number | null): string {
@@ -118,14 +113,18 @@ export function CountItemScreen({
   const [qtyApi] = useState(() => new QuantityUpdateApiClient());
   const [startApi] = useState(() => new ToollogoEhluulehApiClient());
   const [validateApi] = useState(() => new ToollogoBatlahApiClient());
-  const [lines, setLines] = useState<CountLines | null>(null);
+  const fetched = useOpeningFetch(
+    () => lineApi.fetchData().then((all) => new CountLines(all, id)),
+    undefined,
+    (e) => debugLog(`Error fetching data: ${String(e)}`),
+  );
+  const lines = fetched.state.kind === 'loaded' ? fetched.state.value : null;
   // A scan ends later than it began; it matches the lines as they stand when it ends.
   const latestLines = useRef<CountLines | null>(null);
   useEffect(() => {
     latestLines.current = lines;
   }, [lines]);
   const [count, setCount] = useState<InventoryListEntity | null>(null);
-  const [isLoading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
   // A reload matches by product name only, until the search text changes again.
   const [byLocation, setByLocation] = useState(true);
@@ -136,18 +135,12 @@ export function CountItemScreen({
   const isActing = useRef(false);
   const hasCount = useRef(false);
 
-  const fetchData = useCallback(async (): Promise<void> => {
-    try {
-      const all = await lineApi.fetchData();
-      if (!route.isOpen()) return;
-      setLines(new CountLines(all, id));
-      setByLocation(false);
-      setLoading(false);
-    } catch (e) {
-      // The wait indicator stays.
-      debugLog(`Error fetching data: ${String(e)}`);
-    }
-  }, [lineApi, route, id]);
+  const afterReload = (isTaken: boolean): void => {
+    if (isTaken) setByLocation(false);
+  };
+
+  /** Fetches the lines again, keeping the list shown until they come. */
+  const fetchData = async (): Promise<void> => afterReload(await fetched.refresh());
 
   const findCount = useCallback(async (): Promise<InventoryListEntity | null> => {
     try {
@@ -168,48 +161,29 @@ export function CountItemScreen({
     setCount(found);
   }, [findCount, route]);
 
+  const hasStarted = useRef(false);
   useEffect(() => {
-    let live = true;
-    lineApi.fetchData().then(
-      (all) => {
-        if (!live || !route.isOpen()) return;
-        setLines(new CountLines(all, id));
-        setLoading(false);
-      },
-      (e: unknown) => debugLog(`Error fetching data: ${String(e)}`),
-    );
-    void findCount().then((found) => {
-      if (found === null || !live || !route.isOpen()) return;
-      hasCount.current = true;
-      setCount(found);
-    });
-    return () => {
-      live = false;
-    };
-  }, [lineApi, route, id, findCount]);
+    if (hasStarted.current) return;
+    hasStarted.current = true;
+    void fetchDatas();
+  }, [fetchDatas]);
 
-  const _refreshList = useCallback(async (): Promise<void> => {
+  const _refreshList = async (): Promise<void> => {
     if (!hasCount.current) return;
-    try {
-      const all = await lineApi.fetchData();
-      if (!route.isOpen()) return;
-      setLines(new CountLines(all, id));
-      setByLocation(false);
-    } catch (e) {
-      // The list stays as it was.
-      debugLog(`Error fetching data: ${String(e)}`);
-    }
-  }, [lineApi, route, id]);
+    // A failed pull leaves the list as it was.
+    await fetchData();
+  };
 
-  const reloadWithWait = useCallback(
-    async (delayMs = 0): Promise<void> => {
-      if (!route.isOpen()) return;
-      setLoading(true);
-      if (delayMs > 0) await wait(delayMs);
-      await fetchData();
-    },
-    [route, fetchData],
-  );
+  /** The failure panel's retry: the lines, and the count's record if it is still missing. */
+  const retry = (): void => {
+    fetched.retry();
+    if (!hasCount.current) void fetchDatas();
+  };
+
+  const reloadWithWait = async (delayMs = 0): Promise<void> => {
+    if (!route.isOpen()) return;
+    afterReload(await fetched.reload(delayMs));
+  };
 
   const toollogoEhluuleh = async (): Promise<void> => {
     if (isActing.current) return;
@@ -231,8 +205,7 @@ export function CountItemScreen({
     try {
       await validateApi.toollogoBatlah(id);
       if (!route.isOpen()) return;
-      setLoading(true);
-      await fetchData();
+      await reloadWithWait();
       await fetchDatas();
       await _refreshList();
     } finally {
@@ -365,9 +338,9 @@ export function CountItemScreen({
           borderColor={palette.blue}
         />
       </div>
-      {isLoading || lines === null ? (
+      {lines === null ? (
         <div className="page-body">
-          <CustomProgressIndicator />
+          <FetchView state={fetched.state} onRetry={retry} />
         </div>
       ) : (
         <VirtualList

@@ -9,6 +9,7 @@ import {
 } from '../../shell/navigation/navigator';
 import { filtersQuery } from '../../shell/http/query';
 import { rawJson, route, signIn } from '../../test/http';
+import { failurePanel } from '../../test/failure';
 import { Dialogo, readQuantity } from './dialogo';
 import { locationJson, quantJson, results } from './inventory-fixtures';
 import { givePhoneViewport } from '../../test/viewport';
@@ -169,10 +170,13 @@ describe('Dialogo', () => {
     if (expected.length === 0) expect(within(dialog).getByText('Хоосон байна.')).toBeVisible();
   });
 
-  it('shows the error when the lots cannot be fetched', async () => {
+  it('says the lots could not be loaded, and its retry lists them', async () => {
     route('GET', LOTS, () => rawJson('oops', 500));
     openPage(8);
     await userEvent.click(within(section('Цуврал')).getByRole('button', { name: 'Сонгох' }));
-    expect(await screen.findByText('Error: FetchError: Failed to load data')).toBeVisible();
+    const retry = await failurePanel('Алдаа заалаа', screen.getByRole('dialog'));
+    route('GET', LOTS, () => rawJson(results('{"id": 5, "name": "A1-001", "product_id": 101}')));
+    await userEvent.click(retry);
+    expect(await screen.findByRole('button', { name: 'A1-001' })).toBeVisible();
   });
 });

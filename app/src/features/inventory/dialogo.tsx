@@ -1,13 +1,16 @@
 // The add-line page: a location (unless the count fixes it), a product, maybe a lot, and the
 // counted quantity.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { BackTopBar, CustomTextField, palette } from '../../shell/controls/controls';
 import { useNavigator, useRoute, usePageTitle } from '../../shell/navigation/navigator';
-import { debugLog } from '../../shell/log';
-import { LocationListApiClient } from './inventory-list-api';
 import { CreateInventoryLineApiClient, type IdChoice } from './inventory-writes';
-import { findLocation, type LocationEntity } from './location-entity';
-import { LocationListWidget, ProductSearchWidget, ProductSearchWidget2 } from './pickers';
+import { findLocation } from './location-entity';
+import {
+  LocationListWidget,
+  useLocations,
+  ProductSearchWidget,
+  ProductSearchWidget2,
+} from './pickers';
 import { ProdLotListWidget } from './prod-lot-list';
 import {
   ProdListApiClientWithSingleFilter,
@@ -42,35 +45,21 @@ export function Dialogo({ id, locationId, locationName, onAdded }: DialogoProps)
   usePageTitle('Бараа нэмэх');
   const nav = useNavigator();
   const route = useRoute();
-  const [locationApi] = useState(() => new LocationListApiClient());
   const [quantsApi] = useState(() => new ProductListApiClientWithFilter());
   const [quantApi] = useState(() => new ProdListApiClientWithSingleFilter());
   const [createApi] = useState(() => new CreateInventoryLineApiClient());
-  const [locations, setLocations] = useState<readonly LocationEntity[]>([]);
+  const { locations, load: loadLocations } = useLocations();
   const [chosenLocation, setChosenLocation] = useState<readonly IdChoice[]>([]);
   const [product, setProduct] = useState<Choice | null>(null);
   const [lot, setLot] = useState<Choice | null>(null);
   const [qty, setQty] = useState('');
   const isSending = useRef(false);
 
-  useEffect(() => {
-    let live = true;
-    locationApi.fetchData().then(
-      (list) => {
-        if (live && route.isOpen()) setLocations(list);
-      },
-      (e: unknown) => debugLog(`Error fetching location data: ${String(e)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [locationApi, route]);
-
   const chooseLocation = (): void => {
     void nav.showDialog(
       () => (
         <LocationListWidget
-          locations={locations}
+          load={loadLocations}
           onSelect={(lid) => setChosenLocation([{ id: lid }])}
         />
       ),

@@ -8,6 +8,7 @@ import {
   type PageBuilder,
 } from '../../shell/navigation/navigator';
 import { rawJson, route, signIn } from '../../test/http';
+import { failurePanel } from '../../test/failure';
 import { InventoryLineEntity } from './inventory-line-entity';
 import { ProdLotUpdateDialog } from './line-editors';
 import { results } from './inventory-fixtures';
@@ -82,9 +83,7 @@ describe('ProdLotUpdateDialog', () => {
     route('GET', LOTS, () => rawJson('down', 503));
     const sent = route('PUT', '/api/stock.inventory.line/3', () => rawJson('{"error": "x"}', 409));
     const onDone = openDialog();
-    expect(
-      await within(dialog()).findByText('Error: FetchError: Failed to load data'),
-    ).toBeVisible();
+    await failurePanel('Алдаа заалаа', dialog());
     await userEvent.click(within(dialog()).getByRole('button', { name: 'data' }));
     expect(await screen.findByText('Амжилтгүй')).toBeVisible();
     expect(sent[0]?.body).toBe('{\n    "prod_lot_id":0\n}');

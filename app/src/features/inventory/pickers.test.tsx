@@ -7,7 +7,8 @@ import {
   NavigatorHost,
   type PageBuilder,
 } from '../../shell/navigation/navigator';
-import { rawJson, route, signIn, TEST_BASE_URL } from '../../test/http';
+import { HttpResponse, rawJson, route, signIn, TEST_BASE_URL } from '../../test/http';
+import { failurePanel } from '../../test/failure';
 import { locationJson, quantJson, results } from './inventory-fixtures';
 import { LocationEntity } from './location-entity';
 import { parseJson } from '../../shell/json/codec';
@@ -19,6 +20,9 @@ import {
 import { givePhoneViewport } from '../../test/viewport';
 
 const QUANT = '/api/stock.quant';
+
+const given = (list: readonly LocationEntity[]) => (): Promise<readonly LocationEntity[]> =>
+  Promise.resolve(list);
 
 const LOCATIONS = [
   locationJson(1, 'WH', 'view'),
@@ -56,9 +60,9 @@ const tiles = (): string[] =>
 const isDialogOpen = (): boolean => currentNavigator().stack.some((e) => e.kind === 'dialog');
 
 describe('LocationListWidget', () => {
-  it('lists every location in the given order, a nameless one with an empty tile', () => {
-    openInDialog(() => <LocationListWidget locations={LOCATIONS} onSelect={() => undefined} />);
-    expect(screen.getByRole('textbox', { name: 'Байршил хайх' })).toBeInTheDocument();
+  it('lists every location in the given order, a nameless one with an empty tile', async () => {
+    openInDialog(() => <LocationListWidget load={given(LOCATIONS)} onSelect={() => undefined} />);
+    expect(await screen.findByRole('textbox', { name: 'Байршил хайх' })).toBeInTheDocument();
     expect(tiles()).toEqual(['WH', 'WH/Stock', 'WH/Stock/Shelf 1', 'WH/Output', '']);
   });
 
@@ -69,14 +73,14 @@ describe('LocationListWidget', () => {
     ['wh/o', ['WH/Output']],
     ['store', []],
   ])('narrows to the names containing %j, ignoring case', async (typed, expected) => {
-    openInDialog(() => <LocationListWidget locations={LOCATIONS} onSelect={() => undefined} />);
-    await userEvent.type(screen.getByRole('textbox', { name: 'Байршил хайх' }), typed);
+    openInDialog(() => <LocationListWidget load={given(LOCATIONS)} onSelect={() => undefined} />);
+    await userEvent.type(await screen.findByRole('textbox', { name: 'Байршил хайх' }), typed);
     expect(tiles()).toEqual(expected);
   });
 
   it('shows every location again when the text is cleared', async () => {
-    openInDialog(() => <LocationListWidget locations={LOCATIONS} onSelect={() => undefined} />);
-    const field = screen.getByRole('textbox', { name: 'Байршил хайх' });
+    openInDialog(() => <LocationListWidget load={given(LOCATIONS)} onSelect={() => undefined} />);
+    const field = await screen.findByRole('textbox', { name: 'Байршил хайх' });
     await userEvent.type(field, 'stock');
     await userEvent.clear(field);
     expect(tiles()).toHaveLength(5);
@@ -85,21 +89,22 @@ describe('LocationListWidget', () => {
   it('gives the tapped location’s id and closes its dialog', async () => {
     const chosen: number[] = [];
     openInDialog(() => (
-      <LocationListWidget locations={LOCATIONS} onSelect={(id) => chosen.push(id)} />
+      <LocationListWidget load={given(LOCATIONS)} onSelect={(id) => chosen.push(id)} />
     ));
-    await userEvent.type(screen.getByRole('textbox', { name: 'Байршил хайх' }), 'shelf');
+    await userEvent.type(await screen.findByRole('textbox', { name: 'Байршил хайх' }), 'shelf');
     await userEvent.click(screen.getByRole('button', { name: 'WH/Stock/Shelf 1' }));
     expect(chosen).toEqual([12]);
     expect(isDialogOpen()).toBe(false);
   });
 
-  it('draws only the rows in view of a long list', () => {
+  it('draws only the rows in view of a long list', async () => {
     const many = Array.from({ length: 5000 }, (_, i) => ({
       id: i + 1,
       display_name: `WH/Stock/Bin ${i + 1}`,
       usage: 'internal',
     }));
-    openInDialog(() => <LocationListWidget locations={many} onSelect={() => undefined} />);
+    openInDialog(() => <LocationListWidget load={given(many)} onSelect={() => undefined} />);
+    await screen.findByRole('textbox', { name: 'Байршил хайх' });
     const drawn = tiles();
     expect(drawn[0]).toBe('WH/Stock/Bin 1');
     expect(drawn.length).toBeGreaterThan(5);
@@ -107,9 +112,23 @@ describe('LocationListWidget', () => {
     expect(screen.getAllByRole('listitem')[0]).toHaveAttribute('aria-setsize', '5000');
   });
 
-  it('shows an empty list for no locations', () => {
-    openInDialog(() => <LocationListWidget locations={[]} onSelect={() => undefined} />);
+  it('shows an empty list for no locations', async () => {
+    openInDialog(() => <LocationListWidget load={given([])} onSelect={() => undefined} />);
+    await screen.findByRole('textbox', { name: 'Байршил хайх' });
     expect(tiles()).toEqual([]);
+  });
+
+  it('says the locations could not be loaded, and its retry asks for them again', async () => {
+    let calls = 0;
+    const load = (): Promise<readonly LocationEntity[]> =>
+      ++calls === 1 ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(LOCATIONS);
+    openInDialog(() => <LocationListWidget load={load} onSelect={() => undefined} />);
+    const retry = await failurePanel();
+    expect(tiles()).toEqual([]);
+    await userEvent.click(retry);
+    await screen.findByRole('textbox', { name: 'Байршил хайх' });
+    expect(tiles()).toHaveLength(5);
+    expect(calls).toBe(2);
   });
 });
 
@@ -175,25 +194,41 @@ describe('ProductSearchWidget', () => {
     expect(isDialogOpen()).toBe(true);
   });
 
-  it.each([
-    ['an empty stock', () => rawJson(results())],
-    ['a refused search', () => rawJson('{"error": "forbidden"}', 403)],
-    ['a reply without results', () => rawJson('{}')],
-  ])('shows "Бараа байхгүй байна" once for %s and keeps waiting', async (_what, reply) => {
-    route('GET', QUANT, reply);
+  it('says "Бараа байхгүй байна" for an empty stock, in the banner and in place of the wait', async () => {
+    route('GET', QUANT, () => rawJson(results()));
     openInDialog(() => (
       <ProductSearchWidget api={api} locations={[{ id: 8 }]} onSelect={() => undefined} />
     ));
-    expect(await screen.findByText('Бараа байхгүй байна')).toBeInTheDocument();
-    expect(screen.getAllByText('Бараа байхгүй байна')).toHaveLength(1);
-    expect(screen.getByText('Түр хүлээнэ үү...')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Бараа байхгүй байна');
+    expect(within(screen.getByRole('dialog')).getByText('Бараа байхгүй байна')).toBeVisible();
+    expect(screen.queryByText('Түр хүлээнэ үү...')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Дахин оролдох' })).not.toBeInTheDocument();
     expect(tiles()).toEqual([]);
   });
+
+  it.each([
+    ['a refused search', () => rawJson('{"error": "forbidden"}', 403)],
+    ['a reply without results', () => rawJson('{}')],
+    ['a dropped connection', () => HttpResponse.error()],
+  ])(
+    'says loading failed, not that there are no products, for %s; the retry lists them',
+    async (_what, reply) => {
+      route('GET', QUANT, reply);
+      openInDialog(() => (
+        <ProductSearchWidget api={api} locations={[{ id: 8 }]} onSelect={() => undefined} />
+      ));
+      const retry = await failurePanel();
+      expect(screen.queryByText('Бараа байхгүй байна')).not.toBeInTheDocument();
+      route('GET', QUANT, () => rawJson(STOCK));
+      await userEvent.click(retry);
+      expect(await screen.findByRole('button', { name: 'Талх' })).toBeInTheDocument();
+    },
+  );
 
   it('asks nothing for no locations and says there are no products', async () => {
     const sent = route('GET', QUANT, () => rawJson(STOCK));
     openInDialog(() => <ProductSearchWidget api={api} locations={[]} onSelect={() => undefined} />);
-    expect(await screen.findByText('Бараа байхгүй байна')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Бараа байхгүй байна');
     expect(sent).toHaveLength(0);
     expect(log).toHaveBeenCalledWith('Location IDs are empty');
   });
@@ -236,7 +271,7 @@ describe('ProductSearchWidget2', () => {
         onSelect={() => undefined}
       />
     ));
-    expect(await screen.findByText('Бараа байхгүй байна')).toBeInTheDocument();
-    expect(screen.getByText('Түр хүлээнэ үү...')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Бараа байхгүй байна');
+    expect(screen.queryByText('Түр хүлээнэ үү...')).not.toBeInTheDocument();
   });
 });

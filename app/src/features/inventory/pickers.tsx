@@ -1,9 +1,11 @@
 // The location and product pickers of the count forms, each shown by its caller in a dialog.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { CustomProgressIndicator } from '../../shell/controls/controls';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { FetchView } from '../../shell/controls/controls';
 import { Utils } from '../../shell/banners/banners';
 import { useRoute } from '../../shell/navigation/navigator';
+import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { debugLog } from '../../shell/log';
+import { LocationListApiClient } from './inventory-list-api';
 import type { LocationEntity } from './location-entity';
 import type { Product } from './product';
 import type { ProductId } from './inventory-refs';
@@ -19,8 +21,63 @@ import './pickers.css';
 
 const TILE_HEIGHT = 56;
 
-/** Chooses one of the given locations; calls `onSelect` with its id, then closes its dialog. */
+/**
+ * The locations of a count form, fetched once when the form opens and handed to its location
+ * picker; after a failed fetch, opening the picker (or its retry) fetches them again.
+ */
+export function useLocations(): {
+  readonly locations: readonly LocationEntity[];
+  readonly load: () => Promise<readonly LocationEntity[]>;
+} {
+  const route = useRoute();
+  const [api] = useState(() => new LocationListApiClient());
+  const [locations, setLocations] = useState<readonly LocationEntity[]>([]);
+  const pending = useRef<Promise<readonly LocationEntity[]> | null>(null);
+  const load = useCallback((): Promise<readonly LocationEntity[]> => {
+    if (pending.current !== null) return pending.current;
+    const fetching = api.fetchData().then(
+      (list) => {
+        if (route.isOpen()) setLocations(list);
+        return list;
+      },
+      (e: unknown) => {
+        debugLog(`Error fetching location data: ${String(e)}`);
+        pending.current = null;
+        throw e;
+      },
+    );
+    pending.current = fetching;
+    return fetching;
+  }, [api, route]);
+  const hasStarted = useRef(false);
+  useEffect(() => {
+    if (hasStarted.current) return;
+    hasStarted.current = true;
+    // The picker reports a failure when it is opened; until then there is nothing to say.
+    load().catch(() => undefined);
+  }, [load]);
+  return { locations, load };
+}
+
+/** Chooses one of the form's locations; calls `onSelect` with its id, then closes its dialog. */
 export function LocationListWidget({
+  load,
+  onSelect,
+}: {
+  load: () => Promise<readonly LocationEntity[]>;
+  onSelect: (id: number) => void;
+}): ReactNode {
+  const fetched = useOpeningFetch(load, undefined, () => undefined);
+  return (
+    <div className="picker">
+      <FetchView state={fetched.state} onRetry={fetched.retry}>
+        {(locations) => <LocationChoices locations={locations} onSelect={onSelect} />}
+      </FetchView>
+    </div>
+  );
+}
+
+function LocationChoices({
   locations,
   onSelect,
 }: {
@@ -33,7 +90,7 @@ export function LocationListWidget({
   const [query, setQuery] = useState('');
   const shown = useMemo(() => index.filter(query), [index, query]);
   return (
-    <div className="picker">
+    <>
       <SearchField label="Байршил хайх" value={query} onChange={setQuery} />
       <VirtualList
         items={shown}
@@ -54,7 +111,7 @@ export function LocationListWidget({
           </button>
         )}
       />
-    </div>
+    </>
   );
 }
 
@@ -93,6 +150,8 @@ interface ProductRow {
   readonly product: ProductId;
 }
 
+export const NO_PRODUCTS = 'Бараа байхгүй байна';
+
 function ProductPicker({
   search,
   onSelect,
@@ -101,67 +160,59 @@ function ProductPicker({
   onSelect: OnProduct;
 }): ReactNode {
   const route = useRoute();
-  const [index, setIndex] = useState<SearchIndex<ProductRow> | null>(null);
   const [query, setQuery] = useState('');
   const latestOnSelect = useRef(onSelect);
   useEffect(() => {
     latestOnSelect.current = onSelect;
   });
-
-  useEffect(() => {
-    let live = true;
-    const nothing = (): void => {
-      // The wait indicator stays: there is nothing to choose, the user closes the dialog.
-      if (live && route.isOpen()) Utils.flushBarErrorMessage('Бараа байхгүй байна');
-    };
-    search().then(
-      (result) => {
-        if (result.length === 0) {
-          nothing();
-          return;
-        }
-        if (!live || !route.isOpen()) return;
+  const fetched = useOpeningFetch(
+    () =>
+      search().then((result) => {
         // Rows without a product are never shown, so they are left out of the search too.
         const rows: ProductRow[] = [];
         result.forEach((r, i) => {
           if (r.product_id !== null) rows.push({ key: i, product: r.product_id });
         });
-        setIndex(new SearchIndex(rows, (r) => r.product.display_name));
-      },
-      (e: unknown) => {
-        debugLog(`Error fetching products: ${String(e)}`);
-        nothing();
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [search, route]);
-
+        return {
+          isEmpty: result.length === 0,
+          index: new SearchIndex(rows, (r) => r.product.display_name),
+        };
+      }),
+    (found) => {
+      if (found.isEmpty && route.isOpen()) Utils.flushBarErrorMessage(NO_PRODUCTS);
+    },
+    (e) => debugLog(`Error fetching products: ${String(e)}`),
+  );
+  const index = fetched.state.kind === 'loaded' ? fetched.state.value.index : null;
   const shown = useMemo(() => index?.filter(query) ?? [], [index, query]);
   return (
     <div className="picker">
       <SearchField label="Бараа хайх" value={query} onChange={setQuery} />
-      {index === null ? (
-        <CustomProgressIndicator />
-      ) : (
-        <VirtualList
-          items={shown}
-          getKey={(r) => r.key}
-          estimateSize={TILE_HEIGHT}
-          label="Бараа"
-          className="picker-list"
-          renderItem={(r) => (
-            <button
-              type="button"
-              className="picker-tile"
-              onClick={() => latestOnSelect.current(r.product.id, r.product.display_name)}
-            >
-              {r.product.display_name}
-            </button>
-          )}
-        />
-      )}
+      <FetchView state={fetched.state} onRetry={fetched.retry}>
+        {(found) =>
+          // Only a reply that lists nothing says there is nothing: a failure says it failed.
+          found.isEmpty ? (
+            <p className="centered-text picker-empty">{NO_PRODUCTS}</p>
+          ) : (
+            <VirtualList
+              items={shown}
+              getKey={(r) => r.key}
+              estimateSize={TILE_HEIGHT}
+              label="Бараа"
+              className="picker-list"
+              renderItem={(r) => (
+                <button
+                  type="button"
+                  className="picker-tile"
+                  onClick={() => latestOnSelect.current(r.product.id, r.product.display_name)}
+                >
+                  {r.product.display_name}
+                </button>
+              )}
+            />
+          )
+        }
+      </FetchView>
     </div>
   );
 }

@@ -1,7 +1,8 @@
 // The lot pickers: every lot of every product, fetched once, searched by name on the device.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { CustomProgressIndicator } from '../../shell/controls/controls';
+import { useMemo, useState, type ReactNode } from 'react';
+import { FetchView } from '../../shell/controls/controls';
 import { useRoute } from '../../shell/navigation/navigator';
+import { useOpeningFetch, type OpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { debugLog } from '../../shell/log';
 import { ProdLotApiClient } from './inventory-list-api';
 import type { ProdLotEntity } from './prod-lot-entity';
@@ -11,32 +12,15 @@ import './pickers.css';
 
 const TILE_HEIGHT = 56;
 
-type Lots =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly error: string }
-  | { readonly kind: 'ready'; readonly index: SearchIndex<ProdLotEntity> };
+type Lots = OpeningFetch<SearchIndex<ProdLotEntity>>;
 
 function useLots(): Lots {
-  const route = useRoute();
   const [api] = useState(() => new ProdLotApiClient());
-  const [lots, setLots] = useState<Lots>({ kind: 'loading' });
-  useEffect(() => {
-    let live = true;
-    api.fetchData().then(
-      (list) => {
-        if (live && route.isOpen())
-          setLots({ kind: 'ready', index: new SearchIndex(list, (l) => l.name) });
-      },
-      (e: unknown) => {
-        debugLog(`Error fetching lots: ${String(e)}`);
-        if (live && route.isOpen()) setLots({ kind: 'failed', error: String(e) });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, route]);
-  return lots;
+  return useOpeningFetch(
+    () => api.fetchData().then((list) => new SearchIndex(list, (l) => l.name)),
+    undefined,
+    (e) => debugLog(`Error fetching lots: ${String(e)}`),
+  );
 }
 
 /** The search field and the lots that match it; `onTap` gets the tapped lot. */
@@ -48,14 +32,13 @@ function LotSearch({
   onTap: (lot: ProdLotEntity) => void;
 }): ReactNode {
   const [query, setQuery] = useState('');
+  const state = lots.state;
   const shown = useMemo(
-    () => (lots.kind === 'ready' ? lots.index.filter(query) : []),
-    [lots, query],
+    () => (state.kind === 'loaded' ? state.value.filter(query) : []),
+    [state, query],
   );
   let body: ReactNode;
-  if (lots.kind === 'loading') body = <CustomProgressIndicator />;
-  else if (lots.kind === 'failed')
-    body = <p className="centered-text lot-message">{`Error: ${lots.error}`}</p>;
+  if (state.kind !== 'loaded') body = <FetchView state={state} onRetry={lots.retry} />;
   else if (shown.length === 0) body = <p className="centered-text lot-message">Хоосон байна.</p>;
   else
     body = (

@@ -1,8 +1,10 @@
 // The dialogs that record one move line of a receipt: lot, destination and quantity, then one
 // create request. One implementation serves the button-opened and the scan-opened dialog.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Search } from 'lucide-react';
-import { CustomProgressIndicator, Spinner } from '../../shell/controls/controls';
+import { CustomProgressIndicator, FailurePanel, Spinner } from '../../shell/controls/controls';
+import { debugLog } from '../../shell/log';
+import { useOpeningFetch, type OpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import type { Gs1Label } from '../../shell/gs1/gs1';
 import { LabelLot } from '../../shell/gs1/label-lot';
 import { LocationListApiClient } from '../inventory/inventory-list-api';
@@ -62,11 +64,14 @@ function MoveLineDialog({
   const [showLots, setShowLots] = useState(label?.lot != null);
   const [showLocations, setShowLocations] = useState(false);
   const [quantity, setQuantity] = useState(label?.count == null ? '' : String(label.count));
+  // One line per dialog: a second tap before it has closed would record a copy.
+  const isSent = useRef(false);
 
   const send = (): void => {
-    if (quantity === '') return;
+    if (quantity === '' || isSent.current) return;
     const qty = Number(quantity);
     if (locationId === null || prodLotId === null) return;
+    isSent.current = true;
     void api.create({
       moveId: move.moveId,
       locationDestId: locationId,
@@ -121,41 +126,26 @@ function MoveLineDialog({
   );
 }
 
-type Loaded<T> =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'ready'; readonly index: SearchIndex<T> };
+interface PickerRows<T> {
+  readonly rows: readonly T[];
+  readonly index: SearchIndex<T>;
+}
 
-/** Fetches once, when first shown; a reply after the picker is gone changes nothing. */
-function useFetchOnce<T>(
+/** The picker's rows, fetched when it is first shown and again on its retry. */
+function usePickerRows<T>(
   fetch: () => Promise<T[]>,
   text: (row: T) => string,
   onLoaded?: (rows: readonly T[]) => void,
-): Loaded<T> {
-  const [state, setState] = useState<Loaded<T>>({ kind: 'loading' });
-  const first = useRef({ fetch, text, onLoaded });
-  useEffect(() => {
-    let live = true;
-    const { fetch: run, text: key, onLoaded: loaded } = first.current;
-    run().then(
-      (rows) => {
-        if (!live) return;
-        setState({ kind: 'ready', index: new SearchIndex(rows, key) });
-        loaded?.(rows);
-      },
-      (e: unknown) => {
-        if (live) setState({ kind: 'failed', message: e instanceof Error ? e.message : String(e) });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return state;
+): OpeningFetch<PickerRows<T>> {
+  return useOpeningFetch(
+    () => fetch().then((rows) => ({ rows, index: new SearchIndex(rows, text) })),
+    (loaded) => onLoaded?.(loaded.rows),
+    (e) => debugLog(`Error fetching data: ${String(e)}`),
+  );
 }
 
 interface PickerProps<T> {
-  readonly state: Loaded<T>;
+  readonly rows: OpeningFetch<PickerRows<T>>;
   /** A choice made for the user, shown as chosen until the user chooses. */
   readonly putForward?: ReactNode;
   readonly searchLabel: string;
@@ -167,7 +157,7 @@ interface PickerProps<T> {
 }
 
 function Picker<T>({
-  state,
+  rows,
   putForward = null,
   searchLabel,
   listLabel,
@@ -178,8 +168,9 @@ function Picker<T>({
 }: PickerProps<T>): ReactNode {
   const [query, setQuery] = useState('');
   const [chosen, setChosen] = useState<string | null>(null);
+  const state = rows.state;
   const shown = useMemo(
-    () => (state.kind === 'ready' ? state.index.filter(query) : []),
+    () => (state.kind === 'loaded' ? state.value.index.filter(query) : []),
     [state, query],
   );
   // Once chosen, the choice stays for the life of the dialog.
@@ -191,7 +182,7 @@ function Picker<T>({
       {state.kind === 'loading' ? (
         waiting
       ) : state.kind === 'failed' ? (
-        <p role="alert">{`Error: ${state.message}`}</p>
+        <FailurePanel onRetry={rows.retry} />
       ) : shown.length === 0 ? (
         <p>Хоосон байна.</p>
       ) : (
@@ -238,7 +229,7 @@ export function ProdLotList({
 }): ReactNode {
   const [api] = useState(() => new ProdLotApiClient1());
   const [labelLot, setLabelLot] = useState<ProdLotEntity | null>(null);
-  const state = useFetchOnce(
+  const rows = usePickerRows(
     () => api.fetchData(productId),
     lotName,
     (lots) => {
@@ -250,7 +241,7 @@ export function ProdLotList({
   );
   return (
     <Picker
-      state={state}
+      rows={rows}
       putForward={
         labelLot === null ? null : (
           <LabelLot name={lotName(labelLot)} expiry={label?.expiry ?? null} />
@@ -273,10 +264,10 @@ export function LocationList({
   onChosen: (location: LocationEntity) => void;
 }): ReactNode {
   const [api] = useState(() => new LocationListApiClient());
-  const state = useFetchOnce(() => api.fetchData(), locationName);
+  const rows = usePickerRows(() => api.fetchData(), locationName);
   return (
     <Picker
-      state={state}
+      rows={rows}
       searchLabel="Байршил хайх..."
       listLabel="Байршил"
       waiting={<CustomProgressIndicator />}

@@ -83,12 +83,15 @@ export const RETRY_TEXT = 'Дахин оролдох';
 export function FailurePanel({
   message = FAILED_TEXT,
   onRetry,
+  isInline = false,
 }: {
   message?: string;
   onRetry: () => void;
+  /** Within a form, in place of one field, rather than in place of a whole list. */
+  isInline?: boolean;
 }): ReactNode {
   return (
-    <div className="failure-panel" role="alert">
+    <div className={isInline ? 'failure-panel is-inline' : 'failure-panel'} role="alert">
       <p className="failure-panel-text">{message}</p>
       <button type="button" className="primary-button failure-panel-retry" onClick={onRetry}>
         {RETRY_TEXT}

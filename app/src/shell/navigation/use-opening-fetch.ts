@@ -13,6 +13,11 @@ export interface OpeningFetch<T> {
   /** Shows the please-wait panel again and fetches again: the failure panel's button. */
   readonly retry: () => void;
   /**
+   * As `retry`, after an optional fixed wait with the please-wait panel shown (some writes
+   * give the server a moment); resolves true when the new value was taken.
+   */
+  readonly reload: (delayMs?: number) => Promise<boolean>;
+  /**
    * Fetches again keeping what is shown until the reply: pull-to-refresh. Resolves true when
    * the new value was taken, false when the fetch failed (a shown list then stays as it was).
    */
@@ -40,10 +45,14 @@ export function useOpeningFetch<T>(
   });
 
   const run = useCallback(
-    (keepShown: boolean): Promise<boolean> => {
+    async (keepShown: boolean, delayMs = 0): Promise<boolean> => {
       const mine = ++generation.current;
       if (!keepShown) setState({ kind: 'loading' });
       const isCurrent = (): boolean => mine === generation.current && route.isOpen();
+      if (delayMs > 0) {
+        await new Promise((resolve) => setTimeout(resolve, delayMs));
+        if (!isCurrent()) return false;
+      }
       return latest.current.fetch().then(
         (value) => {
           if (!isCurrent()) return false;
@@ -74,6 +83,7 @@ export function useOpeningFetch<T>(
   }, [run]);
 
   const retry = useCallback(() => void run(false), [run]);
+  const reload = useCallback((delayMs?: number) => run(false, delayMs), [run]);
   const refresh = useCallback(() => run(true), [run]);
-  return { state, retry, refresh };
+  return { state, retry, reload, refresh };
 }
