@@ -84,23 +84,33 @@ describe('AuthService.login', () => {
     log.mockRestore();
   });
 
-  it('keeps the keys stored before a faulty one and shows the error', async () => {
+  it('keeps the keys stored before a faulty one and logs the error, showing nothing', async () => {
     render(<BannerHost />);
     route('POST', TOKENS, () => rawJson('{"uid": 2, "access_token": "tok", "expires_in": 60.0}'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(await new AuthService().login('bat', 'pw')).toBe(false);
     expect(session.current.userId).toBe(2);
     expect(session.current.register).toBe('tok');
     expect(session.current.tokenExpiresIn).toBe(0);
-    expect(await screen.findByRole('alert')).toHaveTextContent('"expires_in" must be an integer');
+    expect(log.mock.calls.map((c) => String(c[0]))).toContainEqual(
+      expect.stringMatching(/^Sign-in failed: .*"expires_in" must be an integer/),
+    );
+    log.mockRestore();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it.each([
     ['no connection', () => HttpResponse.error()],
     ['a reply that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
-  ])('shows the error of %s', async (_case, reply) => {
+  ])('logs the error of %s and shows nothing itself', async (_case, reply) => {
     render(<BannerHost />);
     server.use(http.post(TEST_BASE_URL + TOKENS, reply));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(await new AuthService().login('bat', 'pw')).toBe(false);
-    expect(await screen.findByRole('alert')).not.toBeEmptyDOMElement();
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    log.mockRestore();
+    expect(lines).toContainEqual(expect.stringMatching(/^Sign-in failed: /));
+    expect(lines.join('\n')).not.toContain('pw');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 });

@@ -3,7 +3,6 @@ import { parseJson, type JsonObject } from '../../shell/json/codec';
 import { DecodeError, int, isJsonObject, isTrue, text, type Field } from '../../shell/json/decode';
 import { send } from '../../shell/http/transport';
 import { session } from '../../shell/session/session';
-import { Utils } from '../../shell/banners/banners';
 import { debugLog } from '../../shell/log';
 
 const WHERE = 'sign-in reply';
@@ -45,7 +44,8 @@ export class AuthService {
       session.set('isStockAdmin', read(json, 'mobile_stock_admin', isTrue));
       return true;
     } catch (e) {
-      Utils.flushBarErrorMessage(String(e));
+      // The platform's or the decoder's words are for the log; the screen says its own message.
+      debugLog(`Sign-in failed: ${String(e)}`);
       return false;
     }
   }

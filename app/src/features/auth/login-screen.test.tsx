@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it, beforeEach } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
   NavigatorHost,
@@ -210,14 +210,31 @@ describe('LoginScreen', () => {
     expect(screen.queryByText('page main_screen')).not.toBeInTheDocument();
   });
 
-  it('shows the error itself and then its own banner when the network fails', async () => {
+  it('shows its own banner alone when the network fails; the platform’s words go to the log', async () => {
     server.use(http.post(TEST_BASE_URL + TOKENS, () => HttpResponse.error()));
     renderLogin();
     await fillAndSubmit('bat', 'pw');
-    await waitFor(() => expect(screen.getAllByRole('alert')).toHaveLength(2));
-    const [first, second] = screen.getAllByRole('alert');
-    expect(first).toHaveTextContent(/TypeError/);
-    expect(second).toHaveTextContent(LOGIN_FAILED_MESSAGE);
+    await waitFor(() => expect(screen.getAllByRole('alert')).toHaveLength(1));
+    expect(screen.getByRole('alert')).toHaveTextContent(LOGIN_FAILED_MESSAGE);
+    expect(document.body.textContent).not.toMatch(/TypeError|Failed to fetch/);
+  });
+
+  it('shows it is working while the reply is slow, and takes no second tap', async () => {
+    const reply = gate();
+    const sent = route('POST', TOKENS, async () => {
+      await reply.wait;
+      return rawJson(OK);
+    });
+    renderLogin();
+    await fillAndSubmit('bat', 'pw');
+    const button = screen.getByRole('button', { name: 'Нэвтрэх' });
+    await waitFor(() => expect(button).toBeDisabled());
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    fireEvent.submit(button.closest('form') as HTMLFormElement);
+    await userEvent.click(button);
+    reply.open();
+    await screen.findByText('page main_screen');
+    expect(sent).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { CustomTextField, palette } from '../../shell/controls/controls';
+import { CustomTextField, palette, Spinner } from '../../shell/controls/controls';
 import { useNavigator, useRoute, usePageTitle } from '../../shell/navigation/navigator';
 import { Utils } from '../../shell/banners/banners';
 import { config } from '../../shell/config';
@@ -27,6 +27,9 @@ export function LoginScreen(): ReactNode {
     setRememberState(value);
   };
   const [auth] = useState(() => new AuthService());
+  // One sign-in at a time: the button shows it is working and takes no second tap.
+  const [isSigningIn, setSigningIn] = useState(false);
+  const signingIn = useRef(false);
   const touched = useRef(false);
   const edit =
     (set: (text: string) => void) =>
@@ -56,7 +59,15 @@ export function LoginScreen(): ReactNode {
   }, [nav, route]);
 
   const main = async (name: string, secret: string): Promise<void> => {
-    const ok = await auth.login(name, secret);
+    signingIn.current = true;
+    setSigningIn(true);
+    let ok: boolean;
+    try {
+      ok = await auth.login(name, secret);
+    } finally {
+      signingIn.current = false;
+      if (route.isOpen()) setSigningIn(false);
+    }
     // Started before the main screen opens, so that a user who closes the app right away
     // still finds the credentials remembered (or forgotten) next time.
     const remembering = (
@@ -80,6 +91,7 @@ export function LoginScreen(): ReactNode {
 
   const onSubmit = (e: FormEvent): void => {
     e.preventDefault();
+    if (signingIn.current) return;
     if (username === '') Utils.flushBarErrorMessage('Нэвтрэх нэрээ оруулна уу');
     else if (password === '') Utils.flushBarErrorMessage('Нууц үг оруулна уу');
     else void main(username, password);
@@ -119,8 +131,14 @@ export function LoginScreen(): ReactNode {
           />
           <span>Хэрэглэгч сануулах</span>
         </label>
-        <button type="submit" className="primary-button login-button">
-          Нэвтрэх
+        <button
+          type="submit"
+          className="primary-button login-button"
+          disabled={isSigningIn}
+          aria-busy={isSigningIn}
+        >
+          {isSigningIn && <Spinner light />}
+          <span>Нэвтрэх</span>
         </button>
       </form>
       <footer className="login-footer">{config.footerText}</footer>

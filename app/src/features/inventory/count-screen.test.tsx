@@ -342,17 +342,26 @@ describe('new count', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
-  it('sends no products as an empty list, and a refused count still leads to a fresh list', async () => {
+  it('sends no products as an empty list; a refused count is told and the page keeps what was entered', async () => {
     route('GET', LOCATIONS, () => rawJson(LOCATION_LIST));
-    const created = route('POST', COUNTS, () => rawJson('{"error": "bad_request"}', 400));
+    let status = 400;
+    const created = route('POST', COUNTS, () => rawJson('{"id": 41}', status));
     await openNewCount();
     await userEvent.type(screen.getByPlaceholderText('Захиалгын нэр оруулах'), 'A');
     await chooseLocation('WH/Output');
     await userEvent.click(add());
-    await vi.waitFor(() => expect(counts).toHaveLength(2), { timeout: 3000 });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Алдаа заалаа');
     expect(created[0]?.body).toContain('"product_ids":[],"location_ids":[{"id":13}]');
+    expect(screen.getByPlaceholderText('Захиалгын нэр оруулах')).toHaveValue('A');
+    expect(within(section('Байршил')).getByText('WH/Output')).toBeVisible();
+    expect(counts).toHaveLength(1);
+
+    // Once the server takes it, the page gives way to a fresh list.
+    status = 200;
+    await userEvent.click(add());
+    await vi.waitFor(() => expect(counts).toHaveLength(2), { timeout: 3000 });
+    expect(created).toHaveLength(2);
     expect(names()).toEqual(['main', 'countScreen']);
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('reloads the list when the page is left by its back arrow', async () => {
@@ -369,18 +378,27 @@ describe('new count', () => {
     const quants = route('GET', QUANT, () => rawJson(STOCK));
     await openNewCount();
     await userEvent.click(within(section('Бараа')).getByRole('button', { name: 'Сонгох' }));
-    expect(await screen.findByText('Бараа байхгүй байна')).toBeInTheDocument();
-    expect(within(screen.getByRole('dialog')).getByText('Түр хүлээнэ үү...')).toBeVisible();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Бараа байхгүй байна');
+    expect(within(screen.getByRole('dialog')).getByText('Бараа байхгүй байна')).toBeVisible();
+    expect(within(screen.getByRole('dialog')).queryByText('Түр хүлээнэ үү...')).toBeNull();
     expect(quants).toHaveLength(0);
   });
 
-  it('offers no location when the locations cannot be fetched', async () => {
-    route('GET', LOCATIONS, () => rawJson('{"error": "forbidden"}', 403));
+  it('says the locations could not be loaded when they failed, and its retry fetches them', async () => {
+    const failed = route('GET', LOCATIONS, () => rawJson('{"error": "forbidden"}', 403));
     await openNewCount();
     await vi.waitFor(() =>
       expect(logged()).toContain('Error fetching location data: FetchError: Failed to load data'),
     );
     await userEvent.click(within(section('Байршил')).getByRole('button', { name: 'Сонгох' }));
+    const retry = await failurePanel('Алдаа заалаа', screen.getByRole('dialog'));
     expect(within(screen.getByRole('dialog')).queryAllByRole('listitem')).toEqual([]);
+    // The page's fetch had failed, so opening the picker asked once more.
+    expect(failed).toHaveLength(2);
+
+    route('GET', LOCATIONS, () => rawJson(LOCATION_LIST));
+    await userEvent.click(retry);
+    await userEvent.click(await screen.findByRole('button', { name: 'WH/Output' }));
+    expect(within(section('Байршил')).getByText('WH/Output')).toBeVisible();
   });
 });

@@ -1,6 +1,6 @@
 // The new-count page: a name, one or more locations and any products in stock there. Creating
 // leads back to a freshly opened count list.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { BackTopBar, CustomTextField, palette } from '../../shell/controls/controls';
 import { Utils } from '../../shell/banners/banners';
 import {
@@ -10,12 +10,10 @@ import {
   type RouteHandle,
   usePageTitle,
 } from '../../shell/navigation/navigator';
-import { debugLog } from '../../shell/log';
-import { LocationListApiClient } from './inventory-list-api';
 import type { ProductId } from './inventory-refs';
 import { CreateInventoryApiClient, type IdChoice } from './inventory-writes';
-import { findLocation, type LocationEntity } from './location-entity';
-import { LocationListWidget, ProductSearchWidget } from './pickers';
+import { findLocation } from './location-entity';
+import { LocationListWidget, useLocations, ProductSearchWidget } from './pickers';
 import { ProductListApiClientWithFilter } from './product-quant-api';
 import { ChosenTile } from './chosen-tile';
 import './dialogoo.css';
@@ -42,33 +40,19 @@ export function Dialogoo(): ReactNode {
   usePageTitle('Шинэ тооллого');
   const nav = useNavigator();
   const route = useRoute();
-  const [locationApi] = useState(() => new LocationListApiClient());
   const [quantApi] = useState(() => new ProductListApiClientWithFilter());
   const [createApi] = useState(() => new CreateInventoryApiClient());
   const [name, setName] = useState('');
-  const [locations, setLocations] = useState<readonly LocationEntity[]>([]);
+  const { locations, load: loadLocations } = useLocations();
   const [chosenLocations, setChosenLocations] = useState<readonly IdChoice[]>([]);
   const [chosenProducts, setChosenProducts] = useState<readonly ProductId[]>([]);
   const isSending = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    locationApi.fetchData().then(
-      (list) => {
-        if (live && route.isOpen()) setLocations(list);
-      },
-      (e: unknown) => debugLog(`Error fetching location data: ${String(e)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [locationApi, route]);
 
   const chooseLocation = (): void => {
     void nav.showDialog(
       () => (
         <LocationListWidget
-          locations={locations}
+          load={loadLocations}
           onSelect={(id) => setChosenLocations((chosen) => [...chosen, { id }])}
         />
       ),
@@ -104,11 +88,16 @@ export function Dialogoo(): ReactNode {
     // One count per page: further taps while it is being created would make copies of it.
     if (isSending.current) return;
     isSending.current = true;
-    await createApi.create(
+    const isCreated = await createApi.create(
       name,
       chosenProducts.map((p) => ({ id: p.id })),
       chosenLocations,
     );
+    if (!isCreated) {
+      // The error banner has said so; the page keeps what was entered for another try.
+      isSending.current = false;
+      return;
+    }
     await wait(REOPEN_DELAY_MS);
     if (route.isOpen()) reopenList(nav, route);
   };

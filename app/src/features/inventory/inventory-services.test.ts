@@ -241,24 +241,20 @@ describe('CreateInventoryApiClient.create', () => {
     expect(sent[0]?.body).toContain('"product_ids":[],"location_ids":[{"id":8}]');
   });
 
-  it('logs a refusal with its reason phrase and body and shows nothing', async () => {
+  it('logs a refusal with its reason phrase and body and says "Алдаа заалаа"', async () => {
     route('POST', '/api/stock.inventory', () =>
       HttpResponse.text('{"error": "bad_request"}', { status: 400, statusText: 'Bad Request' }),
     );
-    await expect(
-      new CreateInventoryApiClient().create('A', [], [{ id: 8 }]),
-    ).resolves.toBeUndefined();
+    await expect(new CreateInventoryApiClient().create('A', [], [{ id: 8 }])).resolves.toBe(false);
     expect(logged()).toEqual(['Error: Bad Request', '{"error": "bad_request"}']);
-    expect(shown).toEqual([]);
+    expect(shown).toEqual([['error', 'Алдаа заалаа']]);
   });
 
-  it('resolves without a banner when nothing could be sent', async () => {
+  it('says "Алдаа заалаа" when nothing could be sent', async () => {
     server.use(http.post(`${TEST_BASE_URL}/api/stock.inventory`, () => HttpResponse.error()));
-    await expect(
-      new CreateInventoryApiClient().create('A', [], [{ id: 8 }]),
-    ).resolves.toBeUndefined();
+    await expect(new CreateInventoryApiClient().create('A', [], [{ id: 8 }])).resolves.toBe(false);
     expect(logged()[0]).toMatch(/^Request failed: /);
-    expect(shown).toEqual([]);
+    expect(shown).toEqual([['error', 'Алдаа заалаа']]);
   });
 });
 
@@ -296,10 +292,10 @@ describe('CreateInventoryLineApiClient.create', () => {
     expect(logged()).toEqual(['no', 'Error: Nope']);
   });
 
-  it('shows no banner when nothing could be sent', async () => {
+  it('says "Алдаа заалаа" when nothing could be sent', async () => {
     server.use(http.post(`${TEST_BASE_URL}${PATH}`, () => HttpResponse.error()));
     expect(await new CreateInventoryLineApiClient().create(5, 12, 7, 1, 0)).toBe(false);
-    expect(shown).toEqual([]);
+    expect(shown).toEqual([['error', 'Алдаа заалаа']]);
   });
 });
 
@@ -328,6 +324,22 @@ describe('line updates', () => {
       expect(await new QuantityUpdateApiClient().qtyUpdate(31, '7')).toBe(false);
       expect(shown).toEqual([['error', 'Амжилтгүй']]);
       expect(logged()).toEqual(['{"error": "conflict"}']);
+    },
+  );
+
+  it.each(['qtyUpdate', 'tsuvralUpdate'])(
+    '%s says "Амжилтгүй" when the connection drops',
+    async (call) => {
+      server.use(
+        http.put(`${TEST_BASE_URL}/api/stock.inventory.line/31`, () => HttpResponse.error()),
+      );
+      const ok =
+        call === 'qtyUpdate'
+          ? await new QuantityUpdateApiClient().qtyUpdate(31, '7')
+          : await new TsuvralUpdateApiClient().tsuvralUpdate(31, '4');
+      expect(ok).toBe(false);
+      expect(shown).toEqual([['error', 'Амжилтгүй']]);
+      expect(logged()[0]).toMatch(/^Request failed: /);
     },
   );
 
@@ -367,14 +379,26 @@ describe('count actions', () => {
     expect(logged()).toEqual(['амжилттай тооллого эхэлсэн']);
   });
 
-  it('logs a refused start with its reason phrase and shows nothing', async () => {
+  it('logs a refused start with its reason phrase and says "Алдаа заалаа"', async () => {
     route('PUT', '/api/stock.inventory/7/action_start', () =>
       HttpResponse.text('{}', { status: 409, statusText: 'Conflict' }),
     );
     await new ToollogoEhluulehApiClient().toollogoEhluuleh(7);
     expect(logged()).toEqual(['Conflict']);
-    expect(shown).toEqual([]);
+    expect(shown).toEqual([['error', 'Алдаа заалаа']]);
   });
+
+  it.each(['action_start', 'action_validate'])(
+    'says "Алдаа заалаа", not the manager message, when %s gets no reply',
+    async (action) => {
+      server.use(
+        http.put(`${TEST_BASE_URL}/api/stock.inventory/7/${action}`, () => HttpResponse.error()),
+      );
+      if (action === 'action_start') await new ToollogoEhluulehApiClient().toollogoEhluuleh(7);
+      else expect(await new ToollogoBatlahApiClient().toollogoBatlah(7)).toBe(false);
+      expect(shown).toEqual([['error', 'Алдаа заалаа']]);
+    },
+  );
 
   it('validates a count by a PUT without body', async () => {
     const sent = route('PUT', '/api/stock.inventory/7/action_validate', () => rawJson('{"id": 7}'));

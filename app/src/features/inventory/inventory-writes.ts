@@ -1,6 +1,6 @@
 // Every write of the count subsystem: creating counts and lines, updating a line, and the two
 // count actions. A refusal reports as each call says and resolves normally; a request that
-// cannot be sent at all goes to the debug log only.
+// cannot be sent at all (or gets no reply) goes to the debug log and is told as a refusal is.
 import { Real } from '../../shell/json/codec';
 import { jsonBody, send, type Body, type Reply } from '../../shell/http/transport';
 import { Utils } from '../../shell/banners/banners';
@@ -13,33 +13,44 @@ export interface IdChoice {
   readonly id: number;
 }
 
-/** Sends, or logs why it could not and gives null. */
-async function trySend(method: 'POST' | 'PUT', path: string, body?: Body): Promise<Reply | null> {
+/** What a write whose outcome has no text of its own tells the user when it fails. */
+export const WRITE_FAILED = 'Алдаа заалаа';
+
+/** Sends, or logs why it could not, shows `failText` in the error banner and gives null. */
+async function trySend(
+  method: 'POST' | 'PUT',
+  path: string,
+  failText: string,
+  body?: Body,
+): Promise<Reply | null> {
   try {
     return await send({ method, path, body });
   } catch (e) {
     debugLog(`Request failed: ${String(e)}`);
+    Utils.flushBarErrorMessage(failText);
     return null;
   }
 }
 
 export class CreateInventoryApiClient {
-  /** Creates a draft count; the outcome goes to the debug log only. */
+  /** Creates a draft count; true when the server took it, else the error banner shows. */
   async create(
     name: string,
     productIds: readonly IdChoice[],
     locationIds: readonly IdChoice[],
-  ): Promise<void> {
+  ): Promise<boolean> {
     try {
       // The company comes with the employee: never the placeholder or the last user's.
       await knownEmployeeId();
     } catch (e) {
       debugLog(`Request failed: ${String(e)}`);
-      return;
+      Utils.flushBarErrorMessage(WRITE_FAILED);
+      return false;
     }
     const reply = await trySend(
       'POST',
       '/api/stock.inventory',
+      WRITE_FAILED,
       jsonBody({
         name,
         company_id: session.current.companyId,
@@ -48,9 +59,14 @@ export class CreateInventoryApiClient {
         location_ids: locationIds.map((l) => ({ id: l.id })),
       }),
     );
-    if (reply === null) return;
+    if (reply === null) return false;
     if (reply.status !== 200) debugLog(`Error: ${reply.statusText}`);
     debugLog(reply.body);
+    if (reply.status !== 200) {
+      Utils.flushBarErrorMessage(WRITE_FAILED);
+      return false;
+    }
+    return true;
   }
 }
 
@@ -76,15 +92,15 @@ export class CreateInventoryLineApiClient {
     } catch (e) {
       // A quantity that is not a finite number cannot be written as JSON.
       debugLog(`Error: ${String(e)}`);
-      Utils.flushBarErrorMessage('Алдаа заалаа');
+      Utils.flushBarErrorMessage(WRITE_FAILED);
       return false;
     }
-    const reply = await trySend('POST', '/api/stock.inventory.line', body);
+    const reply = await trySend('POST', '/api/stock.inventory.line', WRITE_FAILED, body);
     if (reply === null) return false;
     debugLog(reply.body);
     if (reply.status !== 200) {
       debugLog(`Error: ${reply.statusText}`);
-      Utils.flushBarErrorMessage('Алдаа заалаа');
+      Utils.flushBarErrorMessage(WRITE_FAILED);
       return false;
     }
     Utils.flushBarSuccessMessage('Амжилттай нэмэгдлээ');
@@ -108,7 +124,7 @@ async function updateLine(lineId: number, key: string, value: string, valid: Reg
     Utils.flushBarErrorMessage('Амжилтгүй');
     return false;
   }
-  const reply = await trySend('PUT', `/api/stock.inventory.line/${lineId}`, {
+  const reply = await trySend('PUT', `/api/stock.inventory.line/${lineId}`, 'Амжилтгүй', {
     kind: 'text',
     text: lineUpdateBody(key, value),
     contentType: 'text/plain; charset=utf-8',
@@ -141,18 +157,32 @@ export const VALIDATE_REFUSED =
   'Тооллогын баримтыг зөвхөн Агуулахын менежер эрхтэй хэрэглэгч батлах боломжтой.';
 
 export class ToollogoEhluulehApiClient {
-  /** Starts a draft count; the outcome goes to the debug log only. */
+  /** Starts a draft count; a refusal shows the error banner. */
   async toollogoEhluuleh(inventoryId: number): Promise<void> {
-    const reply = await trySend('PUT', `/api/stock.inventory/${inventoryId}/action_start`);
+    const reply = await trySend(
+      'PUT',
+      `/api/stock.inventory/${inventoryId}/action_start`,
+      WRITE_FAILED,
+    );
     if (reply === null) return;
-    debugLog(reply.status === 200 ? 'амжилттай тооллого эхэлсэн' : reply.statusText);
+    if (reply.status === 200) {
+      debugLog('амжилттай тооллого эхэлсэн');
+      return;
+    }
+    debugLog(reply.statusText);
+    Utils.flushBarErrorMessage(WRITE_FAILED);
   }
 }
 
 export class ToollogoBatlahApiClient {
   /** Validates a count in progress; every refusal shows the one warehouse-manager message. */
   async toollogoBatlah(inventoryId: number): Promise<boolean> {
-    const reply = await trySend('PUT', `/api/stock.inventory/${inventoryId}/action_validate`);
+    // No reply says nothing of the user's rights: only a refusal shows the manager message.
+    const reply = await trySend(
+      'PUT',
+      `/api/stock.inventory/${inventoryId}/action_validate`,
+      WRITE_FAILED,
+    );
     if (reply === null) return false;
     if (reply.status !== 200) {
       Utils.flushBarErrorMessage(VALIDATE_REFUSED);

@@ -9,7 +9,10 @@ import {
   type PageBuilder,
 } from '../../shell/navigation/navigator';
 import { HttpResponse, rawJson, route, signIn, type SentRequest } from '../../test/http';
+import { BannerHost } from '../../shell/banners/banners';
+import { failurePanel } from '../../test/failure';
 import { HrLeaveListScreen } from './hr-leave-list-screen';
+import { HOURS_OUT_OF_ORDER, NO_TYPE_CHOSEN } from './hr-leave-screen';
 import { leaveTypeJson, results } from './leave-fixtures';
 
 // The form's dates are the device's local calendar dates, whatever its zone.
@@ -59,7 +62,12 @@ afterEach(() => {
 /** Opens the list, then the form from its create button, as the user does. */
 async function openForm(typeReply: Parameters<typeof route>[2] = () => rawJson(TYPE_LIST)) {
   route('GET', TYPES, typeReply);
-  render(<NavigatorHost initialRoute="main" resolve={resolve} />);
+  render(
+    <>
+      <NavigatorHost initialRoute="main" resolve={resolve} />
+      <BannerHost />
+    </>,
+  );
   act(() => void currentNavigator().push(() => <HrLeaveListScreen />));
   await screen.findByRole('list');
   await user.click(screen.getByRole('button', { name: 'Үүсгэх' }));
@@ -208,19 +216,21 @@ describe('HrLeaveScreen', () => {
     );
   });
 
-  it('sends an end hour before the start as a negative duration', async () => {
+  it.each([
+    ['before the start', '01:30 AM', '-1.5 '],
+    ['equal to the start, as the form opens', '12:00 AM', '0.0 '],
+  ])('sends nothing for an end hour %s, and says why', async (_what, startHour, shown) => {
     const sent = route('POST', LEAVE, () => rawJson('{"id": 90}'));
     await openForm();
     await typesLoaded();
     await user.selectOptions(typeSelect(), 'Цагийн чөлөө');
-    await user.selectOptions(screen.getByRole('combobox', { name: 'Эхлэг цаг:' }), '01:30 AM');
-    expect(duration()).toBe('-1.5 ');
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Эхлэг цаг:' }), startHour);
+    expect(duration()).toBe(shown);
     await send();
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
-    expect(sent[0]?.body).toContain(
-      '"request_hour_from":"1.5","request_hour_to":"0","request_unit_hours":true',
-    );
-    expect(sent[0]?.body).toContain('"number_of_hours_display":-1.5,');
+    expect(await screen.findByRole('alert')).toHaveTextContent(HOURS_OUT_OF_ORDER);
+    expect(sent).toHaveLength(0);
+    expect(currentNavigator().stack).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Илгээх' })).toBeEnabled();
   });
 
   it('by day sends the mode, description and dates, then shows a fresh list in place of both', async () => {
@@ -249,23 +259,40 @@ describe('HrLeaveScreen', () => {
   it.each([
     ['a refusal', () => rawJson('{"error": "bad_request"}', 400)],
     ['no connection', () => HttpResponse.error()],
-  ])('opens the fresh list after %s too, without a banner', async (_what, reply) => {
-    route('POST', LEAVE, reply);
-    await openForm();
-    await typesLoaded();
-    await user.selectOptions(typeSelect(), 'Ээлжийн амралт');
-    await send();
-    await freshList();
-    expect(currentNavigator().stack).toHaveLength(2);
-    expect(document.querySelector('.banner')).toBeNull();
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
-  });
+  ])(
+    'says "Алдаа заалаа" after %s and keeps the form as filled; a 200 then opens the list',
+    async (_what, reply) => {
+      const failed = route('POST', LEAVE, reply);
+      await openForm();
+      await typesLoaded();
+      await user.selectOptions(typeSelect(), 'Ээлжийн амралт');
+      await user.type(screen.getByPlaceholderText('Тайлбар'), 'Аялал');
+      pick(startInput(), '2024-03-03');
+      await send();
+      expect(await screen.findByRole('alert')).toHaveTextContent('Алдаа заалаа');
+      expect(failed).toHaveLength(1);
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
+      expect(currentNavigator().stack).toHaveLength(3);
+      expect(listFetches).toHaveLength(1);
+      expect(typeSelect()).toHaveDisplayValue('Ээлжийн амралт');
+      expect(screen.getByPlaceholderText('Тайлбар')).toHaveValue('Аялал');
+      expect(startInput()).toHaveValue('2024-03-03');
+      expect(screen.getByRole('button', { name: 'Илгээх' })).toBeEnabled();
+
+      const sent = route('POST', LEAVE, () => rawJson('{"id": 90}'));
+      await send();
+      await freshList();
+      expect(sent).toHaveLength(1);
+      expect(currentNavigator().stack).toHaveLength(2);
+    },
+  );
 
   it('sends nothing before a type is chosen, and stays open', async () => {
     const sent = route('POST', LEAVE, () => rawJson('{"id": 90}'));
     await openForm();
     await typesLoaded();
     await send();
+    expect(await screen.findByRole('alert')).toHaveTextContent(NO_TYPE_CHOSEN);
     expect(sent).toHaveLength(0);
     expect(currentNavigator().stack).toHaveLength(3);
     expect(screen.getByRole('button', { name: 'Илгээх' })).toBeVisible();
@@ -274,16 +301,24 @@ describe('HrLeaveScreen', () => {
   it.each([
     ['status 500', () => rawJson('{}', 500)],
     ['a type without name', () => rawJson(results('{"id": 1, "name": null}'))],
-  ])('leaves the type list empty on %s, so that nothing can be sent', async (_what, reply) => {
-    const sent = route('POST', LEAVE, () => rawJson('{"id": 90}'));
-    await openForm(reply);
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /)));
-    expect(typeSelect()).toBeDisabled();
-    expect(typeSelect().querySelectorAll('option')).toHaveLength(1);
-    await send();
-    expect(sent).toHaveLength(0);
-    expect(captions()).toEqual(BY_DAY);
-  });
+  ])(
+    'says the types could not be loaded on %s, and its retry offers them',
+    async (_what, reply) => {
+      const sent = route('POST', LEAVE, () => rawJson('{"id": 90}'));
+      await openForm(reply);
+      const retry = await failurePanel();
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
+      expect(screen.queryByRole('combobox', { name: 'Төрөл' })).toBeNull();
+      await send();
+      expect(sent).toHaveLength(0);
+      expect(captions()).toEqual(BY_DAY);
+
+      route('GET', TYPES, () => rawJson(TYPE_LIST));
+      await user.click(retry);
+      await typesLoaded();
+      expect(typeSelect().querySelectorAll('option')).toHaveLength(5);
+    },
+  );
 
   it('asks for the types once when effects run twice, as in development', async () => {
     const sent = route('GET', TYPES, () => rawJson(TYPE_LIST));

@@ -1,10 +1,18 @@
 // The leave request form: by day, or by hour when the chosen type is not counted in days.
-// Sending closes the form and the list beneath it and opens a fresh list.
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+// A request the server takes closes the form and the list beneath it and opens a fresh list;
+// one it refuses, or that cannot be sent, is told and leaves the form as it was filled.
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { Pencil } from 'lucide-react';
-import { BackTopBar, CustomTextField } from '../../shell/controls/controls';
+import { Utils } from '../../shell/banners/banners';
+import {
+  BackTopBar,
+  CustomTextField,
+  FailurePanel,
+  FAILED_TEXT,
+} from '../../shell/controls/controls';
 import { debugLog } from '../../shell/log';
 import { useNavigator, useRoute, usePageTitle } from '../../shell/navigation/navigator';
+import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { knownEmployeeId } from '../../shell/profile/employee-data';
 import { LocalDateTime } from '../../shell/time/local-date-time';
 import type { Temperatures } from './hr-leave-entity';
@@ -27,7 +35,12 @@ const LAST_DAY = LocalDateTime.of(2101, 1, 1);
 const DATE_FORM = 'yyyy-MM-dd';
 
 const FIRST_HOUR = HOURS[0] as HourEntry;
+
+export const HOURS_OUT_OF_ORDER = 'Дуусах цаг эхлэх цагаас хойш байх ёстой';
+export const NO_TYPE_CHOSEN = 'Төрөл сонгоно уу';
 const FIRST_MODE = REQUEST_MODES[0] as RequestMode;
+
+const NO_TYPES: readonly Temperatures[] = [];
 
 function dayCountLine(start: LocalDateTime, end: LocalDateTime, count: number): string {
   return `Number of days between ${start.toString()} and ${end.toString()}: ${count} days`;
@@ -43,7 +56,9 @@ export function HrLeaveScreen(): ReactNode {
   const [tsagaar] = useState(() => new HrLeaveTsagaar());
   const [openedAt] = useState(() => LocalDateTime.now());
 
-  const [types, setTypes] = useState<readonly Temperatures[]>([]);
+  const fetchedTypes = useOpeningFetch(() => typeApi.fetchData());
+  const types: readonly Temperatures[] =
+    fetchedTypes.state.kind === 'loaded' ? fetchedTypes.state.value : NO_TYPES;
   const [typeId, setTypeId] = useState<number | null>(null);
   const [isByDay, setByDay] = useState(true);
   const [mode, setMode] = useState<RequestMode>(FIRST_MODE);
@@ -58,21 +73,6 @@ export function HrLeaveScreen(): ReactNode {
   useEffect(() => {
     debugLog(dayCountLine(openedAt, openedAt, dayCount(openedAt, openedAt)));
   }, [openedAt]);
-
-  // Once per opening, also where effects run twice in development.
-  const hasStarted = useRef(false);
-
-  useEffect(() => {
-    if (hasStarted.current) return;
-    hasStarted.current = true;
-    // fetchData: a failure leaves the type list empty, and so nothing can be sent.
-    typeApi.fetchData().then(
-      (list) => {
-        if (route.isOpen()) setTypes(list);
-      },
-      (e: unknown) => debugLog(`Error: ${String(e)}`),
-    );
-  }, [typeApi, route]);
 
   const hhh = (from: LocalDateTime, to: LocalDateTime): void => {
     const count = dayCount(from, to);
@@ -98,12 +98,21 @@ export function HrLeaveScreen(): ReactNode {
   };
 
   const onSend = (): void => {
-    if (typeId === null || isSending) return;
+    if (isSending) return;
+    if (typeId === null) {
+      // With no types loaded the selector says why; otherwise one is still to be chosen.
+      if (types.length > 0) Utils.flushBarErrorMessage(NO_TYPE_CHOSEN);
+      return;
+    }
+    if (!isByDay && hourTo.value <= hourFrom.value) {
+      Utils.flushBarErrorMessage(HOURS_OUT_OF_ORDER);
+      return;
+    }
     const from = start.format(DATE_FORM);
     const to = end.format(DATE_FORM);
     // One request per tap: the button stays off until this one has ended.
     setSending(true);
-    // Sent for the signed-in employee only: a lookup that fails sends nothing.
+    // Sent for the signed-in employee only: a lookup that fails sends nothing, and is told.
     const sent = knownEmployeeId().then(
       (employeeId) =>
         isByDay
@@ -119,11 +128,20 @@ export function HrLeaveScreen(): ReactNode {
               mode.key,
               hourTo.value - hourFrom.value,
             ),
-      (e: unknown) => debugLog(`Error: ${String(e)}`),
+      (e: unknown) => {
+        debugLog(`Error: ${String(e)}`);
+        return false;
+      },
     );
-    // The new list opens once the server has answered, so that it can show the request.
-    void sent.then(() => {
-      if (route.isOpen()) nav.closeAndPush(2, () => <HrLeaveListScreen />);
+    // The new list opens once the server has taken the request, so that it can show it.
+    void sent.then((isTaken) => {
+      if (!route.isOpen()) return;
+      if (isTaken) {
+        nav.closeAndPush(2, () => <HrLeaveListScreen />);
+        return;
+      }
+      Utils.flushBarErrorMessage(FAILED_TEXT);
+      setSending(false);
     });
   };
 
@@ -138,26 +156,29 @@ export function HrLeaveScreen(): ReactNode {
       </label>
     );
 
-  const _dropDown = (): ReactNode => (
-    <select
-      id={`${ids}-type`}
-      className="leave-select"
-      value={typeId === null ? '' : String(typeId)}
-      disabled={types.length === 0}
-      onChange={(e) => {
-        const id = Number(e.target.value);
-        setTypeId(id);
-        _printRequestUnit(id);
-      }}
-    >
-      <option value="" disabled hidden />
-      {types.map((type, index) => (
-        <option key={`${type.id}-${index}`} value={String(type.id)}>
-          {type.name}
-        </option>
-      ))}
-    </select>
-  );
+  const _dropDown = (): ReactNode =>
+    fetchedTypes.state.kind === 'failed' ? (
+      <FailurePanel isInline onRetry={fetchedTypes.retry} />
+    ) : (
+      <select
+        id={`${ids}-type`}
+        className="leave-select"
+        value={typeId === null ? '' : String(typeId)}
+        disabled={types.length === 0}
+        onChange={(e) => {
+          const id = Number(e.target.value);
+          setTypeId(id);
+          _printRequestUnit(id);
+        }}
+      >
+        <option value="" disabled hidden />
+        {types.map((type, index) => (
+          <option key={`${type.id}-${index}`} value={String(type.id)}>
+            {type.name}
+          </option>
+        ))}
+      </select>
+    );
 
   const _dropdowns = (): ReactNode => (
     <select

@@ -114,7 +114,7 @@ describe('HrLeaveUdruur.create', () => {
     const sent = route('POST', LEAVE, () => rawJson('{"id": 90}'));
     await expect(
       new HrLeaveUdruur().create(42, 1, 'employee', 'Амралт', '2024-03-05', '2024-03-05'),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe(true);
     expect(sent).toHaveLength(1);
     expect(sent[0]?.method).toBe('POST');
     expect(sent[0]?.url).toBe(`${TEST_BASE_URL}${LEAVE}`);
@@ -141,7 +141,7 @@ describe('HrLeaveUdruur.create', () => {
     [201, 'Created'],
     [500, 'Internal Server Error'],
   ])(
-    'on status %d logs the reason phrase and the body, and tells the caller nothing',
+    'on status %d logs the reason phrase and the body, and tells the caller it was refused',
     async (status, reason) => {
       route(
         'POST',
@@ -150,16 +150,16 @@ describe('HrLeaveUdruur.create', () => {
       );
       await expect(
         new HrLeaveUdruur().create(42, 1, 'employee', '', '2024-03-07', '2024-03-05'),
-      ).resolves.toBeUndefined();
+      ).resolves.toBe(false);
       expect(logged()).toEqual([`Error: ${reason}`, '{"error": "bad_request"}']);
     },
   );
 
-  it('swallows a failure on the way, logging it', async () => {
+  it('logs a failure on the way and tells the caller it was not taken', async () => {
     route('POST', LEAVE, () => HttpResponse.error());
     await expect(
       new HrLeaveUdruur().create(42, 1, 'employee', '', '2024-03-05', '2024-03-05'),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe(false);
     expect(logged()).toEqual([expect.stringMatching(/^Error: /)]);
   });
 
@@ -194,7 +194,7 @@ describe('HrLeaveTsagaar.create', () => {
           'employee',
           hours,
         ),
-      ).resolves.toBeUndefined();
+      ).resolves.toBe(true);
       expect(sent[0]?.method).toBe('POST');
       expect(sent[0]?.url).toBe(`${TEST_BASE_URL}${LEAVE}`);
       expect(sent[0]?.headers.get('Content-Type')).toBe('text/plain');
@@ -207,11 +207,11 @@ describe('HrLeaveTsagaar.create', () => {
     },
   );
 
-  it('logs a refusal and tells the caller nothing', async () => {
+  it('logs a refusal and tells the caller it was refused', async () => {
     route('POST', LEAVE, () => new HttpResponse('{}', { status: 403, statusText: 'Forbidden' }));
     await expect(
       new HrLeaveTsagaar().create('x', 42, '8', '9', 4, '2024-03-05', '2024-03-05', 'employee', 1),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe(false);
     expect(logged()).toEqual(['Error: Forbidden', '{}']);
   });
 

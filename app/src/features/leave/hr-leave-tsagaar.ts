@@ -3,7 +3,7 @@ import { Real } from '../../shell/json/codec';
 import { sendLeaveRequest } from './send-leave-request';
 
 export class HrLeaveTsagaar {
-  /** Hours as the server's keys ("8", "17.5"), dates as "yyyy-MM-dd"; resolves when the call has ended. */
+  /** Hours as the server's keys ("8", "17.5"), dates as "yyyy-MM-dd"; true when the server took it. */
   create(
     name: string,
     employeeId: number,
@@ -14,7 +14,7 @@ export class HrLeaveTsagaar {
     requestDateTo: string,
     holidayType: string,
     numberOfHours: number,
-  ): Promise<void> {
+  ): Promise<boolean> {
     return sendLeaveRequest({
       name,
       employee_id: employeeId,

@@ -2,7 +2,7 @@
 import { sendLeaveRequest } from './send-leave-request';
 
 export class HrLeaveUdruur {
-  /** Dates as "yyyy-MM-dd"; resolves when the call has ended, whatever its outcome. */
+  /** Dates as "yyyy-MM-dd"; true when the server took the request. */
   create(
     employeeId: number,
     holidayStatusId: number,
@@ -10,7 +10,7 @@ export class HrLeaveUdruur {
     name: string,
     requestDateFrom: string,
     requestDateTo: string,
-  ): Promise<void> {
+  ): Promise<boolean> {
     return sendLeaveRequest({
       // 0: the server takes the employee's own department.
       department_id: 0,

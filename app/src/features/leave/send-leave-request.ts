@@ -1,10 +1,13 @@
-// Sending a new leave request: the outcome goes to the debug log only, and nothing reaches
-// the caller but the moment the call has ended.
+// Sending a new leave request: the outcome goes to the debug log, and the caller learns
+// whether the server took the request.
 import type { JsonOut } from '../../shell/json/codec';
 import { jsonBody, send } from '../../shell/http/transport';
 import { debugLog } from '../../shell/log';
 
-export async function sendLeaveRequest(body: { readonly [key: string]: JsonOut }): Promise<void> {
+/** True when the server took the request (status 200); false when it refused or never answered. */
+export async function sendLeaveRequest(body: {
+  readonly [key: string]: JsonOut;
+}): Promise<boolean> {
   try {
     const reply = await send({
       method: 'POST',
@@ -13,7 +16,9 @@ export async function sendLeaveRequest(body: { readonly [key: string]: JsonOut }
     });
     if (reply.status !== 200) debugLog(`Error: ${reply.statusText}`);
     debugLog(reply.body);
+    return reply.status === 200;
   } catch (e) {
     debugLog(`Error: ${String(e)}`);
+    return false;
   }
 }

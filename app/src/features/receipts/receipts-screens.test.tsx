@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BannerHost } from '../../shell/banners/banners';
 import { ScanError } from '../../shell/device/services';
@@ -9,7 +9,16 @@ import {
   type PageBuilder,
 } from '../../shell/navigation/navigator';
 import { installFakeDevices, type FakeDevices } from '../../test/devices';
-import { rawJson, route, signIn, type SentRequest } from '../../test/http';
+import {
+  http,
+  HttpResponse,
+  rawJson,
+  route,
+  server,
+  signIn,
+  TEST_BASE_URL,
+  type SentRequest,
+} from '../../test/http';
 import { failurePanel } from '../../test/failure';
 import { givePhoneViewport } from '../../test/viewport';
 import { moveJson, receiptJson, results } from './receipt-fixtures';
@@ -268,11 +277,45 @@ describe('the receipt detail', () => {
     expect(devices.feedback.given).toEqual(['miss']);
   });
 
-  it('sends a confirmation on every press of "Батлах"', async () => {
+  it('sends nothing on "Батлах" while the first confirmation is under way', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    const sent = route(
+      'PUT',
+      '/api/stock.picking/57/action_confirm_mobile',
+      () => new Promise<Response>((r) => (answer = r)),
+    );
+    const user = userEvent.setup();
+    await openReceipt('WH/IN/0057');
+    const button = screen.getByRole('button', { name: 'Батлах' });
+    await user.click(button);
+    fireEvent.click(button);
+    await user.click(button);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(button).toBeDisabled();
+    await act(async () => answer(rawJson('{}')));
+    expect(await screen.findByText('Амжилттай батлагдлаа.')).toBeVisible();
+    expect(screen.queryByText('Амжилтгүй')).not.toBeInTheDocument();
+    expect(sent).toHaveLength(1);
+    expect(button).toBeEnabled();
+  });
+
+  it('says "Амжилтгүй" when the confirmation gets no reply', async () => {
+    server.use(
+      http.put(`${TEST_BASE_URL}/api/stock.picking/57/action_confirm_mobile`, () =>
+        HttpResponse.error(),
+      ),
+    );
+    await openReceipt('WH/IN/0057');
+    await userEvent.click(screen.getByRole('button', { name: 'Батлах' }));
+    expect(await screen.findByText('Амжилтгүй')).toBeVisible();
+  });
+
+  it('sends a confirmation on every press of "Батлах" once the one before has ended', async () => {
     const sent = route('PUT', '/api/stock.picking/57/action_confirm_mobile', () => rawJson('{}'));
     const user = userEvent.setup();
     await openReceipt('WH/IN/0057');
     await user.click(screen.getByRole('button', { name: 'Батлах' }));
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Батлах' })).toBeEnabled());
     await user.click(screen.getByRole('button', { name: 'Батлах' }));
     await vi.waitFor(() => expect(sent).toHaveLength(2));
     expect(await screen.findAllByText('Амжилттай батлагдлаа.')).not.toHaveLength(0);
@@ -364,14 +407,15 @@ describe('the move line dialog', () => {
     expect(await within(dialog).findByText('Хоосон байна.')).toBeTruthy();
   });
 
-  it('shows the failure of the lot fetch', async () => {
+  it('says the lots could not be loaded, and its retry lists them', async () => {
     route('GET', LOTS, () => rawJson('no', 500));
     const user = userEvent.setup();
     const dialog = await openAddDialog('Талх');
     await user.click(within(dialog).getByRole('button', { name: 'Цуврал сонгох' }));
-    expect((await within(dialog).findByRole('alert')).textContent).toBe(
-      'Error: Failed to load data',
-    );
+    const retry = await failurePanel('Алдаа заалаа', dialog);
+    route('GET', LOTS, () => rawJson(results('{"id":4,"name":"bread-1","product_id":6}')));
+    await user.click(retry);
+    expect(await within(dialog).findByRole('button', { name: 'bread-1' })).toBeVisible();
   });
 
   it('sends from the scan-opened dialog exactly what the button-opened one sends, 0 as 0.0', async () => {

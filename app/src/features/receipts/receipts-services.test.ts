@@ -215,10 +215,10 @@ describe('StockIncomeUpdateApiClient', () => {
     expect(logged()).toEqual(['8', 'Error: Bad Request', 'bad lot']);
   });
 
-  it('shows nothing when the request cannot be sent', async () => {
+  it('says "Алдаа заалаа" when the request cannot be sent', async () => {
     server.use(http.post(`${TEST_BASE_URL}/api/stock.move.line`, () => HttpResponse.error()));
     await new StockIncomeUpdateApiClient().create(LINE);
-    expect(shown).toEqual([]);
+    expect(shown).toEqual([['error', 'Алдаа заалаа']]);
     expect(logged().join('\n')).toContain('Request failed');
   });
 });

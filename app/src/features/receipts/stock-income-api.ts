@@ -1,5 +1,5 @@
 // The receipts' server calls: the pending receipts, the lots of one product, adding a move line
-// and confirming a receipt. Refused writes report by banner and resolve normally.
+// and confirming a receipt. Refused or unsent writes report by banner and resolve normally.
 import { Utils } from '../../shell/banners/banners';
 import { isRealAt, Real } from '../../shell/json/codec';
 import { readResults } from '../../shell/json/decode';
@@ -80,7 +80,9 @@ export class StockIncomeUpdateApiClient {
     try {
       reply = await send({ method: 'POST', path: '/api/stock.move.line', body });
     } catch (e) {
+      // Not sent, or no reply: told as a refusal is, so the user knows to record it again.
       debugLog(`Request failed: ${String(e)}`);
+      Utils.flushBarErrorMessage('Алдаа заалаа');
       return;
     }
     if (reply.status === 200) {
@@ -105,6 +107,7 @@ export class IncomeConfirm {
       });
     } catch (e) {
       debugLog(`Request failed: ${String(e)}`);
+      Utils.flushBarErrorMessage('Амжилтгүй');
       return;
     }
     if (reply.status === 200) {

@@ -1,7 +1,7 @@
 // One pending receipt: its header, its moves, scanning a product to find its move, the move
 // line dialogs and the confirmation of the whole receipt.
 import { BackButton } from '../../shell/controls/controls';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Plus, ScanBarcode } from 'lucide-react';
 import { scanWithAppSettings } from '../../shell/device/scan';
 import { scanFeedback } from '../../shell/device/scan-feedback';
@@ -74,6 +74,20 @@ export function StockIncomeItemScreen({
   const nav = useNavigator();
   const route = useRoute();
   const [confirmer] = useState(() => new IncomeConfirm());
+  // One confirmation at a time: a second tap while the first is under way sends nothing.
+  const [isConfirming, setConfirming] = useState(false);
+  const confirming = useRef(false);
+  const confirm = async (): Promise<void> => {
+    if (confirming.current) return;
+    confirming.current = true;
+    setConfirming(true);
+    try {
+      await confirmer.confirm(id);
+    } finally {
+      confirming.current = false;
+      if (route.isOpen()) setConfirming(false);
+    }
+  };
   const moves = receipt.move_ids_without_package;
 
   // Closes the dialog and this screen and opens a freshly loaded list in place of the old one.
@@ -141,7 +155,9 @@ export function StockIncomeItemScreen({
         <button
           type="button"
           className="primary-button income-confirm"
-          onClick={() => void confirmer.confirm(id)}
+          disabled={isConfirming}
+          aria-busy={isConfirming}
+          onClick={() => void confirm()}
         >
           Батлах
         </button>
