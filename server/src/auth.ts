@@ -328,14 +328,13 @@ export function createAuth({
     'SELECT id FROM hr_employee WHERE user_id = ? ORDER BY id LIMIT 1',
   );
   // An unknown login name still costs one scrypt run, so timing does not tell names apart.
-  let decoy: Promise<string> | undefined;
-  const decoyHash = () =>
-    (decoy ??= hashPasswordAsync(randomBytes(16).toString('hex'), passwordCost));
+  // Made at once, so that not even the first unknown name takes longer than a known one.
+  const decoyHash = hashPasswordAsync(randomBytes(16).toString('hex'), passwordCost);
 
   /** Whether the password is the user's; a hash of older parameters is replaced on success. */
   async function checkPassword(user: UserRow | undefined, password: string): Promise<boolean> {
     if (!user) {
-      await verifyPassword(password, await decoyHash());
+      await verifyPassword(password, await decoyHash);
       return false;
     }
     if (!(await verifyPassword(password, user.password_hash))) return false;

@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../src/app';
 import { createHttpServer } from '../src/http';
-import { createTestServer } from './helpers';
+import { createTestServer, TEST_PASSWORD_COST } from './helpers';
 import type { TestServer } from './helpers';
 
 let test: TestServer;
@@ -14,7 +14,9 @@ let port: number;
 
 beforeEach(async () => {
   test = createTestServer();
-  http = createHttpServer(createApp({ db: test.db, tokenLifetime: 60 }).fetch);
+  http = createHttpServer(
+    createApp({ db: test.db, tokenLifetime: 60, passwordCost: TEST_PASSWORD_COST }).fetch,
+  );
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   port = (http.address() as AddressInfo).port;
 });

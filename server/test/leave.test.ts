@@ -298,7 +298,7 @@ describe('demo leave', () => {
   });
 
   it('gives each demo employee requests by day and by hour, in several states, readable as listed', async () => {
-    const app = createApp({ db, tokenLifetime: 60, clock: () => SEEDED_AT });
+    const app = createApp({ db, tokenLifetime: 60, clock: () => SEEDED_AT, passwordCost: 1024 });
     for (const account of DEMO_ACCOUNTS) {
       const signIn = await app.request('/api/auth/get_tokens', {
         method: 'POST',

@@ -82,7 +82,7 @@ describe('demo data', () => {
   });
 
   it('signs the demo accounts in with the seeding password and shows their profile', async () => {
-    const app = createApp({ db, tokenLifetime: 60, clock: () => SEEDED_AT });
+    const app = createApp({ db, tokenLifetime: 60, clock: () => SEEDED_AT, passwordCost: 1024 });
     const res = await app.request('/api/auth/get_tokens', {
       method: 'POST',
       body: 'username=admin&password=seed-pass',
