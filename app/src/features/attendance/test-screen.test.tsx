@@ -93,6 +93,10 @@ describe('TestScreen', () => {
     const search = await screen.findByPlaceholderText('Хайлт хийх');
     await u.type(search, '08:00');
     expect(cards()).toHaveLength(1);
+    expect(screen.queryByText('Ирц олдсонгүй')).toBeNull();
+    await u.type(search, ':59');
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByText('Ирц олдсонгүй')).toBeVisible();
     await u.clear(search);
     expect(cards().map((c) => c[1])).toEqual([
       'Ирсэн - 07:30',

@@ -43,6 +43,7 @@ export function TestScreen(): ReactNode {
                   borderColor={palette.blue}
                 />
               </div>
+              {shown.length === 0 && <p className="list-empty">Ирц олдсонгүй</p>}
               <ul className="history-list">
                 {shown.map((record, index) => (
                   <li key={`${record.id}-${index}`}>{_buildCard(record)}</li>

@@ -246,6 +246,10 @@ describe('CountItemScreen', () => {
     await vi.waitFor(() => expect(products()).toEqual(['Shelf bracket']));
     await userEvent.clear(screen.getByPlaceholderText('Хайх'));
     expect(products()).toHaveLength(3);
+    expect(screen.queryByText('Мөр олдсонгүй')).toBeNull();
+    await userEvent.type(screen.getByPlaceholderText('Хайх'), 'zzz');
+    expect(products()).toEqual([]);
+    expect(screen.getByText('Мөр олдсонгүй')).toBeVisible();
   });
 
   it('sends the typed digits for a line, reloads it, and offers the text again for another line', async () => {

@@ -349,6 +349,7 @@ export function CountItemScreen({
           estimateSize={LINE_HEIGHT}
           label="Мөрүүд"
           className="count-sheet-list"
+          emptyText="Мөр олдсонгүй"
           onRefresh={_refreshList}
           initialIndex={editedIndex < 0 ? undefined : editedIndex}
           renderItem={(l) => <LineCard line={l} onQty={_qtyDialog} onLot={openLotDialog} />}

@@ -125,6 +125,8 @@ describe('CountScreen', () => {
     await screen.findByRole('list', { name: 'Тооллого' });
     await userEvent.type(search(), typed);
     expect(codes()).toEqual(expected);
+    // Nothing found is said in words, not left a blank page.
+    expect(screen.queryByText('Тооллого олдсонгүй') !== null).toBe(expected.length === 0);
   });
 
   it('shows every open count again when the search is cleared', async () => {

@@ -110,6 +110,7 @@ export function CountScreen(): ReactNode {
           estimateSize={CARD_HEIGHT}
           label="Тооллого"
           className="count-list"
+          emptyText="Тооллого олдсонгүй"
           onRefresh={_refreshList}
           renderItem={(c) => <CountCard count={c} onOpen={openCount} />}
         />

@@ -128,12 +128,13 @@ describe('HrLeaveListScreen', () => {
     );
   });
 
-  it('shows no card, only the create button, to an employee without requests', async () => {
+  it('shows no card, says so, and offers the create button to an employee without requests', async () => {
     route('GET', LEAVE, () => rawJson(results()));
     openList();
     await screen.findByRole('list');
     expect(screen.queryByText(WAIT)).toBeNull();
     expect(cards()).toEqual([]);
+    expect(screen.getByText('Чөлөөний хүсэлт алга')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Үүсгэх' })).toBeVisible();
   });
 

@@ -23,18 +23,21 @@ export function HrLeaveListScreen(): ReactNode {
       <div className="page-body leave-list-body">
         <FetchView state={leaves.state} onRetry={leaves.retry}>
           {(list) => (
-            <ul className="leave-list">
-              {list.map((leave, index) => (
-                <li key={`${leave.id}-${index}`}>
-                  <LeaveCard
-                    leave={leave}
-                    onOpen={() =>
-                      void nav.push(() => <HrLeaveDetailScreen {...leaveTexts(leave)} />)
-                    }
-                  />
-                </li>
-              ))}
-            </ul>
+            <>
+              {list.length === 0 && <p className="list-empty">Чөлөөний хүсэлт алга</p>}
+              <ul className="leave-list">
+                {list.map((leave, index) => (
+                  <li key={`${leave.id}-${index}`}>
+                    <LeaveCard
+                      leave={leave}
+                      onOpen={() =>
+                        void nav.push(() => <HrLeaveDetailScreen {...leaveTexts(leave)} />)
+                      }
+                    />
+                  </li>
+                ))}
+              </ul>
+            </>
           )}
         </FetchView>
       </div>

@@ -44,17 +44,15 @@ export function FakeProductScreen({ barcode }: { barcode: string }): ReactNode {
           <FetchView state={catalogue.state} onRetry={catalogue.retry} />
         </div>
       ) : (
-        <>
-          {!isFound && <p className="product-none">{NOTHING_FOUND}</p>}
-          <VirtualList
-            items={shown}
-            getKey={(row) => row.index}
-            estimateSize={CARD_HEIGHT}
-            label="Бараа"
-            className="page-body product-scroll"
-            renderItem={(row) => <ScannedProductCard row={row} />}
-          />
-        </>
+        <VirtualList
+          items={shown}
+          getKey={(row) => row.index}
+          estimateSize={CARD_HEIGHT}
+          label="Бараа"
+          className="page-body product-scroll"
+          emptyText={NOTHING_FOUND}
+          renderItem={(row) => <ScannedProductCard row={row} />}
+        />
       )}
     </div>
   );

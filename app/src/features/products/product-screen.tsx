@@ -64,17 +64,15 @@ export function ProductScreen(): ReactNode {
           <FetchView state={catalogue.state} onRetry={catalogue.retry} />
         </div>
       ) : (
-        <>
-          {filtered.length === 0 && <p className="product-none">{NOTHING_FOUND}</p>}
-          <VirtualList
-            items={filtered}
-            getKey={(row) => row.index}
-            estimateSize={CARD_HEIGHT}
-            label="Бараа"
-            className="page-body product-scroll"
-            renderItem={(row) => <ProductCard row={row} onTap={_onItemTap} />}
-          />
-        </>
+        <VirtualList
+          items={filtered}
+          getKey={(row) => row.index}
+          estimateSize={CARD_HEIGHT}
+          label="Бараа"
+          className="page-body product-scroll"
+          emptyText={NOTHING_FOUND}
+          renderItem={(row) => <ProductCard row={row} onTap={_onItemTap} />}
+        />
       )}
     </div>
   );

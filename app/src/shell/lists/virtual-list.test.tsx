@@ -65,4 +65,22 @@ describe('VirtualList', () => {
     expect(await screen.findByText('Мөр 4000')).toBeInTheDocument();
     expect(screen.queryByText('Мөр 0')).toBeNull();
   });
+
+  it('says its empty text while it has no rows, and only then', () => {
+    const shown = (items: typeof rows) => (
+      <VirtualList
+        items={items}
+        getKey={(r) => r.id}
+        estimateSize={60}
+        label="Мөрүүд"
+        emptyText="Мөр олдсонгүй"
+        renderItem={(r) => <span>{r.name}</span>}
+      />
+    );
+    const { rerender } = render(shown([]));
+    expect(screen.getByText('Мөр олдсонгүй')).toBeVisible();
+    rerender(shown(rows.slice(0, 3)));
+    expect(screen.queryByText('Мөр олдсонгүй')).toBeNull();
+    expect(shownNames()).toEqual(['Мөр 0', 'Мөр 1', 'Мөр 2']);
+  });
 });

@@ -52,6 +52,8 @@ export interface VirtualListProps<T> {
   readonly initialIndex?: number;
   /** Receives the list's handle, for scrolling to a row later. */
   readonly handleRef?: Ref<VirtualListHandle>;
+  /** Said in place of the rows when there are none, rather than a blank page. */
+  readonly emptyText?: string;
 }
 
 export function VirtualList<T>({
@@ -64,6 +66,7 @@ export function VirtualList<T>({
   onRefresh,
   initialIndex,
   handleRef,
+  emptyText,
 }: VirtualListProps<T>): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   // The virtualizer redraws this component on scroll itself, outside React's knowledge, which
@@ -128,6 +131,7 @@ export function VirtualList<T>({
           <Spinner />
         </div>
       )}
+      {items.length === 0 && emptyText !== undefined && <p className="list-empty">{emptyText}</p>}
       <ul
         className="virtual-list"
         aria-label={label}
