@@ -50,10 +50,12 @@ test('a burst on the count sheet opens the scanned line; after saving one sheet 
 }) => {
   await signIn(page, 'stock');
   await openShelfCount(page);
+  await expect(page).toHaveTitle('ERP Ажилтан — Тавиур 2 — сарын тооллого');
   await expect(page.locator(':focus')).toHaveCount(0);
 
   await wedge(page, COLA_BARCODE);
   await expect(page.locator('.qty-update-product')).toHaveText(/Кола, 0\.33л/);
+  await expect(page).toHaveTitle('ERP Ажилтан — Тоо засах');
   expect(await feedbackKinds(page)).toEqual([HIT]);
   expect((await feedbackSeen(page)).tones).toEqual([1800]);
   // No camera page was opened on the way.
