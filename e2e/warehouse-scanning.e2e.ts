@@ -85,6 +85,31 @@ test('a burst on the count sheet opens the scanned line; after saving one sheet 
   await expect(page.locator('.count-sheet')).toHaveCount(0);
 });
 
+test("after a quantity set in the sheet's own dialog, the reloaded list shows the edited line", async ({
+  page,
+}) => {
+  await signIn(page, 'stock');
+  await openShelfCount(page);
+  // The last line of a list longer than the screen.
+  const list = lines(page);
+  await list.evaluate((ul) => {
+    const scroller = ul.parentElement;
+    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+  });
+  const last = list.getByRole('article').last();
+  await expect(last).toBeInViewport();
+  const product = (await last.locator('.count-line-value').first().textContent()) ?? '';
+  expect(await list.evaluate((ul) => ul.parentElement?.scrollTop ?? 0)).toBeGreaterThan(0);
+  await last.getByRole('button', { name: 'Тоо засах' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Тоо засах' });
+  await dialog.getByLabel('Тоо ширхэг оруулах').fill('9');
+  await dialog.getByRole('button', { name: 'Тоо засах' }).click();
+  await expect(page.getByText('Амжилттай засагдлаа.')).toBeVisible();
+  const edited = list.getByRole('article').filter({ hasText: product });
+  await expect(edited).toContainText('Тоолсон:9.0');
+  await expect(edited).toBeInViewport();
+});
+
 test('an unknown code gets the miss feedback; a burst into the search field stays its text', async ({
   page,
 }) => {
