@@ -56,6 +56,16 @@ describe('useWedgeScan', () => {
     expect(heard).toEqual(['a:789']);
   });
 
+  it('counts a burst while the focus sits in a field of a covered page', () => {
+    open();
+    const covered = screen.getByRole('textbox', { name: 'a' });
+    covered.focus();
+    act(() => void currentNavigator().push(() => <Listening name="b" />));
+    // The page beneath is inert: its field is no longer the user's.
+    burst('555', covered);
+    expect(heard).toEqual(['b:555']);
+  });
+
   it('keeps the ending Enter of a taken burst from pressing a focused button', () => {
     open();
     const clock = vi.spyOn(performance, 'now').mockReturnValue(1000);
