@@ -2,6 +2,7 @@
 // least 48 × 48 CSS pixels, for a worker in gloves. Screens are reached as a user clicks.
 import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures/erp';
+import { wedge } from './fixtures/wedge';
 import { smallTapTargets } from './fixtures/tap-targets';
 
 const WORKPLACE = { latitude: 47.918873, longitude: 106.917017 };
@@ -17,17 +18,6 @@ async function measure(page: Page, screen: string): Promise<void> {
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Цэс' }).click();
   await page.getByRole('navigation', { name: 'Цэс' }).getByRole('button', { name: entry }).click();
-}
-
-/** What a hardware scanner sends, from inside the page in one go. */
-async function wedge(page: Page, code: string): Promise<void> {
-  await page.evaluate((text) => {
-    for (const key of [...text, 'Enter']) {
-      document.body.dispatchEvent(
-        new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
-      );
-    }
-  }, code);
 }
 
 /** Scrolls the moves to their end and tells whether the floating scan button lies over the last card. */

@@ -3,6 +3,7 @@
 // whether the code found anything; the count sheet's back stack stays one sheet deep.
 import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures/erp';
+import { wedge } from './fixtures/wedge';
 import { feedbackKinds, feedbackSeen, watchFeedback } from './fixtures/feedback';
 
 // Counted on the shelf 2 count of the demo data.
@@ -15,20 +16,6 @@ const MISS = 'miss 300,120,300';
 
 const lines = (page: Page) => page.getByRole('list', { name: 'Мөрүүд' });
 const countList = (page: Page) => page.getByRole('list', { name: 'Тооллого' });
-
-/**
- * What a keyboard-wedge scanner sends: the code's keys, then Enter, at whatever has the focus.
- * Sent from inside the page in one go, as a scanner's keys come a few milliseconds apart;
- * keys sent one by one from the test can be much further apart on a busy machine.
- */
-async function wedge(page: Page, code: string): Promise<void> {
-  await page.evaluate((text) => {
-    const target = document.activeElement ?? document.body;
-    for (const key of [...text, 'Enter']) {
-      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-    }
-  }, code);
-}
 
 async function openShelfCount(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Цэс' }).click();
