@@ -1,0 +1,427 @@
+// Every screen that fetches or writes, under every kind of server fault injected at the network:
+// the user is told, nothing escapes as a page error, no technical text is shown, and once the
+// fault is lifted the screen's retry (or doing it again) shows the data.
+import type { Locator, Page, Request, Route } from '@playwright/test';
+import { test, expect, signIn, DEMO_PASSWORD } from './fixtures/erp';
+
+type Fault = 'status error' | 'dropped connection' | 'no reply' | 'unreadable body' | 'other shape';
+
+const LIST_FAULTS: readonly Fault[] = [
+  'status error',
+  'dropped connection',
+  'no reply',
+  'unreadable body',
+  'other shape',
+];
+// A write reads nothing of a 200 reply but its status: its faults are the ones that fail it.
+const WRITE_FAULTS: readonly Fault[] = ['status error', 'dropped connection', 'no reply'];
+
+/** The app's build setting: how long a call waits for its reply. */
+const REPLY_LIMIT_MS = 20_000;
+const TECHNICAL =
+  /TypeError|Failed to fetch|SyntaxError|JsonSyntaxError|DecodeError|Error:|Status code/;
+
+interface Cell {
+  /** Who signs in. */
+  readonly login: string;
+  /** The request the fault is put on. */
+  readonly matches: (request: Request) => boolean;
+  readonly faults: readonly Fault[];
+  /** Brings the app to where the next step makes the request (after sign-in). */
+  readonly reach?: (page: Page) => Promise<void>;
+  /** Makes the request. */
+  readonly act: (page: Page) => Promise<void>;
+  /** What the user is told of the failure. */
+  readonly told: (page: Page) => Locator;
+  /** With the fault lifted: the retry, or doing it again. */
+  readonly again: (page: Page) => Promise<void>;
+  /** What shows once it worked. */
+  readonly shown: (page: Page) => Locator;
+  /** Back to where `act` starts from, for the next fault. */
+  readonly reset: (page: Page) => Promise<void>;
+  /** A write that can succeed once only: the data is shown after the last fault alone. */
+  readonly isOneShot?: boolean;
+  /** Checked while a reply is awaited (the "no reply" fault). */
+  readonly whileWaiting?: (page: Page) => Promise<void>;
+}
+
+const api =
+  (path: RegExp, method = 'GET') =>
+  (request: Request) =>
+    request.method() === method && path.test(new URL(request.url()).pathname);
+
+const menu = async (page: Page, entry: string): Promise<void> => {
+  await page.getByRole('button', { name: 'Цэс' }).filter({ visible: true }).click();
+  await page.getByRole('navigation', { name: 'Цэс' }).getByRole('button', { name: entry }).click();
+};
+const drawerEntry = (entry: string) => async (page: Page) => {
+  await page.getByRole('navigation', { name: 'Цэс' }).getByRole('button', { name: entry }).click();
+};
+const openDrawer = async (page: Page): Promise<void> => {
+  await page.getByRole('button', { name: 'Цэс' }).filter({ visible: true }).click();
+};
+const visible = (l: Locator): Locator => l.filter({ visible: true });
+const panel = (page: Page): Locator => visible(page.locator('.failure-panel'));
+const failurePanel = (page: Page): Locator => panel(page).filter({ hasText: 'Алдаа заалаа' });
+const retry = async (page: Page): Promise<void> => {
+  await panel(page).getByRole('button', { name: 'Дахин оролдох' }).click();
+};
+const back = async (page: Page): Promise<void> => {
+  await page.goBack();
+};
+const banner = (page: Page, text: string): Locator =>
+  page.locator('.banner').filter({ hasText: text }).first();
+
+const COUNT = 'Тавиур 2 — сарын тооллого';
+// Kept by lot, ordered on WH/IN/00001.
+const MILK = '[FD-002] Сүү, 3.2% 1л';
+const openCountSheet = async (page: Page): Promise<void> => {
+  await menu(page, 'Тооллого');
+  await page.getByRole('list', { name: 'Тооллого' }).getByRole('button', { name: COUNT }).click();
+};
+const dialog = (page: Page): Locator => page.getByRole('dialog').last();
+
+const CELLS: Readonly<Record<string, Cell>> = {
+  'attendance history': {
+    login: 'employee',
+    matches: api(/^\/api\/hr\.attendance$/),
+    faults: LIST_FAULTS,
+    reach: openDrawer,
+    act: drawerEntry('Ирц харах'),
+    told: failurePanel,
+    again: retry,
+    shown: (page) => visible(page.getByPlaceholder('Хайлт хийх')),
+    reset: back,
+  },
+  'leave list': {
+    login: 'employee',
+    matches: api(/^\/api\/hr\.leave$/),
+    faults: LIST_FAULTS,
+    reach: openDrawer,
+    act: drawerEntry('Чөлөө'),
+    told: failurePanel,
+    again: retry,
+    shown: (page) => visible(page.getByRole('button', { name: /^Ажилтны нэр/ })).first(),
+    reset: back,
+  },
+  'payslip list': {
+    login: 'employee',
+    matches: api(/^\/api\/hr\.payslip$/),
+    faults: LIST_FAULTS,
+    reach: openDrawer,
+    act: drawerEntry('Цалин'),
+    told: failurePanel,
+    again: retry,
+    shown: (page) => visible(page.getByRole('button', { name: /Ажилтны нэр/ })).first(),
+    reset: back,
+  },
+  'product list': {
+    login: 'employee',
+    matches: api(/^\/api\/product\.product$/),
+    faults: LIST_FAULTS,
+    reach: openDrawer,
+    act: drawerEntry('Бараа'),
+    told: failurePanel,
+    again: retry,
+    shown: (page) => page.getByRole('list', { name: 'Бараа' }),
+    reset: back,
+  },
+  'count list': {
+    login: 'stock',
+    matches: api(/^\/api\/stock\.inventory$/),
+    faults: LIST_FAULTS,
+    reach: openDrawer,
+    act: drawerEntry('Тооллого'),
+    told: failurePanel,
+    again: retry,
+    shown: (page) => page.getByRole('list', { name: 'Тооллого' }),
+    reset: back,
+  },
+  'count sheet': {
+    login: 'stock',
+    matches: api(/^\/api\/stock\.inventory\.line$/),
+    faults: LIST_FAULTS,
+    reach: (page) => menu(page, 'Тооллого'),
+    act: (page) =>
+      page.getByRole('list', { name: 'Тооллого' }).getByRole('button', { name: COUNT }).click(),
+    told: failurePanel,
+    again: retry,
+    shown: (page) => page.getByRole('list', { name: 'Мөрүүд' }),
+    reset: back,
+  },
+  'receipt list': {
+    login: 'stock',
+    matches: api(/^\/api\/stock\.picking$/),
+    faults: LIST_FAULTS,
+    reach: openDrawer,
+    act: drawerEntry('Агуулахын орлого'),
+    told: failurePanel,
+    again: retry,
+    shown: (page) => page.getByRole('list', { name: 'Агуулахын орлого' }),
+    reset: back,
+  },
+  'leave types of the request form': {
+    login: 'employee',
+    matches: api(/^\/api\/hr\.leave\.type$/),
+    faults: LIST_FAULTS,
+    reach: (page) => menu(page, 'Чөлөө'),
+    act: (page) => page.getByRole('button', { name: 'Үүсгэх' }).click(),
+    told: failurePanel,
+    again: retry,
+    shown: (page) => page.getByRole('combobox', { name: 'Төрөл' }),
+    reset: back,
+  },
+  'location picker of the new count': {
+    login: 'stock',
+    matches: api(/^\/api\/stock\.location$/),
+    faults: LIST_FAULTS,
+    reach: (page) => menu(page, 'Тооллого'),
+    // The page asks for the locations as it opens; its picker asks again when that failed.
+    act: async (page) => {
+      await page.getByRole('button', { name: 'Үүсгэх' }).click();
+      await page
+        .getByRole('region', { name: 'Байршил' })
+        .getByRole('button', { name: 'Сонгох' })
+        .click();
+    },
+    told: (page) => failurePanel(page),
+    again: retry,
+    shown: (page) => dialog(page).getByRole('list', { name: 'Байршил' }),
+    reset: async (page) => {
+      await page.goBack();
+      await page.goBack();
+      await expect(page.getByRole('list', { name: 'Тооллого' })).toBeVisible();
+    },
+  },
+  'product picker of the add-line page': {
+    login: 'stock',
+    matches: api(/^\/api\/stock\.quant$/),
+    faults: LIST_FAULTS,
+    reach: async (page) => {
+      await openCountSheet(page);
+      await page.getByRole('button', { name: 'Бараа нэмэх' }).click();
+    },
+    act: (page) =>
+      page.getByRole('region', { name: 'Бараа' }).getByRole('button', { name: 'Сонгох' }).click(),
+    told: (page) => failurePanel(page),
+    again: retry,
+    shown: (page) => dialog(page).getByRole('list', { name: 'Бараа' }),
+    reset: back,
+  },
+  'lot picker of the add-line page': {
+    login: 'stock',
+    matches: api(/^\/api\/stock\.production\.lot$/),
+    faults: LIST_FAULTS,
+    reach: async (page) => {
+      await openCountSheet(page);
+      await page.getByRole('button', { name: 'Бараа нэмэх' }).click();
+    },
+    act: (page) =>
+      page.getByRole('region', { name: 'Цуврал' }).getByRole('button', { name: 'Сонгох' }).click(),
+    told: (page) => failurePanel(page),
+    again: retry,
+    shown: (page) => dialog(page).getByRole('list', { name: 'Цуврал' }),
+    reset: back,
+  },
+  'lot picker of a receipt move': {
+    login: 'stock',
+    matches: api(/^\/api\/stock\.production\.lot$/),
+    faults: LIST_FAULTS,
+    reach: async (page) => {
+      await menu(page, 'Агуулахын орлого');
+      await page.getByRole('list', { name: 'Агуулахын орлого' }).getByText('WH/IN/00001').click();
+      await visible(page.getByRole('button', { name: 'Нэмэх' }))
+        .first()
+        .click();
+    },
+    act: (page) => dialog(page).getByRole('button', { name: 'Цуврал сонгох' }).click(),
+    told: (page) => failurePanel(page),
+    again: retry,
+    // A product without lots lists none.
+    shown: (page) =>
+      dialog(page)
+        .getByRole('list', { name: 'Цуврал' })
+        .or(dialog(page).getByText('Хоосон байна.')),
+    // The dialog again, its pickers closed.
+    reset: async (page) => {
+      await page.goBack();
+      await visible(page.getByRole('button', { name: 'Нэмэх' }))
+        .first()
+        .click();
+    },
+  },
+  'quantity save on the count sheet': {
+    login: 'stock',
+    matches: api(/^\/api\/stock\.inventory\.line\/\d+$/, 'PUT'),
+    faults: WRITE_FAULTS,
+    reach: openCountSheet,
+    act: async (page) => {
+      await visible(page.getByRole('button', { name: 'Тоо засах' }))
+        .first()
+        .click();
+      await dialog(page).getByLabel('Тоо ширхэг оруулах').fill('7');
+      await dialog(page).getByRole('button', { name: 'Тоо засах' }).click();
+    },
+    told: (page) => banner(page, 'Амжилтгүй'),
+    again: async (page) => {
+      await expect(page.getByRole('list', { name: 'Мөрүүд' })).toBeVisible();
+      await visible(page.getByRole('button', { name: 'Тоо засах' }))
+        .first()
+        .click();
+      await dialog(page).getByLabel('Тоо ширхэг оруулах').fill('7');
+      await dialog(page).getByRole('button', { name: 'Тоо засах' }).click();
+    },
+    shown: (page) => banner(page, 'Амжилттай засагдлаа.'),
+    reset: async (page) => {
+      await expect(page.getByRole('list', { name: 'Мөрүүд' })).toBeVisible();
+    },
+  },
+  'leave request': {
+    login: 'employee',
+    matches: api(/^\/api\/hr\.leave$/, 'POST'),
+    faults: WRITE_FAULTS,
+    reach: async (page) => {
+      await menu(page, 'Чөлөө');
+      await page.getByRole('button', { name: 'Үүсгэх' }).click();
+      await page.getByRole('combobox', { name: 'Төрөл' }).selectOption({ label: 'Ээлжийн амралт' });
+      await page.getByPlaceholder('Тайлбар').fill('Сүлжээ тасарсан');
+    },
+    act: (page) => page.getByRole('button', { name: 'Илгээх' }).click(),
+    told: (page) => banner(page, 'Алдаа заалаа'),
+    again: async (page) => {
+      // The form kept what was entered.
+      await expect(page.getByPlaceholder('Тайлбар')).toHaveValue('Сүлжээ тасарсан');
+      await page.getByRole('button', { name: 'Илгээх' }).click();
+    },
+    shown: (page) => visible(page.getByRole('button', { name: /^Ажилтны нэр/ })).first(),
+    reset: async (page) => {
+      await page.getByRole('button', { name: 'Үүсгэх' }).click();
+      await page.getByRole('combobox', { name: 'Төрөл' }).selectOption({ label: 'Ээлжийн амралт' });
+      await page.getByPlaceholder('Тайлбар').fill('Сүлжээ тасарсан');
+    },
+  },
+  'receipt confirmation': {
+    login: 'stock',
+    matches: api(/^\/api\/stock\.picking\/\d+\/action_confirm_mobile$/, 'PUT'),
+    faults: WRITE_FAULTS,
+    isOneShot: true,
+    // The server confirms only a receipt with something received: one line is recorded first.
+    reach: async (page) => {
+      await menu(page, 'Агуулахын орлого');
+      await page.getByRole('list', { name: 'Агуулахын орлого' }).getByText('WH/IN/00001').click();
+      await page
+        .getByRole('article', { name: MILK })
+        .getByRole('button', { name: 'Нэмэх' })
+        .click();
+      const line = page.getByRole('dialog', { name: MILK });
+      await line.getByRole('button', { name: 'Цуврал сонгох' }).click();
+      await line.getByRole('button', { name: 'FD-002-L02' }).click();
+      await line.getByRole('button', { name: 'Байршил сонгох' }).click();
+      await line.getByPlaceholder('Байршил хайх...').fill('shelf 1');
+      await line.getByRole('button', { name: 'WH/Stock/Shelf 1' }).click();
+      await line.getByLabel('Тоо ширхэг оруулах').fill('20');
+      await line.getByRole('button', { name: 'Нэмэх' }).click();
+      await page.getByRole('list', { name: 'Агуулахын орлого' }).getByText('WH/IN/00001').click();
+    },
+    act: (page) => page.getByRole('button', { name: 'Батлах' }).click(),
+    told: (page) => banner(page, 'Амжилтгүй'),
+    again: (page) => page.getByRole('button', { name: 'Батлах' }).click(),
+    shown: (page) => banner(page, 'Амжилттай батлагдлаа.'),
+    reset: async (page) => {
+      await expect(page.getByRole('button', { name: 'Батлах' })).toBeEnabled();
+    },
+    whileWaiting: async (page) => {
+      await expect(page.getByRole('button', { name: 'Батлах' })).toBeDisabled();
+    },
+  },
+  'sign-in': {
+    login: '',
+    matches: api(/^\/api\/auth\/get_tokens$/, 'POST'),
+    faults: LIST_FAULTS,
+    act: async (page) => {
+      await visible(page.getByPlaceholder('Нэвтрэх нэр')).fill('employee');
+      await visible(page.getByPlaceholder('Нууц үг')).fill(DEMO_PASSWORD);
+      await visible(page.getByRole('button', { name: 'Нэвтрэх' })).click();
+    },
+    told: (page) => banner(page, 'Нэвтрэх нэр эсвэл нууц үг буруу байна.'),
+    again: (page) => visible(page.getByRole('button', { name: 'Нэвтрэх' })).click(),
+    shown: (page) => page.getByRole('button', { name: 'Баркод уншуулах' }),
+    reset: async (page) => {
+      await page.getByRole('tab', { name: 'Тохиргоо' }).click();
+      await page.getByRole('button', { name: 'Гарах' }).click();
+    },
+    whileWaiting: async (page) => {
+      const button = visible(page.getByRole('button', { name: 'Нэвтрэх' }));
+      await expect(button).toBeDisabled();
+      await expect(button).toHaveAttribute('aria-busy', 'true');
+    },
+  },
+};
+
+/** A reply of status 200 that is no JSON, and one of JSON that is not what the call reads. */
+const UNREADABLE = '{"results": [{"id": 1, "name": "ab';
+const OTHER_SHAPE = '{"results": {"id": 1}, "uid": "x"}';
+
+/** Puts `fault` on the requests `matches` picks; gives what lifts it. */
+async function inject(
+  page: Page,
+  matches: (request: Request) => boolean,
+  fault: Fault,
+): Promise<{ readonly seen: () => number; readonly lift: () => Promise<void> }> {
+  let seen = 0;
+  const handler = async (route: Route): Promise<void> => {
+    if (!matches(route.request())) {
+      await route.fallback();
+      return;
+    }
+    seen += 1;
+    if (fault === 'status error') await route.fulfill({ status: 503, body: '{"error": "down"}' });
+    else if (fault === 'dropped connection') await route.abort('connectionreset');
+    else if (fault === 'unreadable body') await route.fulfill({ status: 200, body: UNREADABLE });
+    else if (fault === 'other shape') await route.fulfill({ status: 200, body: OTHER_SHAPE });
+    // 'no reply': the request is held and never answered; the app gives it up by itself.
+  };
+  await page.route('**/api/**', handler);
+  return {
+    seen: () => seen,
+    lift: () => page.unroute('**/api/**', handler),
+  };
+}
+
+for (const [screen, cell] of Object.entries(CELLS)) {
+  test(`${screen}: every fault is told, and the data shows once it is lifted`, async ({ page }) => {
+    test.setTimeout(120_000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    // The clock runs as usual; only a reply that never comes has its time limit fast-forwarded.
+    await page.clock.install();
+    await page.goto('/');
+    if (cell.login !== '') await signIn(page, cell.login);
+    await cell.reach?.(page);
+
+    for (const fault of cell.faults) {
+      await test.step(fault, async () => {
+        // The banners of the step before have gone.
+        await page.clock.fastForward(5_000);
+        await expect(page.locator('.banner')).toHaveCount(0);
+        const injected = await inject(page, cell.matches, fault);
+        await cell.act(page);
+        await expect.poll(injected.seen).toBeGreaterThan(0);
+        if (fault === 'no reply') {
+          await cell.whileWaiting?.(page);
+          await page.clock.fastForward(REPLY_LIMIT_MS + 1_000);
+        }
+        await expect(cell.told(page)).toBeVisible();
+        await expect(page.locator('body')).not.toContainText(TECHNICAL);
+
+        await injected.lift();
+        if (cell.isOneShot !== true || fault === cell.faults.at(-1)) {
+          await cell.again(page);
+          await expect(cell.shown(page)).toBeVisible();
+        }
+        await cell.reset(page);
+      });
+    }
+    expect(errors).toEqual([]);
+  });
+}
