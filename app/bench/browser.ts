@@ -3,7 +3,7 @@
 // (default 50,000). Each figure is printed beside its baseline or goal. BENCH_APP_DIST points
 // at another build of the app (for instance an older one) to measure that instead.
 import { build } from 'esbuild';
-import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../../e2e/fixtures/chromium';
@@ -176,7 +176,23 @@ async function keystrokes(page: Page, text: string): Promise<number[]> {
   });
 }
 
-async function decodeRatio(browser: Browser, body: string): Promise<Record<string, number>> {
+/** The text of the line list reply, fetched as the stock user. */
+async function lineReply(base: string): Promise<string> {
+  const form = new URLSearchParams({ username: 'stock', password: DEMO_PASSWORD });
+  const signIn = await fetch(`${base}/api/auth/get_tokens`, { method: 'POST', body: form });
+  const { access_token: token } = (await signIn.json()) as { access_token: string };
+  const reply = await fetch(`${base}/api/stock.inventory.line`, {
+    headers: { 'Access-token': token },
+  });
+  if (reply.status !== 200) throw new Error(`the line list answered ${reply.status}`);
+  return reply.text();
+}
+
+async function decodeRatio(body: string): Promise<Record<string, number>> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--js-flags=--expose-gc', '--no-first-run'],
+  });
   const entry = fileURLToPath(new URL('./decode-entry.ts', import.meta.url));
   const bundle = await build({
     entryPoints: [entry],
@@ -198,7 +214,10 @@ async function decodeRatio(browser: Browser, body: string): Promise<Record<strin
       };
       const codec = (window as unknown as { codec: Codec }).codec;
       const runs: Record<string, number[]> = { parse: [], fast: [], decode: [], full: [] };
+      // Each run starts from a collected heap: the garbage of one contender is not charged to the next.
+      const gc = (window as unknown as { gc?: () => void }).gc ?? (() => undefined);
       const time = (f: () => unknown): number => {
+        gc();
         const t0 = performance.now();
         f();
         return performance.now() - t0;
@@ -220,7 +239,7 @@ async function decodeRatio(browser: Browser, body: string): Promise<Record<strin
       };
     }, body);
   } finally {
-    await page.close();
+    await browser.close();
   }
 }
 
@@ -266,17 +285,7 @@ try {
 
   await signIn(page);
   await openDrawerEntry(page, 'Тооллого');
-  const replyPromise = page.waitForResponse((r) => r.url().includes('/api/stock.inventory.line'), {
-    timeout: 120_000,
-  });
-  replyPromise.catch(() => undefined);
   const open1 = await openBigCount(page);
-  const reply = await replyPromise;
-  if (reply.status() !== 200)
-    throw new Error(
-      `the line list answered ${reply.status()}: run with BENCH_LINES below 32,766 until large lists are served`,
-    );
-  const body = await reply.text();
 
   const sheetFrames = await scrollFrames(page, 'Мөрүүд', 240, 40);
   await throttle(cdp, 4);
@@ -315,7 +324,7 @@ try {
   await throttle(cdp, 1);
   await context.close();
 
-  const d = await decodeRatio(browser, body);
+  const d = await decodeRatio(await lineReply(server.url));
   console.log('');
   row('what', 'measured', 'baseline / goal');
   row(

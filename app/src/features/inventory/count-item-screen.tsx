@@ -46,13 +46,22 @@ export class CountLines {
   readonly lines: readonly InventoryLineEntity[];
   private readonly index: SearchIndex<InventoryLineEntity>;
 
-  constructor(all: readonly InventoryLineEntity[], countId: number) {
-    this.lines = filterByInventoryId(all, countId);
-    this.index = new SearchIndex(
-      this.lines,
+  private constructor(
+    lines: readonly InventoryLineEntity[],
+    index: SearchIndex<InventoryLineEntity>,
+  ) {
+    this.lines = lines;
+    this.index = index;
+  }
+
+  /** The lines of the count `countId` among all lines, indexed in slices: a count can be huge. */
+  static async of(all: readonly InventoryLineEntity[], countId: number): Promise<CountLines> {
+    const lines = filterByInventoryId(all, countId);
+    const index = await SearchIndex.inSlices(lines, [
       (l) => l.product_id.display_name,
       (l) => l.location_id?.display_name,
-    );
+    ]);
+    return new CountLines(lines, index);
   }
 
   /** The lines whose product name (or, with `byLocation`, location name) contains `query`. */
@@ -114,7 +123,7 @@ export function CountItemScreen({
   const [startApi] = useState(() => new ToollogoEhluulehApiClient());
   const [validateApi] = useState(() => new ToollogoBatlahApiClient());
   const fetched = useOpeningFetch(
-    () => lineApi.fetchData().then((all) => new CountLines(all, id)),
+    () => lineApi.fetchData().then((all) => CountLines.of(all, id)),
     undefined,
     (e) => debugLog(`Error fetching data: ${String(e)}`),
   );

@@ -114,6 +114,26 @@ describe('list fetches', () => {
   });
 });
 
+describe('reading replies', () => {
+  it('reads a reply that arrives in pieces, a letter split between two of them', async () => {
+    signIn();
+    const bytes = new TextEncoder().encode('{"results": [{"id": 1, "name": "Бараа"}]}');
+    const cut = bytes.indexOf(0xd0, 30) + 1;
+    route('GET', '/api/m', () => {
+      const stream = new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(bytes.slice(0, cut));
+          c.enqueue(bytes.slice(cut));
+          c.close();
+        },
+      });
+      return new HttpResponse(stream, { status: 200 });
+    });
+    const reply = await send({ method: 'GET', path: '/api/m' });
+    expect(reply.body).toBe('{"results": [{"id": 1, "name": "Бараа"}]}');
+  });
+});
+
 describe('the time limit', () => {
   it('gives up a call whose reply has not come within the limit', async () => {
     signIn();

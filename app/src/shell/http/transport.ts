@@ -118,7 +118,7 @@ export async function send(req: CallRequest): Promise<Reply> {
     return {
       status: response.status,
       statusText: response.statusText,
-      body: await response.text(),
+      body: await readText(response),
     };
   } catch (e) {
     if (controller.signal.aborted) throw new TimeoutError(limitMs);
@@ -126,6 +126,28 @@ export async function send(req: CallRequest): Promise<Reply> {
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * The reply's text, decoded piece by piece as it arrives and giving the browser its turn between
+ * pieces: the text of a large reply, decoded at once, is a long task of its own.
+ */
+async function readText(response: Response): Promise<string> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return response.text();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  const slicer = new Slicer();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+    await slicer.giveWayIfDue();
+  }
+  parts.push(decoder.decode());
+  // Joining a long reply's pieces is itself a few milliseconds: a task of its own.
+  if (parts.length > 16) await slicer.giveWay();
+  return parts.join('');
 }
 
 export interface ListFetch<T> {

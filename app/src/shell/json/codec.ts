@@ -55,11 +55,15 @@ export function parseJson(text: string): JsonValue {
   return parseJsonFully(text);
 }
 
+const LONG_TEXT = 1 << 20;
+
 /** As `parseJson`, with the work after JSON.parse cut into slices that give the browser its turn. */
 export async function parseJsonInSlices(
   text: string,
   slicer: Slices = new Slicer(),
 ): Promise<JsonValue> {
+  // JSON.parse cannot be cut: a long text gets a task of its own for it.
+  if (text.length > LONG_TEXT) await slicer.giveWay();
   let value: JsonValue;
   try {
     value = JSON.parse(text) as JsonValue;

@@ -45,3 +45,29 @@ describe('SearchIndex over several texts', () => {
     expect(index.filter('shelf', 1)).toEqual([rows[1]]);
   });
 });
+
+describe('SearchIndex built in slices', () => {
+  it('finds what the one built at once finds', async () => {
+    const many = Array.from({ length: 3000 }, (_, i) => ({
+      name: `Бараа ${i}`,
+      place: `Shelf ${i % 7}`,
+    }));
+    const texts = [(r: (typeof many)[number]) => r.name, (r: (typeof many)[number]) => r.place];
+    const sliced = await SearchIndex.inSlices(many, texts, {
+      isDue: () => true,
+      giveWay: () => Promise.resolve(),
+      giveWayIfDue: () => Promise.resolve(),
+    });
+    const atOnce = new SearchIndex(many, ...texts);
+    for (const query of ['бараа 12', 'shelf 3', 'SHELF', 'x']) {
+      expect(sliced.filter(query)).toEqual(atOnce.filter(query));
+      expect(sliced.filter(query, 1)).toEqual(atOnce.filter(query, 1));
+    }
+  });
+
+  it('gives the list itself back when every row matches', () => {
+    const index = new SearchIndex(names, (n) => n);
+    expect(index.filter('')).toBe(names);
+    expect(new SearchIndex(['ab', 'xab'], (n) => n).filter('a')).toEqual(['ab', 'xab']);
+  });
+});
