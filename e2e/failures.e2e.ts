@@ -134,7 +134,8 @@ const CELLS: Readonly<Record<string, Cell>> = {
     act: drawerEntry('Тооллого'),
     told: failurePanel,
     again: retry,
-    shown: (page) => page.getByRole('list', { name: 'Тооллого' }),
+    shown: (page) =>
+      page.getByRole('list', { name: 'Тооллого' }).getByRole('button', { name: COUNT }),
     reset: back,
   },
   'count sheet': {
@@ -146,7 +147,7 @@ const CELLS: Readonly<Record<string, Cell>> = {
       page.getByRole('list', { name: 'Тооллого' }).getByRole('button', { name: COUNT }).click(),
     told: failurePanel,
     again: retry,
-    shown: (page) => page.getByRole('list', { name: 'Мөрүүд' }),
+    shown: (page) => page.getByRole('list', { name: 'Мөрүүд' }).getByRole('article').first(),
     reset: back,
   },
   'receipt list': {

@@ -179,6 +179,18 @@ describe('CountItemScreen', () => {
     expect(counts).toHaveLength(1);
   });
 
+  it('fetches the lines again when pulled down after they failed', async () => {
+    route('GET', LINES, () => rawJson('{"error": "no"}', 500));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    openSheet();
+    await screen.findByRole('region', { name: 'Тооллого' });
+    await failurePanel();
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    pullDown();
+    await vi.waitFor(() => expect(products().length).toBeGreaterThan(0));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
   it('fetches the count again on a retry when it had not come either', async () => {
     route('GET', LINES, () => rawJson('{"error": "no"}', 503));
     route('GET', COUNTS, () => rawJson('{"error": "no"}', 503));

@@ -1,7 +1,13 @@
 // The count sheet: one count's header and state action, and its lines, searched, edited,
 // scanned and added to.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { BackButton, CustomTextField, FetchView, palette } from '../../shell/controls/controls';
+import {
+  BackButton,
+  CustomProgressIndicator,
+  CustomTextField,
+  FailurePanel,
+  palette,
+} from '../../shell/controls/controls';
 import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { Utils } from '../../shell/banners/banners';
 import { scanWithAppSettings } from '../../shell/device/scan';
@@ -347,9 +353,9 @@ export function CountItemScreen({
           borderColor={palette.blue}
         />
       </div>
-      {lines === null ? (
+      {fetched.state.kind === 'loading' ? (
         <div className="page-body">
-          <FetchView state={fetched.state} onRetry={retry} />
+          <CustomProgressIndicator />
         </div>
       ) : (
         <VirtualList
@@ -359,6 +365,7 @@ export function CountItemScreen({
           label="Мөрүүд"
           className="count-sheet-list"
           emptyText="Мөр олдсонгүй"
+          empty={fetched.state.kind === 'failed' ? <FailurePanel onRetry={retry} /> : undefined}
           onRefresh={_refreshList}
           initialIndex={editedIndex < 0 ? undefined : editedIndex}
           renderItem={(l) => <LineCard line={l} onQty={_qtyDialog} onLot={openLotDialog} />}

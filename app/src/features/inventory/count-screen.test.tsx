@@ -157,6 +157,20 @@ describe('CountScreen', () => {
     );
   });
 
+  it('fetches again when pulled down after a failure, as its retry does', async () => {
+    const failed = route('GET', COUNTS, () => rawJson('{"error": "down"}', 503));
+    openList();
+    await failurePanel();
+    const sent = route('GET', COUNTS, () => rawJson(OPEN_COUNTS));
+    pullDown();
+    await vi.waitFor(() =>
+      expect(codes()).toEqual(['AB-01', 'Сар бүрийн тооллого', 'Хоосон', 'xab']),
+    );
+    expect(failed).toHaveLength(1);
+    expect(sent).toHaveLength(1);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
   it('reloads when pulled down, keeping the search text', async () => {
     let reply = OPEN_COUNTS;
     const sent = route('GET', COUNTS, () => rawJson(reply));

@@ -1,7 +1,13 @@
 // The list of open counts: searched by name, pulled down to reload, and the way to the count
 // sheet and to the new-count page.
 import { useMemo, useState, type ReactNode } from 'react';
-import { BackButton, CustomTextField, FetchView, palette } from '../../shell/controls/controls';
+import {
+  BackButton,
+  CustomProgressIndicator,
+  CustomTextField,
+  FailurePanel,
+  palette,
+} from '../../shell/controls/controls';
 import { useNavigator, useRoute, usePageTitle } from '../../shell/navigation/navigator';
 import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { debugLog } from '../../shell/log';
@@ -99,9 +105,9 @@ export function CountScreen(): ReactNode {
           borderColor={palette.blue}
         />
       </div>
-      {counts === null ? (
+      {fetched.state.kind === 'loading' ? (
         <div className="page-body">
-          <FetchView state={fetched.state} onRetry={fetched.retry} />
+          <CustomProgressIndicator />
         </div>
       ) : (
         <VirtualList
@@ -111,6 +117,9 @@ export function CountScreen(): ReactNode {
           label="Тооллого"
           className="count-list"
           emptyText="Тооллого олдсонгүй"
+          empty={
+            fetched.state.kind === 'failed' ? <FailurePanel onRetry={fetched.retry} /> : undefined
+          }
           onRefresh={_refreshList}
           renderItem={(c) => <CountCard count={c} onOpen={openCount} />}
         />

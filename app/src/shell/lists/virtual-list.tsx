@@ -54,6 +54,11 @@ export interface VirtualListProps<T> {
   readonly handleRef?: Ref<VirtualListHandle>;
   /** Said in place of the rows when there are none, rather than a blank page. */
   readonly emptyText?: string;
+  /**
+   * Shown instead of `emptyText` when there are no rows, such as the failure panel of a fetch
+   * that failed; the list can still be pulled down to fetch again.
+   */
+  readonly empty?: ReactNode;
 }
 
 export function VirtualList<T>({
@@ -67,6 +72,7 @@ export function VirtualList<T>({
   initialIndex,
   handleRef,
   emptyText,
+  empty,
 }: VirtualListProps<T>): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   // The virtualizer redraws this component on scroll itself, outside React's knowledge, which
@@ -131,7 +137,8 @@ export function VirtualList<T>({
           <Spinner />
         </div>
       )}
-      {items.length === 0 && emptyText !== undefined && <p className="list-empty">{emptyText}</p>}
+      {items.length === 0 &&
+        (empty ?? (emptyText !== undefined && <p className="list-empty">{emptyText}</p>))}
       <ul
         className="virtual-list"
         aria-label={label}
