@@ -141,22 +141,41 @@ async function scrollFrames(
   );
 }
 
-/** Types `text` into the sheet's search, one key at a time; each key's time to the next paint. */
-async function keystrokes(page: Page, text: string): Promise<number[]> {
+/**
+ * Types `text` into the sheet's search, one key at a time: each key's time to the next paint,
+ * and to the paint of the lines it found (for the keys that changed them).
+ */
+async function keystrokes(page: Page, text: string): Promise<{ paint: number[]; lines: number[] }> {
   const field = page.getByRole('textbox', { name: 'Хайх' });
   await field.click();
   await page.evaluate(() => {
     const w = window as unknown as Record<string, unknown>;
     const times: number[] = [];
+    const listTimes: number[] = [];
     w['__keys'] = times;
-    const onInput = (e: Event): void => {
-      const start = e.timeStamp;
-      // The frame's paint follows its animation callbacks; a message posted there runs after it.
+    w['__listKeys'] = listTimes;
+    // The frame's paint follows its animation callbacks; a message posted there runs after it.
+    const afterNextPaint = (then: () => void): void => {
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => times.push(performance.now() - start);
+        channel.port1.onmessage = then;
         channel.port2.postMessage(null);
       });
+    };
+    let pending: number | null = null;
+    const list = document.querySelector('ul[aria-label="Мөрүүд"]');
+    const observer = new MutationObserver(() => {
+      const start = pending;
+      if (start === null) return;
+      pending = null;
+      afterNextPaint(() => listTimes.push(performance.now() - start));
+    });
+    if (list) observer.observe(list, { childList: true, subtree: true, characterData: true });
+    w['__observer2'] = observer;
+    const onInput = (e: Event): void => {
+      const start = e.timeStamp;
+      pending = start;
+      afterNextPaint(() => times.push(performance.now() - start));
     };
     w['__onInput'] = onInput;
     document.addEventListener('input', onInput, true);
@@ -172,7 +191,8 @@ async function keystrokes(page: Page, text: string): Promise<number[]> {
   return page.evaluate(() => {
     const w = window as unknown as Record<string, unknown>;
     document.removeEventListener('input', w['__onInput'] as EventListener, true);
-    return w['__keys'] as number[];
+    (w['__observer2'] as MutationObserver).disconnect();
+    return { paint: w['__keys'] as number[], lines: w['__listKeys'] as number[] };
   });
 }
 
@@ -378,16 +398,16 @@ try {
     `${ms(median(sheetFrames4))}, ${ms(median(productFrames4))}`,
     '',
   );
-  row(
-    'keystroke to next paint in the sheet search, 1×',
-    `median ${ms(median(keys1))}, max ${ms(Math.max(...keys1))}`,
-    '',
-  );
+  const keyRow = (xs: number[]): string =>
+    xs.length === 0 ? 'none seen' : `median ${ms(median(xs))}, max ${ms(Math.max(...xs))}`;
+  row('keystroke to next paint in the sheet search, 1×', keyRow(keys1.paint), '');
   row(
     'keystroke to next paint in the sheet search, 4× slowdown',
-    `median ${ms(median(keys4))}, max ${ms(Math.max(...keys4))}`,
+    keyRow(keys4.paint),
     '74–108 ms before; goal ≤ 50 ms',
   );
+  row('  keystroke to the lines found painted, 1×', keyRow(keys1.lines), '');
+  row('  keystroke to the lines found painted, 4× slowdown', keyRow(keys4.lines), '');
   row(
     'initial JavaScript of the sign-in screen, gzip',
     `${initialKiB.toFixed(1)} KiB`,

@@ -1,6 +1,14 @@
 // The count sheet: one count's header and state action, and its lines, searched, edited,
 // scanned and added to.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   BackButton,
   CustomProgressIndicator,
@@ -296,7 +304,10 @@ export function CountItemScreen({
     }
   };
 
-  const shown = useMemo(() => lines?.filter(search, byLocation) ?? [], [lines, search, byLocation]);
+  // The field shows each key at once; the lines searched follow in a render of their own, which
+  // the next key can interrupt: a search over tens of thousands of lines never holds a key back.
+  const query = useDeferredValue(useMemo(() => ({ search, byLocation }), [search, byLocation]));
+  const shown = useMemo(() => lines?.filter(query.search, query.byLocation) ?? [], [lines, query]);
   const state = count?.state ?? null;
   usePageTitle(count?.name ?? 'Тооллого');
   const editedIndex = editedId === null ? -1 : shown.findIndex((l) => l.id === editedId);

@@ -83,6 +83,13 @@ export function parseJsonFully(text: string): JsonValue {
 // A key that JSON.parse (like every object) puts before the others, whatever the text's order.
 const INDEX_KEY = /^(?:0|[1-9][0-9]*)$/;
 
+/** Whether `t` holds no double quote from `start` up to (not including) `end`. */
+function noQuoteIn(t: string, start: number, end: number): boolean {
+  if (end - start > 32) return t.indexOf('"', start) === end;
+  for (let p = start; p < end; p++) if (t.charCodeAt(p) === 0x22) return false;
+  return true;
+}
+
 /** Thrown inside `RealMarker` when the parsed value and the text part ways; never escapes. */
 const MISMATCH = new Error('parsed value and text disagree');
 
@@ -166,8 +173,11 @@ class RealMarker {
   }
 
   private expect(c: number): void {
-    this.skipBlanks();
-    if (this.text.charCodeAt(this.pos) !== c) throw MISMATCH;
+    // Replies are mostly written without blanks: look first, skip blanks only when needed.
+    if (this.text.charCodeAt(this.pos) !== c) {
+      this.skipBlanks();
+      if (this.text.charCodeAt(this.pos) !== c) throw MISMATCH;
+    }
     this.pos++;
   }
 
@@ -187,10 +197,12 @@ class RealMarker {
   /** Steps over the string `s` from after its opening quote. */
   private string(s: string): void {
     const t = this.text;
-    const end = this.pos + s.length;
+    const start = this.pos;
+    const end = start + s.length;
     // Without escapes the first quote is the closing one, right after the string's characters.
-    if (t.indexOf('"', this.pos) === end && t.charCodeAt(end - 1) !== 0x5c) this.pos = end + 1;
-    else if (this.escapedString() !== s) throw MISMATCH;
+    if (t.charCodeAt(end) === 0x22 && t.charCodeAt(end - 1) !== 0x5c && noQuoteIn(t, start, end)) {
+      this.pos = end + 1;
+    } else if (this.escapedString() !== s) throw MISMATCH;
   }
 
   /** Reads a string that has escapes, from after its opening quote; gives its value. */
@@ -210,9 +222,12 @@ class RealMarker {
 
   /** Steps over the value `v` at the text's position; true when it is a number written as a real. */
   private value(v: JsonValue): boolean {
-    this.skipBlanks();
     const t = this.text;
-    const c = t.charCodeAt(this.pos);
+    let c = t.charCodeAt(this.pos);
+    if (c <= 0x20) {
+      this.skipBlanks();
+      c = t.charCodeAt(this.pos);
+    }
     if (typeof v === 'number') {
       if (c !== 0x2d && (c < 0x30 || c > 0x39)) throw MISMATCH;
       let p = this.pos + 1;
