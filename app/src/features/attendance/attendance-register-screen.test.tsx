@@ -344,6 +344,19 @@ describe('arrival and departure', () => {
     expect(s.departures[0]?.body).toMatch(/^\{"check_out":"2024-03-05 13:00:\d\d"\}$/);
   });
 
+  it('says "Амжилтгүй." when today’s records cannot be had for a departure, and sends nothing', async () => {
+    const s = serve(results(OPEN_TODAY));
+    renderScreen();
+    await afterRefresh();
+    await within(todayPanel()).findByText(line(/^Ирсэн цаг/));
+    const u = user();
+    await u.click(screen.getByRole('button', { name: 'Явсан' }));
+    s.today = () => rawJson('{"error": "down"}', 503);
+    await u.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Тийм' }));
+    expect(await screen.findByText('Амжилтгүй.')).toBeInTheDocument();
+    expect(s.departures).toHaveLength(0);
+  });
+
   it('refuses a departure without an open arrival', async () => {
     const s = serve(results(CLOSED_TODAY));
     renderScreen();

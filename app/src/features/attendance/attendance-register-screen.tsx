@@ -164,7 +164,11 @@ export function AttendanceRegisterScreen({
               () => {
                 if (isLive()) redraw();
               },
-              (e: unknown) => debugLog(`Departure failed: ${String(e)}`),
+              (e: unknown) => {
+                // Today's records could not be had, so nothing was sent: told as a failure.
+                debugLog(`Departure failed: ${String(e)}`);
+                if (isLive()) Utils.flushBarErrorMessage('Амжилтгүй.');
+              },
             );
             redraw();
             void _onRefresh(isLive);
