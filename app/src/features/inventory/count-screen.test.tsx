@@ -187,7 +187,7 @@ describe('CountScreen', () => {
     expect(search()).toHaveValue('ab');
   });
 
-  it('keeps the list as it was when a reload fails', async () => {
+  it('keeps the list as it was when a reload fails, and says that it failed', async () => {
     let status = 200;
     const sent = route('GET', COUNTS, () => rawJson(OPEN_COUNTS, status));
     openList();
@@ -195,10 +195,10 @@ describe('CountScreen', () => {
     status = 500;
     pullDown();
     await vi.waitFor(() => expect(sent).toHaveLength(2));
-    await vi.waitFor(() =>
-      expect(logged().some((l) => l.startsWith('Error fetching data: '))).toBe(true),
-    );
+    expect(await screen.findByRole('alert')).toHaveTextContent('Алдаа заалаа');
+    expect(logged().some((l) => l.startsWith('Error fetching data: '))).toBe(true);
     expect(codes()).toHaveLength(4);
+    expect(screen.queryByRole('button', { name: 'Дахин оролдох' })).not.toBeInTheDocument();
   });
 
   it('does not reload on a short pull', async () => {

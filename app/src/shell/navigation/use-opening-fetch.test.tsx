@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
+import { BannerHost } from '../banners/banners';
 import { FetchView } from '../controls/controls';
 import { currentNavigator, NavigatorHost } from './navigator';
 import { useOpeningFetch } from './use-opening-fetch';
@@ -15,7 +16,12 @@ function scripted() {
 }
 
 function open(build: () => ReactNode): void {
-  render(<NavigatorHost initialRoute="main" resolve={() => () => <p>main</p>} />);
+  render(
+    <>
+      <NavigatorHost initialRoute="main" resolve={() => () => <p>main</p>} />
+      <BannerHost />
+    </>,
+  );
   act(() => void currentNavigator().push(build));
 }
 
@@ -60,7 +66,7 @@ describe('useOpeningFetch with FetchView', () => {
     expect(screen.getByText('value:a')).toBeInTheDocument();
   });
 
-  it('keeps the shown value through a failed refresh, and takes the next one', async () => {
+  it('keeps the shown value through a failed refresh, says so, and takes the next one', async () => {
     const { calls, fetch } = scripted();
     open(() => <Screen fetch={fetch} />);
     await act(async () => calls[0]?.resolve('a'));
@@ -69,7 +75,9 @@ describe('useOpeningFetch with FetchView', () => {
     await act(async () => calls[1]?.reject(new Error('down')));
     expect(screen.getByText('value:a')).toBeInTheDocument();
     expect(screen.getByText('refreshed:false')).toBeInTheDocument();
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    // The error banner, not the failure panel: the value stays on screen.
+    expect(screen.getByRole('alert')).toHaveTextContent('Алдаа заалаа');
+    expect(screen.queryByRole('button', { name: 'Дахин оролдох' })).not.toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'refresh' }));
     await act(async () => calls[2]?.resolve('b'));

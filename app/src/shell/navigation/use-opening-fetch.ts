@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Utils } from '../banners/banners';
+import { FAILED_TEXT } from '../controls/controls';
 import { debugLog } from '../log';
 import { useRoute } from './navigator';
 
@@ -19,7 +21,8 @@ export interface OpeningFetch<T> {
   readonly reload: (delayMs?: number) => Promise<boolean>;
   /**
    * Fetches again keeping what is shown until the reply: pull-to-refresh. Resolves true when
-   * the new value was taken, false when the fetch failed (a shown list then stays as it was).
+   * the new value was taken, false when the fetch failed: a shown list then stays as it was,
+   * and the error banner says that it could not be brought up to date.
    */
   readonly refresh: () => Promise<boolean>;
 }
@@ -37,6 +40,7 @@ export function useOpeningFetch<T>(
 ): OpeningFetch<T> {
   const route = useRoute();
   const [state, setState] = useState<Fetched<T>>({ kind: 'loading' });
+  const isShown = useRef(false);
   const hasStarted = useRef(false);
   const generation = useRef(0);
   const latest = useRef({ fetch, onResult, onError });
@@ -47,7 +51,10 @@ export function useOpeningFetch<T>(
   const run = useCallback(
     async (keepShown: boolean, delayMs = 0): Promise<boolean> => {
       const mine = ++generation.current;
-      if (!keepShown) setState({ kind: 'loading' });
+      if (!keepShown) {
+        isShown.current = false;
+        setState({ kind: 'loading' });
+      }
       const isCurrent = (): boolean => mine === generation.current && route.isOpen();
       if (delayMs > 0) {
         await new Promise((resolve) => setTimeout(resolve, delayMs));
@@ -56,6 +63,7 @@ export function useOpeningFetch<T>(
       return latest.current.fetch().then(
         (value) => {
           if (!isCurrent()) return false;
+          isShown.current = true;
           setState({ kind: 'loaded', value });
           latest.current.onResult?.(value);
           return true;
@@ -65,10 +73,13 @@ export function useOpeningFetch<T>(
             latest.current.onError ?? ((err: unknown) => debugLog(`Error: ${String(err)}`));
           report(e);
           if (!isCurrent()) return false;
-          // A refresh over a shown value keeps it; a failure with nothing shown says so.
-          setState((was) =>
-            keepShown && was.kind === 'loaded' ? was : { kind: 'failed', error: e },
-          );
+          if (keepShown && isShown.current) {
+            // The list stays, but the user learns that it is not the server's latest.
+            Utils.flushBarErrorMessage(FAILED_TEXT);
+            return false;
+          }
+          isShown.current = false;
+          setState({ kind: 'failed', error: e });
           return false;
         },
       );
