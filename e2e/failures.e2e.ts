@@ -150,6 +150,18 @@ const CELLS: Readonly<Record<string, Cell>> = {
     shown: (page) => page.getByRole('list', { name: 'Мөрүүд' }).getByRole('article').first(),
     reset: back,
   },
+  'count record of the count sheet': {
+    login: 'stock',
+    matches: api(/^\/api\/stock\.inventory$/),
+    faults: LIST_FAULTS,
+    reach: (page) => menu(page, 'Тооллого'),
+    act: (page) =>
+      page.getByRole('list', { name: 'Тооллого' }).getByRole('button', { name: COUNT }).click(),
+    told: failurePanel,
+    again: retry,
+    shown: (page) => page.getByRole('region', { name: 'Тооллого' }),
+    reset: back,
+  },
   'receipt list': {
     login: 'stock',
     matches: api(/^\/api\/stock\.picking$/),

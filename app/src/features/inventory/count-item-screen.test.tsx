@@ -203,6 +203,20 @@ describe('CountItemScreen', () => {
     expect(await screen.findByRole('region', { name: 'Тооллого' })).toBeVisible();
   });
 
+  it('says the count could not be loaded above its lines, and the retry shows its header', async () => {
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson('{"error": "no"}', 503));
+    openSheet();
+    await screen.findByRole('list', { name: 'Мөрүүд' });
+    const retry = await failurePanel();
+    expect(screen.queryByRole('button', { name: /Тооллого/ })).toBeNull();
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    await userEvent.click(retry);
+    expect(await screen.findByRole('region', { name: 'Тооллого' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Бараа нэмэх' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Дахин оролдох' })).toBeNull();
+  });
+
   it('shows no header or actions when the count is not among the counts', async () => {
     route('GET', LINES, () => rawJson(LINE_LIST));
     route('GET', COUNTS, () => rawJson(results(countJson({ id: 1 }))));

@@ -165,22 +165,34 @@ export function CountItemScreen({
   /** Fetches the lines again, keeping the list shown until they come. */
   const fetchData = async (): Promise<void> => afterReload(await fetched.refresh());
 
-  const findCount = useCallback(async (): Promise<InventoryListEntity | null> => {
+  // The counts could not be fetched (rather than this count not being among them).
+  const [isCountFailed, setCountFailed] = useState(false);
+
+  const findCount = useCallback(async (): Promise<InventoryListEntity | null | 'failed'> => {
+    let counts: readonly InventoryListEntity[];
     try {
-      const found = (await countApi.fetchData()).find((c) => c.id === id);
-      if (found === undefined) throw new Error(`no count with id ${id}`);
-      return found;
+      counts = await countApi.fetchData();
     } catch (e) {
-      // The header and the actions stay hidden.
       debugLog(`Error fetching data: ${String(e)}`);
-      return null;
+      return 'failed';
     }
+    const found = counts.find((c) => c.id === id);
+    if (found !== undefined) return found;
+    // The header and the actions stay hidden.
+    debugLog(`Error fetching data: Error: no count with id ${id}`);
+    return null;
   }, [countApi, id]);
 
   const fetchDatas = useCallback(async (): Promise<void> => {
     const found = await findCount();
     if (found === null || !route.isOpen()) return;
+    if (found === 'failed') {
+      // A header already shown stays; without one, the sheet says that it could not be had.
+      if (!hasCount.current) setCountFailed(true);
+      return;
+    }
     hasCount.current = true;
+    setCountFailed(false);
     setCount(found);
   }, [findCount, route]);
 
@@ -338,6 +350,9 @@ export function CountItemScreen({
         )}
       </header>
       {count !== null && <InfoPanel count={count} />}
+      {count === null && isCountFailed && fetched.state.kind !== 'failed' && (
+        <FailurePanel isInline onRetry={() => void fetchDatas()} />
+      )}
       {count !== null && state === 'confirm' && (
         <div className="count-sheet-buttons">
           <button type="button" className="outline-button" onClick={openAddLine}>
