@@ -351,7 +351,9 @@ export function CountItemScreen({
       </header>
       {count !== null && <InfoPanel count={count} />}
       {count === null && isCountFailed && fetched.state.kind !== 'failed' && (
-        <FailurePanel isInline onRetry={() => void fetchDatas()} />
+        <div className="count-sheet-failure">
+          <FailurePanel isInline onRetry={() => void fetchDatas()} />
+        </div>
       )}
       {count !== null && state === 'confirm' && (
         <div className="count-sheet-buttons">
