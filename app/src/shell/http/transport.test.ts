@@ -154,6 +154,40 @@ describe('the time limit', () => {
     }
   });
 
+  // The limit is on silence: a large reply still arriving is not cut off, one that stops is.
+  it.each([
+    ['keeps arriving', [0.6, 0.6, 0.6], 'answered'],
+    ['stops half-way', [0.6, 1.2], 'timed out'],
+  ])('a body that %s: %s', async (_what, gaps, outcome) => {
+    signIn();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const limit = config.requestTimeoutMs;
+      route('GET', '/api/m', () => {
+        const stream = new ReadableStream<Uint8Array>({
+          async start(c) {
+            c.enqueue(new TextEncoder().encode('{"results": '));
+            for (const gap of gaps) {
+              await new Promise((resolve) => setTimeout(resolve, gap * limit));
+              c.enqueue(new TextEncoder().encode(' '));
+            }
+            c.enqueue(new TextEncoder().encode('[]}'));
+            c.close();
+          },
+        });
+        return new HttpResponse(stream, { status: 200 });
+      });
+      const settled = send({ method: 'GET', path: '/api/m' }).then(
+        () => 'answered',
+        (e: unknown) => (e instanceof TimeoutError ? 'timed out' : e),
+      );
+      await vi.advanceTimersByTimeAsync(3 * limit);
+      expect(await settled).toBe(outcome);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('leaves no timer behind once the reply has come', async () => {
     signIn();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

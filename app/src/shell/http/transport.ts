@@ -85,8 +85,10 @@ function encodeForm(fields: ReadonlyArray<readonly [string, string]>): string {
 
 /**
  * Sends one request and reads the whole reply. Network failures reject with the platform's
- * error; a reply that has not fully arrived within the build's time limit rejects with a
- * TimeoutError, so that no screen waits for ever on a network that has gone quiet.
+ * error; a call whose network stays quiet for the build's time limit (no reply, or no further
+ * piece of its body) rejects with a TimeoutError, so that no screen waits for ever. The limit is
+ * on silence, not on the whole download: a large count still arriving over a slow network is
+ * not cut off.
  */
 export async function send(req: CallRequest): Promise<Reply> {
   const headers: Record<string, string> = {};
@@ -105,7 +107,11 @@ export async function send(req: CallRequest): Promise<Reply> {
   }
   const limitMs = config.requestTimeoutMs;
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), limitMs);
+  let timer = setTimeout(() => controller.abort(), limitMs);
+  const heard = (): void => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), limitMs);
+  };
   try {
     // The default cache mode: the other modes make the browser add cache headers of its own
     // to the request. The server's replies say no-store, so a reload still asks afresh.
@@ -115,10 +121,11 @@ export async function send(req: CallRequest): Promise<Reply> {
       body,
       signal: controller.signal,
     });
+    heard();
     return {
       status: response.status,
       statusText: response.statusText,
-      body: await readText(response),
+      body: await readText(response, heard, controller.signal),
     };
   } catch (e) {
     if (controller.signal.aborted) throw new TimeoutError(limitMs);
@@ -132,15 +139,24 @@ export async function send(req: CallRequest): Promise<Reply> {
  * The reply's text, decoded piece by piece as it arrives and giving the browser its turn between
  * pieces: the text of a large reply, decoded at once, is a long task of its own.
  */
-async function readText(response: Response): Promise<string> {
+async function readText(
+  response: Response,
+  onPiece: () => void,
+  signal: AbortSignal,
+): Promise<string> {
   const reader = response.body?.getReader();
   if (reader === undefined) return response.text();
+  // Not every fetch ends a body's pending read when the call is aborted; cancelling does.
+  const cancel = (): void => void reader.cancel().catch(() => undefined);
+  signal.addEventListener('abort', cancel, { once: true });
   const decoder = new TextDecoder();
   const parts: string[] = [];
   const slicer = new Slicer();
   for (;;) {
     const { done, value } = await reader.read();
+    if (signal.aborted) throw signal.reason;
     if (done) break;
+    onPiece();
     parts.push(decoder.decode(value, { stream: true }));
     await slicer.giveWayIfDue();
   }
