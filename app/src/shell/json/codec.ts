@@ -12,6 +12,11 @@ export type JsonObject = { [key: string]: JsonValue };
 // the decoded values, so that copies and comparisons of them see nothing of it.
 const realKeys = new WeakMap<object, string[]>();
 
+/** The keys of `holder` whose numbers were written as reals; undefined when there are none. */
+export function realKeysOf(holder: object): readonly string[] | undefined {
+  return realKeys.get(holder);
+}
+
 /** Whether the number at `holder[key]` was written with a fraction or an exponent. */
 export function isRealAt(holder: object, key: string | number): boolean {
   const keys = realKeys.get(holder);

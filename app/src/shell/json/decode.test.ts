@@ -5,12 +5,15 @@ import {
   dateTime,
   decodeResults,
   defineRecord,
+  bool,
   int,
   isTrue,
+  nested,
   num,
   optional,
   real,
   text,
+  type Field,
 } from './decode';
 
 const Sample = defineRecord('Sample', {
@@ -78,6 +81,67 @@ describe('record decoding', () => {
     expect(JSON.stringify(Object.keys(Sample.toJson(r)))).toBe(
       '["id","qty","total","name","at","flag"]',
     );
+  });
+});
+
+describe('record decoding of every kind of field', () => {
+  const Ref = defineRecord('Ref', { id: int, name: optional(text) });
+  // A field of its own making, read by its own reader.
+  const upper: Field<string> = {
+    read(holder, key, where) {
+      const v = holder[key];
+      if (typeof v === 'string') return v.toUpperCase();
+      throw new DecodeError(`${where}: "${key}" must be a code, got ${JSON.stringify(v)}`);
+    },
+    write: (v) => v,
+  };
+  const Mixed = defineRecord('Mixed', {
+    ref: nested(Ref),
+    other: optional(nested(Ref)),
+    count: optional(int),
+    open: bool,
+    code: upper,
+    note: optional(dateTime),
+  });
+  const base = {
+    ref: '{"id": 3, "name": "A"}',
+    other: 'null',
+    count: '4',
+    open: 'false',
+    code: '"ab"',
+    note: undefined,
+  };
+
+  it('decodes nested, optional and own fields', () => {
+    const r = Mixed.fromJson(parseJson(doc(base)));
+    expect(r).toEqual({
+      ref: { id: 3, name: 'A' },
+      other: null,
+      count: 4,
+      open: false,
+      code: 'AB',
+      note: null,
+    });
+    expect(Mixed.fromJson(parseJson(doc({ ...base, other: '{"id": 5}' }))).other).toEqual({
+      id: 5,
+      name: null,
+    });
+  });
+
+  it.each([
+    ['ref', undefined, /Mixed: "ref" must be an object \(Ref\), got nothing/],
+    ['ref', '[1]', /"ref" must be an object \(Ref\), got \[1\]/],
+    ['ref', '{"id": 3.0}', /Ref: "id" must be an integer, got 3/],
+    ['other', '{"id": "5"}', /Ref: "id" must be an integer, got "5"/],
+    ['count', '4.0', /"count" must be an integer, got 4/],
+    ['count', '4.5', /"count" must be an integer, got 4.5/],
+    ['open', '0', /"open" must be a boolean, got 0/],
+    ['open', undefined, /"open" must be a boolean, got nothing/],
+    ['code', '1', /"code" must be a code, got 1/],
+    ['code', undefined, /"code" must be a code/],
+    ['note', '"soon"', /"note" must be a date-time text/],
+  ])('fails when %s is %s', (key, value, message) => {
+    expect(() => Mixed.fromJson(parseJson(doc({ ...base, [key]: value })))).toThrow(message);
   });
 });
 

@@ -1,6 +1,6 @@
 // Declarative decoding of server records: one field table per record, from which both the
 // record's type and its fromJson/toJson are made.
-import { isRealAt, Real, type JsonObject, type JsonOut, type JsonValue } from './codec';
+import { isRealAt, Real, realKeysOf, type JsonObject, type JsonOut, type JsonValue } from './codec';
 import type { LocalDateTime } from '../time/local-date-time';
 import { readIso8601 } from '../time/iso8601';
 import { Slicer, type Slices } from '../scheduling/slices';
@@ -13,6 +13,25 @@ export interface Field<T> {
   /** Reads `holder[key]`; throws a `DecodeError` naming the key when the value does not fit. */
   read(holder: JsonObject, key: string, where: string): T;
   write(value: T): JsonOut;
+  /** How a record's decoder reads this field inline; fields without one are read by `read`. */
+  readonly plan?: Plan;
+}
+
+// The built-in kinds of field, read inline by a record's decoder (see `defineRecord`).
+const CALL = 0;
+const INT = 1;
+const REAL = 2;
+const NUM = 3;
+const TEXT = 4;
+const BOOL = 5;
+const TRUE = 6;
+const NESTED = 7;
+
+interface Plan {
+  readonly kind: number;
+  /** Absent or null gives null. */
+  readonly optional: boolean;
+  readonly rec?: RecordCodec<unknown>;
 }
 
 function fail(where: string, key: string, expected: string, got: JsonValue | undefined): never {
@@ -28,6 +47,7 @@ export const int: Field<number> = {
     return fail(where, key, 'an integer', v);
   },
   write: (v) => v,
+  plan: { kind: INT, optional: false },
 };
 
 /** A JSON number written as a real (8.0, not 8). */
@@ -38,6 +58,7 @@ export const real: Field<number> = {
     return fail(where, key, 'a real number', v);
   },
   write: (v) => new Real(v),
+  plan: { kind: REAL, optional: false },
 };
 
 /** Any JSON number, taken as floating point. */
@@ -48,6 +69,7 @@ export const num: Field<number> = {
     return fail(where, key, 'a number', v);
   },
   write: (v) => new Real(v),
+  plan: { kind: NUM, optional: false },
 };
 
 export const text: Field<string> = {
@@ -57,6 +79,7 @@ export const text: Field<string> = {
     return fail(where, key, 'a text', v);
   },
   write: (v) => v,
+  plan: { kind: TEXT, optional: false },
 };
 
 export const bool: Field<boolean> = {
@@ -66,12 +89,14 @@ export const bool: Field<boolean> = {
     return fail(where, key, 'a boolean', v);
   },
   write: (v) => v,
+  plan: { kind: BOOL, optional: false },
 };
 
 /** Any value; only JSON true counts as true. */
 export const isTrue: Field<boolean> = {
   read: (holder, key) => holder[key] === true,
   write: (v) => v,
+  plan: { kind: TRUE, optional: false },
 };
 
 /**
@@ -92,12 +117,14 @@ export const dateTime: Field<LocalDateTime> = {
 
 /** The key may be absent or null (giving null); a present value must fit `field`. */
 export function optional<T>(field: Field<T>): Field<T | null> {
+  const inner = field.plan;
   return {
     read(holder, key, where) {
       const v = holder[key];
       return v === undefined || v === null ? null : field.read(holder, key, where);
     },
     write: (v) => (v === null ? null : field.write(v)),
+    ...(inner ? { plan: { ...inner, optional: true } } : {}),
   };
 }
 
@@ -110,6 +137,7 @@ export function nested<T>(rec: RecordCodec<T>): Field<T> {
       return fail(where, key, `an object (${rec.name})`, v);
     },
     write: (v) => rec.toJson(v),
+    plan: { kind: NESTED, optional: false, rec: rec as RecordCodec<unknown> },
   };
 }
 
@@ -143,21 +171,75 @@ export interface RecordCodec<T> {
   toJson(value: T): { [key: string]: JsonOut };
 }
 
-/** Makes a record's fromJson/toJson from its field table; keys are the server's JSON keys. */
+/**
+ * Makes a record's fromJson/toJson from its field table; keys are the server's JSON keys.
+ *
+ * The table is turned once into flat columns (key, kind, optional, nested record), so that
+ * reading a record is one loop over them with the checks inline: no call, closure or text per
+ * field on the way, and each record starts as a copy of one template with every key in place,
+ * so that all records of a kind share one shape. Only a field that does not fit goes through
+ * its own `read`, which throws the message naming the key.
+ */
 export function defineRecord<F extends Fields>(name: string, fields: F): RecordCodec<RecordOf<F>> {
   const keys = Object.keys(fields);
+  const count = keys.length;
   const readers = keys.map((key) => fields[key] as Field<unknown>);
+  const kinds = new Uint8Array(count);
+  const optionals = new Uint8Array(count);
+  const recs: (RecordCodec<unknown> | undefined)[] = new Array<RecordCodec<unknown> | undefined>(
+    count,
+  );
+  const template: Record<string, unknown> = {};
+  for (let i = 0; i < count; i++) {
+    const plan = (readers[i] as Field<unknown>).plan;
+    kinds[i] = plan?.kind ?? CALL;
+    optionals[i] = plan?.optional === true ? 1 : 0;
+    recs[i] = plan?.rec;
+    template[keys[i] as string] = null;
+  }
+
+  function fromJson(json: JsonValue): RecordOf<F> {
+    if (!isJsonObject(json)) throw new DecodeError(`${name}: expected an object`);
+    const out: Record<string, unknown> = { ...template };
+    // The keys written as reals, fetched when an int or real field first asks.
+    let reals: readonly string[] | undefined | null = null;
+    for (let i = 0; i < count; i++) {
+      const key = keys[i] as string;
+      const kind = kinds[i] as number;
+      const v = json[key];
+      let ok = true;
+      let value: unknown = v;
+      if (v === undefined || v === null) {
+        if (optionals[i] === 1) value = null;
+        else if (kind === TRUE) value = false;
+        else ok = false;
+      } else if (kind === INT) {
+        if (typeof v === 'number' && Number.isInteger(v)) {
+          if (reals === null) reals = realKeysOf(json);
+          ok = reals === undefined || !reals.includes(key);
+        } else ok = false;
+      } else if (kind === NUM) ok = typeof v === 'number';
+      else if (kind === TEXT) ok = typeof v === 'string';
+      else if (kind === NESTED) {
+        if (isJsonObject(v)) value = (recs[i] as RecordCodec<unknown>).fromJson(v);
+        else ok = false;
+      } else if (kind === REAL) {
+        if (typeof v === 'number') {
+          if (reals === null) reals = realKeysOf(json);
+          ok = reals !== undefined && reals.includes(key);
+        } else ok = false;
+      } else if (kind === BOOL) ok = typeof v === 'boolean';
+      else if (kind === TRUE) value = v === true;
+      else ok = false;
+      // A field of its own kind, or one that does not fit: its own reader reads it or says why.
+      out[key] = ok ? value : (readers[i] as Field<unknown>).read(json, key, name);
+    }
+    return out as RecordOf<F>;
+  }
+
   return {
     name,
-    fromJson(json) {
-      if (!isJsonObject(json)) throw new DecodeError(`${name}: expected an object`);
-      const out: Record<string, unknown> = {};
-      for (let i = 0; i < keys.length; i++) {
-        const key = keys[i] as string;
-        out[key] = (readers[i] as Field<unknown>).read(json, key, name);
-      }
-      return out as RecordOf<F>;
-    },
+    fromJson,
     toJson(value) {
       const out: { [key: string]: JsonOut } = {};
       const v = value as Record<string, unknown>;
