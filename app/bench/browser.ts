@@ -1,13 +1,15 @@
 // The app's speed on a large count, measured in Chromium (Debian's, as the end-to-end tests
 // use) against the built app and the development server with a count of BENCH_LINES lines
-// (default 50,000). Each figure is printed beside its baseline or goal. BENCH_APP_DIST points
-// at another build of the app (for instance an older one) to measure that instead.
+// (default 50,000), then Lighthouse's mobile audit of the sign-in page. Each figure is printed
+// beside its baseline or goal. BENCH_APP_DIST points at another build of the app (for instance
+// an older one) to measure that instead.
 import { build } from 'esbuild';
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../../e2e/fixtures/chromium';
 import { DEMO_PASSWORD, startErpServer } from '../../e2e/fixtures/erp';
+import { auditSignIn } from './lighthouse';
 
 const LINES = Number(process.env['BENCH_LINES'] ?? 50_000);
 const BIG_COUNT = 'Их тооллого';
@@ -422,7 +424,20 @@ try {
     `${initialKiB.toFixed(1)} KiB`,
     '117 KiB before; goal ≤ 85 KiB',
   );
-  console.log('  Lighthouse: not run (the lighthouse package is not among the dependencies).');
+
+  const lh = await auditSignIn(`${server.url}/`);
+  row(
+    'Lighthouse mobile performance, the sign-in page',
+    lh.score.toFixed(2),
+    '0.82 before; goal ≥ 0.95',
+  );
+  row(
+    '  largest contentful paint (simulated phone, slow 4G)',
+    `${(lh.lcpMs / 1000).toFixed(2)} s`,
+    '3.7 s before; goal ≤ 2.5 s',
+  );
+  row('  the largest contentful paint is', lh.lcpElement ?? 'not reported', '');
+  for (const blamed of lh.blamed) row('  Lighthouse suggests', blamed, '');
 } finally {
   await browser.close();
   await server.stop();
