@@ -86,13 +86,20 @@ afterEach(() => {
 
 describe('SettingsScreen', () => {
   it('shows the please-wait panel while the lookup runs', async () => {
-    let answer: (body: string) => void = () => undefined;
+    // Every lookup is held until the answer is let go, the one asked a second later included,
+    // so the panel is seen while a lookup is surely out and whichever is latest gets answered.
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
     route('GET', COMPANY, () => rawJson('{"id": 1, "name": "Демо Худалдаа ХХК"}'));
-    route('GET', EMPLOYEES, () => new Promise((r) => (answer = (body) => r(rawJson(body)))));
+    const sent = route('GET', EMPLOYEES, async () => {
+      await answered;
+      return rawJson(employee());
+    });
     openSettings();
-    expect(await screen.findByRole('status')).toHaveTextContent('Түр хүлээнэ үү...');
+    await vi.waitFor(() => expect(sent.length).toBeGreaterThan(0));
+    expect(screen.getByRole('status')).toHaveTextContent('Түр хүлээнэ үү...');
     expect(screen.getByRole('button', { name: 'Гарах' })).toBeEnabled();
-    act(() => answer(employee()));
+    act(() => answer());
     expect(await screen.findByRole('heading', { name: 'Батбаярын Болормаа' })).toBeVisible();
     expect(screen.queryByRole('status')).toBeNull();
   });
