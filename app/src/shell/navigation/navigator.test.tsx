@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
@@ -55,11 +55,26 @@ const resolve =
   (name: string): PageBuilder =>
   () => <Page name={name} />;
 
-function back(): Promise<void> {
+/** How deep the browser's current entry is in the page stack's own history. */
+function historyDepth(): number | undefined {
+  return (history.state as { erpDepth?: number } | null)?.erpDepth;
+}
+
+/**
+ * Lets the browser's history traversals land, however late a busy machine runs them, until the
+ * current entry is `depth` deep; the navigator reacts to each as it lands, and the redraws it
+ * asks for are done before this returns.
+ */
+function historyAt(depth: number, move: () => void | Promise<void> = () => undefined) {
   return act(async () => {
-    history.back();
-    await new Promise((r) => setTimeout(r, 20));
+    await move();
+    await vi.waitFor(() => expect(historyDepth()).toBe(depth));
   });
+}
+
+/** One press of the browser's back button. */
+function back(): Promise<void> {
+  return historyAt((historyDepth() ?? 0) - 1, () => history.back());
 }
 
 function top(): string | null {
@@ -150,12 +165,11 @@ describe('page stack and back button', () => {
     await userEvent.click(screen.getAllByRole('button', { name: 'panel' }).at(-1) as HTMLElement);
     expect(top()).toBe('a++');
     // Three presses, each its own event, with no redraw between them: the panel, then both pages.
-    await act(async () => {
+    await historyAt(0, async () => {
       for (let i = 0; i < 3; i++) {
         history.back();
         await new Promise((r) => setTimeout(r, 5));
       }
-      await new Promise((r) => setTimeout(r, 20));
     });
     expect(screen.queryByText('panel of a++')).not.toBeInTheDocument();
     expect(top()).toBe('a');
@@ -168,10 +182,7 @@ describe('page stack and back button', () => {
     await userEvent.click(screen.getAllByRole('button', { name: 'push' }).at(-1) as HTMLElement);
     expect(top()).toBe('a+++');
     // Presses the browser folds into one traversal, as quick ones can be.
-    await act(async () => {
-      history.go(-2);
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await historyAt(1, () => history.go(-2));
     expect(top()).toBe('a+');
     await back();
     expect(top()).toBe('a');
@@ -182,7 +193,8 @@ describe('page stack and back button', () => {
     await userEvent.click(screen.getByRole('button', { name: 'push' }));
     await userEvent.click(screen.getAllByRole('button', { name: 'push' }).at(-1) as HTMLElement);
     await userEvent.click(screen.getAllByRole('button', { name: 'close' }).at(-1) as HTMLElement);
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // The app's own step back in the history lands before the press.
+    await historyAt(1);
     expect(top()).toBe('a+');
     await back();
     expect(top()).toBe('a');
