@@ -11,6 +11,7 @@ import {
 import { rawJson, route, signIn, type SentRequest } from '../../test/http';
 import { failurePanel } from '../../test/failure';
 import { CountScreen, sheetArguments } from './count-screen';
+import { REOPEN_DELAY_MS } from './dialogoo';
 import { countJson, locationJson, quantJson, results } from './inventory-fixtures';
 import { InventoryListEntity } from './inventory-list-entity';
 import { givePhoneViewport } from '../../test/viewport';
@@ -86,6 +87,7 @@ beforeEach(() => {
 afterEach(() => {
   expect(logged().join('\n')).not.toContain('tok-3');
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe('CountScreen', () => {
@@ -278,6 +280,19 @@ describe('new count', () => {
       .queryAllByRole('listitem')
       .map((li) => li.textContent ?? '');
 
+  /**
+   * Moves the faked clock on by the wait before the list is opened afresh, again while the
+   * reply is still on its way and the wait not yet begun, until `check` holds; then the real
+   * clock is back.
+   */
+  async function passTheReopenDelay(check: () => void): Promise<void> {
+    await vi.waitFor(async () => {
+      await act(() => vi.advanceTimersByTimeAsync(REOPEN_DELAY_MS));
+      check();
+    });
+    vi.useRealTimers();
+  }
+
   async function chooseLocation(name: string): Promise<void> {
     await userEvent.click(within(section('Байршил')).getByRole('button', { name: 'Сонгох' }));
     await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name }));
@@ -340,16 +355,19 @@ describe('new count', () => {
     );
     expect(chosen('Бараа')).toEqual(['Ус 0.5л']);
 
-    await userEvent.click(add());
-    await userEvent.click(add());
+    // The page stays up for a moment after the reply, then gives way to a fresh list; the
+    // moment is the faked clock's, moved on by hand. (Testing Library's own waiting, user-event's
+    // included, would stand still on that clock: the taps are plain clicks.)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.click(add());
+    fireEvent.click(add());
     await vi.waitFor(() => expect(created).toHaveLength(1));
     expect(created[0]?.body).toBe(
       '{"name":" Сар 3 ","company_id":1,"state":"draft","product_ids":[{"id":5}],' +
         '"location_ids":[{"id":8},{"id":13},{"id":8}]}',
     );
-    // The page stays up for a moment after the reply, then gives way to a fresh list.
     expect(screen.getByRole('button', { name: 'нэмэх' })).toBeVisible();
-    await vi.waitFor(() => expect(counts).toHaveLength(2), { timeout: 3000 });
+    await passTheReopenDelay(() => expect(counts).toHaveLength(2));
     expect(names()).toEqual(['main', 'countScreen']);
     expect(screen.queryByRole('button', { name: 'нэмэх' })).not.toBeInTheDocument();
     expect(await screen.findByRole('list', { name: 'Тооллого' })).toBeVisible();
@@ -374,8 +392,9 @@ describe('new count', () => {
 
     // Once the server takes it, the page gives way to a fresh list.
     status = 200;
-    await userEvent.click(add());
-    await vi.waitFor(() => expect(counts).toHaveLength(2), { timeout: 3000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.click(add());
+    await passTheReopenDelay(() => expect(counts).toHaveLength(2));
     expect(created).toHaveLength(2);
     expect(names()).toEqual(['main', 'countScreen']);
   });
