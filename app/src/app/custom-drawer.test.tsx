@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { currentNavigator, NavigatorHost, type PageBuilder } from '../shell/navigation/navigator';
@@ -47,6 +47,12 @@ function back(): void {
     currentNavigator().back();
   });
 }
+
+// The main screen's code is fetched when it is first opened, which on a busy machine takes much
+// longer than a redraw; it is fetched here, so that the tests wait for the screen only.
+beforeAll(async () => {
+  await import('./main-screen');
+});
 
 beforeEach(() => {
   installFakeDevices();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { currentNavigator, NavigatorHost, type PageBuilder } from '../shell/navigation/navigator';
@@ -38,6 +38,12 @@ function openMainScreen(): void {
 let devices: FakeDevices;
 let employeeLookups: SentRequest[];
 let companyLookups: SentRequest[];
+// The main screen's code is fetched when it is first opened, which on a busy machine takes much
+// longer than a redraw; it is fetched here, so that the tests wait for the screen only.
+beforeAll(async () => {
+  await import('./main-screen');
+});
+
 beforeEach(() => {
   devices = installFakeDevices();
   signIn();
