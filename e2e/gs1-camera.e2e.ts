@@ -1,6 +1,6 @@
 // The camera films a supplier's GS1-128 carton label on the receipt detail: the reader passes
 // the element string on bare, and the label finds the demo sour cream's move with its lot.
-import { test, expect, signIn } from './fixtures/erp';
+import { test, expect, openFirstReceipt, signIn } from './fixtures/erp';
 import { fakeGs1Camera } from './fixtures/scanner-camera';
 
 // A count after the lot, so the symbol holds a group separator too.
@@ -13,12 +13,7 @@ test('a filmed carton label opens its move with the lot and count put forward', 
   page,
 }) => {
   await signIn(page, 'stock');
-  await page.getByRole('button', { name: 'Цэс' }).click();
-  await page
-    .getByRole('navigation', { name: 'Цэс' })
-    .getByRole('button', { name: 'Агуулахын орлого' })
-    .click();
-  await page.getByRole('list', { name: 'Агуулахын орлого' }).getByText('WH/IN/00001').click();
+  await openFirstReceipt(page);
   await page.getByRole('button', { name: 'Баркод уншуулах' }).click();
   await expect(page.getByRole('region', { name: 'Баркод уншигч' })).toBeHidden({
     timeout: 15_000,

@@ -2,7 +2,8 @@
 // known by its own EAN-13 only, and the label's GTIN, lot, expiry and count find and fill in
 // its receipt move and its count line.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures/erp';
+import { test, expect, openFirstReceipt, openFromDrawer, signIn } from './fixtures/erp';
+import { GROUP_SEPARATOR, wedge } from './fixtures/wedge';
 
 // GS1-128 as a scanner with symbology identifiers passes it on: GTIN, expiry, then the lot,
 // the last field, so no group separator is needed.
@@ -19,21 +20,9 @@ async function typeIntoScanner(page: Page, text: string): Promise<void> {
   await expect(scanner).toBeHidden();
 }
 
-async function openFromDrawer(page: Page, entry: string): Promise<void> {
-  await signIn(page, 'stock');
-  await page.getByRole('button', { name: 'Цэс' }).click();
-  await page.getByRole('navigation', { name: 'Цэс' }).getByRole('button', { name: entry }).click();
-}
-
-/** The first pending receipt, which orders the sour cream. */
-async function openReceipt(page: Page): Promise<void> {
-  await openFromDrawer(page, 'Агуулахын орлого');
-  await page.getByRole('list', { name: 'Агуулахын орлого' }).getByText('WH/IN/00001').click();
-  await expect(page.getByRole('region', { name: 'Орлого' })).toBeVisible();
-}
-
 test('a label opens its receipt move with the lot put forward', async ({ page }) => {
-  await openReceipt(page);
+  await signIn(page, 'stock');
+  await openFirstReceipt(page);
 
   await page.getByRole('button', { name: 'Баркод уншуулах' }).click();
   await typeIntoScanner(page, RECEIPT_LABEL);
@@ -57,18 +46,10 @@ test('a label opens its receipt move with the lot put forward', async ({ page })
 test('a hardware scanner’s label, its group separator typed as Ctrl+], fills in the move', async ({
   page,
 }) => {
-  await openReceipt(page);
+  await signIn(page, 'stock');
+  await openFirstReceipt(page);
 
-  // Sent from inside the page in one go, as fast as a scanner types.
-  await page.evaluate(() => {
-    const keys = [...']C1010865012340037310FD-015-L01', 'GS', ...'3724', 'Enter'];
-    for (const key of keys) {
-      const init = key === 'GS' ? { key: ']', ctrlKey: true } : { key };
-      document.body.dispatchEvent(
-        new KeyboardEvent('keydown', { ...init, bubbles: true, cancelable: true }),
-      );
-    }
-  });
+  await wedge(page, `]C1010865012340037310FD-015-L01${GROUP_SEPARATOR}3724`);
   const dialog = page.getByRole('dialog', { name: CREAM });
   await expect(dialog.locator('.move-picker-chosen')).toHaveText('FD-015-L01');
   await expect(dialog.getByLabel('Тоо ширхэг оруулах')).toHaveValue('24');
@@ -77,6 +58,7 @@ test('a hardware scanner’s label, its group separator typed as Ctrl+], fills i
 test('a label opens the quantity page of its count line with the count put forward', async ({
   page,
 }) => {
+  await signIn(page, 'stock');
   await openFromDrawer(page, 'Тооллого');
   await page
     .getByRole('list', { name: 'Тооллого' })

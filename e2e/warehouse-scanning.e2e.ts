@@ -2,7 +2,7 @@
 // scan button and no field focused, count lines and find receipt moves; the tone and buzz say
 // whether the code found anything; the count sheet's back stack stays one sheet deep.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures/erp';
+import { test, expect, openFirstReceipt, openFromDrawer, signIn } from './fixtures/erp';
 import { wedge } from './fixtures/wedge';
 import { feedbackKinds, feedbackSeen, watchFeedback } from './fixtures/feedback';
 
@@ -18,11 +18,7 @@ const lines = (page: Page) => page.getByRole('list', { name: 'Мөрүүд' });
 const countList = (page: Page) => page.getByRole('list', { name: 'Тооллого' });
 
 async function openShelfCount(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Цэс' }).click();
-  await page
-    .getByRole('navigation', { name: 'Цэс' })
-    .getByRole('button', { name: 'Тооллого' })
-    .click();
+  await openFromDrawer(page, 'Тооллого');
   await countList(page).getByRole('button', { name: 'Тавиур 2 — сарын тооллого' }).click();
   await expect(page.getByRole('button', { name: 'Тоо ширхэг' })).toBeVisible();
   await expect(lines(page)).toBeVisible();
@@ -121,13 +117,7 @@ test('a burst on the receipt detail finds its move, and an unknown one says "О�
   page,
 }) => {
   await signIn(page, 'stock');
-  await page.getByRole('button', { name: 'Цэс' }).click();
-  await page
-    .getByRole('navigation', { name: 'Цэс' })
-    .getByRole('button', { name: 'Агуулахын орлого' })
-    .click();
-  await page.getByRole('list', { name: 'Агуулахын орлого' }).getByText('WH/IN/00001').click();
-  await expect(page.getByRole('region', { name: 'Орлого' })).toContainText('WH/IN/00001');
+  await openFirstReceipt(page);
 
   await wedge(page, MILK_CODE);
   const dialog = page.getByRole('dialog', { name: MILK });
