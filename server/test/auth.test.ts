@@ -261,13 +261,26 @@ describe('the throttled address', () => {
 });
 
 describe('password hashes', () => {
-  it('are scrypt with N = 2^17, r = 8, p = 1 by default, within the memory scrypt may take', async () => {
-    expect(DEFAULT_PASSWORD_COST).toBe(2 ** 17);
-    const hash = hashPassword('correct horse');
-    expect(hash).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{86}==$/);
-    expect(await verifyPassword('correct horse', hash)).toBe(true);
-    expect(await verifyPassword('correct horsE', hash)).toBe(false);
-  });
+  // Three runs of scrypt at its full cost, about half a second each on an idle machine and
+  // several times that on a busy one: this test alone is given the time they take.
+  it(
+    'are scrypt with N = 2^17, r = 8, p = 1 by default, within the memory scrypt may take',
+    {
+      timeout: 30_000,
+    },
+    async () => {
+      expect(DEFAULT_PASSWORD_COST).toBe(2 ** 17);
+      const hash = hashPassword('correct horse');
+      expect(hash).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{86}==$/);
+      // Both checks at once, on the thread pool.
+      const [right, wrong] = await Promise.all([
+        verifyPassword('correct horse', hash),
+        verifyPassword('correct horsE', hash),
+      ]);
+      expect(right).toBe(true);
+      expect(wrong).toBe(false);
+    },
+  );
 
   it.each([
     ['another scheme', 'bcrypt$10$abc'],
