@@ -9,7 +9,10 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // Each worker drives a Chromium and runs a development server of its own (which hashes the
+  // demo passwords at full scrypt cost when it starts): about two cores' work at its peaks, so
+  // half the machine's cores, on a CI machine as anywhere else.
+  workers: '50%',
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   timeout: 60_000,

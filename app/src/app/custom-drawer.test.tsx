@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { currentNavigator, NavigatorHost, type PageBuilder } from '../shell/navigation/navigator';
 import { session } from '../shell/session/session';
 import { installFakeDevices } from '../test/devices';
+import { LOAD_TIMEOUT_MS, loadMainScreenCode } from '../test/main-screen-code';
 import { rawJson, route, signIn } from '../test/http';
 import { resolveRoute } from './routes';
 
@@ -48,11 +49,7 @@ function back(): void {
   });
 }
 
-// The main screen's code is fetched when it is first opened, which on a busy machine takes much
-// longer than a redraw; it is fetched here, so that the tests wait for the screen only.
-beforeAll(async () => {
-  await import('./main-screen');
-});
+beforeAll(loadMainScreenCode, LOAD_TIMEOUT_MS);
 
 beforeEach(() => {
   installFakeDevices();

@@ -5,6 +5,7 @@ import { currentNavigator, NavigatorHost, type PageBuilder } from '../shell/navi
 import { ScanError } from '../shell/device/services';
 import { session } from '../shell/session/session';
 import { installFakeDevices, type FakeDevices } from '../test/devices';
+import { LOAD_TIMEOUT_MS, loadMainScreenCode } from '../test/main-screen-code';
 import { rawJson, route, signIn, TEST_BASE_URL, type SentRequest } from '../test/http';
 import { resolveRoute } from './routes';
 import { wedgeBurst } from '../test/wedge';
@@ -38,11 +39,7 @@ function openMainScreen(): void {
 let devices: FakeDevices;
 let employeeLookups: SentRequest[];
 let companyLookups: SentRequest[];
-// The main screen's code is fetched when it is first opened, which on a busy machine takes much
-// longer than a redraw; it is fetched here, so that the tests wait for the screen only.
-beforeAll(async () => {
-  await import('./main-screen');
-});
+beforeAll(loadMainScreenCode, LOAD_TIMEOUT_MS);
 
 beforeEach(() => {
   devices = installFakeDevices();
