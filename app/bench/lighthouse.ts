@@ -32,8 +32,12 @@ export async function auditSignIn(url: string): Promise<LighthouseFigures> {
     const blamed = Object.values(audits)
       .filter((a) => a.details?.type === 'opportunity' && (a.score ?? 1) < 0.9)
       .map((a) => `${a.id}: ${a.displayValue ?? ''}`.trim());
-    const lcpItems = audits['largest-contentful-paint-element']?.details;
-    let lcpElement: string | undefined;
+    const lcpAudit = audits['largest-contentful-paint-element'];
+    const lcpItems = lcpAudit?.details;
+    // Lighthouse cannot always read the element from a newer Chromium's trace: it then says why.
+    let lcpElement = lcpAudit?.errorMessage
+      ? `not named: ${lcpAudit.errorMessage.slice(0, 90)}`
+      : undefined;
     if (lcpItems?.type === 'list') {
       const first = lcpItems.items[0];
       if (first?.type === 'table') {
