@@ -328,15 +328,24 @@ describe('arrival and departure', () => {
     await vi.waitFor(() => expect(devices.preferences.values.get('stored_id')).toBe(57));
   });
 
-  it('registers a departure after "Тийм" with the device time less 8 hours', async () => {
+  /**
+   * Taps "Явсан" on a day with an open arrival and confirms with "Тийм", while today's records
+   * are answered by `today`.
+   */
+  async function confirmDeparture(today: Server['today']): Promise<Server> {
     const s = serve(results(OPEN_TODAY));
     renderScreen();
     await afterRefresh();
     await within(todayPanel()).findByText(line(/^Ирсэн цаг/));
     const u = user();
     await u.click(screen.getByRole('button', { name: 'Явсан' }));
-    s.today = () => rawJson(results(OPEN_TODAY));
+    s.today = today;
     await u.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Тийм' }));
+    return s;
+  }
+
+  it('registers a departure after "Тийм" with the device time less 8 hours', async () => {
+    const s = await confirmDeparture(() => rawJson(results(OPEN_TODAY)));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(await screen.findByText('Амжилттай бүртгэгдлээ.')).toBeInTheDocument();
     expect(s.departures).toHaveLength(1);
@@ -345,14 +354,7 @@ describe('arrival and departure', () => {
   });
 
   it('says "Амжилтгүй." when today’s records cannot be had for a departure, and sends nothing', async () => {
-    const s = serve(results(OPEN_TODAY));
-    renderScreen();
-    await afterRefresh();
-    await within(todayPanel()).findByText(line(/^Ирсэн цаг/));
-    const u = user();
-    await u.click(screen.getByRole('button', { name: 'Явсан' }));
-    s.today = () => rawJson('{"error": "down"}', 503);
-    await u.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Тийм' }));
+    const s = await confirmDeparture(() => rawJson('{"error": "down"}', 503));
     expect(await screen.findByText('Амжилтгүй.')).toBeInTheDocument();
     expect(s.departures).toHaveLength(0);
   });
