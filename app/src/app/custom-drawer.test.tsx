@@ -34,8 +34,14 @@ async function openMainScreen(): Promise<void> {
   act(() => {
     void currentNavigator().pushNamed('main_screen');
   });
-  await screen.findByRole('button', { name: 'Цэс' });
+  // The first opening in this file also waits for the test runner to resolve the screens' code,
+  // loaded ahead but asked for anew; on a busy machine that alone can take seconds.
+  await screen.findByRole('button', { name: 'Цэс' }, { timeout: FIRST_OPENING_MS });
 }
+
+/** How long the first opening may take; the tests that come first in this file get time for it. */
+const FIRST_OPENING_MS = 4000;
+const FIRST_TEST_MS = FIRST_OPENING_MS + 5000;
 
 const drawer = (): HTMLElement => screen.getByRole('navigation', { name: 'Цэс' });
 const entries = (): string[] =>
@@ -68,14 +74,18 @@ describe('CustomDrawer', () => {
     ['a stock user', true, false, ALL],
     ['a stock admin only', false, true, ALL],
     ['both roles', true, true, ALL],
-  ])('shows %s its entries', async (_case, isStockUser, isStockAdmin, expected) => {
-    session.set('isStockUser', isStockUser);
-    session.set('isStockAdmin', isStockAdmin);
-    await openMainScreen();
-    expect(screen.queryByRole('navigation', { name: 'Цэс' })).toBeNull();
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Цэс' }));
-    expect(entries()).toEqual(expected);
-  });
+  ])(
+    'shows %s its entries',
+    async (_case, isStockUser, isStockAdmin, expected) => {
+      session.set('isStockUser', isStockUser);
+      session.set('isStockAdmin', isStockAdmin);
+      await openMainScreen();
+      expect(screen.queryByRole('navigation', { name: 'Цэс' })).toBeNull();
+      await userEvent.setup().click(screen.getByRole('button', { name: 'Цэс' }));
+      expect(entries()).toEqual(expected);
+    },
+    FIRST_TEST_MS,
+  );
 
   it('follows the role flags at each drawing', async () => {
     await openMainScreen();
