@@ -3,13 +3,13 @@
 // (default 50,000), then Lighthouse's mobile audit of the sign-in page. Each figure is printed
 // beside its baseline or goal. BENCH_APP_DIST points at another build of the app (for instance
 // an older one) to measure that instead.
-import { build } from 'esbuild';
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
-import { fileURLToPath } from 'node:url';
 import { findChromium } from '../../e2e/fixtures/chromium';
 import { DEMO_PASSWORD, startErpServer } from '../../e2e/fixtures/erp';
 import { auditSignIn } from './lighthouse';
+import { decodeRatio, decodeRows } from './decode-ratio';
+import { lineReply } from './line-reply';
 
 const LINES = Number(process.env['BENCH_LINES'] ?? 50_000);
 const BIG_COUNT = 'Их тооллого';
@@ -198,81 +198,6 @@ async function keystrokes(page: Page, text: string): Promise<{ paint: number[]; 
   });
 }
 
-/** The text of the line list reply, fetched as the stock user. */
-async function lineReply(base: string): Promise<string> {
-  const form = new URLSearchParams({ username: 'stock', password: DEMO_PASSWORD });
-  const signIn = await fetch(`${base}/api/auth/get_tokens`, { method: 'POST', body: form });
-  const { access_token: token } = (await signIn.json()) as { access_token: string };
-  const reply = await fetch(`${base}/api/stock.inventory.line`, {
-    headers: { 'Access-token': token },
-  });
-  if (reply.status !== 200) throw new Error(`the line list answered ${reply.status}`);
-  return reply.text();
-}
-
-async function decodeRatio(body: string): Promise<Record<string, number>> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--js-flags=--expose-gc', '--no-first-run'],
-  });
-  const entry = fileURLToPath(new URL('./decode-entry.ts', import.meta.url));
-  const bundle = await build({
-    entryPoints: [entry],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'codec',
-  });
-  const page = await browser.newPage();
-  try {
-    await page.addInitScript(KEEP_NAMES);
-    await page.goto('about:blank');
-    await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? '' });
-    return await page.evaluate((text) => {
-      type Codec = {
-        parseJson(t: string): unknown;
-        parseJsonFully(t: string): unknown;
-        decodeLines(v: unknown): unknown[];
-      };
-      const codec = (window as unknown as { codec: Codec }).codec;
-      const runs: Record<string, number[]> = {
-        parse: [],
-        fast: [],
-        decode: [],
-        full: [],
-        fullParse: [],
-      };
-      // Each run starts from a collected heap: the garbage of one contender is not charged to the next.
-      const gc = (window as unknown as { gc?: () => void }).gc ?? (() => undefined);
-      const time = (f: () => unknown): number => {
-        gc();
-        const t0 = performance.now();
-        f();
-        return performance.now() - t0;
-      };
-      // Interleaved, so that a busy machine slows every contender alike.
-      for (let r = 0; r < 9; r++) {
-        runs['parse']?.push(time(() => JSON.parse(text)));
-        runs['fast']?.push(time(() => codec.parseJson(text)));
-        runs['decode']?.push(time(() => codec.decodeLines(codec.parseJson(text))));
-        runs['full']?.push(time(() => codec.decodeLines(codec.parseJsonFully(text))));
-        runs['fullParse']?.push(time(() => codec.parseJsonFully(text)));
-      }
-      const med = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
-      return {
-        megabytes: text.length / 1e6,
-        parse: med(runs['parse'] ?? []),
-        fast: med(runs['fast'] ?? []),
-        decode: med(runs['decode'] ?? []),
-        full: med(runs['full'] ?? []),
-        fullParse: med(runs['fullParse'] ?? []),
-      };
-    }, body);
-  } finally {
-    await browser.close();
-  }
-}
-
 const server = await startErpServer({
   DEMO_COUNT_LINES: String(LINES),
   ...(appDist ? { APP_DIST: appDist } : {}),
@@ -354,25 +279,10 @@ try {
   await throttle(cdp, 1);
   await context.close();
 
-  const d = await decodeRatio(await lineReply(server.url));
+  const d = await decodeRatio(await lineReply(server.url, DEMO_PASSWORD));
   console.log('');
   row('what', 'measured', 'baseline / goal');
-  const ratio = (what: string): string => {
-    const t = d[what] ?? 0;
-    return `${(t / (d['parse'] ?? 1)).toFixed(2)}×  (${ms(t)})`;
-  };
-  row(
-    `read the line reply (${d['megabytes']?.toFixed(1)} MB), reals marked, vs JSON.parse`,
-    ratio('fast'),
-    `JSON.parse ${ms(d['parse'] ?? 0)}; goal ≤ 2.5×`,
-  );
-  row(
-    '  the same by the full reader alone (the reader of before)',
-    ratio('fullParse'),
-    '5.4× before',
-  );
-  row('  read and decoded into count lines', ratio('decode'), '');
-  row('  the same by the full reader alone', ratio('full'), '');
+  for (const [what, value, goal] of decodeRows(d)) row(what, value, goal);
   row(
     'open the sheet: longest main-thread task, 1×',
     ms(open1.longestTask),
