@@ -144,6 +144,11 @@ describe('the fast reading agrees with the full reader', () => {
     ['a repeated key inside a list', '[{"a": {"b": 1.0}, "a": 2}]'],
     ['integer-like keys after others', '{"b": 1.0, "2": 3, "1": 2.0}'],
     ['an escaped integer-like key', '{"x": 1, "\\u0030": 2.0}'],
+    [
+      'records whose real keys repeat, then shrink, part and grow',
+      '[{"a": 1.0, "b": 2.0}, {"a": 1.0, "b": 2.0}, {"a": 1.0, "b": 2}, {"a": 1.0, "c": 3.0},' +
+        ' {"b": 2.0}, {"a": 1}, {"a": 1.0, "b": 2.0, "c": 3.0}, {"a": 1.0, "b": 2.0}, {"b": 2.0}]',
+    ],
   ])('on %s', async (_, text) => {
     const full = described(parseJsonFully(text));
     expect(described(parseJson(text))).toEqual(full);

@@ -10,7 +10,7 @@ export type JsonObject = { [key: string]: JsonValue };
 
 // Each holder's keys (or list indexes, as text) whose numbers were written as reals. Kept beside
 // the decoded values, so that copies and comparisons of them see nothing of it.
-const realKeys = new WeakMap<object, string[]>();
+const realKeys = new WeakMap<object, readonly string[]>();
 
 /** The keys of `holder` whose numbers were written as reals; undefined when there are none. */
 export function realKeysOf(holder: object): readonly string[] | undefined {
@@ -23,16 +23,19 @@ export function isRealAt(holder: object, key: string | number): boolean {
   return keys !== undefined && keys.includes(String(key));
 }
 
+// The lists are shared between holders (see `RealMarker`): they are replaced, never changed.
 function markReal(holder: object, key: string): void {
   const keys = realKeys.get(holder);
-  if (keys === undefined) realKeys.set(holder, [key]);
-  else keys.push(key);
+  realKeys.set(holder, keys === undefined ? [key] : [...keys, key]);
 }
 
 function unmarkReal(holder: object, key: string): void {
   const keys = realKeys.get(holder);
-  const i = keys === undefined ? -1 : keys.indexOf(key);
-  if (i >= 0) keys?.splice(i, 1);
+  if (keys?.includes(key) === true)
+    realKeys.set(
+      holder,
+      keys.filter((k) => k !== key),
+    );
 }
 
 export class JsonSyntaxError extends Error {
@@ -278,18 +281,41 @@ class RealMarker {
     if (marked !== undefined) realKeys.set(list, marked);
   }
 
+  /**
+   * The real keys of the object marked last. The objects of a list reply mostly have the same
+   * keys written as reals: an object whose real keys are those keeps that same list
+   * instead of a new one each, which the reply would otherwise hold by the ten thousand.
+   */
+  private lastMarked: readonly string[] = [];
+
   private object(obj: JsonObject): void {
     this.expect(0x7b);
-    let marked: string[] | undefined;
+    const last = this.lastMarked;
+    // The real keys so far: the first `same` of `last`, or `own` once they part from it.
+    let same = 0;
+    let own: string[] | undefined;
     let isFirst = true;
     for (const key in obj) {
       if (!isFirst) this.expect(0x2c);
       isFirst = false;
       this.key(key);
-      if (this.value(obj[key] as JsonValue)) (marked ??= []).push(key);
+      if (this.value(obj[key] as JsonValue)) {
+        if (own !== undefined) own.push(key);
+        else if (same < last.length && last[same] === key) same++;
+        else {
+          own = last.slice(0, same);
+          own.push(key);
+        }
+      }
     }
     this.expect(0x7d);
-    if (marked !== undefined) realKeys.set(obj, marked);
+    if (own === undefined && same === 0) return;
+    let marked: readonly string[];
+    if (own !== undefined) marked = own;
+    else if (same === last.length) marked = last;
+    else marked = last.slice(0, same);
+    this.lastMarked = marked;
+    realKeys.set(obj, marked);
   }
 }
 
