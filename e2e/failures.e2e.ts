@@ -2,7 +2,14 @@
 // the user is told, nothing escapes as a page error, no technical text is shown, and once the
 // fault is lifted the screen's retry (or doing it again) shows the data.
 import type { Locator, Page, Request, Route } from '@playwright/test';
-import { test, expect, signIn, DEMO_PASSWORD } from './fixtures/erp';
+import {
+  test,
+  expect,
+  signIn,
+  openFromDrawer,
+  openFirstReceipt,
+  DEMO_PASSWORD,
+} from './fixtures/erp';
 
 type Fault = 'status error' | 'dropped connection' | 'no reply' | 'unreadable body' | 'other shape';
 
@@ -50,10 +57,6 @@ const api =
   (request: Request) =>
     request.method() === method && path.test(new URL(request.url()).pathname);
 
-const menu = async (page: Page, entry: string): Promise<void> => {
-  await page.getByRole('button', { name: 'Цэс' }).filter({ visible: true }).click();
-  await page.getByRole('navigation', { name: 'Цэс' }).getByRole('button', { name: entry }).click();
-};
 const drawerEntry = (entry: string) => async (page: Page) => {
   await page.getByRole('navigation', { name: 'Цэс' }).getByRole('button', { name: entry }).click();
 };
@@ -76,7 +79,7 @@ const COUNT = 'Тавиур 2 — сарын тооллого';
 // Kept by lot, ordered on WH/IN/00001.
 const MILK = '[FD-002] Сүү, 3.2% 1л';
 const openCountSheet = async (page: Page): Promise<void> => {
-  await menu(page, 'Тооллого');
+  await openFromDrawer(page, 'Тооллого');
   await page.getByRole('list', { name: 'Тооллого' }).getByRole('button', { name: COUNT }).click();
 };
 const dialog = (page: Page): Locator => page.getByRole('dialog').last();
@@ -142,7 +145,7 @@ const CELLS: Readonly<Record<string, Cell>> = {
     login: 'stock',
     matches: api(/^\/api\/stock\.inventory\.line$/),
     faults: LIST_FAULTS,
-    reach: (page) => menu(page, 'Тооллого'),
+    reach: (page) => openFromDrawer(page, 'Тооллого'),
     act: (page) =>
       page.getByRole('list', { name: 'Тооллого' }).getByRole('button', { name: COUNT }).click(),
     told: failurePanel,
@@ -154,7 +157,7 @@ const CELLS: Readonly<Record<string, Cell>> = {
     login: 'stock',
     matches: api(/^\/api\/stock\.inventory$/),
     faults: LIST_FAULTS,
-    reach: (page) => menu(page, 'Тооллого'),
+    reach: (page) => openFromDrawer(page, 'Тооллого'),
     act: (page) =>
       page.getByRole('list', { name: 'Тооллого' }).getByRole('button', { name: COUNT }).click(),
     told: failurePanel,
@@ -177,7 +180,7 @@ const CELLS: Readonly<Record<string, Cell>> = {
     login: 'employee',
     matches: api(/^\/api\/hr\.leave\.type$/),
     faults: LIST_FAULTS,
-    reach: (page) => menu(page, 'Чөлөө'),
+    reach: (page) => openFromDrawer(page, 'Чөлөө'),
     act: (page) => page.getByRole('button', { name: 'Үүсгэх' }).click(),
     told: failurePanel,
     again: retry,
@@ -188,7 +191,7 @@ const CELLS: Readonly<Record<string, Cell>> = {
     login: 'stock',
     matches: api(/^\/api\/stock\.location$/),
     faults: LIST_FAULTS,
-    reach: (page) => menu(page, 'Тооллого'),
+    reach: (page) => openFromDrawer(page, 'Тооллого'),
     // The page asks for the locations as it opens; its picker asks again when that failed.
     act: async (page) => {
       await page.getByRole('button', { name: 'Үүсгэх' }).click();
@@ -241,8 +244,7 @@ const CELLS: Readonly<Record<string, Cell>> = {
     matches: api(/^\/api\/stock\.production\.lot$/),
     faults: LIST_FAULTS,
     reach: async (page) => {
-      await menu(page, 'Агуулахын орлого');
-      await page.getByRole('list', { name: 'Агуулахын орлого' }).getByText('WH/IN/00001').click();
+      await openFirstReceipt(page);
       await visible(page.getByRole('button', { name: 'Нэмэх' }))
         .first()
         .click();
@@ -294,7 +296,7 @@ const CELLS: Readonly<Record<string, Cell>> = {
     matches: api(/^\/api\/hr\.leave$/, 'POST'),
     faults: WRITE_FAULTS,
     reach: async (page) => {
-      await menu(page, 'Чөлөө');
+      await openFromDrawer(page, 'Чөлөө');
       await page.getByRole('button', { name: 'Үүсгэх' }).click();
       await page.getByRole('combobox', { name: 'Төрөл' }).selectOption({ label: 'Ээлжийн амралт' });
       await page.getByPlaceholder('Тайлбар').fill('Сүлжээ тасарсан');
@@ -320,8 +322,7 @@ const CELLS: Readonly<Record<string, Cell>> = {
     isOneShot: true,
     // The server confirms only a receipt with something received: one line is recorded first.
     reach: async (page) => {
-      await menu(page, 'Агуулахын орлого');
-      await page.getByRole('list', { name: 'Агуулахын орлого' }).getByText('WH/IN/00001').click();
+      await openFirstReceipt(page);
       await page
         .getByRole('article', { name: MILK })
         .getByRole('button', { name: 'Нэмэх' })
