@@ -29,7 +29,7 @@ const median = (xs: readonly number[]): number => {
 };
 const ms = (x: number): string => `${x.toFixed(1)} ms`;
 const row = (what: string, value: string, goal: string): void =>
-  console.log(`  ${what.padEnd(54)} ${value.padEnd(26)} ${goal}`);
+  console.log(`  ${what.padEnd(54)} ${value.padEnd(44)} ${goal}`);
 
 async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -12,7 +12,7 @@ try {
   const d = await decodeRatio(await lineReply(server.url, DEMO_PASSWORD), PAGES);
   console.log(`\nDecoding a count of ${LINES} lines in Chromium:`);
   for (const [what, value, goal] of decodeRows(d))
-    console.log(`  ${what.padEnd(54)} ${value.padEnd(36)} ${goal}`);
+    console.log(`  ${what.padEnd(54)} ${value.padEnd(44)} ${goal}`);
 } finally {
   await server.stop();
 }

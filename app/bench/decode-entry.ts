@@ -1,8 +1,20 @@
 // What the decoding benchmark runs in the page: both readers and the count line decoding.
 import { parseJson, parseJsonFully, type JsonValue } from '../src/shell/json/codec';
-import { decodeResults } from '../src/shell/json/decode';
+import { decodeResults, decodeResultsText } from '../src/shell/json/decode';
 import { InventoryLineEntity } from '../src/features/inventory/inventory-line-entity';
+import type { Slices } from '../src/shell/scheduling/slices';
+
+// The work in one go: the benchmark times the decoding, not the browser's turns in between.
+const neverDue: Slices = {
+  isDue: () => false,
+  giveWay: () => Promise.resolve(),
+  giveWayIfDue: () => Promise.resolve(),
+};
 
 export { parseJson, parseJsonFully };
-export const decodeLines = (v: JsonValue): InventoryLineEntity[] =>
+/** How the app decodes a list reply: from the text, in slices. */
+export const decodeLines = (text: string): Promise<InventoryLineEntity[]> =>
+  decodeResultsText(text, InventoryLineEntity, neverDue);
+/** Decoding from a value read with its marks, as replies read by `parseJson` are. */
+export const decodeMarked = (v: JsonValue): InventoryLineEntity[] =>
   decodeResults(v, InventoryLineEntity);

@@ -11,14 +11,17 @@ import { findChromium } from '../../e2e/fixtures/chromium';
 // The TypeScript runner names the functions given to page.evaluate with a helper of its own.
 const KEEP_NAMES = 'globalThis.__name = (f) => f;';
 
-export const CONTENDERS = ['parse', 'fast', 'decode', 'full', 'fullParse'] as const;
+export const CONTENDERS = ['parse', 'fast', 'decode', 'marked', 'full', 'fullParse'] as const;
 export type Contender = (typeof CONTENDERS)[number];
 
 /** Medians over the pages: the contender's time and its ratio to JSON.parse in the same page. */
 export interface Figure {
   /** The first call in the page, as the app decodes a reply once. */
   coldMs: number;
+  /** Against JSON.parse later in the same page. */
   coldRatio: number;
+  /** Against JSON.parse's own first call, in a fresh page of the same round. */
+  coldToCold: number;
   /** Later calls in the same page. */
   warmMs: number;
   warmRatio: number;
@@ -71,18 +74,20 @@ export async function decodeRatio(
           await page.goto('about:blank');
           await page.addScriptTag({ content: script });
           const run = await page.evaluate(
-            ([text, which, calls]) => {
+            async ([text, which, calls]) => {
               type Codec = {
                 parseJson(t: string): unknown;
                 parseJsonFully(t: string): unknown;
-                decodeLines(v: unknown): unknown[];
+                decodeLines(t: string): Promise<unknown[]>;
+                decodeMarked(v: unknown): unknown[];
               };
               const codec = (window as unknown as { codec: Codec }).codec;
               const work: Record<string, () => unknown> = {
                 parse: () => JSON.parse(text),
                 fast: () => codec.parseJson(text),
-                decode: () => codec.decodeLines(codec.parseJson(text)),
-                full: () => codec.decodeLines(codec.parseJsonFully(text)),
+                decode: () => codec.decodeLines(text),
+                marked: () => codec.decodeMarked(codec.parseJson(text)),
+                full: () => codec.decodeMarked(codec.parseJsonFully(text)),
                 fullParse: () => codec.parseJsonFully(text),
               };
               const f = work[which];
@@ -90,18 +95,18 @@ export async function decodeRatio(
               // Each call starts from a collected heap: the garbage of one is not charged to the next.
               const gc = (window as unknown as { gc?: () => void }).gc ?? (() => undefined);
               let kept: unknown;
-              const time = (g: () => unknown): number => {
+              const time = async (g: () => unknown): Promise<number> => {
                 kept = undefined;
                 gc();
                 const t0 = performance.now();
-                kept = g();
+                kept = await g();
                 return performance.now() - t0;
               };
               const out = { parse: [] as number[], contender: [] as number[] };
               // The contender first, so that its first call is as cold as the app's.
               for (let i = 0; i < calls; i++) {
-                out.contender.push(time(f));
-                out.parse.push(time(work['parse'] ?? f));
+                out.contender.push(await time(f));
+                out.parse.push(await time(work['parse'] ?? f));
               }
               if (kept === undefined) throw new Error('nothing decoded');
               return out;
@@ -117,9 +122,13 @@ export async function decodeRatio(
   } finally {
     await browser.close();
   }
+  const parseRuns = runs.get('parse') ?? [];
   const figureOf = (rs: readonly PageRun[]): Figure => ({
     coldMs: median(rs.map((r) => r.contender[0] ?? 0)),
     coldRatio: median(rs.map((r) => (r.contender[0] ?? 0) / median(r.parse))),
+    coldToCold: median(
+      rs.map((r, round) => (r.contender[0] ?? 0) / (parseRuns[round]?.contender[0] ?? NaN)),
+    ),
     warmMs: median(rs.map((r) => median(r.contender.slice(1)))),
     warmRatio: median(rs.map((r) => median(r.contender.slice(1)) / median(r.parse))),
   });
@@ -135,11 +144,12 @@ const ms = (x: number): string => `${x.toFixed(1)} ms`;
 export function decodeRows(d: DecodeFigures): [what: string, value: string, goal: string][] {
   const f = d.figures;
   const cell = (x: Figure): string =>
-    `${x.coldRatio.toFixed(2)}× / ${x.warmRatio.toFixed(2)}×  (${ms(x.coldMs)} / ${ms(x.warmMs)})`;
+    `${x.coldToCold.toFixed(2)}×, ${x.coldRatio.toFixed(2)}× / ${x.warmRatio.toFixed(2)}× ` +
+    `(${x.coldMs.toFixed(0)} / ${x.warmMs.toFixed(0)} ms)`;
   return [
     [
       `decoding, medians of ${d.pages} fresh pages each`,
-      'first call / later: ×JSON.parse (ms)',
+      'first call: ×first, ×later JSON.parse / later',
       '',
     ],
     [
@@ -148,7 +158,8 @@ export function decodeRows(d: DecodeFigures): [what: string, value: string, goal
       'the baseline',
     ],
     ['  read, reals marked', cell(f.fast), ''],
-    ['  read and decoded into count lines', cell(f.decode), 'goal ≤ 2.5×'],
+    ['  read and decoded into count lines, as the app does', cell(f.decode), 'goal ≤ 2.5×'],
+    ['  read with marks, then decoded', cell(f.marked), ''],
     ['  read by the full reader alone (the reader of before)', cell(f.fullParse), '5.4× before'],
     ['  read by the full reader and decoded', cell(f.full), ''],
   ];

@@ -1,13 +1,7 @@
 // The one place where server calls are made: address, token header, body kinds, the
 // status rule and the debug log. Services add only what their own call needs.
-import {
-  parseJson,
-  parseJsonInSlices,
-  stringifyJson,
-  type JsonOut,
-  type JsonValue,
-} from '../json/codec';
-import { decodeResultsInSlices, type RecordCodec } from '../json/decode';
+import { parseJson, stringifyJson, type JsonOut, type JsonValue } from '../json/codec';
+import { decodeResultsText, type RecordCodec } from '../json/decode';
 import { Slicer } from '../scheduling/slices';
 import { Globals, session } from '../session/session';
 import { debugLog } from '../log';
@@ -194,8 +188,7 @@ export async function fetchList<T>(spec: ListFetch<T>): Promise<T[]> {
  * that give the browser its turn, so the page keeps drawing and answering while it is read.
  */
 export async function decodeList<T>(body: string, record: RecordCodec<T>): Promise<T[]> {
-  const slicer = new Slicer();
-  return decodeResultsInSlices(await parseJsonInSlices(body, slicer), record, slicer);
+  return decodeResultsText(body, record, new Slicer());
 }
 
 /** Parses a reply body; a body that is not JSON throws. */

@@ -23,7 +23,7 @@ export function isRealAt(holder: object, key: string | number): boolean {
   return keys !== undefined && keys.includes(String(key));
 }
 
-// The lists are shared between holders (see `RealMarker`): they are replaced, never changed.
+// The lists are shared between holders (see `FormWalk`): they are replaced, never changed.
 function markReal(holder: object, key: string): void {
   const keys = realKeys.get(holder);
   realKeys.set(holder, keys === undefined ? [key] : [...keys, key]);
@@ -47,10 +47,11 @@ export const MAX_NESTING = 1000;
 
 /**
  * Parses JSON text; numbers written as reals are remembered on their holder (see `isRealAt`).
- * The structure comes from JSON.parse, at its native speed; one pass over the text in step with
- * the parsed value then marks the numbers written as reals. Where the two disagree (JSON.parse
- * puts integer-like keys first and keeps one of repeated keys) or the text nests too deep, the
- * full reader reads it instead, so the marks are always those of the text.
+ * The structure comes from JSON.parse, at its native speed; one linear scan of the text then
+ * notes which number tokens were written as reals, and a walk of the parsed value in document
+ * order marks them on their holders. Where the two cannot be matched (JSON.parse puts
+ * integer-like keys first and keeps one of repeated keys) or the text nests too deep, the full
+ * reader reads it instead, so the marks are always those of the text.
  */
 export function parseJson(text: string): JsonValue {
   let value: JsonValue;
@@ -59,8 +60,17 @@ export function parseJson(text: string): JsonValue {
   } catch {
     return parseJsonFully(text);
   }
-  if (new RealMarker(text).markAll(value)) return value;
-  return parseJsonFully(text);
+  try {
+    const forms = new NumberForms(text);
+    forms.scan(text.length);
+    const walk = new FormWalk(forms);
+    walk.markValue(value);
+    walk.finish();
+    return value;
+  } catch (e) {
+    if (e === OUT_OF_STEP) return parseJsonFully(text);
+    throw e;
+  }
 }
 
 const LONG_TEXT = 1 << 20;
@@ -70,17 +80,45 @@ export async function parseJsonInSlices(
   text: string,
   slicer: Slices = new Slicer(),
 ): Promise<JsonValue> {
+  const parsed = await parseWalked(text, slicer);
+  if (parsed === undefined) return parseJsonFully(text);
+  const { value, walk } = parsed;
+  try {
+    await walk.markInSlices(value, slicer);
+    walk.finish();
+    return value;
+  } catch (e) {
+    if (e === OUT_OF_STEP) return parseJsonFully(text);
+    throw e;
+  }
+}
+
+/**
+ * JSON.parse of `text` and the scan of its number forms, giving way around them; undefined when
+ * JSON.parse refuses the text (the full reader then says where) or the scan cannot follow it.
+ */
+export async function parseWalked(
+  text: string,
+  slicer: Slices,
+): Promise<{ value: JsonValue; walk: FormWalk } | undefined> {
   // JSON.parse cannot be cut: a long text gets a task of its own for it.
   if (text.length > LONG_TEXT) await slicer.giveWay();
   let value: JsonValue;
   try {
     value = JSON.parse(text) as JsonValue;
   } catch {
-    return parseJsonFully(text);
+    return undefined;
   }
   await slicer.giveWayIfDue();
-  if (await new RealMarker(text).markInSlices(value, slicer)) return value;
-  return parseJsonFully(text);
+  const forms = new NumberForms(text);
+  try {
+    for (let until = SCAN_STEP; !forms.scan(until); until += SCAN_STEP) await slicer.giveWayIfDue();
+  } catch (e) {
+    if (e === OUT_OF_STEP) return undefined;
+    throw e;
+  }
+  await slicer.giveWayIfDue();
+  return { value, walk: new FormWalk(forms) };
 }
 
 /** The full reader alone: every token read by hand, reals marked as they are read. */
@@ -88,196 +126,190 @@ export function parseJsonFully(text: string): JsonValue {
   return new Parser(text).parseDocument();
 }
 
-// A key that JSON.parse (like every object) puts before the others, whatever the text's order.
-const INDEX_KEY = /^(?:0|[1-9][0-9]*)$/;
-
-/** Whether `t` holds no double quote from `start` up to (not including) `end`. */
-function noQuoteIn(t: string, start: number, end: number): boolean {
-  if (end - start > 32) return t.indexOf('"', start) === end;
-  for (let p = start; p < end; p++) if (t.charCodeAt(p) === 0x22) return false;
-  return true;
-}
-
-/** Thrown inside `RealMarker` when the parsed value and the text part ways; never escapes. */
-const MISMATCH = new Error('parsed value and text disagree');
+// How much text the scan reads between two looks at the clock.
+const SCAN_STEP = 1 << 18;
 
 /**
- * Reads the text in step with a value that JSON.parse made of it, in document order, and marks
- * the numbers written as reals. Each step takes one whole token or bracketed value of the text,
- * of the kind the parsed value has there, and every list and object must end where the parsed
- * one does; where JSON.parse's order is not the text's (integer-like keys come first, a repeated
- * key keeps its first place and leaves fewer keys) the two part ways and the caller reads the
- * text with the full reader instead. Strings without escapes are stepped over by their length,
- * so the pass touches little more than the numbers and the punctuation.
+ * Which number tokens of a JSON text were written as reals, in document order, and how many
+ * keys the text writes. Only for text that JSON.parse has accepted: it steps over strings by
+ * their closing quote and takes whatever else starts with a digit or a minus for a number.
  */
-class RealMarker {
+class NumberForms {
+  /** 1 for each number token written with a fraction or an exponent, 0 for the others. */
+  reals = new Uint8Array(1 << 12);
+  numbers = 0;
+  keys = 0;
   private pos = 0;
-  private depth = 0;
 
   constructor(private readonly text: string) {}
 
-  /** Whether the whole text was read in step with `root` (its reals are then marked). */
-  markAll(root: JsonValue): boolean {
-    try {
-      this.value(root);
-      return this.isAtEnd();
-    } catch (e) {
-      if (e === MISMATCH) return false;
-      throw e;
-    }
-  }
-
-  /** As `markAll`, giving way between the elements of the top-level lists. */
-  async markInSlices(root: JsonValue, slicer: Slices): Promise<boolean> {
-    try {
-      // The top level is stepped through here, not by `value`, which counts the levels below.
-      if (typeof root === 'object' && root !== null) this.depth = 1;
-      if (Array.isArray(root)) await this.listInSlices(root, slicer);
-      else if (typeof root === 'object' && root !== null) {
-        this.expect(0x7b);
-        let marked: string[] | undefined;
-        let isFirst = true;
-        for (const key in root) {
-          if (!isFirst) this.expect(0x2c);
-          isFirst = false;
-          this.key(key);
-          const v = root[key] as JsonValue;
-          if (Array.isArray(v)) await this.listInSlices(v, slicer);
-          else if (this.value(v)) (marked ??= []).push(key);
-        }
-        this.expect(0x7d);
-        if (marked !== undefined) realKeys.set(root, marked);
-      } else this.value(root);
-      return this.isAtEnd();
-    } catch (e) {
-      if (e === MISMATCH) return false;
-      throw e;
-    }
-  }
-
-  private async listInSlices(list: JsonValue[], slicer: Slices): Promise<void> {
-    this.expect(0x5b);
-    let marked: string[] | undefined;
-    for (let i = 0; i < list.length; i++) {
-      if ((i & 0xff) === 0xff) await slicer.giveWayIfDue();
-      if (i > 0) this.expect(0x2c);
-      if (this.value(list[i] as JsonValue)) (marked ??= []).push(String(i));
-    }
-    this.expect(0x5d);
-    if (marked !== undefined) realKeys.set(list, marked);
-  }
-
-  private isAtEnd(): boolean {
-    this.skipBlanks();
-    return this.pos === this.text.length;
-  }
-
-  private skipBlanks(): void {
+  /** Scans on to about `until`; true once the whole text is scanned. */
+  scan(until: number): boolean {
     const t = this.text;
+    const end = Math.min(until, t.length);
     let p = this.pos;
-    let c = t.charCodeAt(p);
-    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(++p);
-    this.pos = p;
-  }
-
-  private expect(c: number): void {
-    // Replies are mostly written without blanks: look first, skip blanks only when needed.
-    if (this.text.charCodeAt(this.pos) !== c) {
-      this.skipBlanks();
-      if (this.text.charCodeAt(this.pos) !== c) throw MISMATCH;
-    }
-    this.pos++;
-  }
-
-  /**
-   * Steps over a key and its colon. Its text need not be compared: a repeated key leaves the
-   * parsed object with fewer keys than the text, which shows at the object's end, and without
-   * repeats or integer-like keys JSON.parse keeps the keys in the text's order.
-   */
-  private key(key: string): void {
-    const first = key.charCodeAt(0);
-    if (first >= 0x30 && first <= 0x39 && INDEX_KEY.test(key)) throw MISMATCH;
-    this.expect(0x22);
-    this.string(key);
-    this.expect(0x3a);
-  }
-
-  /** Steps over the string `s` from after its opening quote. */
-  private string(s: string): void {
-    const t = this.text;
-    const start = this.pos;
-    const end = start + s.length;
-    // Without escapes the first quote is the closing one, right after the string's characters.
-    if (t.charCodeAt(end) === 0x22 && t.charCodeAt(end - 1) !== 0x5c && noQuoteIn(t, start, end)) {
-      this.pos = end + 1;
-    } else if (this.escapedString() !== s) throw MISMATCH;
-  }
-
-  /** Reads a string that has escapes, from after its opening quote; gives its value. */
-  private escapedString(): string {
-    const t = this.text;
-    const start = this.pos - 1;
-    let p = this.pos;
-    for (;;) {
+    let reals = this.reals;
+    let numbers = this.numbers;
+    let keys = this.keys;
+    while (p < end) {
       const c = t.charCodeAt(p);
-      if (c === 0x22) break;
-      if (Number.isNaN(c)) throw MISMATCH;
-      p += c === 0x5c ? 2 : 1;
+      if (c === 0x22) {
+        let q = t.indexOf('"', p + 1);
+        // A quote after an odd run of backslashes is part of the string.
+        while (q > 0 && t.charCodeAt(q - 1) === 0x5c) {
+          let b = q - 2;
+          while (t.charCodeAt(b) === 0x5c) b--;
+          if ((q - b) % 2 === 1) break;
+          q = t.indexOf('"', q + 1);
+        }
+        if (q < 0) throw OUT_OF_STEP;
+        p = q + 1;
+      } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+        let real = 0;
+        p++;
+        for (;;) {
+          const d = t.charCodeAt(p);
+          if (d >= 0x30 && d <= 0x39) p++;
+          else if (d === 0x2e || d === 0x65 || d === 0x45 || d === 0x2b || d === 0x2d) {
+            real = 1;
+            p++;
+          } else break;
+        }
+        if (numbers === reals.length) {
+          const grown = new Uint8Array(numbers * 2);
+          grown.set(reals);
+          reals = grown;
+        }
+        reals[numbers++] = real;
+      } else if (c === 0x3a) {
+        keys++;
+        p++;
+      } else {
+        // null and true are four letters, false five; the rest is punctuation and blanks.
+        p += c === 0x6e || c === 0x74 ? 4 : c === 0x66 ? 5 : 1;
+      }
     }
-    this.pos = p + 1;
-    return JSON.parse(t.slice(start, p + 1)) as string;
+    this.pos = p;
+    this.reals = reals;
+    this.numbers = numbers;
+    this.keys = keys;
+    return p >= t.length;
+  }
+}
+
+/** Thrown where a walk cannot be sure of a form; whoever walks then reads the text the sure way. */
+export const OUT_OF_STEP = new Error('parsed value and text out of step');
+
+// A key that JSON.parse (like every object) puts before the others, whatever the text's order.
+const INDEX_KEY = /^(?:0|[1-9][0-9]*)$/;
+
+/**
+ * Walks a value that JSON.parse made of a scanned text in document order, taking the number
+ * forms one by one. Without integer-like keys (which every object enumerates first) and without
+ * repeated keys (of which the parsed object keeps one), an object enumerates its keys in the
+ * text's order, so the n-th number met is the text's n-th number token. The walk refuses
+ * integer-like keys as it meets them and, at its end, compares the keys and numbers it met with
+ * the text's: a repeated key leaves it short.
+ */
+export class FormWalk {
+  private number = 0;
+  private keys = 0;
+  private depth = 0;
+  private readonly reals: Uint8Array;
+
+  constructor(private readonly forms: NumberForms) {
+    this.reals = forms.reals;
   }
 
-  /** Steps over the value `v` at the text's position; true when it is a number written as a real. */
-  private value(v: JsonValue): boolean {
-    const t = this.text;
-    let c = t.charCodeAt(this.pos);
-    if (c <= 0x20) {
-      this.skipBlanks();
-      c = t.charCodeAt(this.pos);
+  /** Takes the next number's form: whether it was written as a real. */
+  nextIsReal(): boolean {
+    return this.reals[this.number++] === 1;
+  }
+
+  /** One level deeper: records call this around their own walk of an object. */
+  enter(): void {
+    if (++this.depth > MAX_NESTING) throw OUT_OF_STEP;
+  }
+
+  leave(): void {
+    this.depth--;
+  }
+
+  /** Counts a key met in an object; refuses an integer-like one. */
+  key(key: string): void {
+    this.keys++;
+    const first = key.charCodeAt(0);
+    if (first >= 0x30 && first <= 0x39 && INDEX_KEY.test(key)) throw OUT_OF_STEP;
+  }
+
+  /** Throws `OUT_OF_STEP` unless the walk met every key and number of the text. */
+  finish(): void {
+    if (this.number !== this.forms.numbers || this.keys !== this.forms.keys) throw OUT_OF_STEP;
+  }
+
+  /** Steps over `v`, taking its numbers' forms without marking them. */
+  skip(v: JsonValue): void {
+    if (typeof v === 'number') this.number++;
+    else if (typeof v === 'object' && v !== null) {
+      if (++this.depth > MAX_NESTING) throw OUT_OF_STEP;
+      if (Array.isArray(v)) for (let i = 0; i < v.length; i++) this.skip(v[i] as JsonValue);
+      else
+        for (const key in v) {
+          this.key(key);
+          this.skip(v[key] as JsonValue);
+        }
+      this.depth--;
     }
-    if (typeof v === 'number') {
-      if (c !== 0x2d && (c < 0x30 || c > 0x39)) throw MISMATCH;
-      let p = this.pos + 1;
-      let isReal = false;
-      for (;;) {
-        const d = t.charCodeAt(p);
-        if ((d >= 0x30 && d <= 0x39) || d === 0x2b || d === 0x2d) p++;
-        else if (d === 0x2e || d === 0x65 || d === 0x45) {
-          isReal = true;
-          p++;
-        } else break;
-      }
-      this.pos = p;
-      return isReal;
-    }
-    if (typeof v === 'string') {
-      if (c !== 0x22) throw MISMATCH;
-      this.pos++;
-      this.string(v);
-      return false;
-    }
-    if (v === null || typeof v === 'boolean') {
-      const word = v === null ? 'null' : v ? 'true' : 'false';
-      if (!t.startsWith(word, this.pos)) throw MISMATCH;
-      this.pos += word.length;
-      return false;
-    }
-    if (++this.depth > MAX_NESTING) throw MISMATCH;
-    if (Array.isArray(v)) this.list(v);
-    else this.object(v);
+  }
+
+  /** Walks `v`, marking the reals in it; true when `v` is itself a number written as a real. */
+  markValue(v: JsonValue): boolean {
+    if (typeof v === 'number') return this.reals[this.number++] === 1;
+    if (typeof v !== 'object' || v === null) return false;
+    if (++this.depth > MAX_NESTING) throw OUT_OF_STEP;
+    if (Array.isArray(v)) this.markList(v, 0, v.length);
+    else this.markObject(v);
     this.depth--;
     return false;
   }
 
-  private list(list: JsonValue[]): void {
-    this.expect(0x5b);
-    let marked: string[] | undefined;
-    for (let i = 0; i < list.length; i++) {
-      if (i > 0) this.expect(0x2c);
-      if (this.value(list[i] as JsonValue)) (marked ??= []).push(String(i));
+  /** Marks `holder[key]` as a real when the walk finds it so, and the reals inside it. */
+  mark(holder: JsonObject, key: string): void {
+    if (this.markValue(holder[key] as JsonValue)) markReal(holder, key);
+  }
+
+  /** As `markValue` on the root, giving way between the elements of the top-level lists. */
+  async markInSlices(root: JsonValue, slicer: Slices): Promise<void> {
+    if (Array.isArray(root)) await this.markListInSlices(root, slicer);
+    else if (typeof root === 'object' && root !== null) {
+      this.depth = 1;
+      let marked: string[] | undefined;
+      for (const key in root) {
+        this.key(key);
+        const v = root[key] as JsonValue;
+        if (Array.isArray(v)) await this.markListInSlices(v, slicer);
+        else if (this.markValue(v)) (marked ??= []).push(key);
+      }
+      this.depth = 0;
+      if (marked !== undefined) realKeys.set(root, marked);
+    } else this.markValue(root);
+  }
+
+  private async markListInSlices(list: JsonValue[], slicer: Slices): Promise<void> {
+    this.depth++;
+    const STEP = 256;
+    for (let from = 0; from < list.length; from += STEP) {
+      if (from > 0) await slicer.giveWayIfDue();
+      this.markList(list, from, Math.min(list.length, from + STEP));
     }
-    this.expect(0x5d);
+    this.depth--;
+  }
+
+  private markList(list: JsonValue[], from: number, to: number): void {
+    let marked: string[] | undefined = from > 0 ? (realKeys.get(list) as string[]) : undefined;
+    for (let i = from; i < to; i++) {
+      if (this.markValue(list[i] as JsonValue)) (marked ??= []).push(String(i));
+    }
     if (marked !== undefined) realKeys.set(list, marked);
   }
 
@@ -288,18 +320,14 @@ class RealMarker {
    */
   private lastMarked: readonly string[] = [];
 
-  private object(obj: JsonObject): void {
-    this.expect(0x7b);
+  private markObject(obj: JsonObject): void {
     const last = this.lastMarked;
     // The real keys so far: the first `same` of `last`, or `own` once they part from it.
     let same = 0;
     let own: string[] | undefined;
-    let isFirst = true;
     for (const key in obj) {
-      if (!isFirst) this.expect(0x2c);
-      isFirst = false;
       this.key(key);
-      if (this.value(obj[key] as JsonValue)) {
+      if (this.markValue(obj[key] as JsonValue)) {
         if (own !== undefined) own.push(key);
         else if (same < last.length && last[same] === key) same++;
         else {
@@ -308,7 +336,6 @@ class RealMarker {
         }
       }
     }
-    this.expect(0x7d);
     if (own === undefined && same === 0) return;
     let marked: readonly string[];
     if (own !== undefined) marked = own;

@@ -1,6 +1,17 @@
 // Declarative decoding of server records: one field table per record, from which both the
 // record's type and its fromJson/toJson are made.
-import { isRealAt, Real, realKeysOf, type JsonObject, type JsonOut, type JsonValue } from './codec';
+import {
+  isRealAt,
+  OUT_OF_STEP,
+  parseJsonInSlices,
+  parseWalked,
+  Real,
+  realKeysOf,
+  type FormWalk,
+  type JsonObject,
+  type JsonOut,
+  type JsonValue,
+} from './codec';
 import type { LocalDateTime } from '../time/local-date-time';
 import { readIso8601 } from '../time/iso8601';
 import { Slicer, type Slices } from '../scheduling/slices';
@@ -167,6 +178,12 @@ export type RecordOf<F extends Fields> = {
 export interface RecordCodec<T> {
   readonly name: string;
   fromJson(json: JsonValue): T;
+  /**
+   * Decodes an object of a scanned text, taking its numbers' forms from `walk` in document
+   * order; throws `OUT_OF_STEP` where it cannot be sure (a field that does not fit included),
+   * and the caller then decodes by `fromJson` instead.
+   */
+  fromWalk(json: JsonObject, walk: FormWalk): T;
   /** The record as JSON, keys in the order of its field table. */
   toJson(value: T): { [key: string]: JsonOut };
 }
@@ -237,9 +254,85 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordC
     return out as RecordOf<F>;
   }
 
+  const fieldOf = new Map(keys.map((key, i) => [key, i]));
+
+  /**
+   * The record is the parsed object itself, its values replaced where decoding changes them,
+   * when it holds the table's keys and no others (as a reply's records do): the reply's objects
+   * are the decoder's own, and a copy of each of tens of thousands would be as much work again.
+   * Otherwise the record is a copy of the template with the decoded values.
+   */
+  function fromWalk(json: JsonObject, walk: FormWalk): RecordOf<F> {
+    walk.enter();
+    // Servers write a record's keys in one order: the field after the last one is tried first.
+    let next = 0;
+    let met = 0;
+    let foreign = false;
+    const into = json as Record<string, unknown>;
+    for (const key in json) {
+      walk.key(key);
+      let i = next;
+      if (i >= count || keys[i] !== key) {
+        const found = fieldOf.get(key);
+        if (found === undefined) {
+          foreign = true;
+          walk.skip(json[key] as JsonValue);
+          continue;
+        }
+        i = found;
+      }
+      next = i + 1;
+      met++;
+      const kind = kinds[i] as number;
+      const v = json[key] as JsonValue;
+      if (kind === CALL) {
+        walk.mark(json, key);
+        into[key] = (readers[i] as Field<unknown>).read(json, key, name);
+      } else if (typeof v === 'number') {
+        const isReal = walk.nextIsReal();
+        if (kind === INT) {
+          if (isReal || !Number.isInteger(v)) throw OUT_OF_STEP;
+        } else if (kind === REAL) {
+          if (!isReal) throw OUT_OF_STEP;
+        } else if (kind === TRUE) into[key] = false;
+        else if (kind !== NUM) throw OUT_OF_STEP;
+      } else if (v === null) {
+        if (kind === TRUE) into[key] = false;
+        else if (optionals[i] !== 1) throw OUT_OF_STEP;
+      } else if (kind === TEXT) {
+        if (typeof v !== 'string') throw OUT_OF_STEP;
+      } else if (kind === NESTED) {
+        if (!isJsonObject(v)) throw OUT_OF_STEP;
+        const inner = (recs[i] as RecordCodec<unknown>).fromWalk(v, walk);
+        if (inner !== v) into[key] = inner;
+      } else if (kind === BOOL) {
+        if (typeof v !== 'boolean') throw OUT_OF_STEP;
+      } else if (kind === TRUE) {
+        if (v !== true) into[key] = false;
+        walk.skip(v);
+      } else throw OUT_OF_STEP;
+    }
+    walk.leave();
+    if (met === count && !foreign) return json as RecordOf<F>;
+    const out: Record<string, unknown> = { ...template };
+    for (let i = 0; i < count; i++) {
+      const key = keys[i] as string;
+      const v = into[key];
+      if (v !== undefined) out[key] = v;
+      else {
+        const kind = kinds[i] as number;
+        if (kind === CALL) out[key] = (readers[i] as Field<unknown>).read(json, key, name);
+        else if (kind === TRUE) out[key] = false;
+        else if (optionals[i] !== 1) throw OUT_OF_STEP;
+      }
+    }
+    return out as RecordOf<F>;
+  }
+
   return {
     name,
     fromJson,
+    fromWalk,
     toJson(value) {
       const out: { [key: string]: JsonOut } = {};
       const v = value as Record<string, unknown>;
@@ -265,6 +358,64 @@ export function decodeResults<T>(json: JsonValue, rec: RecordCodec<T>): T[] {
   const results = readResults(json);
   const out: T[] = new Array<T>(results.length);
   for (let i = 0; i < results.length; i++) out[i] = rec.fromJson(results[i] as JsonObject);
+  return out;
+}
+
+/**
+ * Reads a list reply's text and decodes each element of "results" as `decodeResults` does,
+ * giving the browser its turn between slices. The records are decoded straight from JSON.parse's
+ * value beside the scan of the text's number forms; only when that walk cannot be sure (keys
+ * JSON.parse reorders or drops, or an element that does not fit) is the text read the sure way,
+ * which also gives the message of what does not fit.
+ */
+export async function decodeResultsText<T>(
+  text: string,
+  rec: RecordCodec<T>,
+  slicer: Slices = new Slicer(),
+): Promise<T[]> {
+  const walked = await parseWalked(text, slicer);
+  if (walked !== undefined) {
+    try {
+      const out = await resultsFromWalk(walked.value, walked.walk, rec, slicer);
+      walked.walk.finish();
+      return out;
+    } catch (e) {
+      // A field's own reader may fail on marks that a walk out of step gave it: the sure way says.
+      if (e !== OUT_OF_STEP && !(e instanceof DecodeError)) throw e;
+    }
+  }
+  return decodeResultsInSlices(await parseJsonInSlices(text, slicer), rec, slicer);
+}
+
+/** The records of a walked list reply; throws `OUT_OF_STEP` where it cannot be sure. */
+export async function resultsFromWalk<T>(
+  root: JsonValue,
+  walk: FormWalk,
+  rec: RecordCodec<T>,
+  slicer: Slices,
+): Promise<T[]> {
+  if (!isJsonObject(root)) throw OUT_OF_STEP;
+  let out: T[] | undefined;
+  walk.enter();
+  for (const key in root) {
+    walk.key(key);
+    const results = root[key] as JsonValue;
+    if (key !== 'results' || !Array.isArray(results)) {
+      walk.skip(results);
+      continue;
+    }
+    out = new Array<T>(results.length);
+    walk.enter();
+    for (let i = 0; i < results.length; i++) {
+      if ((i & 0xff) === 0xff) await slicer.giveWayIfDue();
+      const element = results[i] as JsonValue;
+      if (!isJsonObject(element)) throw OUT_OF_STEP;
+      out[i] = rec.fromWalk(element, walk);
+    }
+    walk.leave();
+  }
+  walk.leave();
+  if (out === undefined) throw OUT_OF_STEP;
   return out;
 }
 
