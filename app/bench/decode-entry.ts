@@ -2,14 +2,7 @@
 import { parseJson, parseJsonFully, type JsonValue } from '../src/shell/json/codec';
 import { decodeResults, decodeResultsText } from '../src/shell/json/decode';
 import { InventoryLineEntity } from '../src/features/inventory/inventory-line-entity';
-import type { Slices } from '../src/shell/scheduling/slices';
-
-// The work in one go: the benchmark times the decoding, not the browser's turns in between.
-const neverDue: Slices = {
-  isDue: () => false,
-  giveWay: () => Promise.resolve(),
-  giveWayIfDue: () => Promise.resolve(),
-};
+import { neverDue } from './never-due';
 
 export { parseJson, parseJsonFully };
 /** How the app decodes a list reply: from the text, in slices. */

@@ -2,7 +2,8 @@
 // keystroke of the search over them (product names lower-cased once, in advance).
 import { bench, describe } from 'vitest';
 import { parseJson } from '../src/shell/json/codec';
-import { decodeResults } from '../src/shell/json/decode';
+import { decodeResults, decodeResultsText } from '../src/shell/json/decode';
+import { neverDue } from './never-due';
 import { InventoryLineEntity } from '../src/features/inventory/inventory-line-entity';
 import { SearchIndex } from '../src/shell/lists/search-index';
 
@@ -25,7 +26,10 @@ const index = new SearchIndex(lines, (l) => l.product_id.display_name);
 const typed = ['б', 'ба', 'бар', 'бара', 'бараа', 'бараа 1', 'бараа 19', 'бараа 199'];
 
 describe(`count lines: ${ROWS} rows (${(body.length / 1e6).toFixed(1)} MB)`, () => {
-  bench('parse and decode the reply', () => {
+  bench('parse and decode the reply, as the sheet does', async () => {
+    await decodeResultsText(body, InventoryLineEntity, neverDue);
+  });
+  bench('parse with marks, then decode', () => {
     decodeResults(parseJson(body), InventoryLineEntity);
   });
   bench('build the search index (lower-case once)', () => {

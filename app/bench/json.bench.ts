@@ -1,8 +1,17 @@
-// Decoding a large list reply: the portable reader against plain JSON.parse, and the record
-// decoding on top of it.
+// Decoding a large list reply: the reader against plain JSON.parse, and the record decoding on
+// top of it.
 import { bench, describe } from 'vitest';
 import { parseJson } from '../src/shell/json/codec';
-import { decodeResults, defineRecord, int, num, optional, text } from '../src/shell/json/decode';
+import {
+  decodeResults,
+  decodeResultsText,
+  defineRecord,
+  int,
+  num,
+  optional,
+  text,
+} from '../src/shell/json/decode';
+import { neverDue } from './never-due';
 
 const ROWS = 50_000;
 const rows: string[] = [];
@@ -34,5 +43,8 @@ describe(`list reply of ${ROWS} rows (${(body.length / 1e6).toFixed(1)} MB)`, ()
   });
   bench('parseJson + record decoding', () => {
     decodeResults(parseJson(body), Line);
+  });
+  bench('record decoding from the text, as list replies are decoded', async () => {
+    await decodeResultsText(body, Line, neverDue);
   });
 });
