@@ -5,8 +5,10 @@
 // reloads when pulled down from its top, and it can open with a given row in view.
 import {
   memo,
+  useCallback,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -61,6 +63,12 @@ export interface VirtualListProps<T> {
   readonly empty?: ReactNode;
 }
 
+function keysOf<T>(items: readonly T[], getKey: (item: T, index: number) => number): Float64Array {
+  const keys = new Float64Array(items.length);
+  for (let i = 0; i < items.length; i++) keys[i] = getKey(items[i] as T, i);
+  return keys;
+}
+
 export function VirtualList<T>({
   items,
   getKey,
@@ -75,6 +83,12 @@ export function VirtualList<T>({
   empty,
 }: VirtualListProps<T>): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Every row's key, read once for each list of items. The virtualizer reads the keys of all the
+  // rows whenever its key function changes (as an inline one does at every render) and from the
+  // first row whose size changed on; a list of tens of thousands would be read over and over.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a list's key function does not change
+  const keys = useMemo(() => keysOf(items, getKey), [items]);
+  const getItemKey = useCallback((i: number): number => keys[i] ?? -1 - i, [keys]);
   // The virtualizer redraws this component on scroll itself, outside React's knowledge, which
   // the React Compiler cannot follow; this component is left to plain React.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -82,10 +96,7 @@ export function VirtualList<T>({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
-    getItemKey: (i) => {
-      const item = items[i];
-      return item === undefined ? -1 - i : getKey(item, i);
-    },
+    getItemKey,
     overscan: 4,
     // A list not laid out yet, or hidden under the page above it, counts as one screen high, so
     // that it still holds its first rows rather than none.
