@@ -1,6 +1,6 @@
 // The fast reading (JSON.parse plus the pass that marks reals) against the full reader, on
 // generated replies: both must give the same values, key order and integer/real marks.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   isRealAt,
   JsonSyntaxError,
@@ -182,5 +182,55 @@ describe('deep nesting', () => {
     expect(() => parseJsonFully(text)).toThrow(JsonSyntaxError);
     expect(() => parseJson(text)).toThrow(JsonSyntaxError);
     await expect(parseJsonInSlices(text)).rejects.toThrow(JsonSyntaxError);
+  });
+});
+
+describe('long list replies, read by JSON.parse in pieces', () => {
+  // Rows whose texts hold what the cutting must step over: quotes, brackets, commas, escapes.
+  const row = (i: number): string =>
+    `{"id": ${i}, "name": "Бараа \\"${i}\\", [x], {y}", "qty": ${i % 3}.0, ` +
+    `"lots": [${i % 2}, 2.5, {"n": "\\\\"}], "note": ${i % 4 ? 'null' : '"a,b]"'}}`;
+  const rows = (n: number): string => Array.from({ length: n }, (_, i) => row(i)).join(',\n ');
+  const reply = (n: number, before = '"count": 1', after = '"next": 2.0'): string =>
+    `{${before}, "results": [${rows(n)}], ${after}}`;
+  const long = reply(12_000);
+
+  async function readWithParses(text: string): Promise<{ described: unknown; parses: number }> {
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const value = await parseJsonInSlices(text, alwaysDue);
+      return { described: described(value), parses: parse.mock.calls.length };
+    } finally {
+      parse.mockRestore();
+    }
+  }
+
+  it('reads what the full reader reads, in pieces', async () => {
+    expect(long.length).toBeGreaterThan(1_200_000);
+    const { described: value, parses } = await readWithParses(long);
+    expect(value).toEqual(described(parseJsonFully(long)));
+    // The reply without its list, then several pieces of it.
+    expect(parses).toBeGreaterThan(4);
+  });
+
+  it.each([
+    ['a repeated "results" key', reply(12_000, '"results": [1.0]')],
+    ['an escaped "results" key', reply(12_000, '"count": 1', '"\\u0072esults": [2]')],
+    ['a list that is not under "results"', `{"rows": [${rows(12_000)}]}`],
+    ['a root that is a list', `[${rows(12_000)}]`],
+  ])('reads %s as the full reader does', async (_, text) => {
+    expect((await readWithParses(text)).described).toEqual(described(parseJsonFully(text)));
+  });
+
+  it.each([
+    [
+      'blanks then a comma where a row should be',
+      `{"results": [${' '.repeat(300_000)}, ${rows(9000)}]}`,
+    ],
+    ['a comma too many at a cut', `{"results": [${rows(9000).replace(/,\n /g, ',,\n ')}]}`],
+    ['an unclosed list', `{"results": [${rows(9000)}`],
+    ['text after the reply', `${reply(9000)} x`],
+  ])('refuses %s', async (_, text) => {
+    await expect(parseJsonInSlices(text, alwaysDue)).rejects.toThrow(JsonSyntaxError);
   });
 });

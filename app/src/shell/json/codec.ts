@@ -96,29 +96,77 @@ export async function parseJsonInSlices(
 /**
  * JSON.parse of `text` and the scan of its number forms, giving way around them; undefined when
  * JSON.parse refuses the text (the full reader then says where) or the scan cannot follow it.
+ * A long list reply is scanned first: the scan finds where its "results" list can be cut, and
+ * JSON.parse reads it in pieces of a task each, so that not even it holds the page up.
  */
 export async function parseWalked(
   text: string,
   slicer: Slices,
 ): Promise<{ value: JsonValue; walk: FormWalk } | undefined> {
-  // JSON.parse cannot be cut: a long text gets a task of its own for it.
-  if (text.length > LONG_TEXT) await slicer.giveWay();
-  let value: JsonValue;
-  try {
-    value = JSON.parse(text) as JsonValue;
-  } catch {
-    return undefined;
-  }
-  await slicer.giveWayIfDue();
   const forms = new NumberForms(text);
-  try {
-    for (let until = SCAN_STEP; !forms.scan(until); until += SCAN_STEP) await slicer.giveWayIfDue();
-  } catch (e) {
-    if (e === OUT_OF_STEP) return undefined;
-    throw e;
+  const scan = async (): Promise<boolean> => {
+    try {
+      for (let until = SCAN_STEP; !forms.scan(until); until += SCAN_STEP)
+        await slicer.giveWayIfDue();
+      return true;
+    } catch (e) {
+      if (e === OUT_OF_STEP) return false;
+      throw e;
+    }
+  };
+  let value: JsonValue | undefined;
+  if (text.length > LONG_TEXT) {
+    if (!(await scan())) return undefined;
+    value = await parseInPieces(text, forms, slicer);
+    // JSON.parse cannot be cut: a long text read whole gets a task of its own for it.
+    if (value === undefined) await slicer.giveWay();
+  }
+  if (value === undefined) {
+    try {
+      value = JSON.parse(text) as JsonValue;
+    } catch {
+      return undefined;
+    }
+    await slicer.giveWayIfDue();
+    if (text.length <= LONG_TEXT && !(await scan())) return undefined;
   }
   await slicer.giveWayIfDue();
   return { value, walk: new FormWalk(forms) };
+}
+
+/**
+ * JSON.parse of a list reply whose "results" list the scan has cut: the reply without the list,
+ * then the list piece by piece, giving way between them. Undefined when the text is not such a
+ * reply or a piece is refused (JSON.parse of the whole text then decides). What the pieces make
+ * is what JSON.parse makes of the whole, but for a repeated "results" key, which the walk's
+ * count of keys then refuses.
+ */
+async function parseInPieces(
+  text: string,
+  forms: NumberForms,
+  slicer: Slices,
+): Promise<JsonValue | undefined> {
+  const { listOpen: open, listClose: close, cuts } = forms;
+  if (forms.lists !== 1 || close < 0) return undefined;
+  try {
+    const root = JSON.parse(text.slice(0, open) + '[]' + text.slice(close + 1)) as JsonValue;
+    if (typeof root !== 'object' || root === null || Array.isArray(root)) return undefined;
+    const list: JsonValue[] = [];
+    let from = open;
+    for (let i = 0; i <= cuts.length; i++) {
+      await slicer.giveWayIfDue();
+      const to = i < cuts.length ? (cuts[i] as number) : close;
+      const piece = JSON.parse(`[${text.slice(from + 1, to)}]`) as JsonValue[];
+      // Each piece holds a value at least, or the list as cut would not be the list as written.
+      if (piece.length === 0 && cuts.length > 0) return undefined;
+      for (let j = 0; j < piece.length; j++) list.push(piece[j] as JsonValue);
+      from = to;
+    }
+    root['results'] = list;
+    return root;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The full reader alone: every token read by hand, reals marked as they are read. */
@@ -128,6 +176,9 @@ export function parseJsonFully(text: string): JsonValue {
 
 // How much text the scan reads between two looks at the clock.
 const SCAN_STEP = 1 << 18;
+
+// About how much text of a long list JSON.parse reads in one piece.
+const PIECE_CHARS = 1 << 18;
 
 /**
  * Which number tokens of a JSON text were written as reals, in document order, and how many
@@ -139,7 +190,17 @@ class NumberForms {
   reals = new Uint8Array(1 << 12);
   numbers = 0;
   keys = 0;
+  /** How many lists the root object writes under the key "results". */
+  lists = 0;
+  /** Where the last of them opens and closes, and the commas that cut it into pieces. */
+  listOpen = -1;
+  listClose = -1;
+  readonly cuts: number[] = [];
   private pos = 0;
+  private depth = 0;
+  // Where the last string at the root object's level opens; where it closes.
+  private rootString = -1;
+  private rootStringEnd = -1;
 
   constructor(private readonly text: string) {}
 
@@ -151,9 +212,14 @@ class NumberForms {
     let reals = this.reals;
     let numbers = this.numbers;
     let keys = this.keys;
+    let depth = this.depth;
+    // Whether the scan is inside the "results" list, and where it was last cut.
+    let inList = this.listOpen >= 0 && this.listClose < 0;
+    let lastCut = inList ? (this.cuts[this.cuts.length - 1] ?? this.listOpen) : 0;
     while (p < end) {
       const c = t.charCodeAt(p);
       if (c === 0x22) {
+        if (depth === 1) this.rootString = p;
         let q = t.indexOf('"', p + 1);
         // A quote after an odd run of backslashes is part of the string.
         while (q > 0 && t.charCodeAt(q - 1) === 0x5c) {
@@ -163,6 +229,7 @@ class NumberForms {
           q = t.indexOf('"', q + 1);
         }
         if (q < 0) throw OUT_OF_STEP;
+        if (depth === 1) this.rootStringEnd = q;
         p = q + 1;
       } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
         let real = 0;
@@ -184,8 +251,33 @@ class NumberForms {
       } else if (c === 0x3a) {
         keys++;
         p++;
+      } else if (c === 0x2c) {
+        if (inList && depth === 2 && p - lastCut >= PIECE_CHARS) {
+          this.cuts.push(p);
+          lastCut = p;
+        }
+        p++;
+      } else if (c === 0x7b || c === 0x5b) {
+        // A list right after the root object's key "results" (the string just before it).
+        if (c === 0x5b && depth === 1 && this.isResultsKey()) {
+          this.lists++;
+          this.listOpen = p;
+          this.listClose = -1;
+          this.cuts.length = 0;
+          inList = true;
+          lastCut = p;
+        }
+        depth++;
+        p++;
+      } else if (c === 0x7d || c === 0x5d) {
+        depth--;
+        if (inList && depth === 1) {
+          this.listClose = p;
+          inList = false;
+        }
+        p++;
       } else {
-        // null and true are four letters, false five; the rest is punctuation and blanks.
+        // null and true are four letters, false five; the rest is blanks.
         p += c === 0x6e || c === 0x74 ? 4 : c === 0x66 ? 5 : 1;
       }
     }
@@ -193,7 +285,13 @@ class NumberForms {
     this.reals = reals;
     this.numbers = numbers;
     this.keys = keys;
+    this.depth = depth;
     return p >= t.length;
+  }
+
+  private isResultsKey(): boolean {
+    const at = this.rootString;
+    return this.rootStringEnd === at + 8 && this.text.startsWith('"results"', at);
   }
 }
 
