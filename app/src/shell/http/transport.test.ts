@@ -132,6 +132,24 @@ describe('reading replies', () => {
     const reply = await send({ method: 'GET', path: '/api/m' });
     expect(reply.body).toBe('{"results": [{"id": 1, "name": "Бараа"}]}');
   });
+
+  it('reads a piece of hundreds of kilobytes, decoded in steps that split its letters', async () => {
+    signIn();
+    // An odd number of one-byte letters first: the two-byte letters then straddle every step.
+    const text = `{"name":  "${'Б'.repeat(150_000)}"}`;
+    const bytes = new TextEncoder().encode(text);
+    route('GET', '/api/m', () => {
+      const stream = new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(bytes);
+          c.close();
+        },
+      });
+      return new HttpResponse(stream, { status: 200 });
+    });
+    const reply = await send({ method: 'GET', path: '/api/m' });
+    expect(reply.body).toBe(text);
+  });
 });
 
 describe('the time limit', () => {

@@ -129,6 +129,9 @@ export async function send(req: CallRequest): Promise<Reply> {
   }
 }
 
+// How many bytes of a reply are decoded between two looks at the clock.
+const DECODE_STEP = 1 << 16;
+
 /**
  * The reply's text, decoded piece by piece as it arrives and giving the browser its turn between
  * pieces: the text of a large reply, decoded at once, is a long task of its own.
@@ -151,8 +154,11 @@ async function readText(
     if (signal.aborted) throw signal.reason;
     if (done) break;
     onPiece();
-    parts.push(decoder.decode(value, { stream: true }));
-    await slicer.giveWayIfDue();
+    // A fast network hands over megabytes at once: they are decoded a slice at a time.
+    for (let at = 0; at < value.length; at += DECODE_STEP) {
+      parts.push(decoder.decode(value.subarray(at, at + DECODE_STEP), { stream: true }));
+      await slicer.giveWayIfDue();
+    }
   }
   parts.push(decoder.decode());
   // Joining a long reply's pieces is itself a few milliseconds: a task of its own.
