@@ -10,6 +10,7 @@ import { DEMO_PASSWORD, startErpServer } from '../../e2e/fixtures/erp';
 import { auditSignIn } from './lighthouse';
 import { decodeRatio, decodeRows } from './decode-ratio';
 import { lineReply } from './line-reply';
+import { longestTasks, TRACE_CATEGORIES } from './devtools-tasks';
 
 const LINES = Number(process.env['BENCH_LINES'] ?? 50_000);
 const BIG_COUNT = 'Их тооллого';
@@ -93,14 +94,20 @@ async function stopWatch(
 const sheetLines = (page: Page) => page.getByRole('list', { name: 'Мөрүүд' });
 
 /** Opens the big count from the count list; resolves when its first line is drawn. */
-async function openBigCount(
-  page: Page,
-): Promise<{ openMs: number; longestTask: number; longestFrame: number; frames: number }> {
+async function openBigCount(page: Page): Promise<{
+  openMs: number;
+  longestTask: number;
+  longestFrame: number;
+  frames: number;
+  devtoolsTask: number;
+  appTask: number;
+}> {
   await page
     .getByRole('list', { name: 'Тооллого' })
     .getByRole('button', { name: BIG_COUNT })
     .waitFor();
   await watch(page);
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const t0 = Date.now();
   await page
     .getByRole('list', { name: 'Тооллого' })
@@ -110,7 +117,9 @@ async function openBigCount(
   const openMs = Date.now() - t0;
   // A few frames after the first line, where the rest of the opening work would show.
   await page.waitForTimeout(500);
-  return { openMs, ...(await stopWatch(page)) };
+  const watched = await stopWatch(page);
+  const tasks = longestTasks(await browser.stopTracing());
+  return { openMs, ...watched, devtoolsTask: tasks.devtools, appTask: tasks.others };
 }
 
 /** Scrolls the list whose accessible name is `label` by `step` pixels a frame; the frame times. */
@@ -289,6 +298,11 @@ try {
     '330 ms before; goal ≤ 100 ms',
   );
   row(
+    "  of it DevTools' own decoding of the reply; the longest besides",
+    `${ms(open1.devtoolsTask)}; ${ms(open1.appTask)}`,
+    'DevTools: the test driver only',
+  );
+  row(
     '  longest frame meanwhile, frames drawn, time to first line',
     `${ms(open1.longestFrame)}, ${open1.frames}, ${open1.openMs} ms`,
     'the please-wait panel keeps turning',
@@ -297,6 +311,11 @@ try {
     'open the sheet: longest main-thread task, 4× slowdown',
     ms(open4.longestTask),
     '1.3–1.6 s before',
+  );
+  row(
+    "  of it DevTools' own decoding of the reply; the longest besides",
+    `${ms(open4.devtoolsTask)}; ${ms(open4.appTask)}`,
+    '',
   );
   row(
     '  longest frame meanwhile, frames drawn, time to first line',
