@@ -9,9 +9,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  // Each worker drives a Chromium and runs a development server of its own (which hashes the
-  // demo passwords at full scrypt cost when it starts): about two cores' work at its peaks, so
-  // half the machine's cores, on a CI machine as anywhere else.
+  // Each worker drives a Chromium and runs a development server of its own for each test:
+  // about two cores' work at its peaks, so half the machine's cores, on a CI machine as
+  // anywhere else.
   workers: '50%',
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
