@@ -1,6 +1,6 @@
 // Records decoded straight from JSON.parse's value beside the text's number forms, against the
 // sure way (the full reader, then each record's fromJson), on generated list replies.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OUT_OF_STEP, parseJsonFully, parseWalked, Real, type JsonOut } from './codec';
 import {
   bool,
@@ -169,6 +169,31 @@ describe('decoding from the walk agrees with the sure way', () => {
     }
     // The walk must carry most replies on its own, not leave them all to the sure way.
     expect(sure).toBeGreaterThan(cases.length / 2);
+  });
+
+  it('on a list reply long enough to be read in pieces', async () => {
+    const rows = Array.from(
+      { length: 9000 },
+      (_, i) =>
+        `{"id": ${i}, "qty": ${i % 5}.5, "total": ${i}, "ref": {"id": ${i % 7}, "name": "Бараа, [${i}]"}, ` +
+        `"open": ${i % 2 === 0}, "done": ${i % 3 === 0}, "at": null, "extra": [${i}, ${i}.0], ` +
+        `"refs": [{"id": ${i}}], "note": "${'ё'.repeat(80)}"}`,
+    );
+    const text = `{"count": 9000, "results": [${rows.join(', ')}], "next": null}`;
+    expect(text.length).toBeGreaterThan(1_200_000);
+    const parse = vi.spyOn(JSON, 'parse');
+    let decoded: unknown;
+    try {
+      decoded = await decodeResultsText(text, Line, alwaysDue);
+      // Read in pieces (of about 256 K characters, and the reply without its list), once: the
+      // records came from the walk, not from a second, sure reading.
+      expect(parse.mock.calls.length).toBeGreaterThan(4);
+      expect(parse.mock.calls.length).toBeLessThanOrEqual(2 + text.length / 2 ** 18);
+      expect(parse.mock.calls.every(([t]) => String(t).length < text.length)).toBe(true);
+    } finally {
+      parse.mockRestore();
+    }
+    expect(decoded).toEqual(decodeResults(parseJsonFully(text), Line));
   });
 
   it.each([
