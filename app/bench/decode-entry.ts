@@ -2,7 +2,7 @@
 import { parseJson, parseJsonFully, type JsonValue } from '../src/shell/json/codec';
 import { decodeResults, decodeResultsText } from '../src/shell/json/decode';
 import { InventoryLineEntity } from '../src/features/inventory/inventory-line-entity';
-import { neverDue } from './never-due';
+import { neverDue } from '../src/shell/scheduling/slice-fixtures';
 
 export { parseJson, parseJsonFully };
 /** How the app decodes a list reply: from the text, in slices. */

@@ -3,7 +3,7 @@
 import { bench, describe } from 'vitest';
 import { parseJson } from '../src/shell/json/codec';
 import { decodeResults, decodeResultsText } from '../src/shell/json/decode';
-import { neverDue } from './never-due';
+import { neverDue } from '../src/shell/scheduling/slice-fixtures';
 import { InventoryLineEntity } from '../src/features/inventory/inventory-line-entity';
 import { SearchIndex } from '../src/shell/lists/search-index';
 

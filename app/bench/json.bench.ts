@@ -11,7 +11,7 @@ import {
   optional,
   text,
 } from '../src/shell/json/decode';
-import { neverDue } from './never-due';
+import { neverDue } from '../src/shell/scheduling/slice-fixtures';
 
 const ROWS = 50_000;
 const rows: string[] = [];

@@ -10,17 +10,8 @@ import {
   parseJsonInSlices,
   type JsonValue,
 } from './codec';
-import type { Slices } from '../scheduling/slices';
-
-function random(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { alwaysDue } from '../scheduling/slice-fixtures';
+import { random } from './json-fixtures';
 
 // Keys as written: plain, integer-like, escaped, repeated (the pool is small), and odd ones.
 const KEYS = [
@@ -104,13 +95,6 @@ function describeValue(v: JsonValue, holder: object, key: string): unknown {
 }
 
 const described = (v: JsonValue): unknown => describeValue(v, {}, '');
-
-// Gives way at every chance, so that every resumption point is taken.
-const alwaysDue: Slices = {
-  isDue: () => true,
-  giveWay: () => Promise.resolve(),
-  giveWayIfDue: () => Promise.resolve(),
-};
 
 describe('the fast reading agrees with the full reader', () => {
   const texts: string[] = [];

@@ -20,24 +20,8 @@ import {
   type Field,
 } from './decode';
 import { isRealAt, type JsonValue } from './codec';
-import type { Slices } from '../scheduling/slices';
-
-function random(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-// Gives way at every chance, so that every resumption point is taken.
-const alwaysDue: Slices = {
-  isDue: () => true,
-  giveWay: () => Promise.resolve(),
-  giveWayIfDue: () => Promise.resolve(),
-};
+import { alwaysDue } from '../scheduling/slice-fixtures';
+import { random } from './json-fixtures';
 
 /** Any value, kept with its reals as reals: a field read by its own reader, from the marks. */
 function keep(holder: object, key: string, v: JsonValue): JsonOut {

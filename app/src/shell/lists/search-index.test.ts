@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SearchIndex } from './search-index';
+import { alwaysDue } from '../scheduling/slice-fixtures';
 
 const names = ['AB-01', 'Тооллого Аб', null, 'xab', 'Shelf 1'];
 
@@ -53,11 +54,7 @@ describe('SearchIndex built in slices', () => {
       place: `Shelf ${i % 7}`,
     }));
     const texts = [(r: (typeof many)[number]) => r.name, (r: (typeof many)[number]) => r.place];
-    const sliced = await SearchIndex.inSlices(many, texts, {
-      isDue: () => true,
-      giveWay: () => Promise.resolve(),
-      giveWayIfDue: () => Promise.resolve(),
-    });
+    const sliced = await SearchIndex.inSlices(many, texts, alwaysDue);
     const atOnce = new SearchIndex(many, ...texts);
     for (const query of ['бараа 12', 'shelf 3', 'SHELF', 'x']) {
       expect(sliced.filter(query)).toEqual(atOnce.filter(query));
