@@ -17,6 +17,52 @@ async function drawerEntries(page: Page): Promise<string[]> {
 }
 
 test.describe('main screen', () => {
+  for (const width of [360, 430]) {
+    test(`at ${width} px the menu takes a tap at once after signing in`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await signIn(page, 'stock');
+      const banner = page.getByRole('status').filter({ hasText: 'Logged in successfully' });
+      await expect(banner).toBeVisible();
+      // Through the banner's whole slide in and out, the menu button is what a tap hits.
+      const covered = await page.evaluate(async () => {
+        const menus = [...document.querySelectorAll<HTMLElement>('button[aria-label="Цэс"]')];
+        const menu = menus.find((m) => m.getBoundingClientRect().width > 0);
+        if (!menu) throw new Error('no menu button');
+        let frames = 0;
+        let hits = 0;
+        while (document.querySelector('.banner') && frames < 600) {
+          await new Promise(requestAnimationFrame);
+          const r = menu.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          frames += 1;
+          if (hit && menu.contains(hit)) hits += 1;
+        }
+        return { frames, hits };
+      });
+      expect(covered.frames).toBeGreaterThan(10);
+      expect(covered.hits).toBe(covered.frames);
+    });
+  }
+
+  test('a tap right after signing in opens the drawer; a tap on a banner reaches the screen', async ({
+    page,
+  }) => {
+    await signIn(page, 'stock');
+    const banner = page.getByRole('status').filter({ hasText: 'Logged in successfully' });
+    await expect(banner).toBeVisible();
+    await page.evaluate(() => {
+      document.addEventListener('click', (e) => {
+        const onScreen = e.target instanceof Element && !e.target.closest('.banner-layer');
+        if (onScreen) document.body.dataset['clicked'] = 'screen';
+      });
+    });
+    // As a finger gives it, without waiting for anything to move out of the way.
+    await banner.tap({ force: true });
+    await expect(page.locator('body')).toHaveAttribute('data-clicked', 'screen');
+    await page.getByRole('button', { name: 'Цэс' }).filter({ visible: true }).tap({ force: true });
+    await expect(drawer(page).getByRole('button', { name: 'Тооллого' })).toBeVisible();
+  });
+
   for (const [login, expected] of [
     ['employee', PLAIN],
     ['stock', ALL],

@@ -40,6 +40,34 @@ describe('banners', () => {
     expect(screen.queryByText('swipe me')).not.toBeInTheDocument();
   });
 
+  it('hands a tap to the control beneath it, and a swipe to nobody', () => {
+    const onClick = vi.fn();
+    render(
+      <>
+        <button type="button" onClick={onClick}>
+          beneath
+        </button>
+        <BannerHost />
+      </>,
+    );
+    act(() => Utils.flushBarSuccessMessage('over it'));
+    const banner = screen.getByRole('status');
+    const beneath = screen.getByRole('button', { name: 'beneath' });
+    // jsdom lays nothing out: the banner lies over the button, as it may on a phone.
+    document.elementsFromPoint = () => [banner, beneath, document.body];
+    const press = (fromY: number, toY: number): void => {
+      banner.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientY: fromY }));
+      banner.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientY: toY }));
+      banner.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientY: toY }));
+    };
+    act(() => press(100, 104));
+    expect(onClick).toHaveBeenCalledTimes(1);
+    act(() => press(100, 60));
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('over it')).not.toBeInTheDocument();
+    Reflect.deleteProperty(document, 'elementsFromPoint');
+  });
+
   it('goes back into place when the platform cancels a swipe', () => {
     render(<BannerHost />);
     act(() => Utils.flushBarErrorMessage('stay'));

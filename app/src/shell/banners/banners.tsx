@@ -65,6 +65,27 @@ export function BannerHost(): ReactNode {
   );
 }
 
+/** A press that moves less than this is a tap, not a swipe. */
+const TAP_SLOP = 10;
+
+/**
+ * Hands a tap on a banner to the control beneath it, so that a banner never swallows a tap
+ * meant for the screen (the banner still needs the press itself to be swiped away).
+ */
+function tapBeneath(banner: HTMLElement, x: number, y: number): void {
+  const layer = banner.parentElement;
+  if (!layer || typeof document.elementsFromPoint !== 'function') return;
+  const beneath = document.elementsFromPoint(x, y).find((el) => !layer.contains(el));
+  if (!(beneath instanceof HTMLElement)) return;
+  const target = beneath.closest<HTMLElement>(
+    'button, a[href], input, select, textarea, label, [role="button"], [tabindex]',
+  );
+  if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) {
+    target.focus();
+  }
+  (target ?? beneath).click();
+}
+
 function BannerView({ banner }: { banner: Banner }): ReactNode {
   const [phase, setPhase] = useState<'in' | 'shown' | 'out'>('in');
   const drag = useRef<{ startY: number; dy: number } | null>(null);
@@ -96,12 +117,13 @@ function BannerView({ banner }: { banner: Banner }): ReactNode {
         drag.current.dy = e.clientY - drag.current.startY;
         setOffset(drag.current.dy);
       }}
-      onPointerUp={() => {
+      onPointerUp={(e) => {
         const dy = drag.current?.dy ?? 0;
         drag.current = null;
         setOffset(0);
-        // A vertical swipe either way sends it off.
+        // A vertical swipe either way sends it off; a tap belongs to the screen beneath.
         if (Math.abs(dy) > 30) dismiss(banner.id);
+        else if (Math.abs(dy) < TAP_SLOP) tapBeneath(e.currentTarget, e.clientX, e.clientY);
       }}
       onPointerCancel={() => {
         // The platform took the gesture over: not a swipe, the banner goes back into place.
