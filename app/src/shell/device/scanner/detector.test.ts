@@ -31,7 +31,7 @@ describe('createDetector', () => {
 
   it.each([
     { name: 'every format we ask for', supported: ['aztec', 'pdf417', ...SCAN_FORMATS] },
-    // Android's reader: no GS1 DataBar.
+    // A reader without GS1 DataBar.
     { name: 'all but DataBar Expanded', supported: ['pdf417', ...REQUIRED_FORMATS] },
   ])(
     "uses the browser's reader when it reads $name, asking only for what it reads",

@@ -16,8 +16,8 @@ export const REQUIRED_FORMATS = [
   'data_matrix',
 ] as const;
 
-// GS1 DataBar Expanded carries fresh food's weight and dates. Android's own reader lacks it;
-// it is asked of a browser's reader only where that reader lists it.
+// GS1 DataBar Expanded carries fresh food's weight and dates. A browser's own reader that
+// lacks it is still used for the others, and asked for it only where it lists it.
 const EXTRA_FORMATS = ['databar_expanded'] as const;
 
 export const SCAN_FORMATS = [...REQUIRED_FORMATS, ...EXTRA_FORMATS] as const;
