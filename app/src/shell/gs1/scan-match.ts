@@ -30,12 +30,16 @@ export function readScan(scanned: string, today: Date = new Date()): ScannedItem
   return { data, gtins: label?.gtin == null ? [] : [label.gtin], label };
 }
 
-// Only codes of these lengths can be trade item numbers; the others are passed over quickly.
-const GTIN_LENGTHS: ReadonlySet<number> = new Set([8, 12, 13, 14]);
-
+/**
+ * Whether a stored barcode names one of `gtins` (valid GTIN-14s). Padding with zeros keeps the
+ * check digit, so a barcode that pads to one of them has a valid one too; only 8 digits need
+ * reading both ways (EAN-8, UPC-E).
+ */
 function namesAny(barcode: string | null, gtins: ReadonlySet<string>): boolean {
-  if (barcode === null || !GTIN_LENGTHS.has(barcode.length)) return false;
-  return gtinKeys(barcode).some((g) => gtins.has(g));
+  if (barcode === null) return false;
+  if (barcode.length === 8) return gtinKeys(barcode).some((g) => gtins.has(g));
+  const isGtinLength = barcode.length >= 12 && barcode.length <= 14;
+  return isGtinLength && gtins.has(barcode.padStart(14, '0'));
 }
 
 /**
