@@ -71,6 +71,8 @@ test('a burst on the count sheet opens the scanned line; after saving one sheet 
 test('the line opens from every form and profile a scanner sends its barcode in', async ({
   page,
 }) => {
+  // The slow profiles' pauses are kept on the page's clock.
+  await page.clock.install();
   await signIn(page, 'stock');
   await openShelfCount(page);
   const sent: [string, WedgeProfile][] = [
