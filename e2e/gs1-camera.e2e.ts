@@ -5,7 +5,7 @@ import { fakeGs1Camera } from './fixtures/scanner-camera';
 
 // A count after the lot, so the symbol holds a group separator too.
 test.use({
-  launchOptions: fakeGs1Camera('(01)08650123400373(17)270131(10)FD-015-L02(37)6'),
+  launchOptions: fakeGs1Camera('(01)08650123400373(17)270131(10)FD-015-L02(30)6'),
   permissions: ['camera'],
 });
 

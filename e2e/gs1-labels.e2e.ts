@@ -9,7 +9,7 @@ import { GROUP_SEPARATOR, wedge } from './fixtures/wedge';
 // the last field, so no group separator is needed.
 const RECEIPT_LABEL = ']C101086501234003731727013110FD-015-L02';
 // The human-readable form printed under the bars, with a count.
-const COUNT_LABEL = '(01)08650123400373(17)270131(37)12(10)FD-015-L02';
+const COUNT_LABEL = '(01)08650123400373(17)270131(30)12(10)FD-015-L02';
 const CREAM = '[FD-015] Цөцгий, 20% 400г';
 
 async function typeIntoScanner(page: Page, text: string): Promise<void> {
@@ -49,7 +49,7 @@ test('a hardware scanner’s label, its group separator typed as Ctrl+], fills i
   await signIn(page, 'stock');
   await openFirstReceipt(page);
 
-  await wedge(page, `]C1010865012340037310FD-015-L01${GROUP_SEPARATOR}3724`);
+  await wedge(page, `]C1010865012340037310FD-015-L01${GROUP_SEPARATOR}3024`);
   const dialog = page.getByRole('dialog', { name: CREAM });
   await expect(dialog.locator('.move-picker-chosen')).toHaveText('FD-015-L01');
   await expect(dialog.getByLabel('Тоо ширхэг оруулах')).toHaveValue('24');

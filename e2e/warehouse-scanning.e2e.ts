@@ -3,7 +3,7 @@
 // whether the code found anything; the count sheet's back stack stays one sheet deep.
 import type { Page } from '@playwright/test';
 import { test, expect, openFirstReceipt, openFromDrawer, signIn } from './fixtures/erp';
-import { wedge } from './fixtures/wedge';
+import { wedge, type WedgeProfile } from './fixtures/wedge';
 import { feedbackKinds, feedbackSeen, watchFeedback } from './fixtures/feedback';
 
 // Counted on the shelf 2 count of the demo data.
@@ -68,6 +68,30 @@ test('a burst on the count sheet opens the scanned line; after saving one sheet 
   await expect(page.locator('.count-sheet')).toHaveCount(0);
 });
 
+test('the line opens from every form and profile a scanner sends its barcode in', async ({
+  page,
+}) => {
+  // The slow profiles' pauses are kept on the page's clock.
+  await page.clock.install();
+  await signIn(page, 'stock');
+  await openShelfCount(page);
+  const sent: [string, WedgeProfile][] = [
+    // The EAN-13 as a GTIN-14 (ITF-14 or a GS1 label's number), and behind its symbology identifier.
+    [`0${COLA_BARCODE}`, {}],
+    [`]E0${COLA_BARCODE}`, {}],
+    // Profiles that slow the keys down for browsers.
+    [COLA_BARCODE, { gapMs: 80, end: 'Tab' }],
+    [COLA_BARCODE, { gapMs: 55, endGapMs: 140 }],
+  ];
+  for (const [code, profile] of sent) {
+    await wedge(page, code, profile);
+    await expect(page.locator('.qty-update-product')).toHaveText(/Кола, 0\.33л/);
+    await page.goBack();
+    await expect(page.locator('.qty-update')).toHaveCount(0);
+  }
+  expect(await feedbackKinds(page)).toEqual([HIT, HIT, HIT, HIT]);
+});
+
 test("after a quantity set in the sheet's own dialog, the reloaded list shows the edited line", async ({
   page,
 }) => {
@@ -106,7 +130,6 @@ test('an unknown code gets the miss feedback; a burst into the search field stay
   const search = page.getByRole('textbox', { name: 'Хайх' });
   await search.focus();
   await wedge(page, COLA_BARCODE);
-  await page.keyboard.type(COLA_BARCODE);
   await expect(search).toHaveValue(COLA_BARCODE);
   await expect(lines(page).getByRole('article')).toHaveCount(0);
   await expect(page.locator('.qty-update')).toHaveCount(0);
@@ -144,6 +167,10 @@ test('a burst on the main screen looks the product up; the sound setting silence
   const sound = page.getByRole('checkbox', { name: 'Уншуулах үеийн дуу' });
   await expect(sound).toBeChecked();
   await sound.uncheck();
+  // With the checkbox focused, a burst is still the main screen's scan.
+  await expect(sound).toBeFocused();
+  await wedge(page, COLA_BARCODE);
+  await expect(page.getByText('Кола, 0.33л').first()).toBeVisible();
   await page.reload();
   await signIn(page, 'employee');
   await page.getByRole('tab', { name: 'Тохиргоо' }).click();

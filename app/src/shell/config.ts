@@ -12,6 +12,8 @@ export interface AppConfig {
   readonly installedVersion: string;
   /** How long a server call waits for its whole reply before it counts as failed. */
   readonly requestTimeoutMs: number;
+  /** Keyboard-wedge scanners: the longest pause between two keys of one burst, and between its last key and the Enter or Tab that ends it. */
+  readonly wedge: { readonly keyGapMs: number; readonly endGapMs: number };
 }
 
 // The demo company's workplace (central Ulaanbaatar), matched by the development server's data.
@@ -48,7 +50,23 @@ function seconds(env: Env, name: string, fallback: number): number {
   return n * 1000;
 }
 
+function milliseconds(env: Env, name: string, fallback: number): number {
+  const raw = setting(env, name);
+  if (raw === undefined) return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 10 || n > 1000) {
+    throw new Error(
+      `Build setting ${name} must be whole milliseconds from 10 to 1000, got "${raw}"`,
+    );
+  }
+  return n;
+}
+
 export const DEFAULT_REQUEST_TIMEOUT_SECONDS = 20;
+// Scanner profiles that slow their keys down for browsers send them 55 to 100 ms apart, and
+// some wait a little longer before the Enter.
+export const DEFAULT_WEDGE_KEY_GAP_MS = 100;
+export const DEFAULT_WEDGE_END_GAP_MS = 150;
 
 export function readConfig(env: Env, installedVersion: string): AppConfig {
   const baseUrl = setting(env, 'VITE_ERP_BASE_URL') ?? '';
@@ -69,6 +87,10 @@ export function readConfig(env: Env, installedVersion: string): AppConfig {
     footerText: setting(env, 'VITE_FOOTER_TEXT') ?? '© Демо Худалдаа ХХК 2026',
     installedVersion,
     requestTimeoutMs: seconds(env, 'VITE_REQUEST_TIMEOUT_SECONDS', DEFAULT_REQUEST_TIMEOUT_SECONDS),
+    wedge: {
+      keyGapMs: milliseconds(env, 'VITE_WEDGE_KEY_GAP_MS', DEFAULT_WEDGE_KEY_GAP_MS),
+      endGapMs: milliseconds(env, 'VITE_WEDGE_END_GAP_MS', DEFAULT_WEDGE_END_GAP_MS),
+    },
   };
 }
 

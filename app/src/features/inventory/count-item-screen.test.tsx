@@ -548,7 +548,7 @@ describe('a GS1 label scanned on the count sheet', () => {
   it.each([
     // The count's line of the label's lot, its expiry beside it, the label's count put forward.
     [
-      ']C101086501234003731727010010FD-015-L02\u001d3712',
+      ']C101086501234003731727010010FD-015-L02\u001d3012',
       13,
       'Цуврал:FD-015-L02Дуусах хугацаа: 2027-01-31',
       '12',
@@ -568,7 +568,7 @@ describe('a GS1 label scanned on the count sheet', () => {
 
   it('sends the put-forward count only when confirmed, and as the user changed it', async () => {
     const sent = route('PUT', `${LINES}/13`, () => rawJson('{}'));
-    await scan('(01)08650123400373(37)12(10)FD-015-L02');
+    await scan('(01)08650123400373(30)12(10)FD-015-L02');
     expect(sent).toHaveLength(0);
     const field = screen.getByLabelText('Тоо ширхэг оруулах');
     await userEvent.clear(field);

@@ -137,7 +137,7 @@ describe('FakeProductScreen', () => {
     ['ST-002', []],
     // A GS1 label names its product by GTIN: the EAN-13 padded to 14 digits.
     [']C10104006381333931172706301012A', ['Барааны нэр:Тодруулагч үзэг']],
-    ['(01)04006381333931(37)12', ['Барааны нэр:Тодруулагч үзэг']],
+    ['(01)04006381333931(30)12', ['Барааны нэр:Тодруулагч үзэг']],
     // A label of no product in the catalogue finds none.
     ['(01)09501101530003', []],
   ])('lists the products whose barcode holds %j', async (code, expected) => {

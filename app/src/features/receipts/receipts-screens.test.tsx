@@ -471,7 +471,7 @@ describe('a GS1 label scanned on the receipt detail', () => {
 
   it('opens the move with the label’s lot, its expiry and its count put forward', async () => {
     const user = userEvent.setup();
-    const dialog = await scan(']C101086501234003731727013110FD-015-L02\u001d3712');
+    const dialog = await scan(']C101086501234003731727013110FD-015-L02\u001d3012');
     const chosen = await within(dialog).findByText('FD-015-L02');
     expect(chosen.closest('.move-picker-chosen')?.textContent).toBe(
       'FD-015-L02Дуусах хугацаа: 2027-01-31',

@@ -7,7 +7,8 @@ import {
   ZXING_WASM_SHA256 as shippedSha,
   ZXING_WASM_VERSION as shippedVersion,
 } from 'zxing-wasm/reader';
-import { SCAN_FORMATS, createDetector, type CodeDetector } from './detector';
+import { REQUIRED_FORMATS, SCAN_FORMATS, createDetector, type CodeDetector } from './detector';
+import { createZxingDetector } from './zxing-detector';
 
 const zxing: CodeDetector = { detect: async () => [] };
 vi.mock('./zxing-detector', () => ({ createZxingDetector: vi.fn(async () => zxing) }));
@@ -28,12 +29,27 @@ describe('createDetector', () => {
     Reflect.deleteProperty(window, 'BarcodeDetector');
   });
 
-  it("uses the browser's reader when it reads every format we need", async () => {
-    FakeNative.supported = async () => ['aztec', 'pdf417', ...SCAN_FORMATS];
-    Object.assign(window, { BarcodeDetector: FakeNative });
-    const detector = await createDetector();
-    expect(detector).toBeInstanceOf(FakeNative);
-    expect((detector as FakeNative).options.formats).toEqual([...SCAN_FORMATS]);
+  it.each([
+    { name: 'every format we ask for', supported: ['aztec', 'pdf417', ...SCAN_FORMATS] },
+    // A reader without GS1 DataBar.
+    { name: 'all but DataBar Expanded', supported: ['pdf417', ...REQUIRED_FORMATS] },
+  ])(
+    "uses the browser's reader when it reads $name, asking only for what it reads",
+    async ({ supported }) => {
+      FakeNative.supported = async () => supported;
+      Object.assign(window, { BarcodeDetector: FakeNative });
+      const detector = await createDetector();
+      expect(detector).toBeInstanceOf(FakeNative);
+      expect((detector as FakeNative).options.formats).toEqual(
+        SCAN_FORMATS.filter((f) => supported.includes(f)),
+      );
+    },
+  );
+
+  it('asks the ZXing reader for GS1 DataBar Expanded too', async () => {
+    await createDetector();
+    expect(createZxingDetector).toHaveBeenLastCalledWith(SCAN_FORMATS);
+    expect(SCAN_FORMATS).toContain('databar_expanded');
   });
 
   it.each([

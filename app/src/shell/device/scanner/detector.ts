@@ -1,7 +1,8 @@
 // Chooses the barcode reader: the browser's own BarcodeDetector where it reads every format we
 // need (Android Chrome), else the ZXing WebAssembly port, loaded only when a scan is opened.
 
-export const SCAN_FORMATS = [
+/** The formats a reader must read to be used. */
+export const REQUIRED_FORMATS = [
   'ean_13',
   'ean_8',
   'upc_a',
@@ -14,6 +15,12 @@ export const SCAN_FORMATS = [
   'qr_code',
   'data_matrix',
 ] as const;
+
+// GS1 DataBar Expanded carries fresh food's weight and dates. A browser's own reader that
+// lacks it is still used for the others, and asked for it only where it lists it.
+const EXTRA_FORMATS = ['databar_expanded'] as const;
+
+export const SCAN_FORMATS = [...REQUIRED_FORMATS, ...EXTRA_FORMATS] as const;
 
 export type ScanFormat = (typeof SCAN_FORMATS)[number];
 
@@ -43,8 +50,8 @@ async function nativeDetector(): Promise<CodeDetector | null> {
   if (!Native) return null;
   try {
     const supported = new Set(await Native.getSupportedFormats());
-    if (!SCAN_FORMATS.every((f) => supported.has(f))) return null;
-    return new Native({ formats: [...SCAN_FORMATS] });
+    if (!REQUIRED_FORMATS.every((f) => supported.has(f))) return null;
+    return new Native({ formats: SCAN_FORMATS.filter((f) => supported.has(f)) });
   } catch {
     return null;
   }

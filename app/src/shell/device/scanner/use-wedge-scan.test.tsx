@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { useState, type ReactNode } from 'react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useState, type HTMLInputTypeAttribute, type ReactNode } from 'react';
 import { currentNavigator, NavigatorHost } from '../../navigation/navigator';
 import { useWedgeScan } from './use-wedge-scan';
 import { wedgeBurst } from '../../../test/wedge';
@@ -18,9 +19,9 @@ function burst(code: string, target: Element = document.body): void {
   wedgeBurst(code, target);
 }
 
-function open(): void {
+function open(page: () => ReactNode = () => <Listening name="a" />): void {
   heard.length = 0;
-  render(<NavigatorHost initialRoute="a" resolve={() => () => <Listening name="a" />} />);
+  render(<NavigatorHost initialRoute="a" resolve={() => page} />);
 }
 
 describe('useWedgeScan', () => {
@@ -75,5 +76,165 @@ describe('useWedgeScan', () => {
     expect(keys.every(Boolean)).toBe(true);
     expect(enterGoesOn).toBe(false);
     expect(heard).toEqual(['a:321']);
+  });
+
+  it.each([
+    {
+      name: 'a checkbox',
+      control: () => <input type="checkbox" aria-label="control" />,
+      isScan: true,
+    },
+    {
+      name: 'a radio button',
+      control: () => <input type="radio" aria-label="control" />,
+      isScan: true,
+    },
+    {
+      name: 'a button',
+      control: () => <button type="button" aria-label="control" />,
+      isScan: true,
+    },
+    { name: 'a text area', control: () => <textarea aria-label="control" />, isScan: false },
+    {
+      name: 'a search field',
+      control: () => <input type="search" aria-label="control" />,
+      isScan: false,
+    },
+  ])('with $name focused, a burst is a scan: $isScan', ({ control, isScan }) => {
+    open(() => (
+      <>
+        <Listening name="a" />
+        {control()}
+      </>
+    ));
+    const focused = screen.getByLabelText('control');
+    focused.focus();
+    burst('4006381333931', focused);
+    expect(heard).toEqual(isScan ? ['a:4006381333931'] : []);
+  });
+});
+
+// Keys as a keyboard gives them, each changing the focused field unless its keydown is
+// cancelled, on a clock the test moves.
+describe('a burst into a field that holds a number', () => {
+  let clock = 0;
+  let user: UserEvent;
+
+  beforeEach(() => {
+    clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    user = userEvent.setup({ delay: null });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** The keys of `text` after a pause of a second, `gapMs` apart, then `end`. */
+  async function keys(text: string, gapMs: number, end?: '{Enter}' | '{Tab}'): Promise<void> {
+    clock += 1000;
+    for (const [i, key] of [...text].entries()) {
+      if (i > 0) clock += gapMs;
+      await user.keyboard(key);
+    }
+    if (end !== undefined) {
+      clock += gapMs;
+      await user.keyboard(end);
+    }
+  }
+
+  /** A quantity page: its field, the state the page holds, and what Enter saved. */
+  function Quantity({
+    type = 'text',
+    inputMode,
+    hasScan = true,
+  }: {
+    type?: HTMLInputTypeAttribute;
+    inputMode?: 'numeric' | 'decimal';
+    hasScan?: boolean;
+  }): ReactNode {
+    const [qty, setQty] = useState('');
+    const [saved, setSaved] = useState<string | null>(null);
+    useWedgeScan(hasScan ? (code) => heard.push(`qty:${code}`) : null);
+    return (
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          setSaved(qty);
+        }}
+      >
+        <input
+          aria-label="Тоо"
+          type={type}
+          inputMode={inputMode}
+          value={qty}
+          onChange={(e) => setQty(e.target.value)}
+        />
+        <p data-testid="state">{qty}</p>
+        <p data-testid="saved">{saved ?? ''}</p>
+      </form>
+    );
+  }
+
+  const field = (): HTMLElement => screen.getByLabelText('Тоо');
+  const state = (): string | null => screen.getByTestId('state').textContent;
+  const saved = (): string | null => screen.getByTestId('saved').textContent;
+
+  it.each([
+    ['inputmode numeric', { inputMode: 'numeric' as const }, '7'],
+    ['inputmode decimal', { inputMode: 'decimal' as const }, '7'],
+    ['type number', { type: 'number' }, 7],
+  ])('(%s) keeps what the person typed and hands the burst over', async (_, props, value) => {
+    open(() => <Quantity {...props} />);
+    await user.click(field());
+    await keys('7', 0);
+    await keys('8650123400373', 20, '{Enter}');
+    expect(field()).toHaveValue(value);
+    expect(state()).toBe('7');
+    expect(saved()).toBe('');
+    expect(heard).toEqual(['qty:8650123400373']);
+    // The person's own Enter still saves what they typed.
+    clock += 1000;
+    await user.keyboard('{Enter}');
+    expect(saved()).toBe('7');
+  });
+
+  it('takes a burst 80 ms a key, ended by Tab, without moving the focus', async () => {
+    open(() => <Quantity inputMode="numeric" />);
+    await user.click(field());
+    await keys('12', 400);
+    await keys('8650123400373', 80, '{Tab}');
+    expect(state()).toBe('12');
+    expect(field()).toHaveFocus();
+    expect(heard).toEqual(['qty:8650123400373']);
+  });
+
+  it('leaves a quantity typed quickly, with a quick Enter, to the field', async () => {
+    open(() => <Quantity inputMode="numeric" />);
+    await user.click(field());
+    await keys('250', 60, '{Enter}');
+    expect(state()).toBe('250');
+    expect(saved()).toBe('250');
+    expect(heard).toEqual([]);
+  });
+
+  it('gives the field back on a page without a scan action, and saves nothing', async () => {
+    open(() => <Listening name="a" />);
+    act(() => void currentNavigator().push(() => <Quantity inputMode="numeric" hasScan={false} />));
+    await user.click(field());
+    await keys('7', 0);
+    await keys('796385074', 20, '{Enter}');
+    expect(state()).toBe('7');
+    expect(saved()).toBe('');
+    // The page beneath is not the top: nobody takes the scan.
+    expect(heard).toEqual([]);
+  });
+
+  it('keeps a burst into a text field as its text', async () => {
+    open(() => <Listening name="a" />);
+    const text = screen.getByRole('textbox', { name: 'a' });
+    await user.click(text);
+    await keys('8650123400373', 20, '{Enter}');
+    expect(text).toHaveValue('8650123400373');
+    expect(heard).toEqual([]);
   });
 });

@@ -1,9 +1,11 @@
 // One keyboard-wedge listener for the whole app. A screen with a scan action subscribes while
 // it is open; a burst reaches the subscriber that is the top of the page stack, and nobody
-// else. Keys typed into a text field stay that field's input.
+// else. Keys typed into a text field stay that field's input; a burst into a field that holds
+// a number is a scan, and the field is given back what the person had typed.
 import { useEffect, useRef } from 'react';
+import { config } from '../../config';
 import { useRoute, type RouteHandle } from '../../navigation/navigator';
-import { WedgeBuffer } from './wedge';
+import { isScan, WedgeBuffer, type FieldKind } from './wedge';
 
 interface Subscriber {
   readonly route: RouteHandle;
@@ -11,40 +13,88 @@ interface Subscriber {
 }
 
 const subscribers = new Set<Subscriber>();
-const buffer = new WedgeBuffer();
+const buffer = new WedgeBuffer(config.wedge);
+/** The number field a burst is typing into, and what it held before the burst's first key. */
+let before: { readonly field: HTMLInputElement; readonly value: string } | null = null;
 
-/** Whether keys at `target` are typing into a field the user sees (not one on a covered page). */
-export function isEditable(target: EventTarget | null): boolean {
-  const isField =
-    target instanceof HTMLInputElement ||
+// Inputs that take no typed text: keys on them are no one's typing.
+const NOT_TYPED = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+/** What keys at `target` type into, if anything the user sees (a covered page's field is not). */
+export function fieldKind(target: EventTarget | null): FieldKind {
+  if (!(target instanceof HTMLElement) || target.closest('[inert]') !== null) return 'none';
+  if (target instanceof HTMLInputElement) {
+    if (NOT_TYPED.has(target.type)) return 'none';
+    const mode = target.getAttribute('inputmode');
+    return target.type === 'number' || mode === 'numeric' || mode === 'decimal' ? 'number' : 'text';
+  }
+  const isText =
     target instanceof HTMLTextAreaElement ||
     target instanceof HTMLSelectElement ||
-    (target instanceof HTMLElement && target.isContentEditable);
-  return isField && target.closest('[inert]') === null;
+    target.isContentEditable;
+  return isText ? 'text' : 'none';
+}
+
+/** Sets a field's value as typing would, so that React's state follows it. */
+function giveBack(field: HTMLInputElement, value: string): void {
+  if (field.value === value) return;
+  // The prototype's setter: React watches the element's own one to tell its writes from the user's.
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(field, value);
+  field.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 function onKeyDown(e: KeyboardEvent): void {
-  if (isEditable(e.target)) {
+  const kind = fieldKind(e.target);
+  if (kind === 'text') {
     buffer.reset();
+    before = null;
     return;
   }
-  const code = buffer.push(e);
-  if (code === null) return;
-  const top = [...subscribers].find((s) => s.route.isTop());
-  if (top === undefined) return;
-  // Keep the ending Enter from also pressing a focused button.
+  const step = buffer.push(e);
+  if (step.kind === 'key') {
+    if (step.startsBurst) {
+      before =
+        kind === 'number' && e.target instanceof HTMLInputElement
+          ? { field: e.target, value: e.target.value }
+          : null;
+    }
+    return;
+  }
+  if (step.kind === 'reset') before = null;
+  if (step.kind !== 'end') return;
+  const typing = before;
+  before = null;
+  if (!isScan(step.burst, kind)) return;
+  // The ending key neither presses a focused button, nor sends the field's form, nor moves
+  // the focus; the screen's own key handlers do not see it.
   e.preventDefault();
-  top.onCode(code);
+  e.stopPropagation();
+  if (typing !== null && typing.field === e.target) giveBack(typing.field, typing.value);
+  const top = [...subscribers].find((s) => s.route.isTop());
+  top?.onCode(step.burst.code);
 }
 
 function subscribe(subscriber: Subscriber): () => void {
-  if (subscribers.size === 0) window.addEventListener('keydown', onKeyDown);
+  // In the capture phase, ahead of React's handlers on the page.
+  if (subscribers.size === 0) window.addEventListener('keydown', onKeyDown, true);
   subscribers.add(subscriber);
   return () => {
     subscribers.delete(subscriber);
     if (subscribers.size === 0) {
-      window.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('keydown', onKeyDown, true);
       buffer.reset();
+      before = null;
     }
   };
 }
