@@ -25,7 +25,9 @@ test.describe('main screen', () => {
       await expect(banner).toBeVisible();
       // Through the banner's whole slide in and out, the menu button is what a tap hits.
       const covered = await page.evaluate(async () => {
-        const menus = [...document.querySelectorAll<HTMLElement>('button[aria-label="Цэс"]')];
+        const menus = Array.from(
+          document.querySelectorAll<HTMLElement>('button[aria-label="Цэс"]'),
+        );
         const menu = menus.find((m) => m.getBoundingClientRect().width > 0);
         if (!menu) throw new Error('no menu button');
         let frames = 0;
