@@ -7,12 +7,15 @@ import '@fontsource/open-sans/cyrillic-700.css';
 import '@fontsource/open-sans/latin-300.css';
 import '@fontsource/open-sans/latin-400.css';
 import '@fontsource/open-sans/latin-700.css';
+import './shell/theme.css';
 import './shell/styles.css';
 import { MyApp } from './app/my-app';
 import { registerPlatformServices } from './app/platform';
 import { registerServiceWorker } from './app/service-worker';
+import { startLook } from './shell/contrast';
 
 registerPlatformServices();
+void startLook();
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>
     <MyApp />

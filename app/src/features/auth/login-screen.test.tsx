@@ -10,7 +10,7 @@ import {
 } from '../../shell/navigation/navigator';
 import { BannerHost } from '../../shell/banners/banners';
 import { session } from '../../shell/session/session';
-import { SCAN_SOUND_KEY } from '../../shell/device/device-settings';
+import { HIGH_CONTRAST_KEY, SCAN_SOUND_KEY } from '../../shell/device/device-settings';
 import { installFakeDevices, type FakeDevices } from '../../test/devices';
 import { HttpResponse, rawJson, route, server, http, TEST_BASE_URL } from '../../test/http';
 import { LoginScreen, LOGIN_FAILED_MESSAGE } from './login-screen';
@@ -141,15 +141,21 @@ describe('LoginScreen', () => {
     expect(devices.credentials.values.has('password')).toBe(false);
   });
 
-  it('keeps the scan sound setting of the device when it forgets the previous user', async () => {
+  it('keeps the device’s own settings (scan sound, contrast) when it forgets the previous user', async () => {
     devices.preferences.values.set('username', 'bat');
-    devices.preferences.values.set('stored_id', 42);
     devices.preferences.values.set(SCAN_SOUND_KEY, 0);
+    devices.preferences.values.set('stored_id', 42);
+    devices.preferences.values.set(HIGH_CONTRAST_KEY, 1);
     route('POST', TOKENS, () => rawJson(OK));
     renderLogin();
     await fillAndSubmit('bat', 'new', false);
     await waitFor(() => expect(devices.preferences.values.has('username')).toBe(false));
-    expect([...devices.preferences.values]).toEqual([[SCAN_SOUND_KEY, 0]]);
+    expect(new Map(devices.preferences.values)).toEqual(
+      new Map([
+        [SCAN_SOUND_KEY, 0],
+        [HIGH_CONTRAST_KEY, 1],
+      ]),
+    );
   });
 
   it.each([

@@ -9,8 +9,9 @@ import {
 import { session } from '../../shell/session/session';
 import { rawJson, route, signIn } from '../../test/http';
 import { installFakeDevices } from '../../test/devices';
-import { SCAN_SOUND_KEY } from '../../shell/device/device-settings';
-import { SCAN_SOUND_LABEL, SettingsScreen } from './settings-screen';
+import { HIGH_CONTRAST_KEY, SCAN_SOUND_KEY } from '../../shell/device/device-settings';
+import { showHighContrast } from '../../shell/contrast';
+import { HIGH_CONTRAST_LABEL, SCAN_SOUND_LABEL, SettingsScreen } from './settings-screen';
 
 const EMPLOYEES = '/api/hr.employee.public';
 const COMPANY = '/api/res.company/1';
@@ -82,6 +83,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
+  showHighContrast(false);
 });
 
 describe('SettingsScreen', () => {
@@ -230,4 +232,36 @@ describe('SettingsScreen', () => {
       expect(devices.preferences.values.get(SCAN_SOUND_KEY)).toBe(isOn ? 0 : 1),
     );
   });
+
+  it.each<[string, number | undefined, boolean]>([
+    ['with nothing kept yet', undefined, false],
+    ['kept off', 0, false],
+    ['kept on', 1, true],
+  ])(
+    'shows the high-contrast switch %s; a change shows at once, is kept, and outlasts sign-out',
+    async (_, kept, isOn) => {
+      const devices = installFakeDevices();
+      if (kept !== undefined) devices.preferences.values.set(HIGH_CONTRAST_KEY, kept);
+      showHighContrast(isOn);
+      route('GET', COMPANY, () => rawJson('{"id": 1, "name": "Демо Худалдаа ХХК"}'));
+      route('GET', EMPLOYEES, () => rawJson(employee()));
+      openSettings();
+      const contrast = screen.getByRole('checkbox', { name: HIGH_CONTRAST_LABEL });
+      await vi.waitFor(() => expect(contrast).toBeEnabled());
+      expect(contrast).toHaveProperty('checked', isOn);
+
+      const user = userEvent.setup();
+      await user.click(contrast);
+      expect(contrast).toHaveProperty('checked', !isOn);
+      expect(document.documentElement.dataset.contrast).toBe(isOn ? undefined : 'more');
+      await vi.waitFor(() =>
+        expect(devices.preferences.values.get(HIGH_CONTRAST_KEY)).toBe(isOn ? 0 : 1),
+      );
+
+      await user.click(screen.getByRole('button', { name: 'Гарах' }));
+      expect(await screen.findByText('sign-in 2')).toBeVisible();
+      expect(devices.preferences.values.get(HIGH_CONTRAST_KEY)).toBe(isOn ? 0 : 1);
+      expect(document.documentElement.dataset.contrast).toBe(isOn ? undefined : 'more');
+    },
+  );
 });

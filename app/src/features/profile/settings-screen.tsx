@@ -5,7 +5,13 @@ import { CustomProgressIndicator } from '../../shell/controls/controls';
 import { useNavigator, useRoute } from '../../shell/navigation/navigator';
 import { useSession } from '../../shell/session/session';
 import { debugLog } from '../../shell/log';
-import { isScanSoundOn, setScanSoundOn } from '../../shell/device/device-settings';
+import {
+  isHighContrastOn,
+  isScanSoundOn,
+  setHighContrastOn,
+  setScanSoundOn,
+} from '../../shell/device/device-settings';
+import { showHighContrast } from '../../shell/contrast';
 import {
   CompanyNameRepository,
   EmployeDataApiClient,
@@ -16,6 +22,7 @@ import './settings-screen.css';
 export const CONNECTION_ERROR = 'Интернэт холболтоо шалгана уу!';
 export const NO_EMPLOYEE_DATA = 'No employee data available';
 export const SCAN_SOUND_LABEL = 'Уншуулах үеийн дуу';
+export const HIGH_CONTRAST_LABEL = 'Тод өнгө';
 
 type Lookup =
   | { readonly state: 'failed' }
@@ -130,7 +137,22 @@ export function SettingsScreen(): ReactNode {
         )}
       </div>
       <footer className="settings-footer">
-        <ScanSoundSetting />
+        {/* Vibration follows the phone's own setting. */}
+        <DeviceSwitch
+          label={SCAN_SOUND_LABEL}
+          what="scan sound"
+          isOnByDefault
+          read={isScanSoundOn}
+          keep={setScanSoundOn}
+        />
+        <DeviceSwitch
+          label={HIGH_CONTRAST_LABEL}
+          what="contrast"
+          isOnByDefault={false}
+          read={isHighContrastOn}
+          keep={setHighContrastOn}
+          onChange={showHighContrast}
+        />
         <button type="button" className="primary-button settings-logout" onClick={logout}>
           Гарах
         </button>
@@ -139,35 +161,52 @@ export function SettingsScreen(): ReactNode {
   );
 }
 
-/** The scan sound on or off, kept in the preferences; vibration follows the phone's own setting. */
-function ScanSoundSetting(): ReactNode {
+/** A setting of the device, on or off, kept in the preferences. */
+function DeviceSwitch({
+  label,
+  what,
+  isOnByDefault,
+  read,
+  keep,
+  onChange,
+}: {
+  label: string;
+  /** The setting's name in the debug log. */
+  what: string;
+  /** What it shows when the preferences cannot be read. */
+  isOnByDefault: boolean;
+  read: () => Promise<boolean>;
+  keep: (on: boolean) => Promise<void>;
+  onChange?: (on: boolean) => void;
+}): ReactNode {
   const [isOn, setOn] = useState<boolean | null>(null);
   useEffect(() => {
     let live = true;
-    isScanSoundOn().then(
+    read().then(
       (on) => {
         if (live) setOn(on);
       },
       () => {
-        if (live) setOn(true);
+        if (live) setOn(isOnByDefault);
       },
     );
     return () => {
       live = false;
     };
-  }, []);
+  }, [read, isOnByDefault]);
   const change = (on: boolean): void => {
     setOn(on);
-    setScanSoundOn(on).catch((e: unknown) => {
-      debugLog(`Failed to keep the scan sound setting: ${String(e)}`);
+    onChange?.(on);
+    keep(on).catch((e: unknown) => {
+      debugLog(`Failed to keep the ${what} setting: ${String(e)}`);
     });
   };
   return (
     <label className="settings-switch">
-      <span>{SCAN_SOUND_LABEL}</span>
+      <span>{label}</span>
       <input
         type="checkbox"
-        checked={isOn ?? true}
+        checked={isOn ?? isOnByDefault}
         disabled={isOn === null}
         onChange={(e) => change(e.target.checked)}
       />

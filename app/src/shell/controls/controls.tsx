@@ -4,19 +4,20 @@ import { ArrowLeft } from 'lucide-react';
 import { useRoute } from '../navigation/navigator';
 import type { Fetched } from '../navigation/use-opening-fetch';
 
+/** The look's colours for inline styles: the values live in theme.css, one list per look. */
 export const palette = {
-  blue: '#3B99F0',
-  slate: '#515C6F',
-  shadow: '#C6CDD6',
-  red: '#CF6357',
-  green: '#72AB73',
-  grey: '#908F8F',
+  blue: 'var(--blue)',
+  slate: 'var(--slate)',
+  shadow: 'var(--shadow)',
+  red: 'var(--red)',
+  green: 'var(--green)',
+  grey: 'var(--grey)',
 } as const;
 
 export const TextStyles = {
   main16semibold: {
     color: palette.blue,
-    fontSize: 16,
+    fontSize: '1rem',
     fontWeight: 500,
     overflow: 'hidden',
     textOverflow: 'ellipsis',
