@@ -321,6 +321,15 @@ function printProfile(o: Opening, namer: CodeNamer): void {
     o.events,
     o.isMain,
   );
+  // With the Network domain on, Chromium decodes the whole reply for DevTools on the main
+  // thread, about 100 ms at 1×; without it only files the page reads itself are decoded so.
+  const decodes = o.events
+    .filter((e) => e.name === 'TextResourceDecoder::Decode' && e.ph === 'X' && o.isMain(e))
+    .map((e) => (e.dur ?? 0) / 1000);
+  console.log(
+    `  Text decodings of fetched files on the main thread (a reply decoded for DevTools would be ` +
+      `one): ${decodes.length === 0 ? 'none' : `${decodes.length}, the longest ${Math.max(...decodes).toFixed(1)} ms`}.`,
+  );
   const layouts = whole.parts.find((p) => p.name === 'Layout');
   console.log(
     `  Layouts: ${layouts?.count ?? 0} (${(layouts?.ms ?? 0).toFixed(0)} ms), of them forced by ` +
@@ -444,15 +453,14 @@ try {
     ],
     '≤ 100 ms (≤ 50 ms)',
   );
+  // The observer reports tasks over 50 ms only: an opening without one shows as 0.
+  const observed = (rate: number): string => {
+    const xs = (openings[rate] ?? []).map((o) => o.observedLongest);
+    return xs.every((x) => x === 0) ? 'none over 50 ms' : spread(xs);
+  };
   line(
-    [
-      '  the same, as the page’s long-task observer saw it',
-      open(1, (o) => o.observedLongest),
-      open(4, (o) => o.observedLongest),
-      '',
-      '',
-    ],
-    'sees only tasks over 50 ms',
+    ['  the same, as the page’s long-task observer saw it', observed(1), observed(4), '', ''],
+    'it sees tasks over 50 ms only (0: none)',
   );
   line(
     [
