@@ -140,14 +140,18 @@ function textsAfter(keys: readonly string[]): string[] {
   return keys.map((k) => (text = k === 'Backspace' ? text.slice(0, -1) : text + k));
 }
 
-/** For each text, the first three rows the list must show, by the list's own matching rule. */
+/**
+ * For each text, the first three rows the list must show, by the list's own matching rule. A
+ * key that would leave the first rows as they were could not be told from one not yet answered:
+ * the keys are chosen so that none does.
+ */
 function expectedRows<T>(
   rows: readonly T[],
   texts: readonly string[],
   matches: (row: T, needle: string) => boolean,
   label: (row: T) => string,
 ): string[][] {
-  return texts.map((t) => {
+  const first = (t: string): string[] => {
     const needle = t.toLowerCase();
     const found: string[] = [];
     for (const r of rows) {
@@ -155,7 +159,14 @@ function expectedRows<T>(
       if (found.length === 3) break;
     }
     return found;
+  };
+  const out = texts.map(first);
+  out.forEach((rowsNow, i) => {
+    const before = i === 0 ? first('') : out[i - 1];
+    if (JSON.stringify(rowsNow) === JSON.stringify(before))
+      throw new Error(`typing to "${texts[i] ?? ''}" would show the same first rows as before`);
   });
+  return out;
 }
 
 async function signedIn(browser: Browser, origin: string): Promise<PhonePage> {
