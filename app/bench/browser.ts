@@ -1,373 +1,557 @@
-// The app's speed on a large count, measured in Chromium (Debian's, as the end-to-end tests
-// use) against the built app and the development server with a count of BENCH_LINES lines
-// (default 50,000), then Lighthouse's mobile audit of the sign-in page. Each figure is printed
-// beside its baseline or goal. BENCH_APP_DIST points at another build of the app (for instance
-// an older one) to measure that instead.
-import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
+// The count sheet on a large count as a phone would see it, and the product list beside it:
+// Chromium (Debian's, as the end-to-end tests use) driven over its DevTools pipe, never with the
+// Network domain on, at 1× and 4× CPU slowdown, against a build of the app served by the
+// development server with a count of BENCH_LINES lines (default 50,000). Then the sign-in
+// screen's JavaScript and Lighthouse's mobile audit of the sign-in page. Each figure is printed
+// beside its goal. BENCH_APP_DIST points at another build of the app to measure that instead.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { findChromium } from '../../e2e/fixtures/chromium';
 import { DEMO_PASSWORD, startErpServer } from '../../e2e/fixtures/erp';
+import { Browser } from './cdp-pipe';
+import { decodeRatio, type DecodeFigures } from './decode-ratio';
 import { auditSignIn } from './lighthouse';
-import { decodeRatio, decodeRows } from './decode-ratio';
-import { lineReply } from './line-reply';
-import { longestTasks, TRACE_CATEGORIES } from './devtools-tasks';
+import { lineReplies } from './line-reply';
+import {
+  measureOpening,
+  openFromDrawer,
+  PRODUCTS,
+  quiet,
+  scrollFrames,
+  SEARCH,
+  SHEET_LINES,
+  signIn,
+  timeKeys,
+  type KeyTimes,
+  type Opening,
+} from './measures';
+import type { Step } from './page-helpers';
+import { PhonePage } from './phone-page';
+import { breakdown, CodeNamer, selfTimes } from './profile';
+import { DETAIL_CATEGORIES, TASK_CATEGORIES } from './trace';
 
 const LINES = Number(process.env['BENCH_LINES'] ?? 50_000);
+const OPENINGS = Number(process.env['BENCH_OPENINGS'] ?? 5);
+const KEY_ROUNDS = Number(process.env['BENCH_KEY_ROUNDS'] ?? 3);
+const PAGES = Number(process.env['BENCH_PAGES'] ?? 5);
+const SCROLL_FRAMES = 240;
+const SCROLL_STEP = 40;
+const RATES = [1, 4] as const;
 const BIG_COUNT = 'Их тооллого';
-const appDist = process.env['BENCH_APP_DIST'];
+const BIG_COUNT_BUTTON: Step[] = [
+  ['list', 'Тооллого'],
+  ['button', BIG_COUNT],
+];
+// Each key changes the first rows the search shows: 4, 43, 432, 4321 and back.
+const SHEET_KEYS = ['4', '3', '2', '1', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
+const PRODUCT_KEYS = ['4', '3', 'Backspace', 'Backspace'];
 
-// The TypeScript runner names the functions given to page.evaluate with a helper of its own.
-const KEEP_NAMES = 'globalThis.__name = (f) => f;';
+const ROOT = resolve(import.meta.dirname, '..', '..');
 
-const median = (xs: readonly number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length === 0
-    ? Number.NaN
-    : s.length % 2
-      ? (s[m] ?? 0)
-      : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
-};
-const ms = (x: number): string => `${x.toFixed(1)} ms`;
-const row = (what: string, value: string, goal: string): void =>
-  console.log(`  ${what.padEnd(54)} ${value.padEnd(44)} ${goal}`);
-
-async function throttle(cdp: CDPSession, rate: number): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('Нэвтрэх нэр').fill('stock');
-  await page.getByPlaceholder('Нууц үг').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Нэвтрэх' }).click();
-  await page.getByRole('button', { name: 'Баркод уншуулах' }).waitFor();
-}
-
-async function openDrawerEntry(page: Page, label: string): Promise<void> {
-  const drawer = page.getByRole('navigation', { name: 'Цэс' });
-  // The drawer stays open under a page opened from it.
-  if (!(await drawer.isVisible())) await page.getByRole('button', { name: 'Цэс' }).click();
-  await drawer.getByRole('button', { name: label }).click();
-}
-
-/** Starts watching long tasks and animation frames; `stopWatch` reports them. */
-async function watch(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as Record<string, unknown>;
-    const tasks: number[] = [];
-    const frames: number[] = [];
-    w['__tasks'] = tasks;
-    w['__frames'] = frames;
-    w['__stop'] = false;
-    const observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) tasks.push(e.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    w['__observer'] = observer;
-    let last = performance.now();
-    const tick = (t: number): void => {
-      frames.push(t - last);
-      last = t;
-      if (w['__stop'] !== true) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-}
-
-async function stopWatch(
-  page: Page,
-): Promise<{ longestTask: number; longestFrame: number; frames: number }> {
-  return page.evaluate(() => {
-    const w = window as unknown as Record<string, unknown>;
-    w['__stop'] = true;
-    (w['__observer'] as PerformanceObserver).disconnect();
-    const tasks = w['__tasks'] as number[];
-    const frames = w['__frames'] as number[];
-    return {
-      longestTask: Math.max(0, ...tasks),
-      longestFrame: Math.max(0, ...frames),
-      frames: frames.length,
-    };
-  });
-}
-
-const sheetLines = (page: Page) => page.getByRole('list', { name: 'Мөрүүд' });
-
-/** Opens the big count from the count list; resolves when its first line is drawn. */
-async function openBigCount(page: Page): Promise<{
-  openMs: number;
-  longestTask: number;
-  longestFrame: number;
-  frames: number;
-  devtoolsTask: number;
-  appTask: number;
-}> {
-  await page
-    .getByRole('list', { name: 'Тооллого' })
-    .getByRole('button', { name: BIG_COUNT })
-    .waitFor();
-  await watch(page);
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  const t0 = Date.now();
-  await page
-    .getByRole('list', { name: 'Тооллого' })
-    .getByRole('button', { name: BIG_COUNT })
-    .click();
-  await sheetLines(page).getByRole('article').first().waitFor({ timeout: 120_000 });
-  const openMs = Date.now() - t0;
-  // A few frames after the first line, where the rest of the opening work would show.
-  await page.waitForTimeout(500);
-  const watched = await stopWatch(page);
-  const tasks = longestTasks(await browser.stopTracing());
-  return { openMs, ...watched, devtoolsTask: tasks.devtools, appTask: tasks.others };
-}
-
-/** Scrolls the list whose accessible name is `label` by `step` pixels a frame; the frame times. */
-async function scrollFrames(
-  page: Page,
-  label: string,
-  frames: number,
-  step: number,
-): Promise<number[]> {
-  return page.evaluate(
-    ([name, count, px]) =>
-      new Promise<number[]>((resolve) => {
-        const list = document.querySelector(`ul[aria-label="${name}"]`);
-        const el = list?.parentElement;
-        if (!el) throw new Error(`no list ${name}`);
-        const times: number[] = [];
-        let last: number | undefined;
-        const stepOnce = (t: number): void => {
-          if (last !== undefined) times.push(t - last);
-          last = t;
-          // At the bottom the list goes back to the top and carries on.
-          if (el.scrollTop + el.clientHeight >= el.scrollHeight - px) el.scrollTop = 0;
-          else el.scrollTop += px;
-          if (times.length < count) requestAnimationFrame(stepOnce);
-          else resolve(times);
-        };
-        requestAnimationFrame(stepOnce);
-      }),
-    [label, frames, step] as const,
+/**
+ * The app built as `npm run build` builds it, with source maps kept beside the files (and not
+ * named in them): the code is the same, and a profile of it can name the app's functions.
+ */
+function buildWithMaps(): string {
+  const out = mkdtempSync(join(tmpdir(), 'bench-app-'));
+  const manifest = createRequire(import.meta.url).resolve('vite/package.json');
+  const vite = join(dirname(manifest), 'bin', 'vite.js');
+  const app = join(ROOT, 'app');
+  const built = spawnSync(
+    process.execPath,
+    [
+      vite,
+      'build',
+      app,
+      '--outDir',
+      out,
+      '--emptyOutDir',
+      '--sourcemap',
+      'hidden',
+      '--logLevel',
+      'warn',
+    ],
+    { cwd: app, stdio: ['ignore', 'ignore', 'inherit'] },
   );
+  if (built.status !== 0) throw new Error('the app did not build');
+  return out;
+}
+
+/** Where the run is, on the error stream: the table comes at the end. */
+const progress = (what: string): void => {
+  console.error(`  … ${what} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+};
+
+const median = (xs: readonly number[]): number => quantile(xs, 0.5);
+function quantile(xs: readonly number[], q: number): number {
+  if (xs.length === 0) return Number.NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (s.length - 1) * q;
+  const lo = Math.floor(at);
+  const hi = Math.ceil(at);
+  return (s[lo] ?? 0) + ((s[hi] ?? 0) - (s[lo] ?? 0)) * (at - lo);
+}
+const ms = (x: number): string => (Number.isFinite(x) ? `${x.toFixed(0)} ms` : '—');
+
+interface Lines {
+  /** Of the big count's lines, in server order: the product's and the location's names. */
+  sheet: { product: string; location: string }[];
+  /** The product list's products (its first page), in order: name and internal reference. */
+  products: { name: string; code: string }[];
+}
+
+async function readData(base: string, token: string, lineText: string): Promise<Lines> {
+  const get = async (path: string): Promise<unknown[]> => {
+    const r = await fetch(`${base}${path}`, { headers: { 'Access-token': token } });
+    return (JSON.parse(await r.text()) as { results: unknown[] }).results;
+  };
+  const counts = (await get('/api/stock.inventory')) as { id: number; name: string }[];
+  const count = counts.find((c) => c.name === BIG_COUNT);
+  if (!count) throw new Error(`the server has no count ${BIG_COUNT}`);
+  type Line = {
+    inventory_id: number | { id: number } | null;
+    product_id: { display_name: string | null };
+    location_id: { display_name: string | null } | null;
+  };
+  const lines = (JSON.parse(lineText) as { results: Line[] }).results;
+  const countOf = (l: Line): number | null =>
+    typeof l.inventory_id === 'number' ? l.inventory_id : (l.inventory_id?.id ?? null);
+  const products = (await get('/api/product.product?page=1')) as {
+    name: string | null;
+    default_code: string | null;
+  }[];
+  return {
+    sheet: lines
+      .filter((l) => countOf(l) === count.id)
+      .map((l) => ({
+        product: l.product_id.display_name ?? '',
+        location: l.location_id?.display_name ?? '',
+      })),
+    products: products.map((p) => ({ name: p.name ?? '', code: p.default_code ?? '' })),
+  };
+}
+
+/** The texts a search field holds after each of `keys`, from empty. */
+function textsAfter(keys: readonly string[]): string[] {
+  let text = '';
+  return keys.map((k) => (text = k === 'Backspace' ? text.slice(0, -1) : text + k));
 }
 
 /**
- * Types `text` into the sheet's search, one key at a time: each key's time to the next paint,
- * and to the paint of the lines it found (for the keys that changed them).
+ * For each text, the first three rows the list must show, by the list's own matching rule. A
+ * key that would leave the first rows as they were could not be told from one not yet answered:
+ * the keys are chosen so that none does.
  */
-async function keystrokes(page: Page, text: string): Promise<{ paint: number[]; lines: number[] }> {
-  const field = page.getByRole('textbox', { name: 'Хайх' });
-  await field.click();
-  await page.evaluate(() => {
-    const w = window as unknown as Record<string, unknown>;
-    const times: number[] = [];
-    const listTimes: number[] = [];
-    w['__keys'] = times;
-    w['__listKeys'] = listTimes;
-    // The frame's paint follows its animation callbacks; a message posted there runs after it.
-    const afterNextPaint = (then: () => void): void => {
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = then;
-        channel.port2.postMessage(null);
-      });
-    };
-    let pending: number | null = null;
-    const list = document.querySelector('ul[aria-label="Мөрүүд"]');
-    const observer = new MutationObserver(() => {
-      const start = pending;
-      if (start === null) return;
-      pending = null;
-      afterNextPaint(() => listTimes.push(performance.now() - start));
-    });
-    if (list) observer.observe(list, { childList: true, subtree: true, characterData: true });
-    w['__observer2'] = observer;
-    const onInput = (e: Event): void => {
-      const start = e.timeStamp;
-      pending = start;
-      afterNextPaint(() => times.push(performance.now() - start));
-    };
-    w['__onInput'] = onInput;
-    document.addEventListener('input', onInput, true);
+function expectedRows<T>(
+  rows: readonly T[],
+  texts: readonly string[],
+  matches: (row: T, needle: string) => boolean,
+  label: (row: T) => string,
+): string[][] {
+  const first = (t: string): string[] => {
+    const needle = t.toLowerCase();
+    const found: string[] = [];
+    for (const r of rows) {
+      if (needle === '' || matches(r, needle)) found.push(label(r));
+      if (found.length === 3) break;
+    }
+    return found;
+  };
+  const out = texts.map(first);
+  out.forEach((rowsNow, i) => {
+    const before = i === 0 ? first('') : out[i - 1];
+    if (JSON.stringify(rowsNow) === JSON.stringify(before))
+      throw new Error(`typing to "${texts[i] ?? ''}" would show the same first rows as before`);
   });
-  for (const ch of text) {
-    await page.keyboard.type(ch);
-    await page.waitForTimeout(250);
-  }
-  for (let i = 0; i < text.length; i++) {
-    await page.keyboard.press('Backspace');
-    await page.waitForTimeout(250);
-  }
-  return page.evaluate(() => {
-    const w = window as unknown as Record<string, unknown>;
-    document.removeEventListener('input', w['__onInput'] as EventListener, true);
-    (w['__observer2'] as MutationObserver).disconnect();
-    return { paint: w['__keys'] as number[], lines: w['__listKeys'] as number[] };
-  });
+  return out;
 }
 
-const server = await startErpServer({
-  DEMO_COUNT_LINES: String(LINES),
-  ...(appDist ? { APP_DIST: appDist } : {}),
-});
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+async function signedIn(browser: Browser, origin: string): Promise<PhonePage> {
+  const page = await PhonePage.open(browser);
+  await signIn(page, origin, 'stock', DEMO_PASSWORD);
+  return page;
+}
+
+/** One opening of the big count in a fresh page: the app's first, as after starting it. */
+async function openSheetOnce(
+  browser: Browser,
+  origin: string,
+  rate: number,
+  profile: boolean,
+): Promise<Opening> {
+  const page = await signedIn(browser, origin);
+  try {
+    await openFromDrawer(page, 'Тооллого');
+    await page.waitForElement(BIG_COUNT_BUTTON);
+    await page.throttle(rate);
+    return await measureOpening(
+      page,
+      origin,
+      BIG_COUNT_BUTTON,
+      SHEET_LINES,
+      profile ? DETAIL_CATEGORIES : TASK_CATEGORIES,
+      profile,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+interface ListFigures {
+  keys: Record<number, KeyTimes>;
+  scroll: Record<number, number[]>;
+}
+
+/** Scrolling and searching a list that is open in `page`, at each rate. */
+async function useList(
+  page: PhonePage,
+  list: readonly Step[],
+  keys: readonly string[],
+  expected: string[][],
+  rounds: number,
+): Promise<ListFigures> {
+  const out: ListFigures = { keys: {}, scroll: {} };
+  for (const rate of RATES) {
+    await page.throttle(rate);
+    await quiet(page, 500);
+    out.scroll[rate] = await scrollFrames(page, list, SCROLL_FRAMES, SCROLL_STEP);
+    await page.tap(SEARCH);
+    await quiet(page, 500);
+    const all: KeyTimes = { paint: [], rows: [], missed: 0 };
+    for (let r = 0; r < rounds; r++) {
+      const t = await timeKeys(page, list, keys, expected);
+      all.paint.push(...t.paint);
+      all.rows.push(...t.rows);
+      all.missed += t.missed;
+    }
+    out.keys[rate] = all;
+  }
+  await page.throttle(1);
+  return out;
+}
+
+async function signInScriptKiB(browser: Browser, origin: string): Promise<number> {
+  const page = await PhonePage.open(browser);
+  try {
+    await page.goto(`${origin}/`);
+    await page.waitForElement([['button', 'Нэвтрэх']]);
+    await quiet(page, 1000);
+    const urls = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((u) => new URL(u).pathname.endsWith('.js')),
+      null,
+    );
+    let bytes = 0;
+    for (const u of new Set(urls))
+      bytes += gzipSync(Buffer.from(await (await fetch(u)).arrayBuffer())).length;
+    return bytes / 1024;
+  } finally {
+    await page.close();
+  }
+}
+
+// ---- printing
+
+const W = [56, 22, 22, 18, 18];
+function line(cells: readonly string[], goal: string): void {
+  console.log(`  ${cells.map((c, i) => c.padEnd(W[i] ?? 16)).join('')}${goal}`);
+}
+const spread = (xs: readonly number[]): string =>
+  xs.length === 0
+    ? 'none'
+    : `${ms(median(xs))} (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
+const keyCell = (t: KeyTimes | undefined, of: 'paint' | 'rows'): string => {
+  if (!t) return '—';
+  const xs = t[of];
+  if (xs.length === 0) return 'none seen';
+  const missed = of === 'rows' && t.missed > 0 ? ` ${t.missed} unseen` : '';
+  return `${ms(median(xs))}, max ${Math.max(...xs).toFixed(0)}${missed}`;
+};
+const frameCell = (xs: readonly number[] | undefined): string =>
+  xs ? `${quantile(xs, 0.5).toFixed(1)} / ${quantile(xs, 0.9).toFixed(1)}` : '—';
+
+function printDecode(d: DecodeFigures): void {
+  const r1 = d.rates[1];
+  const r4 = d.rates[4];
+  const both = (f: (x: NonNullable<typeof r1>) => string): [string, string] => [
+    r1 ? f(r1) : '—',
+    r4 ? f(r4) : '—',
+  ];
+  const ratio = (a: number, b: number): string => `${a.toFixed(2)}× / ${b.toFixed(2)}×`;
+  console.log(
+    `\n  Reading the line reply (${d.megabytes.toFixed(1)} MB, ${d.lines} lines), medians of ` +
+      `${d.pages} fresh pages at each rate, ${d.calls} calls of each in a page; first call / later calls:`,
+  );
+  line(['', 'at 1×', 'at 4×'], '');
+  line(['  JSON.parse of the text', ...both((x) => `${ms(x.parseMs)}`)], 'the baseline');
+  line(
+    ['  the browser reading the pieces (Response.json)', ...both((x) => `${ms(x.jsonMs)}`)],
+    'decoding and parsing',
+  );
+  line(
+    [
+      '  the app: line list client over the pieces',
+      ...both((x) => `${ms(x.firstMs)} / ${ms(x.laterMs)}`),
+    ],
+    '',
+  );
+  line(['    ÷ JSON.parse', ...both((x) => ratio(x.firstRatio, x.laterRatio))], 'goal ≤ 2×');
+  line(['    ÷ Response.json', ...both((x) => ratio(x.firstToJson, x.laterToJson))], '');
+  if (d.hasFromText)
+    line(
+      [
+        '  the app decoding the joined text (decodeList) ÷ JSON.parse',
+        ...both((x) => ratio(x.fromTextFirstRatio, x.fromTextLaterRatio)),
+      ],
+      'the decoding alone',
+    );
+}
+
+function printProfile(o: Opening, namer: CodeNamer): void {
+  if (!o.profile) return;
+  console.log(
+    `\n  Where the time of one opening at 4× goes (V8's sampling profiler on, which slows ` +
+      `the page: read the times as shares). Longest task ${ms(o.longestTask)}, ${o.tasks.length} tasks.`,
+  );
+  const busy = o.tasks.reduce((sum, t) => sum + t.ms, 0);
+  console.log(
+    `  Self time by function over the whole opening (${ms(busy)} of tasks, shared out by samples):`,
+  );
+  for (const f of selfTimes(o.profile, busy).slice(0, 14))
+    console.log(`    ${f.ms.toFixed(0).padStart(5)} ms  ${namer.name(f.frame)}`);
+  const first = o.tasks[0]?.ts ?? 0;
+  const last = o.tasks.at(-1);
+  const whole = breakdown(
+    { ts: first, ms: last ? (last.ts - first) / 1000 + last.ms : 0 },
+    o.events,
+    o.isMain,
+  );
+  // With the Network domain on, Chromium decodes the whole reply for DevTools on the main
+  // thread, about 100 ms at 1×; without it only files the page reads itself are decoded so.
+  const decodes = o.events
+    .filter((e) => e.name === 'TextResourceDecoder::Decode' && e.ph === 'X' && o.isMain(e))
+    .map((e) => (e.dur ?? 0) / 1000);
+  console.log(
+    `  Text decodings of fetched files on the main thread (a reply decoded for DevTools would be ` +
+      `one): ${decodes.length === 0 ? 'none' : `${decodes.length}, the longest ${Math.max(...decodes).toFixed(1)} ms`}.`,
+  );
+  const layouts = whole.parts.find((p) => p.name === 'Layout');
+  console.log(
+    `  Layouts: ${layouts?.count ?? 0} (${(layouts?.ms ?? 0).toFixed(0)} ms), of them forced by ` +
+      `script ${whole.forcedLayouts.count} (${whole.forcedLayouts.ms.toFixed(0)} ms).`,
+  );
+  console.log(
+    '  The longest tasks taken apart (trace events inside them overlap; then self time):',
+  );
+  for (const t of [...o.tasks].sort((a, b) => b.ms - a.ms).slice(0, 3)) {
+    const b = breakdown(t, o.events, o.isMain);
+    const parts = b.parts
+      .slice(0, 6)
+      .map((p) => `${p.name} ${p.count}× ${p.ms.toFixed(0)}`)
+      .join(', ');
+    const forced = b.forcedLayouts.count
+      ? `; layouts forced by script ${b.forcedLayouts.count}× ${b.forcedLayouts.ms.toFixed(0)} ms`
+      : '';
+    console.log(
+      `    ${ms(t.ms)} at +${((t.ts - first) / 1000).toFixed(0)} ms, begun by ${b.startedBy}` +
+        (parts ? `: ${parts}` : '') +
+        forced,
+    );
+    for (const f of selfTimes(o.profile, t.ms, t.ts, t.ts + t.ms * 1000).slice(0, 5))
+      console.log(`      ${f.ms.toFixed(0).padStart(5)} ms  ${namer.name(f.frame)}`);
+  }
+}
+
+// ---- the run
+
+const started = Date.now();
+const loadBefore = loadavg();
+const givenDist = process.env['BENCH_APP_DIST'];
+const dist = givenDist ? resolve(givenDist) : buildWithMaps();
+const server = await startErpServer({ DEMO_COUNT_LINES: String(LINES), APP_DIST: dist });
+const browser = await Browser.launch();
 try {
   console.log(
-    `\nThe app on a count of ${LINES} lines, Chromium at 390 × 844${appDist ? `, app from ${appDist}` : ''}:`,
+    `\nThe app on a count of ${LINES} lines, Chromium over its DevTools pipe (no Network domain), ` +
+      `a phone's 390 × 844 screen, location allowed${givenDist ? `, app from ${givenDist}` : ''}.`,
   );
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    baseURL: server.url,
-    locale: 'mn-MN',
-    // A service worker would serve the second load from its cache; every figure here is a first visit.
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript(KEEP_NAMES);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+  console.log(
+    `Machine: ${cpus().length} CPUs, load average ${loadBefore.map((x) => x.toFixed(1)).join(' ')} at the start.`,
+  );
+  const replies = await lineReplies(server.url, DEMO_PASSWORD);
+  const data = await readData(server.url, replies.token, replies.lines);
 
-  // Initial JavaScript of the sign-in screen: every script the page fetched until it stands.
-  const scripts = new Map<string, number>();
-  page.on('response', (response) => {
-    const url = response.url();
-    if (!url.endsWith('.js') || response.request().resourceType() === 'other') return;
-    void response.body().then(
-      (b) => scripts.set(url, gzipSync(b).length),
-      () => undefined,
-    );
-  });
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Нэвтрэх' }).waitFor();
-  await page.waitForLoadState('networkidle');
-  const initialKiB = [...scripts.values()].reduce((a, b) => a + b, 0) / 1024;
-  page.removeAllListeners('response');
+  progress(`${OPENINGS} openings of the sheet at each rate`);
+  const openings: Record<number, Opening[]> = { 1: [], 4: [] };
+  // Alternating rates, so that a change in the machine's load falls on both alike.
+  for (let i = 0; i < OPENINGS; i++)
+    for (const rate of RATES)
+      openings[rate]?.push(await openSheetOnce(browser, server.url, rate, false));
+  progress('one opening at 4× with the profiler');
+  const profiled = await openSheetOnce(browser, server.url, 4, true);
+  progress('scrolling and searching the sheet');
 
-  await signIn(page);
-  await openDrawerEntry(page, 'Тооллого');
-  const open1 = await openBigCount(page);
+  const sheetTexts = textsAfter(SHEET_KEYS);
+  const sheetPage = await signedIn(browser, server.url);
+  await openFromDrawer(sheetPage, 'Тооллого');
+  await sheetPage.tap(BIG_COUNT_BUTTON);
+  await sheetPage.waitFor(
+    'the sheet’s rows',
+    (p) => window.__bench.rowsInView(p).length > 0,
+    SHEET_LINES,
+  );
+  const sheet = await useList(
+    sheetPage,
+    SHEET_LINES,
+    SHEET_KEYS,
+    expectedRows(
+      data.sheet,
+      sheetTexts,
+      (l, n) => l.product.toLowerCase().includes(n) || l.location.toLowerCase().includes(n),
+      (l) => l.product,
+    ),
+    KEY_ROUNDS,
+  );
+  await sheetPage.close();
 
-  const sheetFrames = await scrollFrames(page, 'Мөрүүд', 240, 40);
-  await throttle(cdp, 4);
-  const sheetFrames4 = await scrollFrames(page, 'Мөрүүд', 120, 40);
-  await throttle(cdp, 1);
-  const keys1 = await keystrokes(page, 'бараа 123');
-  await throttle(cdp, 4);
-  const keys4 = await keystrokes(page, 'бараа 123');
-  await throttle(cdp, 1);
+  progress('scrolling and searching the product list');
+  const productPage = await signedIn(browser, server.url);
+  await openFromDrawer(productPage, 'Бараа');
+  await productPage.waitFor(
+    'the product rows',
+    (p) => window.__bench.rowsInView(p).length > 0,
+    PRODUCTS,
+  );
+  const products = await useList(
+    productPage,
+    PRODUCTS,
+    PRODUCT_KEYS,
+    expectedRows(
+      data.products,
+      textsAfter(PRODUCT_KEYS),
+      (p, n) => p.name.toLowerCase().includes(n) || p.code.toLowerCase().includes(n),
+      (p) => p.name,
+    ),
+    KEY_ROUNDS * 2,
+  );
+  await productPage.close();
+  const signInKiB = await signInScriptKiB(browser, server.url);
+  await browser.close();
 
-  // Back to the count list and in again, this time at 4× CPU slowdown, pressing back once meanwhile.
-  await page.goBack();
-  await page.getByRole('list', { name: 'Тооллого' }).waitFor();
-  await throttle(cdp, 4);
-  const open4 = await openBigCount(page);
-  await page.goBack();
-  await page.getByRole('list', { name: 'Тооллого' }).waitFor();
-  await page
-    .getByRole('list', { name: 'Тооллого' })
-    .getByRole('button', { name: BIG_COUNT })
-    .click();
-  await page.getByText('Түр хүлээнэ үү...').first().waitFor();
-  await page.waitForTimeout(300);
-  const backAt = Date.now();
-  await page.goBack();
-  await page.getByRole('list', { name: 'Тооллого' }).waitFor();
-  const backMs = Date.now() - backAt;
-  await throttle(cdp, 1);
-
-  await page.goBack();
-  await openDrawerEntry(page, 'Бараа');
-  await page.getByRole('list', { name: 'Бараа' }).getByRole('listitem').first().waitFor();
-  const productFrames = await scrollFrames(page, 'Бараа', 240, 40);
-  await throttle(cdp, 4);
-  const productFrames4 = await scrollFrames(page, 'Бараа', 120, 40);
-  await throttle(cdp, 1);
-  await context.close();
-
-  const d = await decodeRatio(await lineReply(server.url, DEMO_PASSWORD));
-  console.log('');
-  row('what', 'measured', 'baseline / goal');
-  for (const [what, value, goal] of decodeRows(d)) row(what, value, goal);
-  row(
-    'open the sheet: longest main-thread task, 1×',
-    ms(open1.longestTask),
-    '330 ms before; goal ≤ 100 ms',
-  );
-  row(
-    "  of it DevTools' own decoding of the reply; the longest besides",
-    `${ms(open1.devtoolsTask)}; ${ms(open1.appTask)}`,
-    'DevTools: the test driver only',
-  );
-  row(
-    '  longest frame meanwhile, frames drawn, time to first line',
-    `${ms(open1.longestFrame)}, ${open1.frames}, ${open1.openMs} ms`,
-    'the please-wait panel keeps turning',
-  );
-  row(
-    'open the sheet: longest main-thread task, 4× slowdown',
-    ms(open4.longestTask),
-    '1.3–1.6 s before',
-  );
-  row(
-    "  of it DevTools' own decoding of the reply; the longest besides",
-    `${ms(open4.devtoolsTask)}; ${ms(open4.appTask)}`,
-    '',
-  );
-  row(
-    '  longest frame meanwhile, frames drawn, time to first line',
-    `${ms(open4.longestFrame)}, ${open4.frames}, ${open4.openMs} ms`,
-    '',
-  );
-  row(
-    'back press while the sheet opens (4×): list shown after',
-    `${backMs} ms`,
-    'answered at once',
-  );
-  row(
-    'steady scroll, median frame: the sheet',
-    ms(median(sheetFrames)),
-    '33–37 ms before; goal ≤ 17 ms',
-  );
-  row('steady scroll, median frame: the product list', ms(median(productFrames)), '16.5 ms before');
-  row(
-    'steady scroll at 4× slowdown, median frame: sheet, products',
-    `${ms(median(sheetFrames4))}, ${ms(median(productFrames4))}`,
-    '',
-  );
-  const keyRow = (xs: number[]): string =>
-    xs.length === 0 ? 'none seen' : `median ${ms(median(xs))}, max ${ms(Math.max(...xs))}`;
-  row('keystroke to next paint in the sheet search, 1×', keyRow(keys1.paint), '');
-  row(
-    'keystroke to next paint in the sheet search, 4× slowdown',
-    keyRow(keys4.paint),
-    '74–108 ms before; goal ≤ 50 ms',
-  );
-  row('  keystroke to the lines found painted, 1×', keyRow(keys1.lines), '');
-  row('  keystroke to the lines found painted, 4× slowdown', keyRow(keys4.lines), '');
-  row(
-    'initial JavaScript of the sign-in screen, gzip',
-    `${initialKiB.toFixed(1)} KiB`,
-    '117 KiB before; goal ≤ 85 KiB',
-  );
-
+  progress('reading the line reply against JSON.parse');
+  const decode = await decodeRatio(replies.signIn, replies.lines, RATES, PAGES);
+  progress('Lighthouse');
   const lh = await auditSignIn(`${server.url}/`);
-  row(
-    'Lighthouse mobile performance, the sign-in page',
-    lh.score.toFixed(2),
-    '0.82 before; goal ≥ 0.95',
+  const loadAfter = loadavg();
+
+  console.log('');
+  line(['figure', 'sheet 1×', 'sheet 4×', 'products 1×', 'products 4×'], 'goal at 4× (1×)');
+  const open = (rate: number, f: (o: Opening) => number): string =>
+    spread((openings[rate] ?? []).map(f));
+  line(
+    [
+      `longest task from the tap that opens (${OPENINGS}×)`,
+      open(1, (o) => o.longestTask),
+      open(4, (o) => o.longestTask),
+      '—',
+      '—',
+    ],
+    '≤ 100 ms (≤ 50 ms)',
   );
-  row(
-    '  largest contentful paint (simulated phone, slow 4G)',
-    `${(lh.lcpMs / 1000).toFixed(2)} s`,
-    '3.7 s before; goal ≤ 2.5 s',
+  // The observer reports tasks over 50 ms only: an opening without one shows as 0.
+  const observed = (rate: number): string => {
+    const xs = (openings[rate] ?? []).map((o) => o.observedLongest);
+    return xs.every((x) => x === 0) ? 'none over 50 ms' : spread(xs);
+  };
+  line(
+    ['  the same, as the page’s long-task observer saw it', observed(1), observed(4), '', ''],
+    'it sees tasks over 50 ms only (0: none)',
   );
-  row('  the largest contentful paint is', lh.lcpElement ?? 'not reported', '');
-  for (const blamed of lh.blamed) row('  Lighthouse suggests', blamed, '');
+  line(
+    [
+      '  tap to the first row painted',
+      open(1, (o) => o.toFirstRow),
+      open(4, (o) => o.toFirstRow),
+      '',
+      '',
+    ],
+    '',
+  );
+  const keyCount = (f: ListFigures): number => f.keys[1]?.paint.length ?? 0;
+  line(
+    [
+      `keystroke in the search → next paint (${keyCount(sheet)}, ${keyCount(products)} keys)`,
+      keyCell(sheet.keys[1], 'paint'),
+      keyCell(sheet.keys[4], 'paint'),
+      keyCell(products.keys[1], 'paint'),
+      keyCell(products.keys[4], 'paint'),
+    ],
+    '≤ 50 ms',
+  );
+  line(
+    [
+      'keystroke → the matching lines painted',
+      keyCell(sheet.keys[1], 'rows'),
+      keyCell(sheet.keys[4], 'rows'),
+      keyCell(products.keys[1], 'rows'),
+      keyCell(products.keys[4], 'rows'),
+    ],
+    '≤ 150 ms',
+  );
+  line(
+    [
+      `steady scroll, median / p90 frame, ms (${SCROLL_FRAMES} frames)`,
+      frameCell(sheet.scroll[1]),
+      frameCell(sheet.scroll[4]),
+      frameCell(products.scroll[1]),
+      frameCell(products.scroll[4]),
+    ],
+    '≤ 17, p90 ≤ 20',
+  );
+  const d1 = decode.rates[1];
+  const d4 = decode.rates[4];
+  line(
+    [
+      'decode ÷ JSON.parse, the app’s path: first / later',
+      d1 ? `${d1.firstRatio.toFixed(2)}× / ${d1.laterRatio.toFixed(2)}×` : '—',
+      d4 ? `${d4.firstRatio.toFixed(2)}× / ${d4.laterRatio.toFixed(2)}×` : '—',
+      '—',
+      '—',
+    ],
+    '≤ 2×',
+  );
+  console.log(
+    `  (Openings: medians with the lowest and highest; each in a fresh page, the app's first ` +
+      `opening. Keys: ${KEY_ROUNDS} rounds of typing 4321 and erasing it on the sheet, ` +
+      `${KEY_ROUNDS * 2} of 43 on the product list's first page.)`,
+  );
+  printDecode(decode);
+  printProfile(profiled, new CodeNamer(dist));
+
+  console.log('');
+  line(
+    ['initial JavaScript of the sign-in screen, gzip', `${signInKiB.toFixed(1)} KiB`],
+    'goal ≤ 85 KiB',
+  );
+  line(['Lighthouse mobile performance, the sign-in page', lh.score.toFixed(2)], 'goal ≥ 0.95');
+  line(
+    ['  largest contentful paint (simulated phone, slow 4G)', `${(lh.lcpMs / 1000).toFixed(2)} s`],
+    'goal ≤ 2.5 s',
+  );
+  line(['  the largest contentful paint is', lh.lcpElement ?? 'not reported'], '');
+  for (const blamed of lh.blamed) line(['  Lighthouse suggests', blamed], '');
+  console.log(
+    `\nLoad average ${loadAfter.map((x) => x.toFixed(1)).join(' ')} at the end; ` +
+      `the run took ${((Date.now() - started) / 1000).toFixed(0)} s.`,
+  );
 } finally {
   await browser.close();
   await server.stop();
+  if (!givenDist) rmSync(dist, { recursive: true, force: true });
 }

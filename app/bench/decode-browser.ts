@@ -1,18 +1,28 @@
-// The decoding figures of the browser benchmark alone, without building the app (the codec is
-// bundled for the page here): `npm run bench:decode`. BENCH_LINES sets the count's size, as there.
+// The reading figures of the browser benchmark alone: `npm run bench:decode`. BENCH_LINES sets
+// the count's size and BENCH_PAGES the fresh pages at each CPU slowdown, as there.
 import { DEMO_PASSWORD, startErpServer } from '../../e2e/fixtures/erp';
-import { decodeRatio, decodeRows } from './decode-ratio';
-import { lineReply } from './line-reply';
+import { decodeRatio } from './decode-ratio';
+import { lineReplies } from './line-reply';
 
 const LINES = Number(process.env['BENCH_LINES'] ?? 50_000);
-const PAGES = Number(process.env['BENCH_PAGES'] ?? 7);
+const PAGES = Number(process.env['BENCH_PAGES'] ?? 5);
 
 const server = await startErpServer({ DEMO_COUNT_LINES: String(LINES) });
 try {
-  const d = await decodeRatio(await lineReply(server.url, DEMO_PASSWORD), PAGES);
-  console.log(`\nDecoding a count of ${LINES} lines in Chromium:`);
-  for (const [what, value, goal] of decodeRows(d))
-    console.log(`  ${what.padEnd(54)} ${value.padEnd(44)} ${goal}`);
+  const replies = await lineReplies(server.url, DEMO_PASSWORD);
+  const d = await decodeRatio(replies.signIn, replies.lines, [1, 4], PAGES);
+  console.log(`\nReading a count of ${d.lines} lines (${d.megabytes.toFixed(1)} MB) in Chromium,`);
+  console.log(`medians of ${d.pages} fresh pages, first call / later calls:`);
+  for (const [rate, f] of Object.entries(d.rates)) {
+    console.log(
+      `  at ${rate}×: JSON.parse ${f.parseMs.toFixed(0)} ms, Response.json ${f.jsonMs.toFixed(0)} ms; ` +
+        `the app's line list client ${f.firstMs.toFixed(0)} / ${f.laterMs.toFixed(0)} ms, ` +
+        `${f.firstRatio.toFixed(2)}× / ${f.laterRatio.toFixed(2)}× JSON.parse (goal ≤ 2×)` +
+        (d.hasFromText
+          ? `; its decoding of the joined text ${f.fromTextFirstRatio.toFixed(2)}× / ${f.fromTextLaterRatio.toFixed(2)}×`
+          : ''),
+    );
+  }
 } finally {
   await server.stop();
 }
