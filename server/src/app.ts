@@ -13,7 +13,7 @@ import { API_HEADERS, appHeaders } from './headers';
 import { jsonResponse } from './json';
 import { models as allModels } from './models/index';
 import { Registry } from './models/registry';
-import type { HookContext, ModelDef } from './models/registry';
+import type { HookContext, ModelDef } from './models/model-def';
 import { createStaticHandler } from './static';
 import { systemClock } from './time';
 import type { Clock } from './time';

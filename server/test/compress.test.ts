@@ -4,7 +4,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database';
-import type { ModelDef } from '../src/models/registry';
+import type { ModelDef } from '../src/models/model-def';
 import { createTestServer, tempDir } from './helpers';
 import type { TestServer } from './helpers';
 

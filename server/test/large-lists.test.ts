@@ -1,7 +1,7 @@
 // Lists larger than one SQL statement can bind: every kind of link is looked up for all of them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database';
-import type { ModelDef } from '../src/models/registry';
+import type { ModelDef } from '../src/models/model-def';
 import { createTestServer } from './helpers';
 import type { TestServer } from './helpers';
 

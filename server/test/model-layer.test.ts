@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database';
 import { Real } from '../src/json';
 import { PAGE_SIZE } from '../src/models/registry';
-import type { ModelDef } from '../src/models/registry';
+import type { ModelDef } from '../src/models/model-def';
 import { bodyOf, createTestServer, USERS, withFilters } from './helpers';
 import type { TestServer } from './helpers';
 
