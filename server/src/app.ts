@@ -9,11 +9,14 @@ import type { AppEnv, ThrottleLimits } from './auth';
 import { compression } from './compress';
 import type { Database } from './db/database';
 import { ApiError, badRequest, errorResponse, notFound } from './errors';
-import { API_HEADERS, appHeaders } from './headers';
+import { API_HEADERS, appHeaders, STRICT_TRANSPORT_SECURITY } from './headers';
 import { jsonResponse } from './json';
+import { MAX_BODY_DEPTH, nestsDeeperThan } from './json-depth';
+import { escapeForLog } from './log-text';
 import { models as allModels } from './models/index';
 import { Registry } from './models/registry';
 import type { HookContext, ModelDef } from './models/model-def';
+import type { ScryptPool } from './scrypt-pool';
 import { createStaticHandler } from './static';
 import { systemClock } from './time';
 import type { Clock } from './time';
@@ -41,22 +44,8 @@ export interface AppOptions {
   /** scrypt's N for password hashes; the default is the recommended one, tests take less. */
   passwordCost?: number;
   throttleLimits?: ThrottleLimits;
-}
-
-function isControl(code: number) {
-  return code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029;
-}
-
-/** Control characters, and the backslash that escapes them, written as escapes: one request, one log line. */
-export function escapeForLog(text: string): string {
-  let escaped = '';
-  for (const ch of text) {
-    const code = ch.codePointAt(0) ?? 0;
-    if (ch === '\\') escaped += '\\\\';
-    else if (isControl(code)) escaped += `\\u${code.toString(16).padStart(4, '0')}`;
-    else escaped += ch;
-  }
-  return escaped;
+  /** The threads that hash passwords; the process's own by default. */
+  scryptPool?: ScryptPool;
 }
 
 function recordId(text: string): number {
@@ -81,6 +70,9 @@ function pageNumber(text: string | undefined): number | undefined {
 async function jsonBody(c: Context<AppEnv>): Promise<unknown> {
   const text = await c.req.text();
   if (text.trim() === '') return {};
+  if (nestsDeeperThan(text, MAX_BODY_DEPTH)) {
+    throw badRequest(`the body nests deeper than ${MAX_BODY_DEPTH} levels`);
+  }
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -99,6 +91,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     tokenLifetime,
     throttle: new SignInThrottle(clock, options.throttleLimits),
     passwordCost: options.passwordCost,
+    scryptPool: options.scryptPool,
+    signInOrigins: options.corsOrigins,
   });
   const pageHeaders = Object.entries(appHeaders(options.erpOrigin));
   const serveApp = appDist === undefined ? null : createStaticHandler(appDist);
@@ -135,6 +129,10 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     const isApi = path === '/api' || path.startsWith('/api/');
     for (const [name, value] of isApi ? Object.entries(API_HEADERS) : pageHeaders) {
       c.res.headers.set(name, value);
+    }
+    // Served over HTTPS, the browser is told to come back only that way.
+    if (new URL(c.req.url).protocol === 'https:') {
+      c.res.headers.set('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
     }
   });
 
@@ -214,7 +212,9 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     const path = c.req.path;
     if (path === '/api' || path.startsWith('/api/')) throw notFound(`no route for GET ${path}`);
     if (!serveApp) {
-      return c.text('The app is not built yet: run npm run build, then reload.\n', 503);
+      return c.text('The app is not built yet: run npm run build, then reload.\n', 503, {
+        'Cache-Control': 'no-cache',
+      });
     }
     return serveApp(path);
   });

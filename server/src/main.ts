@@ -3,10 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
 import { DatabaseFileError, openDatabase } from './db/database';
 import type { Database } from './db/database';
-import { checkSchemaVersion, createSchema, hasSchema } from './db/schema';
+import { createSchema, hasSchema } from './db/schema';
 import { DEMO_ACCOUNTS } from './db/seed/accounts';
 import { seedDemoData } from './db/seed/index';
 import { createHttpServer } from './http';
+import { keepServing } from './last-resort';
 import { DEFAULT_DEMO_PASSWORD, readSettings, readTlsFiles, SettingsError } from './settings';
 import type { Settings, TlsPem } from './settings';
 
@@ -39,7 +40,6 @@ function prepareDatabase(): { db: Database; isNew: boolean } {
       });
       isNew = true;
     }
-    checkSchemaVersion(db);
     return { db, isNew };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
@@ -62,6 +62,10 @@ const app = createApp({
 });
 
 const server = createHttpServer(app.fetch, settings.pem);
+keepServing(
+  (line) => console.error(line),
+  (code) => process.exit(code),
+);
 server.listen(settings.port, settings.host, () => {
   const { port } = server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

@@ -167,11 +167,14 @@ export async function bodyOf(res: Response): Promise<unknown> {
 }
 
 export interface ServerProcess {
+  pid: number;
   /** The base address, once the server says it listens; rejects when it exits first. */
   listening: Promise<string>;
   /** Resolves the exit code. */
   exited: Promise<number | null>;
   output: () => string;
+  /** Resolves once the output holds `text`. */
+  printed: (text: string) => Promise<void>;
   stop: () => void;
 }
 
@@ -187,24 +190,37 @@ export function startServerProcess(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  const watchers = new Set<{ text: string; resolve: () => void }>();
+  const took = (chunk: Buffer) => {
+    output += chunk.toString();
+    for (const watcher of watchers) {
+      if (output.includes(watcher.text)) {
+        watchers.delete(watcher);
+        watcher.resolve();
+      }
+    }
+  };
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
   const listening = new Promise<string>((resolve, reject) => {
     child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
+      took(chunk);
       const match = /ERP dev server listening on (https?:\/\/\S+)/.exec(output);
       if (match?.[1]) resolve(match[1]);
     });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
+    child.stderr?.on('data', took);
     void exited.then((code) => reject(new Error(`exited with ${code}: ${output}`)));
   });
   // A test of a failing start waits for the exit instead.
   listening.catch(() => undefined);
   return {
+    pid: child.pid ?? 0,
     listening,
     exited,
     output: () => output,
+    printed: (text) =>
+      output.includes(text)
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => watchers.add({ text, resolve })),
     stop: () => {
       if (child.exitCode === null) child.kill('SIGTERM');
     },

@@ -19,8 +19,15 @@ export function toSql(value: FieldValue): SqlParam {
   return typeof value === 'boolean' ? (value ? 1 : 0) : value;
 }
 
-export function describe(value: unknown) {
-  return value === undefined ? 'nothing' : JSON.stringify(value);
+/** A value as an error message names it: scalars as they are (long texts cut), containers by kind. */
+export function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (Array.isArray(value)) return `a list of ${value.length}`;
+  if (typeof value === 'object' && value !== null) return 'an object';
+  if (typeof value === 'string' && value.length > 40) {
+    return `${JSON.stringify(value.slice(0, 40))}…`;
+  }
+  return JSON.stringify(value);
 }
 
 function inYears(name: string, value: string): string {

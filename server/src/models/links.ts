@@ -107,6 +107,16 @@ export function linkExists(db: Database, table: string, id: number): boolean {
   return db.prepare(`SELECT 1 FROM ${ident(table)} WHERE id = ?`).get(id) !== undefined;
 }
 
+/** Which of the ids the table holds, looked up in batches as the reads do. */
+export function existingIds(db: Database, table: string, ids: readonly number[]): Set<number> {
+  const rows = rowsByIds(
+    db,
+    [...new Set(ids)],
+    (placeholders) => `SELECT id FROM ${ident(table)} WHERE id IN (${placeholders})`,
+  );
+  return new Set(rows.map((row) => Number(row['id'])));
+}
+
 /** Replaces the record's links of a many2many field by the given ids. */
 export function writeRelation(
   db: Database,

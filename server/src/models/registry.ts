@@ -10,6 +10,7 @@ import type { JsonValue } from '../json';
 import { describe, fromJson, fromRow, parseBodyObject, scalarJson, toSql } from './field-values';
 import {
   checkLinkNames,
+  existingIds,
   linkExists,
   linkObjects,
   ownedRows,
@@ -140,21 +141,29 @@ export class Model {
       const field = this.fields.get(name);
       if (field?.type !== 'many2many') continue;
       if (!Array.isArray(raw)) throw badRequest(`field "${name}" must be a list of {"id": n}`);
-      const ids: number[] = [];
-      for (const item of raw as unknown[]) {
+      const items = raw as unknown[];
+      const ids = items.map((item) => {
         const id =
           typeof item === 'object' && item !== null && !Array.isArray(item)
             ? (item as Record<string, unknown>)['id']
             : undefined;
-        if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-          throw badRequest(`field "${name}": ${describe(item)} is not a {"id": n} link`);
+        return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+      });
+      // One lookup for every id, then the first fault in the order the body gives them.
+      const found = existingIds(
+        ctx.db,
+        field.target.table,
+        ids.filter((id) => id !== null),
+      );
+      const checked = new Set<number>();
+      ids.forEach((id, index) => {
+        if (id === null) {
+          throw badRequest(`field "${name}": ${describe(items[index])} is not a {"id": n} link`);
         }
-        if (!linkExists(ctx.db, field.target.table, id)) {
-          throw badRequest(`field "${name}": no record with id ${id}`);
-        }
-        if (!ids.includes(id)) ids.push(id);
-      }
-      links.set(name, ids);
+        if (!found.has(id)) throw badRequest(`field "${name}": no record with id ${id}`);
+        checked.add(id);
+      });
+      links.set(name, [...checked]);
     }
     return links;
   }
