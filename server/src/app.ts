@@ -8,9 +8,10 @@ import { createAuth, SignInThrottle } from './auth';
 import type { AppEnv, ThrottleLimits } from './auth';
 import { compression } from './compress';
 import type { Database } from './db/database';
+import { ReaderPool } from './db/readers';
 import { ApiError, badRequest, errorResponse, notFound } from './errors';
 import { API_HEADERS, appHeaders, STRICT_TRANSPORT_SECURITY } from './headers';
-import { jsonResponse } from './json';
+import { jsonResponse, piecesResponse } from './json';
 import { MAX_BODY_DEPTH, nestsDeeperThan } from './json-depth';
 import { escapeForLog } from './log-text';
 import { models as allModels } from './models/index';
@@ -46,6 +47,10 @@ export interface AppOptions {
   throttleLimits?: ThrottleLimits;
   /** The threads that hash passwords; the process's own by default. */
   scryptPool?: ScryptPool;
+  /** Read-only connections for lists that stream; made for the database when not given, none with null (every list is then built whole). */
+  readers?: ReaderPool | null;
+  /** Milliseconds a streamed reply waits for the client to take its next piece. */
+  stallMs?: number;
 }
 
 function recordId(text: string): number {
@@ -85,6 +90,12 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   const clock = options.clock ?? systemClock;
   const clockSkewMs = (options.clockSkew ?? DEFAULT_CLOCK_SKEW) * 1000;
   const registry = new Registry(options.models ?? allModels);
+  const readers =
+    options.readers === undefined
+      ? db.memory
+        ? undefined
+        : new ReaderPool(db.name)
+      : (options.readers ?? undefined);
   const auth = createAuth({
     db,
     clock,
@@ -183,7 +194,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   app.get('/api/:model', (c) => {
     const found = model(c.req.param('model'));
     const page = pageNumber(c.req.query('page'));
-    return jsonResponse(found.list(hookContext(c), c.req.query('filters'), page));
+    const pieces = found.list(hookContext(c), c.req.query('filters'), page, readers);
+    return piecesResponse(pieces, 200, undefined, options.stallMs);
   });
 
   app.get('/api/:model/:id', (c) => {

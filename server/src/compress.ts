@@ -135,7 +135,13 @@ export function compression(): MiddlewareHandler {
     if ((encoding === 'br' || encoding === 'gzip') && body) {
       headers.delete('Content-Length');
       headers.set('Content-Encoding', encoding);
-      body = c.req.method === 'HEAD' ? null : compressed(body, ENCODERS[encoding]());
+      if (c.req.method === 'HEAD') {
+        // Nothing of it is sent: what a streamed body holds open is let go now.
+        await body.cancel();
+        body = null;
+      } else {
+        body = compressed(body, ENCODERS[encoding]());
+      }
     }
     // Cleared first, or Hono would copy the old headers (and their length) onto the new reply.
     c.res = undefined;

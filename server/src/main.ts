@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
 import { DatabaseFileError, openDatabase } from './db/database';
 import type { Database } from './db/database';
+import { ReaderPool } from './db/readers';
 import { createSchema, hasSchema } from './db/schema';
 import { DEMO_ACCOUNTS } from './db/seed/accounts';
 import { seedDemoData } from './db/seed/index';
@@ -51,8 +52,11 @@ function prepareDatabase(): { db: Database; isNew: boolean } {
 
 const { db, isNew } = prepareDatabase();
 
+// Closed before the database, so that the last connection to close tidies the write-ahead log.
+const readers = new ReaderPool(settings.databaseFile);
 const app = createApp({
   db,
+  readers,
   tokenLifetime: settings.tokenLifetime,
   appDist: settings.appDist,
   corsOrigins: settings.corsOrigins,
@@ -92,6 +96,7 @@ server.on('error', (error) => {
 
 function shutDown() {
   server.close(() => {
+    readers.close();
     db.close();
     process.exit(0);
   });

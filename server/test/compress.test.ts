@@ -18,7 +18,9 @@ const note: ModelDef = {
 function prepare(db: Database) {
   db.exec('CREATE TABLE test_note (id INTEGER PRIMARY KEY, text TEXT, qty REAL)');
   const insert = db.prepare('INSERT INTO test_note (text, qty) VALUES (?, ?)');
-  for (let i = 0; i < 3000; i++) insert.run(`тэмдэглэл ${i % 10}`, i % 3);
+  db.transaction(() => {
+    for (let i = 0; i < 3000; i++) insert.run(`тэмдэглэл ${i % 10}`, i % 3);
+  })();
 }
 
 const SCRIPT = `export const lines = [${Array.from({ length: 400 }, (_, i) => `"мөр ${i}"`).join(',')}];`;

@@ -87,9 +87,26 @@ export function openDatabase(file: string): Database {
     db?.close();
     throw error instanceof DatabaseFileError ? error : explain(error);
   }
+  addFunctions(db);
+  return db;
+}
+
+/** The functions the model layer's SQL calls, in every connection. */
+function addFunctions(db: Database) {
   // SQLite's lower() folds ASCII only; case-insensitive search must also fold Cyrillic names.
   db.function('casefold', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? value.toLowerCase() : value,
   );
+}
+
+/**
+ * A second, read-only connection to a database that openDatabase has opened: a long read runs
+ * on it from a snapshot of its own while the first connection goes on writing (WAL lets
+ * readers and one writer work at once).
+ */
+export function openReader(file: string): Database {
+  const db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  addFunctions(db);
   return db;
 }

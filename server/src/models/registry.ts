@@ -4,9 +4,11 @@
 import type { Session } from '../auth';
 import type { Database } from '../db/database';
 import { compileDomain, DomainError, parseDomain } from '../domain';
-import type { FilterTarget, SqlCondition } from '../domain';
+import type { FilterTarget, SqlCondition, SqlParam } from '../domain';
 import { ApiError, badRequest, notFound } from '../errors';
-import type { JsonValue } from '../json';
+import { jsonChunks, toJsonText } from '../json';
+import type { JsonPieces, JsonValue } from '../json';
+import type { ReaderPool } from '../db/readers';
 import { describe, fromJson, fromRow, parseBodyObject, scalarJson, toSql } from './field-values';
 import {
   checkLinkNames,
@@ -21,6 +23,23 @@ import type { FieldDef, HookContext, ModelDef, Values } from './model-def';
 import { ident, immediately } from './sql';
 
 export const PAGE_SIZE = 80;
+
+/** Lists of more records than this stream from a cursor; fewer are built whole. */
+export const STREAM_ABOVE = 2000;
+/** Records read, linked and written at a time while a list streams. */
+const STREAM_BATCH = 1000;
+/** About the length of the text pieces a streaming list gives, as jsonChunks gives them. */
+const PIECE_LENGTH = 64 * 1024;
+
+function take(rows: Iterator<unknown>, count: number): unknown[] {
+  const batch: unknown[] = [];
+  while (batch.length < count) {
+    const next = rows.next();
+    if (next.done) break;
+    batch.push(next.value);
+  }
+  return batch;
+}
 
 export class Model {
   readonly name: string;
@@ -197,7 +216,17 @@ export class Model {
     }
   }
 
-  list(ctx: HookContext, filters: string | undefined, page: number | undefined): JsonValue {
+  /**
+   * The list as JSON text pieces. One of more than STREAM_ABOVE records is read from a cursor of
+   * a reader connection, in batches as the client takes them, so its first byte leaves at once
+   * and the server holds one batch, never the whole reply; smaller ones are built whole.
+   */
+  list(
+    ctx: HookContext,
+    filters: string | undefined,
+    page: number | undefined,
+    readers?: ReaderPool,
+  ): JsonPieces {
     this.def.guard?.(ctx);
     let filter: SqlCondition = { sql: '1', params: [] };
     if (filters !== undefined) {
@@ -211,20 +240,59 @@ export class Model {
     const rule = this.access(ctx.session);
     const where = `(${rule.sql}) AND (${filter.sql})`;
     const params = [...rule.params, ...filter.params];
-    const { n } = ctx.db
-      .prepare(`SELECT count(*) AS n FROM ${this.table} WHERE ${where}`)
-      .get(...params) as { n: number };
+    const countSql = `SELECT count(*) AS n FROM ${this.table} WHERE ${where}`;
     const limit = page === undefined ? '' : ` LIMIT ${PAGE_SIZE} OFFSET ${(page - 1) * PAGE_SIZE}`;
-    const rows = ctx.db
-      .prepare(`SELECT * FROM ${this.table} WHERE ${where} ORDER BY ${this.def.orderBy}${limit}`)
-      .all(...params) as Record<string, unknown>[];
-    return {
+    const listSql = `SELECT * FROM ${this.table} WHERE ${where} ORDER BY ${this.def.orderBy}${limit}`;
+    const { n } = ctx.db.prepare(countSql).get(...params) as { n: number };
+    if (readers && page === undefined && n > STREAM_ABOVE) {
+      return this.fromCursor(readers, countSql, listSql, params);
+    }
+    const rows = ctx.db.prepare(listSql).all(...params) as Record<string, unknown>[];
+    return jsonChunks({
       count: n,
       results: this.render(
         ctx.db,
         rows.map((row) => this.values(row)),
       ),
-    };
+    });
+  }
+
+  /**
+   * The text jsonChunks writes for {count, results}, made batch by batch from one read
+   * transaction of a reader of its own: the count and every row and link come from one
+   * snapshot, while the writing connection goes on. Ended early, it closes the cursor and
+   * gives the reader back.
+   */
+  private *fromCursor(
+    readers: ReaderPool,
+    countSql: string,
+    listSql: string,
+    params: readonly SqlParam[],
+  ): JsonPieces {
+    const reader = readers.acquire();
+    let rows: IterableIterator<unknown> | undefined;
+    try {
+      reader.exec('BEGIN');
+      const { n } = reader.prepare(countSql).get(...params) as { n: number };
+      rows = reader.prepare(listSql).iterate(...params);
+      let text = `{"count":${toJsonText(n)},"results":[`;
+      let separator = '';
+      for (let batch = take(rows, STREAM_BATCH); batch.length; batch = take(rows, STREAM_BATCH)) {
+        const records = batch.map((row) => this.values(row as Record<string, unknown>));
+        for (const record of this.render(reader, records)) {
+          text += separator + toJsonText(record);
+          separator = ',';
+        }
+        if (text.length >= PIECE_LENGTH) {
+          yield text;
+          text = '';
+        }
+      }
+      yield `${text}]}`;
+    } finally {
+      rows?.return?.();
+      readers.release(reader);
+    }
   }
 
   read(ctx: HookContext, id: number): JsonValue {
