@@ -8,12 +8,16 @@ import { createAuth, SignInThrottle } from './auth';
 import type { AppEnv, ThrottleLimits } from './auth';
 import { compression } from './compress';
 import type { Database } from './db/database';
+import { ReaderPool } from './db/readers';
 import { ApiError, badRequest, errorResponse, notFound } from './errors';
-import { API_HEADERS, appHeaders } from './headers';
-import { jsonResponse } from './json';
+import { API_HEADERS, appHeaders, STRICT_TRANSPORT_SECURITY } from './headers';
+import { jsonResponse, piecesResponse } from './json';
+import { MAX_BODY_DEPTH, nestsDeeperThan } from './json-depth';
+import { escapeForLog } from './log-text';
 import { models as allModels } from './models/index';
 import { Registry } from './models/registry';
-import type { HookContext, ModelDef } from './models/registry';
+import type { HookContext, ModelDef } from './models/model-def';
+import type { ScryptPool } from './scrypt-pool';
 import { createStaticHandler } from './static';
 import { systemClock } from './time';
 import type { Clock } from './time';
@@ -41,22 +45,12 @@ export interface AppOptions {
   /** scrypt's N for password hashes; the default is the recommended one, tests take less. */
   passwordCost?: number;
   throttleLimits?: ThrottleLimits;
-}
-
-function isControl(code: number) {
-  return code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029;
-}
-
-/** Control characters, and the backslash that escapes them, written as escapes: one request, one log line. */
-export function escapeForLog(text: string): string {
-  let escaped = '';
-  for (const ch of text) {
-    const code = ch.codePointAt(0) ?? 0;
-    if (ch === '\\') escaped += '\\\\';
-    else if (isControl(code)) escaped += `\\u${code.toString(16).padStart(4, '0')}`;
-    else escaped += ch;
-  }
-  return escaped;
+  /** The threads that hash passwords; the process's own by default. */
+  scryptPool?: ScryptPool;
+  /** Read-only connections for lists that stream; made for the database when not given, none with null (every list is then built whole). */
+  readers?: ReaderPool | null;
+  /** Milliseconds a streamed reply waits for the client to take its next piece. */
+  stallMs?: number;
 }
 
 function recordId(text: string): number {
@@ -81,6 +75,9 @@ function pageNumber(text: string | undefined): number | undefined {
 async function jsonBody(c: Context<AppEnv>): Promise<unknown> {
   const text = await c.req.text();
   if (text.trim() === '') return {};
+  if (nestsDeeperThan(text, MAX_BODY_DEPTH)) {
+    throw badRequest(`the body nests deeper than ${MAX_BODY_DEPTH} levels`);
+  }
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -93,12 +90,20 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   const clock = options.clock ?? systemClock;
   const clockSkewMs = (options.clockSkew ?? DEFAULT_CLOCK_SKEW) * 1000;
   const registry = new Registry(options.models ?? allModels);
+  const readers =
+    options.readers === undefined
+      ? db.memory
+        ? undefined
+        : new ReaderPool(db.name)
+      : (options.readers ?? undefined);
   const auth = createAuth({
     db,
     clock,
     tokenLifetime,
     throttle: new SignInThrottle(clock, options.throttleLimits),
     passwordCost: options.passwordCost,
+    scryptPool: options.scryptPool,
+    signInOrigins: options.corsOrigins,
   });
   const pageHeaders = Object.entries(appHeaders(options.erpOrigin));
   const serveApp = appDist === undefined ? null : createStaticHandler(appDist);
@@ -135,6 +140,10 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     const isApi = path === '/api' || path.startsWith('/api/');
     for (const [name, value] of isApi ? Object.entries(API_HEADERS) : pageHeaders) {
       c.res.headers.set(name, value);
+    }
+    // Served over HTTPS, the browser is told to come back only that way.
+    if (new URL(c.req.url).protocol === 'https:') {
+      c.res.headers.set('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
     }
   });
 
@@ -185,7 +194,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   app.get('/api/:model', (c) => {
     const found = model(c.req.param('model'));
     const page = pageNumber(c.req.query('page'));
-    return jsonResponse(found.list(hookContext(c), c.req.query('filters'), page));
+    const pieces = found.list(hookContext(c), c.req.query('filters'), page, readers);
+    return piecesResponse(pieces, 200, undefined, options.stallMs);
   });
 
   app.get('/api/:model/:id', (c) => {
@@ -214,7 +224,9 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     const path = c.req.path;
     if (path === '/api' || path.startsWith('/api/')) throw notFound(`no route for GET ${path}`);
     if (!serveApp) {
-      return c.text('The app is not built yet: run npm run build, then reload.\n', 503);
+      return c.text('The app is not built yet: run npm run build, then reload.\n', 503, {
+        'Cache-Control': 'no-cache',
+      });
     }
     return serveApp(path);
   });

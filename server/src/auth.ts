@@ -1,13 +1,15 @@
 // Sign-in, access tokens and the guard on every other /api/ path.
 // Passwords are scrypt hashes; tokens are random and kept only as SHA-256 hashes.
 // Neither ever reaches a log line.
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 import type { IncomingMessage } from 'node:http';
 import { isIPv6 } from 'node:net';
 import type { Database } from './db/database';
 import { ApiError, badRequest } from './errors';
 import { jsonResponse } from './json';
+import { PoolFullError, ScryptPool } from './scrypt-pool';
+import type { ScryptParams } from './scrypt-pool';
 import type { Clock } from './time';
 
 export interface Session {
@@ -30,12 +32,6 @@ export const DEFAULT_PASSWORD_COST = 2 ** 17;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 
-interface ScryptParams {
-  N: number;
-  r: number;
-  p: number;
-}
-
 // scrypt needs 128 * N * r bytes; Node refuses more than 32 MiB unless told the ceiling.
 const options = ({ N, r, p }: ScryptParams) => ({ N, r, p, maxmem: 256 * N * r });
 
@@ -43,25 +39,28 @@ function encode({ N, r, p }: ScryptParams, salt: Buffer, hash: Buffer) {
   return ['scrypt', N, r, p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
-/** "scrypt$N$r$p$salt$hash"; the parameters travel with the hash so they can change later. */
+/**
+ * "scrypt$N$r$p$salt$hash"; the parameters travel with the hash so they can change later.
+ * Computed on the calling thread: for seeding, before the server serves anyone.
+ */
 export function hashPassword(password: string, cost = DEFAULT_PASSWORD_COST): string {
   const params = { N: cost, r: BLOCK_SIZE, p: PARALLELISM };
   const salt = randomBytes(16);
   return encode(params, salt, scryptSync(password, salt, KEY_LENGTH, options(params)));
 }
 
-function scryptAsync(password: string, salt: Buffer, length: number, params: ScryptParams) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, salt, length, options(params), (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+let sharedPool: ScryptPool | undefined;
+
+/** The process's password threads, made at the first hash. */
+export function defaultScryptPool(): ScryptPool {
+  sharedPool ??= new ScryptPool();
+  return sharedPool;
 }
 
-async function hashPasswordAsync(password: string, cost: number): Promise<string> {
+async function hashPasswordAsync(password: string, cost: number, pool: ScryptPool) {
   const params = { N: cost, r: BLOCK_SIZE, p: PARALLELISM };
   const salt = randomBytes(16);
-  return encode(params, salt, await scryptAsync(password, salt, KEY_LENGTH, params));
+  return encode(params, salt, await pool.hash(password, salt, KEY_LENGTH, params));
 }
 
 interface StoredHash {
@@ -90,10 +89,15 @@ function decode(stored: string): StoredHash | null {
     : null;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** Whether the password is the one hashed; throws PoolFullError when the pool's queue is full. */
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  pool = defaultScryptPool(),
+): Promise<boolean> {
   const decoded = decode(stored);
   if (!decoded || decoded.hash.length === 0) return false;
-  const actual = await scryptAsync(password, decoded.salt, decoded.hash.length, decoded.params);
+  const actual = await pool.hash(password, decoded.salt, decoded.hash.length, decoded.params);
   return timingSafeEqual(actual, decoded.hash);
 }
 
@@ -114,6 +118,13 @@ export interface ThrottleLimits {
   perLogin: number;
   /** The sliding window the failures are counted in, in milliseconds. */
   windowMs: number;
+  /**
+   * Sign-ins of one login name, and from one address, in `signInWindowMs`, whatever their
+   * outcome: each costs a password hash, so even correct ones must not take every thread.
+   */
+  signInsPerLogin: number;
+  signInsPerAddress: number;
+  signInWindowMs: number;
 }
 
 export const DEFAULT_THROTTLE_LIMITS: ThrottleLimits = {
@@ -121,6 +132,10 @@ export const DEFAULT_THROTTLE_LIMITS: ThrottleLimits = {
   perAddress: 20,
   perLogin: 50,
   windowMs: 15 * 60 * 1000,
+  // An office behind one address signs in at the start of a shift; one login rarely twice.
+  signInsPerLogin: 10,
+  signInsPerAddress: 60,
+  signInWindowMs: 60 * 1000,
 };
 
 interface Failure {
@@ -136,10 +151,16 @@ interface Counter {
   waiters: (() => void)[];
 }
 
-/** One admitted sign-in attempt; exactly one of its two calls decides it. */
+/** One admitted sign-in attempt; exactly one of its three calls decides it. */
 export interface SignInAttempt {
   failed(): void;
   succeeded(): void;
+  /** The password was never checked (the server was too busy): the attempt counts for nothing. */
+  withdrawn(): void;
+}
+
+function tooMany(message: string, retryAfterSeconds: number) {
+  return new ApiError('too_many_requests', message, { 'Retry-After': String(retryAfterSeconds) });
 }
 
 /**
@@ -149,11 +170,16 @@ export interface SignInAttempt {
  *
  * Attempts still being checked count against the limits too, so that many guesses sent at once
  * cannot slip past them: an attempt that would bring failures and pending attempts to a limit
- * waits until one of those is decided. A success is never counted, so correct sign-ins arriving
- * together are only queued, never refused.
+ * waits until one of those is decided. A success is not counted as a failure, so correct
+ * sign-ins arriving together are only queued by the failure limits.
+ *
+ * Besides, every admitted sign-in is counted per login name and per address in a shorter
+ * window, and one past those limits is refused before its password is checked.
  */
 export class SignInThrottle {
   private readonly counters = new Map<string, Counter>();
+  /** Admission times of sign-ins in the shorter window, per login name and per address. */
+  private readonly admissions = new Map<string, number[]>();
 
   constructor(
     private readonly clock: Clock,
@@ -161,8 +187,11 @@ export class SignInThrottle {
   ) {}
 
   // Login names are kept as digests so that long made-up names cost no more memory than short ones.
-  private keys(login: string, address: string): [key: string, limit: number][] {
-    const name = createHash('sha256').update(login, 'utf8').digest('base64');
+  private digest(login: string): string {
+    return createHash('sha256').update(login, 'utf8').digest('base64');
+  }
+
+  private keys(name: string, address: string): [key: string, limit: number][] {
     return [
       [`pair ${name} ${address}`, this.limits.perPair],
       [`address ${address}`, this.limits.perAddress],
@@ -194,12 +223,48 @@ export class SignInThrottle {
     return Math.max(1, Math.ceil((deciding + this.limits.windowMs - this.clock()) / 1000));
   }
 
+  /** The admissions of a key still in the shorter window. */
+  private admitted(key: string): number[] {
+    const since = this.clock() - this.limits.signInWindowMs;
+    const times = (this.admissions.get(key) ?? []).filter((at) => at > since);
+    if (times.length) this.admissions.set(key, times);
+    else this.admissions.delete(key);
+    return times;
+  }
+
+  /** Counts one admission against each key, or throws 429 when one is at its limit. */
+  private admit(keys: readonly [key: string, limit: number][]): number {
+    const now = this.clock();
+    let retryAfter = 0;
+    for (const [key, limit] of keys) {
+      const times = this.admitted(key);
+      if (times.length >= limit) {
+        const deciding = times[times.length - limit] ?? now;
+        const wait = Math.ceil((deciding + this.limits.signInWindowMs - now) / 1000);
+        retryAfter = Math.max(retryAfter, wait, 1);
+      }
+    }
+    if (retryAfter > 0) throw tooMany('too many sign-ins; try again later', retryAfter);
+    for (const [key] of keys) this.admissions.set(key, [...this.admitted(key), now]);
+    return now;
+  }
+
+  private unadmit(keys: readonly [key: string, limit: number][], at: number) {
+    for (const [key] of keys) {
+      const times = this.admitted(key);
+      const index = times.lastIndexOf(at);
+      if (index >= 0) times.splice(index, 1);
+      if (!times.length) this.admissions.delete(key);
+    }
+  }
+
   /**
    * Admits one attempt, waiting while attempts in progress could reach a limit; throws a 429
-   * ApiError with Retry-After when failures have reached one.
+   * ApiError with Retry-After when failures, or sign-ins in the shorter window, have reached one.
    */
   async begin(login: string, address: string): Promise<SignInAttempt> {
-    const keys = this.keys(login, address);
+    const name = this.digest(login);
+    const keys = this.keys(name, address);
     for (;;) {
       let retryAfter = 0;
       let busy: Counter | undefined;
@@ -213,42 +278,61 @@ export class SignInThrottle {
       }
       if (retryAfter > 0) {
         for (const [key] of keys) this.forgetIdle(key);
-        throw new ApiError('too_many_requests', 'too many failed sign-ins; try again later', {
-          'Retry-After': String(retryAfter),
-        });
+        throw tooMany('too many failed sign-ins; try again later', retryAfter);
       }
       if (!busy) break;
       const queue = busy.waiters;
       await new Promise<void>((resolve) => queue.push(resolve));
     }
+    const rateKeys: [string, number][] = [
+      [`login ${name}`, this.limits.signInsPerLogin],
+      [`address ${address}`, this.limits.signInsPerAddress],
+    ];
+    let admittedAt: number;
+    try {
+      admittedAt = this.admit(rateKeys);
+    } catch (error) {
+      for (const [key] of keys) this.forgetIdle(key);
+      throw error;
+    }
     const counters = keys.map(([key]) => this.counter(key));
     for (const counter of counters) counter.pending += 1;
     const pair = keys[0]?.[0] ?? '';
     let isDecided = false;
-    const decide = (isFailure: boolean) => {
+    const decide = (outcome: 'failure' | 'success' | 'withdrawn') => {
       if (isDecided) return;
       isDecided = true;
       const at = this.clock();
+      if (outcome === 'withdrawn') this.unadmit(rateKeys, admittedAt);
       for (const counter of counters) {
         counter.pending -= 1;
-        if (isFailure) counter.failures.push({ at, pair });
+        if (outcome === 'failure') counter.failures.push({ at, pair });
         // The right password ends the pair's run of failures: its typos no longer count
         // against its address or login name either.
-        else counter.failures = counter.failures.filter((f) => f.pair !== pair);
+        else if (outcome === 'success')
+          counter.failures = counter.failures.filter((f) => f.pair !== pair);
         for (const wake of counter.waiters.splice(0)) wake();
       }
       for (const [key] of keys) this.forgetIdle(key);
       this.sweep();
     };
-    return { failed: () => decide(true), succeeded: () => decide(false) };
+    return {
+      failed: () => decide('failure'),
+      succeeded: () => decide('success'),
+      withdrawn: () => decide('withdrawn'),
+    };
   }
 
-  /** Drops expired failures of every login and address once the table grows large. */
+  /** Drops expired failures and admissions of every login and address once the tables grow large. */
   private sweep() {
-    if (this.counters.size <= 10_000) return;
-    for (const key of [...this.counters.keys()]) {
-      this.counter(key);
-      this.forgetIdle(key);
+    if (this.counters.size > 10_000) {
+      for (const key of [...this.counters.keys()]) {
+        this.counter(key);
+        this.forgetIdle(key);
+      }
+    }
+    if (this.admissions.size > 10_000) {
+      for (const key of [...this.admissions.keys()]) this.admitted(key);
     }
   }
 }
@@ -274,6 +358,10 @@ export interface AuthOptions {
   throttle?: SignInThrottle;
   /** scrypt's N for new hashes; a stored hash made otherwise is rehashed at its next sign-in. */
   passwordCost?: number;
+  /** The threads that hash passwords; the process's own by default. */
+  scryptPool?: ScryptPool;
+  /** Origins besides the server's own whose pages may sign in (CORS_ORIGINS). */
+  signInOrigins?: readonly string[];
 }
 
 /**
@@ -309,8 +397,11 @@ export function createAuth({
   tokenLifetime,
   throttle,
   passwordCost = DEFAULT_PASSWORD_COST,
+  scryptPool,
+  signInOrigins = [],
 }: AuthOptions) {
   const attempts = throttle ?? new SignInThrottle(clock);
+  const pool = scryptPool ?? defaultScryptPool();
   const findUser = db.prepare<[string], UserRow>(
     'SELECT id, password_hash, mobile_stock_user, mobile_stock_admin FROM res_users WHERE login = ?',
   );
@@ -327,25 +418,49 @@ export function createAuth({
   const findEmployee = db.prepare<[number], { id: number }>(
     'SELECT id FROM hr_employee WHERE user_id = ? ORDER BY id LIMIT 1',
   );
-  // An unknown login name still costs one scrypt run, so timing does not tell names apart.
-  // Made at once, so that not even the first unknown name takes longer than a known one.
-  const decoyHash = hashPasswordAsync(randomBytes(16).toString('hex'), passwordCost);
+  // An unknown login name still costs one scrypt run of the same parameters, against a hash
+  // of nothing (random bytes), so timing does not tell names apart.
+  const decoyHash = encode(
+    { N: passwordCost, r: BLOCK_SIZE, p: PARALLELISM },
+    randomBytes(16),
+    randomBytes(KEY_LENGTH),
+  );
 
   /** Whether the password is the user's; a hash of older parameters is replaced on success. */
   async function checkPassword(user: UserRow | undefined, password: string): Promise<boolean> {
     if (!user) {
-      await verifyPassword(password, await decoyHash);
+      await verifyPassword(password, decoyHash, pool);
       return false;
     }
-    if (!(await verifyPassword(password, user.password_hash))) return false;
+    if (!(await verifyPassword(password, user.password_hash, pool))) return false;
     if (needsRehash(user.password_hash, passwordCost)) {
-      updateHash.run(await hashPasswordAsync(password, passwordCost), user.id, user.password_hash);
+      try {
+        const hash = await hashPasswordAsync(password, passwordCost, pool);
+        updateHash.run(hash, user.id, user.password_hash);
+      } catch (error) {
+        // The old hash still serves; the next sign-in rehashes it.
+        if (!(error instanceof PoolFullError)) throw error;
+      }
     }
     return true;
   }
 
+  /**
+   * A sign-in posted by a page of another origin is refused before anything is checked or
+   * counted, so a foreign page cannot lock a user out with wrong passwords. A request without
+   * Origin is let through: browsers send it on every cross-origin POST (and on same-origin
+   * fetch POSTs), so its absence means a client that is not a browser page.
+   */
+  function refuseForeignOrigin(c: Context<AppEnv>) {
+    const origin = c.req.header('Origin');
+    if (origin === undefined) return;
+    if (origin === new URL(c.req.url).origin || signInOrigins.includes(origin)) return;
+    throw new ApiError('forbidden', "sign-in is taken only from the app's own pages");
+  }
+
   /** POST /api/auth/get_tokens: the credentials come as a form in the body. */
   async function signIn(c: Context<AppEnv>): Promise<Response> {
+    refuseForeignOrigin(c);
     const form = new URLSearchParams(await c.req.text());
     const login = form.get('username');
     const password = form.get('password');
@@ -353,15 +468,23 @@ export function createAuth({
       throw badRequest('the form fields "username" and "password" are required');
     }
     const attempt = await attempts.begin(login, clientAddress(c));
-    let isValid = false;
+    let outcome: 'valid' | 'invalid' | 'unchecked' = 'invalid';
     let user: UserRow | undefined;
     try {
       user = findUser.get(login);
-      isValid = await checkPassword(user, password);
+      outcome = (await checkPassword(user, password)) ? 'valid' : 'invalid';
+    } catch (error) {
+      if (!(error instanceof PoolFullError)) throw error;
+      outcome = 'unchecked';
+      throw new ApiError('service_unavailable', 'the server is busy with other sign-ins', {
+        'Retry-After': String(error.retryAfterSeconds),
+      });
     } finally {
-      if (isValid) attempt.succeeded();
+      if (outcome === 'valid') attempt.succeeded();
+      else if (outcome === 'unchecked') attempt.withdrawn();
       else attempt.failed();
     }
+    const isValid = outcome === 'valid';
     if (!user || !isValid) throw new ApiError('unauthorized', 'wrong login name or password');
 
     const token = randomBytes(32).toString('hex');

@@ -38,24 +38,71 @@ function chosenEncoding(accepted: readonly { type: string; q: number }[]): Encod
   return best;
 }
 
-/** A node:zlib stream as a web TransformStream, so a Response body can be piped through it. */
-function webTransform(zip: Transform): TransformStream<Uint8Array, Uint8Array> {
-  return new TransformStream<Uint8Array, Uint8Array>({
+/**
+ * The body compressed by a node:zlib stream, read from `source` as the connection takes it.
+ * When the consumer cancels (the client hung up) the zlib stream is destroyed and the source
+ * cancelled; whatever zlib still had in hand is dropped, never pushed into the closed stream.
+ * A source that fails errors this stream too, so the connection is cut, not ended as if whole.
+ */
+function compressed(
+  source: ReadableStream<Uint8Array>,
+  zip: Transform,
+): ReadableStream<Uint8Array> {
+  const reader = source.getReader();
+  let isOver = false;
+  let isEnded = false;
+  /** Pieces of output so far; a pull must not end before it has given one. */
+  let pieces = 0;
+  let output: ReadableStreamDefaultController<Uint8Array>;
+  const stop = (error?: unknown) => {
+    if (isOver) return;
+    isOver = true;
+    zip.destroy();
+    if (error === undefined) output.close();
+    else output.error(error);
+    reader.cancel(error).catch(() => undefined);
+  };
+  return new ReadableStream<Uint8Array>({
     start(controller) {
-      zip.on('data', (chunk: Buffer) => controller.enqueue(new Uint8Array(chunk)));
-      zip.on('error', (error) => controller.error(error));
-    },
-    transform(chunk) {
-      return new Promise((resolve, reject) => {
-        zip.write(chunk, (error) => (error ? reject(error) : resolve()));
+      output = controller;
+      zip.on('data', (chunk: Buffer) => {
+        if (isOver) return;
+        pieces += 1;
+        controller.enqueue(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length));
       });
+      zip.once('end', () => stop());
+      zip.on('error', (error) => stop(error));
     },
-    flush() {
-      return new Promise((resolve, reject) => {
-        zip.once('end', resolve);
-        zip.once('error', reject);
-        zip.end();
-      });
+    // Source pieces go into zlib only until it gives a piece of output, and each only once zlib
+    // has taken the one before: a reply is compressed as fast as the client reads it. (A pull
+    // that gave nothing would not be called again.)
+    async pull() {
+      const before = pieces;
+      while (!isEnded && !isOver && pieces === before) {
+        let next: Awaited<ReturnType<typeof reader.read>>;
+        try {
+          next = await reader.read();
+        } catch (error) {
+          stop(error);
+          return;
+        }
+        if (isOver) return;
+        if (next.done) {
+          isEnded = true;
+          zip.end();
+          return;
+        }
+        const chunk = next.value;
+        await new Promise<void>((resolve) => {
+          zip.write(chunk, () => resolve());
+        });
+      }
+    },
+    cancel(reason) {
+      if (isOver) return;
+      isOver = true;
+      zip.destroy();
+      return reader.cancel(reason).catch(() => undefined);
     },
   });
 }
@@ -88,7 +135,13 @@ export function compression(): MiddlewareHandler {
     if ((encoding === 'br' || encoding === 'gzip') && body) {
       headers.delete('Content-Length');
       headers.set('Content-Encoding', encoding);
-      body = c.req.method === 'HEAD' ? null : body.pipeThrough(webTransform(ENCODERS[encoding]()));
+      if (c.req.method === 'HEAD') {
+        // Nothing of it is sent: what a streamed body holds open is let go now.
+        await body.cancel();
+        body = null;
+      } else {
+        body = compressed(body, ENCODERS[encoding]());
+      }
     }
     // Cleared first, or Hono would copy the old headers (and their length) onto the new reply.
     c.res = undefined;

@@ -12,7 +12,8 @@ export type ErrorCode =
   | 'payload_too_large'
   | 'headers_too_large'
   | 'too_many_requests'
-  | 'internal_error';
+  | 'internal_error'
+  | 'service_unavailable';
 
 const STATUS: Record<ErrorCode, number> = {
   bad_request: 400,
@@ -26,6 +27,7 @@ const STATUS: Record<ErrorCode, number> = {
   headers_too_large: 431,
   too_many_requests: 429,
   internal_error: 500,
+  service_unavailable: 503,
 };
 
 export class ApiError extends Error {

@@ -36,3 +36,6 @@ export const API_HEADERS: Readonly<Record<string, string>> = {
   'Cache-Control': 'no-store',
   'X-Content-Type-Options': 'nosniff',
 };
+
+/** For replies over HTTPS: a year, this host only (a phone's view of the dev server by address). */
+export const STRICT_TRANSPORT_SECURITY = 'max-age=31536000';

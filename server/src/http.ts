@@ -10,6 +10,7 @@ import { errorResponse, errorStatus } from './errors';
 import type { ErrorCode } from './errors';
 import { API_HEADERS } from './headers';
 import { toJsonText } from './json';
+import { tracedListener } from './last-resort';
 
 type Fetch = Parameters<typeof getRequestListener>[0];
 
@@ -54,7 +55,8 @@ export function createHttpServer(fetch: Fetch, tls?: { cert: Buffer; key: Buffer
       return res;
     },
   });
-  const server = tls ? createHttpsServer(tls, listener) : createServer(listener);
+  const traced = tracedListener(listener);
+  const server = tls ? createHttpsServer(tls, traced) : createServer(traced);
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
     if (error.code === 'ECONNRESET' || !socket.writable) {
       socket.destroy();

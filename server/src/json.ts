@@ -103,15 +103,34 @@ export function toJsonText(value: JsonValue): string {
   return [...jsonChunks(value)].join('');
 }
 
+/** A JSON text in pieces, made as they are asked for; return() ends it early, letting go of what it holds. */
+export type JsonPieces = Generator<string, void, undefined>;
+
+/** How long a streamed reply waits for the client to take its next piece before giving up. */
+export const DEFAULT_STALL_MS = 60_000;
+
 /**
  * A JSON reply. A short one is sent whole with its length; a longer one streams, each piece
  * written and encoded only when the connection takes it.
  */
 export function jsonResponse(value: JsonValue, status = 200, headers?: Record<string, string>) {
+  return piecesResponse(jsonChunks(value), status, headers);
+}
+
+/**
+ * A reply of JSON text pieces, as jsonResponse sends them. A piece that cannot be made errors
+ * the stream, so the connection is cut instead of ending a reply that would look whole; a
+ * client that hangs up, or takes nothing for `stallMs`, ends the pieces early.
+ */
+export function piecesResponse(
+  pieces: JsonPieces,
+  status = 200,
+  headers?: Record<string, string>,
+  stallMs = DEFAULT_STALL_MS,
+): Response {
   const head = { 'Content-Type': 'application/json; charset=UTF-8', ...headers };
-  const chunks = jsonChunks(value);
-  const first = chunks.next();
-  const second = chunks.next();
+  const first = pieces.next();
+  const second = pieces.next();
   if (second.done) {
     const body = new TextEncoder().encode(first.done ? '' : first.value);
     return new Response(body, {
@@ -121,11 +140,35 @@ export function jsonResponse(value: JsonValue, status = 200, headers?: Record<st
   }
   const encoder = new TextEncoder();
   const pending = [first.value ?? '', second.value];
+  let stall: ReturnType<typeof setTimeout> | undefined;
+  let output: ReadableStreamDefaultController<Uint8Array> | undefined;
+  // Armed from the start too: a reply nobody reads at all lets go of its pieces as well.
+  const arm = () => {
+    clearTimeout(stall);
+    stall = setTimeout(() => {
+      pieces.return();
+      output?.error(new Error(`the client took nothing for ${stallMs} ms`));
+    }, stallMs);
+    stall.unref();
+  };
   const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      output = controller;
+      arm();
+    },
     pull(controller) {
-      const next = pending.shift() ?? chunks.next().value;
-      if (next === undefined) controller.close();
-      else controller.enqueue(encoder.encode(next));
+      clearTimeout(stall);
+      const next = pending.shift() ?? pieces.next().value;
+      if (next === undefined) {
+        controller.close();
+        return;
+      }
+      controller.enqueue(encoder.encode(next));
+      arm();
+    },
+    cancel() {
+      clearTimeout(stall);
+      pieces.return();
     },
   });
   return new Response(body, { status, headers: head });

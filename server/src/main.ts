@@ -3,9 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
 import { DatabaseFileError, openDatabase } from './db/database';
 import type { Database } from './db/database';
-import { checkSchemaVersion, createSchema, hasSchema } from './db/schema';
-import { DEMO_ACCOUNTS, seedDemoData } from './db/seed';
+import { ReaderPool } from './db/readers';
+import { createSchema, hasSchema } from './db/schema';
+import { DEMO_ACCOUNTS } from './db/seed/accounts';
+import { seedDemoData } from './db/seed/index';
 import { createHttpServer } from './http';
+import { keepServing } from './last-resort';
 import { DEFAULT_DEMO_PASSWORD, readSettings, readTlsFiles, SettingsError } from './settings';
 import type { Settings, TlsPem } from './settings';
 
@@ -38,7 +41,6 @@ function prepareDatabase(): { db: Database; isNew: boolean } {
       });
       isNew = true;
     }
-    checkSchemaVersion(db);
     return { db, isNew };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
@@ -50,8 +52,11 @@ function prepareDatabase(): { db: Database; isNew: boolean } {
 
 const { db, isNew } = prepareDatabase();
 
+// Closed before the database, so that the last connection to close tidies the write-ahead log.
+const readers = new ReaderPool(settings.databaseFile);
 const app = createApp({
   db,
+  readers,
   tokenLifetime: settings.tokenLifetime,
   appDist: settings.appDist,
   corsOrigins: settings.corsOrigins,
@@ -61,6 +66,10 @@ const app = createApp({
 });
 
 const server = createHttpServer(app.fetch, settings.pem);
+keepServing(
+  (line) => console.error(line),
+  (code) => process.exit(code),
+);
 server.listen(settings.port, settings.host, () => {
   const { port } = server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -87,6 +96,7 @@ server.on('error', (error) => {
 
 function shutDown() {
   server.close(() => {
+    readers.close();
     db.close();
     process.exit(0);
   });

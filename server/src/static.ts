@@ -24,14 +24,13 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-// The service worker and the page that registers it must be revalidated, or an old app sticks;
-// so must the manifest and the version file that the update check reads.
-const REVALIDATE = new Set(['/sw.js', '/index.html', '/manifest.webmanifest', '/version.json']);
-
 // The build names its files under assets/ name-<8-character content hash>.ext: a changed file
-// gets a new name, so a browser may keep these for a year without asking again.
+// gets a new name, so a browser may keep these for a year without asking again. Every other
+// reply may change in place (the page, the service worker, its helpers, icons, the logo), so it
+// is revalidated each time, or an old app sticks.
 const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
 async function isFile(file: string) {
   try {
@@ -71,9 +70,8 @@ async function fileResponse(file: string, urlPath: string) {
     'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': String(body.byteLength),
     'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': HASHED_ASSET.test(urlPath) ? IMMUTABLE : REVALIDATE,
   };
-  if (REVALIDATE.has(urlPath)) headers['Cache-Control'] = 'no-cache';
-  else if (HASHED_ASSET.test(urlPath)) headers['Cache-Control'] = IMMUTABLE;
   return new Response(new Uint8Array(body), { status: 200, headers });
 }
 
@@ -82,7 +80,7 @@ export function createStaticHandler(appDist: string) {
     if (!(await isDirectory(appDist))) {
       return new Response('The app is not built yet: run npm run build, then reload.\n', {
         status: 503,
-        headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+        headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': REVALIDATE },
       });
     }
     const file = urlPath === '/' ? null : resolveInside(appDist, urlPath);
@@ -91,7 +89,7 @@ export function createStaticHandler(appDist: string) {
     if (await isFile(index)) return fileResponse(index, '/index.html');
     return new Response('Not found\n', {
       status: 404,
-      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+      headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': REVALIDATE },
     });
   };
 }

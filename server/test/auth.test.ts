@@ -1,12 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { DEFAULT_PASSWORD_COST, hashPassword, throttledAddress, verifyPassword } from '../src/auth';
+import {
+  DEFAULT_PASSWORD_COST,
+  DEFAULT_THROTTLE_LIMITS,
+  hashPassword,
+  throttledAddress,
+  verifyPassword,
+} from '../src/auth';
+import type { ThrottleLimits } from '../src/auth';
+import { ScryptPool } from '../src/scrypt-pool';
+import type { ScryptParams } from '../src/scrypt-pool';
 import { bodyOf, createTestServer, PASSWORD, TOKEN_LIFETIME, USERS } from './helpers';
 import type { TestServer } from './helpers';
 
+// The failure limits alone: these tests sign in more often than a minute's sign-in limits allow,
+// which are tested apart.
+const FAILURE_LIMITS: ThrottleLimits = {
+  ...DEFAULT_THROTTLE_LIMITS,
+  signInsPerLogin: Infinity,
+  signInsPerAddress: Infinity,
+};
+
 let server: TestServer;
 beforeEach(() => {
-  server = createTestServer();
+  server = createTestServer({ app: { throttleLimits: FAILURE_LIMITS } });
 });
 afterEach(() => server.close());
 
@@ -172,7 +189,7 @@ describe('POST /api/auth/get_tokens', () => {
 
   it('rehashes a password of older parameters at its next sign-in', async () => {
     server.close();
-    server = createTestServer({ app: { passwordCost: 2048 } });
+    server = createTestServer({ app: { passwordCost: 2048, throttleLimits: FAILURE_LIMITS } });
     const stored = () =>
       (
         server.db.prepare("SELECT password_hash FROM res_users WHERE login = 'alice'").get() as {
@@ -193,6 +210,122 @@ describe('POST /api/auth/get_tokens', () => {
   it('refuses other methods', async () => {
     const res = await server.request('/api/auth/get_tokens');
     expect(res.status).toBe(405);
+  });
+});
+
+/** A pool that counts the hashes asked of it. */
+class CountingPool extends ScryptPool {
+  hashes = 0;
+  override hash(password: string, salt: Buffer, keyLength: number, params: ScryptParams) {
+    this.hashes += 1;
+    return super.hash(password, salt, keyLength, params);
+  }
+}
+
+describe('sign-in from a page', () => {
+  const LISTED = 'http://localhost:5173';
+  let pool: CountingPool;
+  beforeEach(() => {
+    server.close();
+    pool = new CountingPool();
+    server = createTestServer({ app: { corsOrigins: [LISTED], scryptPool: pool } });
+  });
+  afterEach(() => pool.close());
+
+  const withOrigin = (origin: string | undefined, password = PASSWORD) =>
+    server.request('/api/auth/get_tokens', {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        ...(origin === undefined ? {} : { Origin: origin }),
+      },
+      body: new URLSearchParams({ username: 'alice', password }).toString(),
+    });
+
+  // The test requests are addressed to http://localhost, the server's own origin here.
+  it.each([
+    ['no Origin (a client that is not a browser page)', undefined, 200],
+    ["the server's own origin", 'http://localhost', 200],
+    ['an origin of CORS_ORIGINS', LISTED, 200],
+    ['the same host on another port', 'http://localhost:8069', 403],
+    ['the same host over HTTPS', 'https://localhost', 403],
+    ['another site', 'https://evil.example', 403],
+    ['an opaque origin', 'null', 403],
+  ])('from %s answers %i', async (_, origin, status) => {
+    const res = await withOrigin(origin);
+    expect(res.status).toBe(status);
+    if (status === 403) {
+      expect(await bodyOf(res)).toMatchObject({ error: 'forbidden' });
+      expect(pool.hashes).toBe(0);
+    } else {
+      expect(pool.hashes).toBe(1);
+    }
+  });
+
+  it('lets no page of another origin lock a user out', async () => {
+    for (let i = 0; i < 25; i += 1) {
+      expect((await withOrigin('https://evil.example', `guess ${i}`)).status).toBe(403);
+    }
+    expect(pool.hashes).toBe(0);
+    expect((await withOrigin('http://localhost')).status).toBe(200);
+  });
+});
+
+describe('sign-ins, also when they succeed', () => {
+  const withLimits = (limits: Partial<ThrottleLimits>, pool?: ScryptPool) => {
+    server.close();
+    server = createTestServer({
+      app: { throttleLimits: { ...DEFAULT_THROTTLE_LIMITS, ...limits }, scryptPool: pool },
+    });
+  };
+
+  it('are refused past ten a minute for one login, from any address, until the first ages out', async () => {
+    withLimits({});
+    for (let i = 0; i < 10; i += 1) {
+      expect((await from(`10.0.1.${i}`, 'alice', PASSWORD)).status).toBe(200);
+    }
+    const refused = await from('10.0.1.99', 'alice', PASSWORD);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('60');
+    expect(await bodyOf(refused)).toMatchObject({ error: 'too_many_requests' });
+    expect((await from('10.0.1.99', 'bob', PASSWORD)).status).toBe(200);
+
+    server.clock.now += 59_000;
+    expect((await signInRequest('alice', PASSWORD)).status).toBe(429);
+    server.clock.now += 1000;
+    expect((await signInRequest('alice', PASSWORD)).status).toBe(200);
+  });
+
+  it('are refused past the limit of one address, whatever the logins', async () => {
+    withLimits({ signInsPerAddress: 5 });
+    for (const login of ['alice', 'bob', 'carol', 'alice', 'bob']) {
+      expect((await signInRequest(login, PASSWORD)).status).toBe(200);
+    }
+    expect((await signInRequest('carol', PASSWORD)).status).toBe(429);
+    expect((await from('198.51.100.7', 'carol', PASSWORD)).status).toBe(200);
+  });
+
+  it('answer 503 with Retry-After while too many hashes wait, and such a refusal counts for nothing', async () => {
+    const pool = new ScryptPool({ threads: 1, queueLength: 1 });
+    try {
+      withLimits({}, pool);
+      // A costlier hash, so that the first is still running when the third arrives.
+      server.db
+        .prepare("UPDATE res_users SET password_hash = ? WHERE login = 'alice'")
+        .run(hashPassword(PASSWORD, 2 ** 15));
+      const three = await Promise.all([1, 2, 3].map((i) => signInRequest('alice', `guess ${i}`)));
+      expect(three.map((r) => r.status).sort()).toEqual([401, 401, 503]);
+      const busy = three.find((r) => r.status === 503);
+      expect(Number(busy?.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+      expect(await busy?.json()).toMatchObject({ error: 'service_unavailable' });
+      // Two failures counted, not three: two more leave the pair one short of its limit of five.
+      for (let i = 0; i < 2; i += 1) {
+        expect((await signInRequest('alice', 'wrong')).status).toBe(401);
+      }
+      expect((await signInRequest('alice', PASSWORD)).status).toBe(200);
+    } finally {
+      await pool.close();
+    }
   });
 });
 

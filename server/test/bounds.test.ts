@@ -1,52 +1,22 @@
 // Numbers, texts and dates a body may give, at and past their bounds, on the demo data.
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createApp } from '../src/app';
-import { openDatabase } from '../src/db/database';
-import type { Database } from '../src/db/database';
-import { createSchema } from '../src/db/schema';
-import { seedDemoData } from '../src/db/seed';
-import { bodyOf, TEST_PASSWORD_COST, tempDir } from './helpers';
+import { bodyOf, createDemoServer } from './helpers';
+import type { TestServer } from './helpers';
 
-let db: Database;
-let remove: () => void;
-let app: ReturnType<typeof createApp>;
-const tokens = new Map<string, string>();
-
-beforeAll(async () => {
-  const temp = tempDir();
-  remove = temp.remove;
-  db = openDatabase(path.join(temp.dir, 'erp.db'));
-  createSchema(db);
-  const now = Date.UTC(2026, 11, 20, 2, 0, 0);
-  seedDemoData(db, { password: 'bounds', now, passwordCost: TEST_PASSWORD_COST });
-  app = createApp({
-    db,
-    tokenLifetime: 3600,
-    clock: () => now,
-    passwordCost: TEST_PASSWORD_COST,
-  });
-  for (const login of ['employee', 'stock']) {
-    const res = await app.request('/api/auth/get_tokens', {
-      method: 'POST',
-      body: `username=${login}&password=bounds`,
-    });
-    tokens.set(login, ((await res.json()) as { access_token: string }).access_token);
-  }
+let server: TestServer<string>;
+beforeAll(() => {
+  server = createDemoServer({ now: Date.UTC(2026, 11, 20, 2, 0, 0) });
 });
-afterAll(() => {
-  db.close();
-  remove();
-});
+afterAll(() => server.close());
 
 function idOf(sql: string): number {
-  return (db.prepare(sql).get() as { id: number }).id;
+  return (server.db.prepare(sql).get() as { id: number }).id;
 }
 
 function send(login: string, method: 'POST' | 'PUT', target: string, body: unknown) {
-  return app.request(target, {
+  return server.as(login, target, {
     method,
-    headers: { 'Access-token': tokens.get(login) ?? '', 'Content-Type': 'text/plain' },
+    headers: { 'Content-Type': 'text/plain' },
     body: JSON.stringify(body),
   });
 }
@@ -178,7 +148,7 @@ describe('bounds of a body', () => {
 
   it('keeps the stock quantities finite', () => {
     expect(
-      db.prepare('SELECT count(*) AS n FROM stock_quant WHERE abs(quantity) > 1e12').get(),
+      server.db.prepare('SELECT count(*) AS n FROM stock_quant WHERE abs(quantity) > 1e12').get(),
     ).toEqual({
       n: 0,
     });

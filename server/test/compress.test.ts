@@ -4,7 +4,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database';
-import type { ModelDef } from '../src/models/registry';
+import type { ModelDef } from '../src/models/model-def';
 import { createTestServer, tempDir } from './helpers';
 import type { TestServer } from './helpers';
 
@@ -18,7 +18,9 @@ const note: ModelDef = {
 function prepare(db: Database) {
   db.exec('CREATE TABLE test_note (id INTEGER PRIMARY KEY, text TEXT, qty REAL)');
   const insert = db.prepare('INSERT INTO test_note (text, qty) VALUES (?, ?)');
-  for (let i = 0; i < 3000; i++) insert.run(`тэмдэглэл ${i % 10}`, i % 3);
+  db.transaction(() => {
+    for (let i = 0; i < 3000; i++) insert.run(`тэмдэглэл ${i % 10}`, i % 3);
+  })();
 }
 
 const SCRIPT = `export const lines = [${Array.from({ length: 400 }, (_, i) => `"мөр ${i}"`).join(',')}];`;

@@ -1,9 +1,14 @@
-// The database file under load: two server processes writing one file, and what a commit promises.
+// The database file: what a commit promises, which files are refused untouched, and two server
+// processes writing one file.
+import BetterSqlite3 from 'better-sqlite3';
+import { closeSync, copyFileSync, existsSync, openSync, readFileSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/database';
+import { DatabaseFileError, openDatabase } from '../src/db/database';
+import { createSchema } from '../src/db/schema';
+import { seedDemoData } from '../src/db/seed/index';
 import { serverRoot } from '../src/settings';
-import { startServerProcess, tempDir } from './helpers';
+import { startServerProcess, TEST_PASSWORD_COST, tempDir } from './helpers';
 import type { ServerProcess } from './helpers';
 
 const cleanups: (() => void)[] = [];
@@ -21,6 +26,85 @@ describe('the database connection', () => {
     expect(db.pragma('synchronous', { simple: true })).toBe(2);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('busy_timeout', { simple: true })).toBe(5000);
+  });
+});
+
+describe("a file that is not this server's", () => {
+  /** Another program's file, kept with a rollback journal. */
+  function otherProgram(file: string) {
+    const db = new BetterSqlite3(file);
+    db.exec(
+      "CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT); INSERT INTO notes (text) VALUES ('x')",
+    );
+    db.close();
+  }
+
+  /** This server's tables under an older schema version, in WAL mode as the server leaves them. */
+  function olderVersion(file: string) {
+    const db = openDatabase(file);
+    createSchema(db);
+    db.pragma('user_version = 1');
+    db.close();
+  }
+
+  /** This server's file with one of its later pages overwritten. */
+  function damaged(file: string) {
+    const db = openDatabase(file);
+    createSchema(db);
+    seedDemoData(db, {
+      password: 'x',
+      now: Date.UTC(2024, 2, 5),
+      passwordCost: TEST_PASSWORD_COST,
+      countLines: 3000,
+    });
+    db.close();
+    const pages = readFileSync(file).length / 4096;
+    const fd = openSync(file, 'r+');
+    writeSync(fd, Buffer.alloc(4096, 0xab), 0, 4096, (pages - 20) * 4096);
+    closeSync(fd);
+  }
+
+  /** An older version's file as a crash leaves it: its last commit only in the write-ahead log. */
+  function olderVersionCrashed(file: string) {
+    const source = `${file}.source`;
+    const db = openDatabase(source);
+    createSchema(db);
+    db.pragma('user_version = 1');
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.exec("INSERT INTO res_company (id, name) VALUES (1, 'after the checkpoint')");
+    // Copied while the connection is open, as if the process had died here.
+    for (const suffix of ['', '-wal', '-shm'])
+      copyFileSync(`${source}${suffix}`, `${file}${suffix}`);
+    db.close();
+  }
+
+  // The -shm file is the log's index in shared memory, which every reader writes its marks
+  // into and which holds no data: of it, only whether it is there counts.
+  const snapshot = (file: string) =>
+    ['', '-wal', '-shm', '-journal'].map((suffix) => {
+      const name = `${file}${suffix}`;
+      if (!existsSync(name)) return [suffix, null];
+      return [suffix, suffix === '-shm' ? 'there' : readFileSync(name).toString('base64')];
+    });
+
+  it.each([
+    ["another program's file", otherProgram, "holds another program's tables"],
+    ["an older version's file", olderVersion, 'has schema version 1, this server expects 2'],
+    ["an older version's file after a crash", olderVersionCrashed, 'has schema version 1'],
+    [
+      'a file damaged in a later page',
+      damaged,
+      'is a damaged SQLite database file (*** in database main *** Tree',
+    ],
+  ])('is refused as %s, keeping every byte and making no file beside it', (_, make, reason) => {
+    const temp = tempDir();
+    cleanups.push(temp.remove);
+    const file = path.join(temp.dir, 'erp.db');
+    make(file);
+    const before = snapshot(file);
+    expect(() => openDatabase(file)).toThrow(DatabaseFileError);
+    expect(() => openDatabase(file)).toThrow(reason);
+    expect(snapshot(file)).toEqual(before);
   });
 });
 

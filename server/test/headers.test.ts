@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { escapeForLog } from '../src/app';
+import { escapeForLog } from '../src/log-text';
 import { createTestServer, tempDir } from './helpers';
 import type { TestServer, TestServerOptions } from './helpers';
 
@@ -45,6 +45,20 @@ describe('the app’s headers', () => {
     start({ erpOrigin: 'https://erp.example.com' });
     const csp = (await server.request('/')).headers.get('content-security-policy');
     expect(csp).toContain("; connect-src 'self' https://erp.example.com; ");
+  });
+});
+
+describe('Strict-Transport-Security', () => {
+  it.each([
+    ['https://localhost/', 'max-age=31536000'],
+    ['https://localhost/api/res.company', 'max-age=31536000'],
+    ['https://localhost/api/no.such', 'max-age=31536000'],
+    ['http://localhost/', null],
+    ['http://localhost/api/res.company', null],
+  ])('on %s is %s', async (url, hsts) => {
+    start();
+    const res = await server.as('alice', url);
+    expect(res.headers.get('strict-transport-security')).toBe(hsts);
   });
 });
 

@@ -1,4 +1,5 @@
-// A fresh database file per test, a few accounts, and the app driven without a socket.
+// A fresh database file per test, with a few accounts or the whole demo data, and the app driven
+// without a socket.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +10,8 @@ import { hashPassword } from '../src/auth';
 import { openDatabase } from '../src/db/database';
 import type { Database } from '../src/db/database';
 import { createSchema } from '../src/db/schema';
-import type { ModelDef } from '../src/models/registry';
+import { seedDemoData } from '../src/db/seed/index';
+import type { ModelDef } from '../src/models/model-def';
 
 export const PASSWORD = 'pa&ss#wörd';
 /** scrypt's N of the fixtures' hashes: cheap, so that sign-ins keep the tests fast. */
@@ -47,15 +49,15 @@ function addFixtures(db: Database) {
   }
 }
 
-export interface TestServer {
+export interface TestServer<L extends string = Login> {
   db: Database;
   clock: { now: number };
   dir: string;
   /** A request as from the client address `from` (default 192.0.2.1). */
   request: (path: string, init?: RequestInit, from?: string) => Promise<Response>;
-  signIn: (login: Login) => Promise<string>;
+  signIn: (login: L) => Promise<string>;
   /** A request with the token of `login` (signing in first, once). */
-  as: (login: Login, path: string, init?: RequestInit) => Promise<Response>;
+  as: (login: L, path: string, init?: RequestInit) => Promise<Response>;
   close: () => void;
 }
 
@@ -68,13 +70,15 @@ export interface TestServerOptions {
   app?: Partial<AppOptions>;
 }
 
-export function createTestServer(options: TestServerOptions = {}): TestServer {
-  const { dir, remove } = tempDir();
-  const db = openDatabase(path.join(dir, 'erp.db'));
-  createSchema(db);
-  addFixtures(db);
-  options.prepare?.(db);
-  const clock = { now: START };
+/** The app over a database, its clock stopped at `now`, with sign-ins by `password`. */
+function serve<L extends string>(
+  db: Database,
+  temp: { dir: string; remove: () => void },
+  password: string,
+  now: number,
+  options: TestServerOptions,
+): TestServer<L> {
+  const clock = { now };
   const app = createApp({
     db,
     tokenLifetime: TOKEN_LIFETIME,
@@ -88,17 +92,17 @@ export function createTestServer(options: TestServerOptions = {}): TestServer {
   // address is read from it.
   const request = async (target: string, init?: RequestInit, from = '192.0.2.1') =>
     app.request(target, init, { incoming: { socket: { remoteAddress: from } } });
-  const signIn = async (login: Login) => {
+  const signIn = async (login: L) => {
     const res = await request('/api/auth/get_tokens', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: new URLSearchParams({ username: login, password: PASSWORD }).toString(),
+      body: new URLSearchParams({ username: login, password }).toString(),
     });
     if (res.status !== 200) throw new Error(`sign-in of ${login} gave ${res.status}`);
     return ((await res.json()) as { access_token: string }).access_token;
   };
-  const tokens = new Map<Login, string>();
-  const as = async (login: Login, target: string, init: RequestInit = {}) => {
+  const tokens = new Map<L, string>();
+  const as = async (login: L, target: string, init: RequestInit = {}) => {
     const token = tokens.get(login) ?? (await signIn(login));
     tokens.set(login, token);
     const headers = new Headers(init.headers);
@@ -108,15 +112,49 @@ export function createTestServer(options: TestServerOptions = {}): TestServer {
   return {
     db,
     clock,
-    dir,
+    dir: temp.dir,
     request,
     signIn,
     as,
     close: () => {
       db.close();
-      remove();
+      temp.remove();
     },
   };
+}
+
+/** A fresh database with the schema and the fixture accounts alice, bob and carol. */
+export function createTestServer(options: TestServerOptions = {}): TestServer {
+  const temp = tempDir();
+  const db = openDatabase(path.join(temp.dir, 'erp.db'));
+  createSchema(db);
+  addFixtures(db);
+  options.prepare?.(db);
+  return serve<Login>(db, temp, PASSWORD, START, options);
+}
+
+/** The password of the demo accounts in a seeded test database. */
+export const DEMO_TEST_PASSWORD = 'seed-pass';
+
+export interface DemoServerOptions extends Omit<TestServerOptions, 'prepare'> {
+  /** The seeding moment, and where the app's clock stands. */
+  now: number;
+  /** Lines of the big count (DEMO_COUNT_LINES). */
+  countLines?: number;
+}
+
+/** A fresh database seeded with the demo data, as a new server makes it; its logins are the demo accounts'. */
+export function createDemoServer(options: DemoServerOptions): TestServer<string> {
+  const temp = tempDir();
+  const db = openDatabase(path.join(temp.dir, 'erp.db'));
+  createSchema(db);
+  seedDemoData(db, {
+    password: DEMO_TEST_PASSWORD,
+    now: options.now,
+    passwordCost: TEST_PASSWORD_COST,
+    countLines: options.countLines,
+  });
+  return serve<string>(db, temp, DEMO_TEST_PASSWORD, options.now, options);
 }
 
 /** The `filters` query as the client sends it: the domain text percent-encoded. */
@@ -129,11 +167,14 @@ export async function bodyOf(res: Response): Promise<unknown> {
 }
 
 export interface ServerProcess {
+  pid: number;
   /** The base address, once the server says it listens; rejects when it exits first. */
   listening: Promise<string>;
   /** Resolves the exit code. */
   exited: Promise<number | null>;
   output: () => string;
+  /** Resolves once the output holds `text`. */
+  printed: (text: string) => Promise<void>;
   stop: () => void;
 }
 
@@ -149,24 +190,37 @@ export function startServerProcess(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  const watchers = new Set<{ text: string; resolve: () => void }>();
+  const took = (chunk: Buffer) => {
+    output += chunk.toString();
+    for (const watcher of watchers) {
+      if (output.includes(watcher.text)) {
+        watchers.delete(watcher);
+        watcher.resolve();
+      }
+    }
+  };
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
   const listening = new Promise<string>((resolve, reject) => {
     child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
+      took(chunk);
       const match = /ERP dev server listening on (https?:\/\/\S+)/.exec(output);
       if (match?.[1]) resolve(match[1]);
     });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
+    child.stderr?.on('data', took);
     void exited.then((code) => reject(new Error(`exited with ${code}: ${output}`)));
   });
   // A test of a failing start waits for the exit instead.
   listening.catch(() => undefined);
   return {
+    pid: child.pid ?? 0,
     listening,
     exited,
     output: () => output,
+    printed: (text) =>
+      output.includes(text)
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => watchers.add({ text, resolve })),
     stop: () => {
       if (child.exitCode === null) child.kill('SIGTERM');
     },

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database';
 import { ApiError } from '../src/errors';
-import type { ModelDef } from '../src/models/registry';
+import type { ModelDef } from '../src/models/model-def';
 import { bodyOf, createTestServer } from './helpers';
 import type { TestServer } from './helpers';
 

@@ -1,28 +1,21 @@
 // The stock part of the demo data: a location tree, stock of every product, counts in every
 // state, all consistent with the rules the stock models keep.
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/database';
 import type { Database } from '../src/db/database';
-import { createSchema } from '../src/db/schema';
-import { BIG_COUNT_NAME, ean13CheckDigit, GS1_PRODUCT_ID, seedDemoData } from '../src/db/seed';
-import { tempDir } from './helpers';
+import { BIG_COUNT_NAME } from '../src/db/seed/inventory';
+import { ean13CheckDigit, GS1_PRODUCT_ID } from '../src/db/seed/products';
+import { createDemoServer } from './helpers';
+import type { TestServer } from './helpers';
 
 const SEEDED_AT = Date.UTC(2024, 2, 20, 3, 0, 0);
 
+let server: TestServer<string>;
 let db: Database;
-let remove: () => void;
 beforeEach(() => {
-  const temp = tempDir();
-  remove = temp.remove;
-  db = openDatabase(path.join(temp.dir, 'erp.db'));
-  createSchema(db);
-  seedDemoData(db, { password: 'seed-pass', now: SEEDED_AT, passwordCost: 1024 });
+  server = createDemoServer({ now: SEEDED_AT });
+  db = server.db;
 });
-afterEach(() => {
-  db.close();
-  remove();
-});
+afterEach(() => server.close());
 
 const all = <T>(sql: string): T[] => db.prepare(sql).all() as T[];
 
@@ -136,22 +129,18 @@ describe('stock demo data', () => {
   });
 
   it('is the same for the same seeding moment', () => {
-    const again = openDatabase(':memory:');
-    createSchema(again);
-    seedDemoData(again, { password: 'x', now: SEEDED_AT, passwordCost: 1024 });
+    const again = createDemoServer({ now: SEEDED_AT });
     const dump = (d: Database) => d.prepare('SELECT * FROM stock_inventory_line ORDER BY id').all();
-    expect(dump(again)).toEqual(dump(db));
+    expect(dump(again.db)).toEqual(dump(db));
     again.close();
   });
 });
 
 describe('the big count of DEMO_COUNT_LINES', () => {
   it('holds the given number of lines, each of a product of its own', () => {
-    const big = tempDir();
-    const bigDb = openDatabase(path.join(big.dir, 'erp.db'));
+    const big = createDemoServer({ now: SEEDED_AT, countLines: 300 });
+    const bigDb = big.db;
     try {
-      createSchema(bigDb);
-      seedDemoData(bigDb, { password: 'p', now: SEEDED_AT, passwordCost: 1024, countLines: 300 });
       const [count] = bigDb
         .prepare('SELECT id, state FROM stock_inventory WHERE name = ?')
         .all(BIG_COUNT_NAME) as Array<{ id: number; state: string }>;
@@ -170,8 +159,7 @@ describe('the big count of DEMO_COUNT_LINES', () => {
         (bigDb.prepare('SELECT COUNT(*) AS n FROM stock_inventory').get() as { n: number }).n - 1,
       );
     } finally {
-      bigDb.close();
-      big.remove();
+      big.close();
     }
   });
 });

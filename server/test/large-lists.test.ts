@@ -1,7 +1,8 @@
-// Lists larger than one SQL statement can bind: every kind of link is looked up for all of them.
+// Lists larger than one SQL statement can bind: every kind of link is looked up for all of them,
+// on reading and on writing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database';
-import type { ModelDef } from '../src/models/registry';
+import type { ModelDef } from '../src/models/model-def';
 import { createTestServer } from './helpers';
 import type { TestServer } from './helpers';
 
@@ -33,6 +34,7 @@ const owner: ModelDef = {
       type: 'many2many',
       relation: { table: 'test_owner_tag', column: 'owner_id', targetColumn: 'target_id' },
       target: TARGET,
+      writable: true,
     },
   },
   orderBy: 'id',
@@ -91,5 +93,72 @@ describe(`a list of ${N} records with ${N} distinct ids per link`, () => {
     });
     // Reals keep their point in a reply of this size too.
     expect(text).toContain(`{"id":7,"name":"бараа 7","qty":0.0}`);
+  }, 60_000);
+});
+
+describe('a write of many links', () => {
+  /** Counts the statements the server prepares while `run` runs. */
+  async function statementsOf(run: () => Promise<void>): Promise<number> {
+    const { db } = server;
+    const prepare = db.prepare.bind(db);
+    let count = 0;
+    db.prepare = ((sql: string) => {
+      count += 1;
+      return prepare(sql);
+    }) as typeof db.prepare;
+    try {
+      await run();
+    } finally {
+      db.prepare = prepare;
+    }
+    return count;
+  }
+
+  const put = (ids: readonly number[]) =>
+    server.as('alice', '/api/test.owner/1', {
+      method: 'PUT',
+      body: JSON.stringify({ tag_ids: ids.map((id) => ({ id })) }),
+    });
+  const stored = () =>
+    (
+      server.db
+        .prepare('SELECT target_id FROM test_owner_tag WHERE owner_id = 1 ORDER BY rowid')
+        .all() as { target_id: number }[]
+    ).map((row) => row.target_id);
+
+  // A body of at most 1 MiB holds 100,000 links only with short ids, so many of them repeat;
+  // 60,000 distinct ones are more than one statement can bind.
+  it.each([
+    ['100,000 links to 90 records', Array.from({ length: 100_000 }, (_, i) => 10 + (i % 90))],
+    ['60,000 distinct links', Array.from({ length: 60_000 }, (_, i) => 3 * N - 2 * i)],
+  ])(
+    'takes %s in a few statements, each record linked once, in order',
+    async (_, ids) => {
+      let status = 0;
+      let linked: unknown[] = [];
+      const statements = await statementsOf(async () => {
+        const res = await put(ids);
+        status = res.status;
+        linked = ((await res.json()) as { tag_ids: unknown[] }).tag_ids;
+      });
+      expect(status).toBe(200);
+      const distinct = [...new Set(ids)];
+      expect(stored()).toEqual(distinct);
+      expect(linked).toEqual(distinct.map(link));
+      expect(statements).toBeLessThan(30);
+    },
+    60_000,
+  );
+
+  it('refuses the whole write for one missing record among 60,000, naming it', async () => {
+    const before = stored();
+    const ids = Array.from({ length: 60_000 }, (_, i) => i + 1);
+    ids[45_678] = 3 * N + 5;
+    const res = await put(ids);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { message: string }).message).toBe(
+      `field "tag_ids": no record with id ${3 * N + 5}`,
+    );
+    expect(stored()).toEqual(before);
   }, 60_000);
 });

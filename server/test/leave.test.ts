@@ -1,11 +1,7 @@
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createApp } from '../src/app';
-import { openDatabase } from '../src/db/database';
 import type { Database } from '../src/db/database';
-import { createSchema } from '../src/db/schema';
-import { DEMO_ACCOUNTS, seedDemoData } from '../src/db/seed';
-import { bodyOf, createTestServer, tempDir, USERS, withFilters } from './helpers';
+import { DEMO_ACCOUNTS } from '../src/db/seed/accounts';
+import { bodyOf, createDemoServer, createTestServer, USERS, withFilters } from './helpers';
 import type { Login, TestServer } from './helpers';
 
 const LEAVE = '/api/hr.leave';
@@ -283,32 +279,17 @@ describe('leave types', () => {
 describe('demo leave', () => {
   // Wednesday 20 March 2024, 20:00 UTC: already the 21st at the workplace.
   const SEEDED_AT = Date.UTC(2024, 2, 20, 20, 0, 0);
+  let demo: TestServer<string>;
   let db: Database;
-  let remove: () => void;
   beforeEach(() => {
-    const temp = tempDir();
-    remove = temp.remove;
-    db = openDatabase(path.join(temp.dir, 'erp.db'));
-    createSchema(db);
-    seedDemoData(db, { password: 'seed-pass', now: SEEDED_AT, passwordCost: 1024 });
+    demo = createDemoServer({ now: SEEDED_AT });
+    db = demo.db;
   });
-  afterEach(() => {
-    db.close();
-    remove();
-  });
+  afterEach(() => demo.close());
 
   it('gives each demo employee requests by day and by hour, in several states, readable as listed', async () => {
-    const app = createApp({ db, tokenLifetime: 60, clock: () => SEEDED_AT, passwordCost: 1024 });
     for (const account of DEMO_ACCOUNTS) {
-      const signIn = await app.request('/api/auth/get_tokens', {
-        method: 'POST',
-        body: `username=${account.login}&password=seed-pass`,
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      });
-      const { access_token } = (await signIn.json()) as { access_token: string };
-      const res = await app.request(withFilters(LEAVE, ownFilter(account.employee.id)), {
-        headers: { 'Access-token': access_token },
-      });
+      const res = await demo.as(account.login, withFilters(LEAVE, ownFilter(account.employee.id)));
       const results = (
         (await bodyOf(res)) as {
           results: {
@@ -336,9 +317,9 @@ describe('demo leave', () => {
       expect(past.length).toBeGreaterThanOrEqual(4);
 
       // And the employee can request leave at once.
-      const created = await app.request(LEAVE, {
+      const created = await demo.as(account.login, LEAVE, {
         method: 'POST',
-        headers: { 'Access-token': access_token, 'Content-Type': 'text/plain' },
+        headers: { 'Content-Type': 'text/plain' },
         body:
           `{"department_id":0,"employee_id":${account.employee.id},"holiday_status_id":1,` +
           `"holiday_type":"employee","name":"","request_date_from":"2024-04-01",` +

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database';
 import { Real } from '../src/json';
 import { PAGE_SIZE } from '../src/models/registry';
-import type { ModelDef } from '../src/models/registry';
+import type { ModelDef } from '../src/models/model-def';
 import { bodyOf, createTestServer, USERS, withFilters } from './helpers';
 import type { TestServer } from './helpers';
 
@@ -252,6 +252,57 @@ describe('writes', () => {
       404,
     );
     expect(server.db.prepare('SELECT done FROM test_task WHERE id = 3').get()).toEqual({ done: 0 });
+  });
+});
+
+describe('nested bodies', () => {
+  const nested = (depth: number, inner = '1') => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
+  const message = async (res: Response) => ((await bodyOf(res)) as { message: string }).message;
+
+  it.each([
+    ['a field 6,000 levels deep', `{"name":${nested(6000)}}`],
+    ['an unknown field 6,000 levels deep', `{"colour":${nested(6000)}}`],
+    ['objects 100 levels deep', `${'{"a":'.repeat(100)}1${'}'.repeat(100)}`],
+    ['a body of nothing but brackets', '['.repeat(1024 * 1024 - 1)],
+  ])('refuses %s with 400 before any field check', async (_, body) => {
+    const res = await server.as('alice', '/api/test.task', json('POST', body, 'text/plain'));
+    expect(res.status).toBe(400);
+    expect(await message(res)).toBe('the body nests deeper than 64 levels');
+  });
+
+  it('checks the fields of a body 64 levels deep, naming a deep value by its kind', async () => {
+    const res = await server.as(
+      'alice',
+      '/api/test.task',
+      json('POST', `{"name":${nested(63)}}`, 'text/plain'),
+    );
+    expect(res.status).toBe(400);
+    expect(await message(res)).toBe('field "name": a list of 1 is not a valid char');
+  });
+
+  it('counts no bracket inside a text', async () => {
+    const name = `${'['.repeat(500)}"\\${'{'.repeat(500)}`;
+    const res = await server.as(
+      'alice',
+      '/api/test.task',
+      json('POST', JSON.stringify({ name }), 'text/plain'),
+    );
+    expect(res.status).toBe(200);
+    expect(((await bodyOf(res)) as { name: string }).name).toBe(name);
+  });
+
+  it.each([
+    [{ weight: 'x'.repeat(5000) }, `field "weight": "${'x'.repeat(40)}"… is not a valid float`],
+    [{ weight: { a: { b: 1 } } }, 'field "weight": an object is not a valid float'],
+    [{ weight: [1, [2, [3]]] }, 'field "weight": a list of 2 is not a valid float'],
+  ])('describes %j without writing it out whole', async (body, expected) => {
+    const res = await server.as(
+      'alice',
+      '/api/test.task',
+      json('POST', JSON.stringify({ name: 'x', ...body }), 'text/plain'),
+    );
+    expect(res.status).toBe(400);
+    expect(await message(res)).toBe(expected);
   });
 });
 

@@ -1,10 +1,8 @@
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/database';
 import type { Database } from '../src/db/database';
-import { createSchema } from '../src/db/schema';
-import { demoPayslips, DEMO_ACCOUNTS, seedDemoData } from '../src/db/seed';
-import { bodyOf, createTestServer, tempDir, withFilters } from './helpers';
+import { DEMO_ACCOUNTS } from '../src/db/seed/accounts';
+import { demoPayslips } from '../src/db/seed/payslips';
+import { bodyOf, createDemoServer, createTestServer, withFilters } from './helpers';
 import type { TestServer } from './helpers';
 
 interface PayslipJson {
@@ -126,19 +124,13 @@ describe('hr.payslip', () => {
 describe('demo payslips', () => {
   // Wednesday 20 March 2024, 03:00 UTC; 11:00 at the workplace.
   const SEEDED_AT = Date.UTC(2024, 2, 20, 3, 0, 0);
+  let demo: TestServer<string>;
   let db: Database;
-  let remove: () => void;
   beforeEach(() => {
-    const temp = tempDir();
-    remove = temp.remove;
-    db = openDatabase(path.join(temp.dir, 'erp.db'));
-    createSchema(db);
-    seedDemoData(db, { password: 'seed-pass', now: SEEDED_AT, passwordCost: 1024 });
+    demo = createDemoServer({ now: SEEDED_AT });
+    db = demo.db;
   });
-  afterEach(() => {
-    db.close();
-    remove();
-  });
+  afterEach(() => demo.close());
 
   it('gives each demo employee a slip a month up to the current one', () => {
     const rows = db

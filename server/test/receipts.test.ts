@@ -1,12 +1,8 @@
 // Receipts against a fresh database: who may reach them, the JSON the client decodes, adding
 // move lines and confirming a receipt into stock.
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database';
-import { openDatabase } from '../src/db/database';
-import { createSchema } from '../src/db/schema';
-import { seedDemoData } from '../src/db/seed';
-import { bodyOf, createTestServer, tempDir, withFilters } from './helpers';
+import { bodyOf, createDemoServer, createTestServer, withFilters } from './helpers';
 import type { Login, TestServer } from './helpers';
 
 const PENDING = '[["state","=","assigned"],["picking_type_id.code","=","incoming"]]';
@@ -212,11 +208,9 @@ describe('confirming a receipt', () => {
 
 describe('demo receipts', () => {
   it('has pending vendor receipts whose moves name products with barcodes', () => {
-    const { dir, remove } = tempDir();
-    const db = openDatabase(path.join(dir, 'erp.db'));
+    const demo = createDemoServer({ now: Date.UTC(2024, 2, 5) });
+    const { db } = demo;
     try {
-      createSchema(db);
-      seedDemoData(db, { password: 'x', now: Date.UTC(2024, 2, 5), passwordCost: 1024 });
       const pending = db
         .prepare(
           'SELECT p.name FROM stock_picking p JOIN stock_picking_type t ON t.id = p.picking_type_id ' +
@@ -234,8 +228,7 @@ describe('demo receipts', () => {
       const states = db.prepare('SELECT DISTINCT state FROM stock_picking ORDER BY state').all();
       expect(states).toEqual([{ state: 'assigned' }, { state: 'done' }]);
     } finally {
-      db.close();
-      remove();
+      demo.close();
     }
   });
 });

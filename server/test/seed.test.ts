@@ -1,30 +1,22 @@
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createApp } from '../src/app';
 import { openDatabase } from '../src/db/database';
 import type { Database } from '../src/db/database';
 import { createSchema, hasSchema } from '../src/db/schema';
-import { DEMO_ACCOUNTS, seedDemoData } from '../src/db/seed';
+import { DEMO_ACCOUNTS } from '../src/db/seed/accounts';
 import { parseDatetime } from '../src/time';
-import { tempDir } from './helpers';
+import { createDemoServer, DEMO_TEST_PASSWORD } from './helpers';
+import type { TestServer } from './helpers';
 
 // Wednesday 20 March 2024, 03:00 UTC.
 const SEEDED_AT = Date.UTC(2024, 2, 20, 3, 0, 0);
 
+let server: TestServer<string>;
 let db: Database;
-let remove: () => void;
 beforeEach(() => {
-  const temp = tempDir();
-  remove = temp.remove;
-  db = openDatabase(path.join(temp.dir, 'erp.db'));
-  expect(hasSchema(db)).toBe(false);
-  createSchema(db);
-  seedDemoData(db, { password: 'seed-pass', now: SEEDED_AT, passwordCost: 1024 });
+  server = createDemoServer({ now: SEEDED_AT });
+  db = server.db;
 });
-afterEach(() => {
-  db.close();
-  remove();
-});
+afterEach(() => server.close());
 
 interface Row {
   employee_id: number;
@@ -52,7 +44,6 @@ describe('demo data', () => {
       { user_id: 3, login: 'stock', mobile_stock_user: 1, mobile_stock_admin: 0, employee_id: 12 },
       { user_id: 4, login: 'admin', mobile_stock_user: 0, mobile_stock_admin: 1, employee_id: 13 },
     ]);
-    expect(hasSchema(db)).toBe(true);
   });
 
   it('has a month of closed working-day attendance ending with yesterday', () => {
@@ -82,26 +73,25 @@ describe('demo data', () => {
   });
 
   it('signs the demo accounts in with the seeding password and shows their profile', async () => {
-    const app = createApp({ db, tokenLifetime: 60, clock: () => SEEDED_AT, passwordCost: 1024 });
-    const res = await app.request('/api/auth/get_tokens', {
+    const res = await server.request('/api/auth/get_tokens', {
       method: 'POST',
-      body: 'username=admin&password=seed-pass',
+      body: `username=admin&password=${DEMO_TEST_PASSWORD}`,
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     });
     const reply = (await res.json()) as { uid: number; access_token: string };
     expect(reply).toMatchObject({ uid: 4, mobile_stock_user: false, mobile_stock_admin: true });
     const headers = { 'Access-token': reply.access_token };
-    const employee = await app.request(
+    const employee = await server.request(
       `/api/hr.employee.public?filters=${encodeURIComponent('[["user_id", "=", 4]]')}`,
       { headers },
     );
     expect(await employee.json()).toMatchObject({
       results: [{ id: 13, user_id: 4, company_id: 1, job_title: null }],
     });
-    const company = await app.request('/api/res.company/1', { headers });
+    const company = await server.request('/api/res.company/1', { headers });
     expect(await company.json()).toEqual({ id: 1, name: 'Демо Худалдаа ХХК' });
     // No open arrival is left for today, so the first arrival succeeds.
-    const arrival = await app.request('/api/hr.attendance', { method: 'POST', headers });
+    const arrival = await server.request('/api/hr.attendance', { method: 'POST', headers });
     expect(arrival.status).toBe(200);
   });
 
@@ -116,6 +106,14 @@ describe('demo data', () => {
         Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
       );
     }
+  });
+
+  it('is told apart from a file without the schema', () => {
+    const fresh = openDatabase(':memory:');
+    expect(hasSchema(fresh)).toBe(false);
+    createSchema(fresh);
+    expect(hasSchema(fresh)).toBe(true);
+    fresh.close();
   });
 
   it('refuses to lay the schema over a file that holds other tables', () => {

@@ -131,32 +131,36 @@ function makeCertificate(dir: string, name: string) {
 
 /** A sign-in over TLS that trusts only the given certificate, as a phone that installed it would. */
 function signInOverTls(base: string, ca: Buffer) {
-  return new Promise<{ status: number; authorized: boolean; protocol: string | null }>(
-    (resolve, reject) => {
-      const body = 'username=stock&password=tls-test';
-      const req = request(
-        `${base}/api/auth/get_tokens`,
-        {
-          method: 'POST',
-          ca,
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        },
-        (res) => {
-          const socket = res.socket as TLSSocket;
-          res.resume();
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              authorized: socket.authorized,
-              protocol: socket.getProtocol(),
-            }),
-          );
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
-    },
-  );
+  return new Promise<{
+    status: number;
+    authorized: boolean;
+    protocol: string | null;
+    hsts: string | undefined;
+  }>((resolve, reject) => {
+    const body = 'username=stock&password=tls-test';
+    const req = request(
+      `${base}/api/auth/get_tokens`,
+      {
+        method: 'POST',
+        ca,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      },
+      (res) => {
+        const socket = res.socket as TLSSocket;
+        res.resume();
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            authorized: socket.authorized,
+            protocol: socket.getProtocol(),
+            hsts: res.headers['strict-transport-security'],
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 describe('HTTPS', () => {
@@ -175,7 +179,7 @@ describe('HTTPS', () => {
     const base = await server.listening;
     expect(base).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
     const reply = await signInOverTls(base, readFileSync(certFile));
-    expect(reply).toMatchObject({ status: 200, authorized: true });
+    expect(reply).toMatchObject({ status: 200, authorized: true, hsts: 'max-age=31536000' });
     expect(reply.protocol).toMatch(/^TLSv1\.[23]$/);
     // Plain HTTP on the same port gets no reply from the API.
     await expect(fetch(base.replace('https:', 'http:'))).rejects.toThrow();

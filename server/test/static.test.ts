@@ -27,6 +27,9 @@ beforeEach(() => {
   write('assets/company_logo.png', 'png');
   write('version.json', '{"version":"1.0.0"}');
   write('icon.png', 'png');
+  write('workbox-5ffe50d4.js', 'self.workbox = {}');
+  mkdirSync(path.join(dist, 'icons'));
+  write('icons/icon-192.png', 'png');
   server = createTestServer({ appDist: dist });
 });
 afterEach(() => {
@@ -53,7 +56,6 @@ describe('the built app', () => {
   it('has the service worker and the page revalidated', async () => {
     expect((await server.request('/sw.js')).headers.get('cache-control')).toBe('no-cache');
     expect((await server.request('/')).headers.get('cache-control')).toBe('no-cache');
-    expect((await server.request('/icon.png')).headers.get('cache-control')).toBeNull();
   });
 
   it.each([
@@ -67,10 +69,12 @@ describe('the built app', () => {
     ['/assets/zxing_reader-DphUacma.wasm', 'public, max-age=31536000, immutable'],
     ['/assets/open-sans-latin-400-normal-Bk63H6sG.woff2', 'public, max-age=31536000, immutable'],
     // Names without the build's hash may change in place.
-    ['/assets/company_logo.png', null],
-    ['/assets/zxing_reader.wasm', null],
-    ['/assets/index-abc.js', null],
-    ['/icon.png', null],
+    ['/assets/company_logo.png', 'no-cache'],
+    ['/assets/zxing_reader.wasm', 'no-cache'],
+    ['/assets/index-abc.js', 'no-cache'],
+    ['/icon.png', 'no-cache'],
+    ['/icons/icon-192.png', 'no-cache'],
+    ['/workbox-5ffe50d4.js', 'no-cache'],
   ])('caches %s with %s', async (target, cacheControl) => {
     const res = await server.request(target);
     expect(res.status).toBe(200);
@@ -97,6 +101,7 @@ describe('the built app', () => {
     files.remove();
     const res = await server.request('/');
     expect(res.status).toBe(503);
+    expect(res.headers.get('cache-control')).toBe('no-cache');
     expect(await res.text()).toContain('npm run build');
   });
 });

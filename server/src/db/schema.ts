@@ -334,12 +334,34 @@ export function createSchema(db: Database): void {
   })();
 }
 
-export function checkSchemaVersion(db: Database): void {
+/** The tables the schema creates. */
+const OWN_TABLES = [...SCHEMA.matchAll(/^CREATE TABLE (\w+)/gm)].map((match) => match[1] ?? '');
+
+/**
+ * Why the file cannot be this server's database, or null when it is (or is still empty).
+ * Reads only: it runs before anything is changed, so a refused file keeps every byte.
+ */
+export function refusalOf(db: Database): string | null {
   const version = schemaVersion(db);
+  const tables = new Set(
+    (
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+    ).map((row) => row.name),
+  );
+  if (version === 0 && tables.size === 0) return null;
+  if (version === 0) return "holds another program's tables, not this server's; use a new file";
   if (version !== SCHEMA_VERSION) {
-    throw new Error(
-      `the database has schema version ${version}, this server expects ${SCHEMA_VERSION}; ` +
-        'delete the file to have it recreated with demo data',
+    return (
+      `has schema version ${version}, this server expects ${SCHEMA_VERSION}; ` +
+      'delete the file to have it recreated with demo data'
     );
   }
+  const missing = OWN_TABLES.filter((name) => !tables.has(name));
+  if (missing.length) return `lacks this server's tables ${missing.join(', ')}`;
+  // Every page of the file, so that damage is found now rather than as a 500 on some list later.
+  const problems = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+  const first = problems[0]?.quick_check ?? 'no answer';
+  if (first !== 'ok')
+    return `is a damaged SQLite database file (${first.replace(/\s*\n\s*/g, ' ')})`;
+  return null;
 }

@@ -6,7 +6,7 @@
 import type { Database } from '../db/database';
 import { ApiError, badRequest } from '../errors';
 import { formatDatetime, parseDatetime } from '../time';
-import type { FieldValue, HookContext, ModelDef, Values } from './registry';
+import type { FieldValue, HookContext, ModelDef, Values } from './model-def';
 
 function ownEmployee(ctx: HookContext): number {
   const id = ctx.session.employeeId;

@@ -1,4 +1,4 @@
-import type { ModelDef } from './registry';
+import type { ModelDef } from './model-def';
 
 // The public view of employees: every signed-in user may read it, nobody writes through it.
 // user_id and company_id are plain ids here, not linked objects, as the client's record expects.

@@ -1,4 +1,4 @@
-import type { ModelDef } from './registry';
+import type { ModelDef } from './model-def';
 
 /** The units a leave type is requested in; the client shows its by-day form for "day" only. */
 export const REQUEST_UNITS = ['day', 'half_day', 'hour'] as const;

@@ -3,7 +3,7 @@
 // nobody approves their own. The department and both durations are set here, as the ERP does.
 import { ApiError, badRequest } from '../errors';
 import { parseDate } from '../time';
-import type { FieldValue, HookContext, ModelDef, Values } from './registry';
+import type { FieldValue, HookContext, ModelDef, Values } from './model-def';
 
 export const LEAVE_STATES = [
   'draft',

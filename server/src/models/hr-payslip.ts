@@ -1,5 +1,5 @@
 // Payslips, read-only, each with its lines nested. An employee lists and reads only their own.
-import type { ModelDef } from './registry';
+import type { ModelDef } from './model-def';
 
 export const hrPayslip: ModelDef = {
   name: 'hr.payslip',

@@ -4,7 +4,7 @@ import { hrLeave } from './hr-leave';
 import { hrLeaveType } from './hr-leave-type';
 import { hrPayslip } from './hr-payslip';
 import { productProduct } from './product-product';
-import type { ModelDef } from './registry';
+import type { ModelDef } from './model-def';
 import { resCompany } from './res-company';
 import { stockModels } from './stock-models';
 import { stockMoveLine } from './stock-move-line';

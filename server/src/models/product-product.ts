@@ -1,6 +1,6 @@
 // The product catalogue: every signed-in user reads it, nobody writes through it. The category
 // and the unit of measure are written as {"id", "name"} objects, as the client's record expects.
-import type { ModelDef } from './registry';
+import type { ModelDef } from './model-def';
 
 export const productProduct: ModelDef = {
   name: 'product.product',

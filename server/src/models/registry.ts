@@ -1,298 +1,44 @@
 // The generic model layer behind /api/<model>: each model module declares its table, fields,
-// record rule and hooks; this file turns that declaration into listing, reading, creating,
-// updating and actions, with every client value bound as an SQL parameter.
+// record rule and hooks (model-def.ts); this file turns that declaration into listing, reading,
+// creating, updating and actions, with every client value bound as an SQL parameter.
 import type { Session } from '../auth';
 import type { Database } from '../db/database';
 import { compileDomain, DomainError, parseDomain } from '../domain';
-import type { FilterTarget, SqlCondition, SqlParam, ValueType } from '../domain';
+import type { FilterTarget, SqlCondition, SqlParam } from '../domain';
 import { ApiError, badRequest, notFound } from '../errors';
-import { Real } from '../json';
-import type { JsonValue } from '../json';
-import { parseDate, parseDatetime } from '../time';
-import type { Clock } from '../time';
-
-export type FieldValue = string | number | boolean | null;
-export type Values = Record<string, FieldValue>;
-
-interface FieldBase {
-  /** May appear in `filters`. */
-  filterable?: boolean;
-  /** true: may be given on create and update; 'create': on create only. */
-  writable?: boolean | 'create';
-  /** Must hold a value once the create hook has run. */
-  required?: boolean;
-}
-
-export interface ScalarField extends FieldBase {
-  type: ValueType;
-  /** Smallest and largest number a body may give (integer and float fields). */
-  min?: number;
-  max?: number;
-  /** Most characters a body may give (char fields); DEFAULT_MAX_LENGTH when absent. */
-  maxLength?: number;
-}
-
-/** Bounds of a body's numbers and texts where a field declares none. */
-export const DEFAULT_MAX_LENGTH = 1000;
-export const DEFAULT_MAX_MAGNITUDE = 1e12;
-
-/**
- * A link stored as the target's id and written to JSON as an object of the target's columns,
- * in the order given, since each model's client record expects its own keys.
- */
-export interface Many2oneField extends FieldBase {
-  type: 'many2one';
-  target: { table: string; fields: Readonly<Record<string, ValueType>> };
-}
-
-/**
- * The rows of another table that point at this record, written to JSON as a list of objects of
- * the target's columns, in the order given. Computed on reading: never filtered or written.
- */
-export interface One2manyField {
-  type: 'one2many';
-  target: {
-    table: string;
-    /** The target's column that holds this record's id. */
-    inverse: string;
-    fields: Readonly<Record<string, ValueType>>;
-    /** ORDER BY clause within one record's list. */
-    orderBy: string;
-    /** Integer columns of `fields` written as link objects of another table, like a many2one. */
-    links?: Readonly<Record<string, Many2oneField['target']>>;
-  };
-  filterable?: never;
-  writable?: never;
-  required?: never;
-}
-
-/**
- * Links to rows of another table kept in a relation table, written to JSON as a list of
- * objects of the target's columns, in the order the links were made (the relation's rowid).
- * A body gives them as a list of {"id": n} objects, which replaces the record's links; an id
- * given twice is linked once.
- */
-export interface Many2manyField {
-  type: 'many2many';
-  relation: {
-    table: string;
-    /** The relation's column that holds this record's id. */
-    column: string;
-    /** The relation's column that holds the target's id. */
-    targetColumn: string;
-  };
-  target: { table: string; fields: Readonly<Record<string, ValueType>> };
-  writable?: boolean | 'create';
-  filterable?: never;
-  required?: never;
-}
-
-export type FieldDef = ScalarField | Many2oneField | One2manyField | Many2manyField;
-
-export interface HookContext {
-  db: Database;
-  session: Session;
-  now: Clock;
-  /** How far past the server's clock a time given by a client may lie, in milliseconds. */
-  clockSkewMs: number;
-}
-
-export interface ModelDef {
-  /** The name in the path, with its dots: "hr.attendance". */
-  name: string;
-  table: string;
-  /** In reply order; must include "id". */
-  fields: Readonly<Record<string, FieldDef>>;
-  /** Dotted filter paths such as "picking_type_id.code": SQL expressions over the model's row. */
-  paths?: Readonly<Record<string, FilterTarget>>;
-  /** ORDER BY clause of lists. */
-  orderBy: string;
-  /** Listed and read only: creation, updates and actions are refused. */
-  readOnly?: boolean;
-  /** The rows the session may see and change; all rows when absent. */
-  access?: (session: Session) => SqlCondition;
-  /** Refuses the whole model to a session (throws ApiError) before any list, read, write or action. */
-  guard?: (ctx: HookContext) => void;
-  /** Receives the checked body values; returns the values to insert. May throw ApiError. */
-  beforeCreate?: (ctx: HookContext, values: Values) => Values;
-  /** Receives the current record and the checked changes; returns the changes to write. */
-  beforeUpdate?: (ctx: HookContext, current: Values, changes: Values) => Values;
-  /** PUT /api/<model>/<id>/<name>. Returning undefined answers with the record as it then is. */
-  actions?: Readonly<Record<string, (ctx: HookContext, record: Values) => JsonValue | undefined>>;
-}
+import { jsonChunks, toJsonText } from '../json';
+import type { JsonPieces, JsonValue } from '../json';
+import type { ReaderPool } from '../db/readers';
+import { describe, fromJson, fromRow, parseBodyObject, scalarJson, toSql } from './field-values';
+import {
+  checkLinkNames,
+  existingIds,
+  linkExists,
+  linkObjects,
+  ownedRows,
+  relatedRows,
+  writeRelation,
+} from './links';
+import type { FieldDef, HookContext, ModelDef, Values } from './model-def';
+import { ident, immediately } from './sql';
 
 export const PAGE_SIZE = 80;
 
-const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
+/** Lists of more records than this stream from a cursor; fewer are built whole. */
+export const STREAM_ABOVE = 2000;
+/** Records read, linked and written at a time while a list streams. */
+const STREAM_BATCH = 1000;
+/** About the length of the text pieces a streaming list gives, as jsonChunks gives them. */
+const PIECE_LENGTH = 64 * 1024;
 
-function ident(name: string): string {
-  if (!IDENTIFIER.test(name)) throw new Error(`not an SQL identifier: ${name}`);
-  return `"${name}"`;
-}
-
-function toSql(value: FieldValue): SqlParam {
-  return typeof value === 'boolean' ? (value ? 1 : 0) : value;
-}
-
-function describe(value: unknown) {
-  return value === undefined ? 'nothing' : JSON.stringify(value);
-}
-
-/** The years a date or time given by a client may fall in; outside them it is a slip or a probe. */
-export const EARLIEST_YEAR = 1900;
-export const LATEST_YEAR = 2199;
-
-function inYears(name: string, value: string): string {
-  const year = Number(value.slice(0, 4));
-  if (year < EARLIEST_YEAR || year > LATEST_YEAR) {
-    throw badRequest(
-      `field "${name}": ${value} is outside the years ${EARLIEST_YEAR} to ${LATEST_YEAR}`,
-    );
+function take(rows: Iterator<unknown>, count: number): unknown[] {
+  const batch: unknown[] = [];
+  while (batch.length < count) {
+    const next = rows.next();
+    if (next.done) break;
+    batch.push(next.value);
   }
-  return value;
-}
-
-function inBounds(name: string, field: ScalarField, value: number): number {
-  const min = field.min ?? (field.type === 'float' ? -DEFAULT_MAX_MAGNITUDE : -Infinity);
-  const max = field.max ?? (field.type === 'float' ? DEFAULT_MAX_MAGNITUDE : Infinity);
-  if (value < min || value > max) {
-    throw badRequest(`field "${name}": ${value} is outside ${min} to ${max}`);
-  }
-  return value;
-}
-
-/** A JSON body value checked against the field's type and bounds and turned into its stored form. */
-function fromJson(name: string, field: FieldDef, value: unknown): FieldValue {
-  if (value === null) return null;
-  const wrong = () =>
-    badRequest(`field "${name}": ${describe(value)} is not a valid ${field.type}`);
-  switch (field.type) {
-    case 'many2one':
-      if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-      throw wrong();
-    case 'integer':
-      if (typeof value === 'number' && Number.isSafeInteger(value)) {
-        return inBounds(name, field, value);
-      }
-      throw wrong();
-    case 'float':
-      if (typeof value === 'number' && Number.isFinite(value)) return inBounds(name, field, value);
-      throw wrong();
-    case 'boolean':
-      if (typeof value === 'boolean') return value;
-      throw wrong();
-    case 'char': {
-      if (typeof value !== 'string') throw wrong();
-      const maxLength = field.maxLength ?? DEFAULT_MAX_LENGTH;
-      // Counted in code points, as a user counts characters.
-      if (value.length > maxLength && [...value].length > maxLength) {
-        throw badRequest(`field "${name}" is longer than ${maxLength} characters`);
-      }
-      return value;
-    }
-    case 'date':
-      if (typeof value === 'string' && parseDate(value) !== null) return inYears(name, value);
-      throw wrong();
-    case 'datetime':
-      if (typeof value === 'string' && parseDatetime(value) !== null) return inYears(name, value);
-      throw wrong();
-    case 'one2many':
-      throw badRequest(`field "${name}" is read-only`);
-    case 'many2many':
-      throw badRequest(`field "${name}" is a list of links`);
-  }
-}
-
-function fromRow(field: FieldDef, value: unknown): FieldValue {
-  if (value === null || value === undefined) return null;
-  if (field.type === 'boolean') return value === 1;
-  return typeof value === 'number' || typeof value === 'string' ? value : null;
-}
-
-function scalarJson(type: ValueType, value: FieldValue): JsonValue {
-  if (value === null) return null;
-  if (type === 'float' && typeof value === 'number') return new Real(value);
-  if (type === 'boolean') return value === true || value === 1;
-  return value;
-}
-
-function parseBodyObject(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw badRequest('the body must be a JSON object');
-  }
-  return body as Record<string, unknown>;
-}
-
-// SQLite binds at most 32,766 parameters in one statement, so an id list of any length is looked
-// up in batches well under that.
-export const ID_BATCH = 10_000;
-
-/** The rows of `sql(placeholders)` for every id, one statement per batch of ids. */
-function rowsByIds(
-  db: Database,
-  ids: readonly number[],
-  sql: (placeholders: string) => string,
-): Record<string, unknown>[] {
-  const rows: Record<string, unknown>[] = [];
-  for (let start = 0; start < ids.length; start += ID_BATCH) {
-    const batch = ids.slice(start, start + ID_BATCH);
-    const found = db.prepare(sql(batch.map(() => '?').join(', '))).all(...batch);
-    for (const row of found) rows.push(row as Record<string, unknown>);
-  }
-  return rows;
-}
-
-function rowJson(
-  fields: Readonly<Record<string, ValueType>>,
-  row: Record<string, unknown>,
-): Record<string, JsonValue> {
-  const json: Record<string, JsonValue> = {};
-  for (const [column, type] of Object.entries(fields)) {
-    json[column] = scalarJson(type, fromRow({ type }, row[column]));
-  }
-  return json;
-}
-
-/** The link objects of the given ids (others ignored), keyed by id. */
-function linkObjects(
-  db: Database,
-  target: Many2oneField['target'],
-  values: readonly (JsonValue | undefined)[],
-): Map<number, JsonValue> {
-  const ids = [...new Set(values.filter((v) => typeof v === 'number'))];
-  const columns = Object.keys(target.fields).map(ident).join(', ');
-  const rows = rowsByIds(
-    db,
-    ids,
-    (placeholders) =>
-      `SELECT id AS __key, ${columns} FROM ${ident(target.table)} WHERE id IN (${placeholders})`,
-  );
-  return new Map(rows.map((row) => [Number(row['__key']), rowJson(target.fields, row)]));
-}
-
-/** Each owner's list of rows, in the order the rows come. */
-function groupByOwner(
-  fields: Readonly<Record<string, ValueType>>,
-  rows: readonly Record<string, unknown>[],
-): Map<number, JsonValue[]> {
-  const byOwner = new Map<number, JsonValue[]>();
-  for (const row of rows) {
-    const item = rowJson(fields, row);
-    const owner = Number(row['__owner']);
-    const list = byOwner.get(owner);
-    if (list) list.push(item);
-    else byOwner.set(owner, [item]);
-  }
-  return byOwner;
-}
-
-/**
- * Runs a write as one IMMEDIATE transaction: it takes the write lock when it begins, so a
- * writer in another connection or process makes it wait (busy_timeout) instead of failing with
- * "database is locked" when a deferred transaction would upgrade its read lock.
- */
-export function immediately<T>(db: Database, write: () => T): T {
-  return db.transaction(write).immediate();
+  return batch;
 }
 
 export class Model {
@@ -311,30 +57,10 @@ export class Model {
     this.fields = new Map(Object.entries(def.fields));
     if (!this.fields.has('id')) throw new Error(`model ${def.name} declares no id field`);
     for (const [name, field] of this.fields) {
-      if (field.type === 'many2one') {
-        ident(field.target.table);
-        Object.keys(field.target.fields).forEach(ident);
+      if (field.type === 'many2one' || field.type === 'one2many' || field.type === 'many2many') {
+        checkLinkNames(field);
       }
-      if (field.type === 'one2many') {
-        [field.target.table, field.target.inverse, ...Object.keys(field.target.fields)].forEach(
-          ident,
-        );
-        for (const link of Object.values(field.target.links ?? {})) {
-          [link.table, ...Object.keys(link.fields)].forEach(ident);
-        }
-        continue;
-      }
-      if (field.type === 'many2many') {
-        const { table, column, targetColumn } = field.relation;
-        [
-          table,
-          column,
-          targetColumn,
-          field.target.table,
-          ...Object.keys(field.target.fields),
-        ].forEach(ident);
-        continue;
-      }
+      if (field.type === 'one2many' || field.type === 'many2many') continue;
       if (field.filterable) {
         const type = field.type === 'many2one' ? 'integer' : field.type;
         this.filterTargets.set(name, { type, sql: `${this.table}.${ident(name)}` });
@@ -366,6 +92,8 @@ export class Model {
 
   private render(db: Database, records: readonly Values[]): JsonValue[] {
     const links = new Map<string, Map<number, JsonValue>>();
+    const lists = new Map<string, Map<number, JsonValue[]>>();
+    const ownIds = records.map((r) => r['id']).filter((v) => typeof v === 'number');
     for (const [name, field] of this.fields) {
       if (field.type !== 'many2one') continue;
       links.set(
@@ -377,48 +105,11 @@ export class Model {
         ),
       );
     }
-    const lists = new Map<string, Map<number, JsonValue[]>>();
-    const ownIds = records.map((r) => r['id']).filter((v) => typeof v === 'number');
     for (const [name, field] of this.fields) {
-      if (field.type !== 'one2many') continue;
-      const { table, inverse, fields, orderBy } = field.target;
-      // Batches are of owners, so each owner's rows come whole and in order from one statement.
-      const rows = rowsByIds(
-        db,
-        ownIds,
-        (placeholders) =>
-          `SELECT ${ident(inverse)} AS __owner, ${Object.keys(fields).map(ident).join(', ')} ` +
-          `FROM ${ident(table)} WHERE ${ident(inverse)} IN (${placeholders}) ORDER BY ${orderBy}`,
-      );
-      const byOwner = groupByOwner(fields, rows);
-      for (const [column, link] of Object.entries(field.target.links ?? {})) {
-        const items = [...byOwner.values()].flat() as Record<string, JsonValue>[];
-        const byId = linkObjects(
-          db,
-          link,
-          items.map((i) => i[column]),
-        );
-        for (const i of items) {
-          const id = i[column];
-          i[column] = typeof id === 'number' ? (byId.get(id) ?? null) : null;
-        }
-      }
-      lists.set(name, byOwner);
+      if (field.type === 'one2many') lists.set(name, ownedRows(db, field.target, ownIds));
     }
     for (const [name, field] of this.fields) {
-      if (field.type !== 'many2many') continue;
-      const { table, column, targetColumn } = field.relation;
-      const columns = Object.keys(field.target.fields);
-      const rows = rowsByIds(
-        db,
-        ownIds,
-        (placeholders) =>
-          `SELECT r.${ident(column)} AS __owner, ${columns.map((c) => `t.${ident(c)}`).join(', ')} ` +
-          `FROM ${ident(table)} r JOIN ${ident(field.target.table)} t ` +
-          `ON t.id = r.${ident(targetColumn)} ` +
-          `WHERE r.${ident(column)} IN (${placeholders}) ORDER BY r.rowid`,
-      );
-      lists.set(name, groupByOwner(field.target.fields, rows));
+      if (field.type === 'many2many') lists.set(name, relatedRows(db, field, ownIds));
     }
     return records.map((record) => {
       const json: Record<string, JsonValue> = {};
@@ -453,10 +144,9 @@ export class Model {
       if (field.type === 'many2many') continue;
       const value = fromJson(name, field, raw);
       if (field.type === 'many2one' && value !== null) {
-        const exists = ctx.db
-          .prepare(`SELECT 1 FROM ${ident(field.target.table)} WHERE id = ?`)
-          .get(value);
-        if (!exists) throw badRequest(`field "${name}": no record with id ${value}`);
+        if (typeof value !== 'number' || !linkExists(ctx.db, field.target.table, value)) {
+          throw badRequest(`field "${name}": no record with id ${String(value)}`);
+        }
       }
       values[name] = value;
     }
@@ -470,22 +160,29 @@ export class Model {
       const field = this.fields.get(name);
       if (field?.type !== 'many2many') continue;
       if (!Array.isArray(raw)) throw badRequest(`field "${name}" must be a list of {"id": n}`);
-      const ids: number[] = [];
-      for (const item of raw as unknown[]) {
+      const items = raw as unknown[];
+      const ids = items.map((item) => {
         const id =
           typeof item === 'object' && item !== null && !Array.isArray(item)
             ? (item as Record<string, unknown>)['id']
             : undefined;
-        if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-          throw badRequest(`field "${name}": ${describe(item)} is not a {"id": n} link`);
+        return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+      });
+      // One lookup for every id, then the first fault in the order the body gives them.
+      const found = existingIds(
+        ctx.db,
+        field.target.table,
+        ids.filter((id) => id !== null),
+      );
+      const checked = new Set<number>();
+      ids.forEach((id, index) => {
+        if (id === null) {
+          throw badRequest(`field "${name}": ${describe(items[index])} is not a {"id": n} link`);
         }
-        const exists = ctx.db
-          .prepare(`SELECT 1 FROM ${ident(field.target.table)} WHERE id = ?`)
-          .get(id);
-        if (!exists) throw badRequest(`field "${name}": no record with id ${id}`);
-        if (!ids.includes(id)) ids.push(id);
-      }
-      links.set(name, ids);
+        if (!found.has(id)) throw badRequest(`field "${name}": no record with id ${id}`);
+        checked.add(id);
+      });
+      links.set(name, [...checked]);
     }
     return links;
   }
@@ -493,13 +190,7 @@ export class Model {
   private writeLinks(db: Database, id: number, links: ReadonlyMap<string, readonly number[]>) {
     for (const [name, ids] of links) {
       const field = this.fields.get(name);
-      if (field?.type !== 'many2many') continue;
-      const { table, column, targetColumn } = field.relation;
-      db.prepare(`DELETE FROM ${ident(table)} WHERE ${ident(column)} = ?`).run(id);
-      const insert = db.prepare(
-        `INSERT INTO ${ident(table)} (${ident(column)}, ${ident(targetColumn)}) VALUES (?, ?)`,
-      );
-      for (const target of ids) insert.run(id, target);
+      if (field?.type === 'many2many') writeRelation(db, field, id, ids);
     }
   }
 
@@ -525,7 +216,17 @@ export class Model {
     }
   }
 
-  list(ctx: HookContext, filters: string | undefined, page: number | undefined): JsonValue {
+  /**
+   * The list as JSON text pieces. One of more than STREAM_ABOVE records is read from a cursor of
+   * a reader connection, in batches as the client takes them, so its first byte leaves at once
+   * and the server holds one batch, never the whole reply; smaller ones are built whole.
+   */
+  list(
+    ctx: HookContext,
+    filters: string | undefined,
+    page: number | undefined,
+    readers?: ReaderPool,
+  ): JsonPieces {
     this.def.guard?.(ctx);
     let filter: SqlCondition = { sql: '1', params: [] };
     if (filters !== undefined) {
@@ -539,20 +240,59 @@ export class Model {
     const rule = this.access(ctx.session);
     const where = `(${rule.sql}) AND (${filter.sql})`;
     const params = [...rule.params, ...filter.params];
-    const { n } = ctx.db
-      .prepare(`SELECT count(*) AS n FROM ${this.table} WHERE ${where}`)
-      .get(...params) as { n: number };
+    const countSql = `SELECT count(*) AS n FROM ${this.table} WHERE ${where}`;
     const limit = page === undefined ? '' : ` LIMIT ${PAGE_SIZE} OFFSET ${(page - 1) * PAGE_SIZE}`;
-    const rows = ctx.db
-      .prepare(`SELECT * FROM ${this.table} WHERE ${where} ORDER BY ${this.def.orderBy}${limit}`)
-      .all(...params) as Record<string, unknown>[];
-    return {
+    const listSql = `SELECT * FROM ${this.table} WHERE ${where} ORDER BY ${this.def.orderBy}${limit}`;
+    const { n } = ctx.db.prepare(countSql).get(...params) as { n: number };
+    if (readers && page === undefined && n > STREAM_ABOVE) {
+      return this.fromCursor(readers, countSql, listSql, params);
+    }
+    const rows = ctx.db.prepare(listSql).all(...params) as Record<string, unknown>[];
+    return jsonChunks({
       count: n,
       results: this.render(
         ctx.db,
         rows.map((row) => this.values(row)),
       ),
-    };
+    });
+  }
+
+  /**
+   * The text jsonChunks writes for {count, results}, made batch by batch from one read
+   * transaction of a reader of its own: the count and every row and link come from one
+   * snapshot, while the writing connection goes on. Ended early, it closes the cursor and
+   * gives the reader back.
+   */
+  private *fromCursor(
+    readers: ReaderPool,
+    countSql: string,
+    listSql: string,
+    params: readonly SqlParam[],
+  ): JsonPieces {
+    const reader = readers.acquire();
+    let rows: IterableIterator<unknown> | undefined;
+    try {
+      reader.exec('BEGIN');
+      const { n } = reader.prepare(countSql).get(...params) as { n: number };
+      rows = reader.prepare(listSql).iterate(...params);
+      let text = `{"count":${toJsonText(n)},"results":[`;
+      let separator = '';
+      for (let batch = take(rows, STREAM_BATCH); batch.length; batch = take(rows, STREAM_BATCH)) {
+        const records = batch.map((row) => this.values(row as Record<string, unknown>));
+        for (const record of this.render(reader, records)) {
+          text += separator + toJsonText(record);
+          separator = ',';
+        }
+        if (text.length >= PIECE_LENGTH) {
+          yield text;
+          text = '';
+        }
+      }
+      yield `${text}]}`;
+    } finally {
+      rows?.return?.();
+      readers.release(reader);
+    }
   }
 
   read(ctx: HookContext, id: number): JsonValue {

@@ -1,4 +1,4 @@
-import type { ModelDef } from './registry';
+import type { ModelDef } from './model-def';
 
 export const resCompany: ModelDef = {
   name: 'res.company',

@@ -1,7 +1,7 @@
 // What the stock models share: only accounts with a stock role reach them at all, and only a
 // stock admin (warehouse manager) validates a count.
 import { ApiError } from '../errors';
-import type { HookContext } from './registry';
+import type { HookContext } from './model-def';
 
 interface Roles {
   mobile_stock_user: number;

@@ -2,7 +2,7 @@
 // counted. Lines are added and changed only while their count is in progress.
 import type { Database } from '../db/database';
 import { ApiError, badRequest } from '../errors';
-import type { FieldValue, HookContext, ModelDef, Values } from './registry';
+import type { FieldValue, HookContext, ModelDef, Values } from './model-def';
 import { LOCATION_LINK, MAX_QUANTITY, requireStockRole } from './stock-common';
 
 function conflict(message: string): ApiError {

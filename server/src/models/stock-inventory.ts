@@ -4,7 +4,7 @@
 import type { Database } from '../db/database';
 import { ApiError, badRequest } from '../errors';
 import { formatDatetime } from '../time';
-import type { HookContext, ModelDef, Values } from './registry';
+import type { HookContext, ModelDef, Values } from './model-def';
 import { LOCATION_LINK, requireStockAdmin, requireStockRole } from './stock-common';
 
 function conflict(message: string): ApiError {

@@ -1,6 +1,6 @@
 // The warehouse's location tree, read by the count and receipt forms. Locations are made by
 // the warehouse's own setup, not through this interface.
-import type { ModelDef } from './registry';
+import type { ModelDef } from './model-def';
 import { LOCATION_LINK, requireStockRole } from './stock-common';
 
 export const stockLocation: ModelDef = {

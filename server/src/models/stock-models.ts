@@ -1,5 +1,5 @@
 // The models of the stock counts, served together.
-import type { ModelDef } from './registry';
+import type { ModelDef } from './model-def';
 import { stockInventory } from './stock-inventory';
 import { stockInventoryLine } from './stock-inventory-line';
 import { stockLocation } from './stock-location';

@@ -1,7 +1,7 @@
 // The detailed lines of a receipt's moves: how much of a move arrived, under which lot, into
 // which location. Added while the receipt waits to be confirmed; confirming puts them in stock.
 import { ApiError, badRequest } from '../errors';
-import type { FieldValue, HookContext, ModelDef, Values } from './registry';
+import type { FieldValue, HookContext, ModelDef, Values } from './model-def';
 import { LOCATION_LINK, MAX_QUANTITY, requireStockRole } from './stock-common';
 
 function idOf(value: FieldValue | undefined): number | null {

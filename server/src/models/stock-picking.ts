@@ -2,7 +2,7 @@
 // confirms them once their move lines say what arrived.
 import { ApiError } from '../errors';
 import { formatDatetime } from '../time';
-import type { HookContext, ModelDef, Values } from './registry';
+import type { HookContext, ModelDef, Values } from './model-def';
 import { requireStockRole } from './stock-common';
 
 /** A link as the transfers write it: name first, then id. */

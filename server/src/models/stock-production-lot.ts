@@ -1,5 +1,5 @@
 // Lots and serial numbers; a lot belongs to one product, given as a plain id.
-import type { ModelDef } from './registry';
+import type { ModelDef } from './model-def';
 import { requireStockRole } from './stock-common';
 
 export const stockProductionLot: ModelDef = {

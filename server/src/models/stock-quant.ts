@@ -1,6 +1,6 @@
 // What is on hand: one quant per product, location and lot. Quants change only when a count
 // is validated, never through this interface.
-import type { ModelDef } from './registry';
+import type { ModelDef } from './model-def';
 import { LOCATION_LINK, requireStockRole } from './stock-common';
 
 export const stockQuant: ModelDef = {
