@@ -9,7 +9,7 @@ import { useWedgeScan } from '../shell/device/scanner/use-wedge-scan';
 import { debugLog } from '../shell/log';
 import { CompanyNameRepository, EmployeDataApiClient } from '../shell/profile/employee-data';
 import { AttendanceRegisterScreen, FakeProductScreen, SettingsScreen } from './screens';
-import { CustomDrawer, useEdgeSwipe } from './custom-drawer';
+import { CustomDrawer, useEdgeSwipe } from './navigation-drawer';
 import './main-screen.css';
 
 const TABS = [

@@ -9,7 +9,7 @@ export const AttendanceRegisterScreen = lazyScreen(() =>
   ),
 );
 export const TestScreen = lazyScreen(() =>
-  import('../features/attendance/test-screen').then((m) => m.TestScreen),
+  import('../features/attendance/attendance-history-screen').then((m) => m.TestScreen),
 );
 export const WorkedHoursWidget = lazyScreen(() =>
   import('../features/attendance/worked-hours-widget').then((m) => m.WorkedHoursWidget),
@@ -21,7 +21,7 @@ export const ProductScreen = lazyScreen(() =>
   import('../features/products/product-screen').then((m) => m.ProductScreen),
 );
 export const FakeProductScreen = lazyScreen(() =>
-  import('../features/products/fake-product-screen').then((m) => m.FakeProductScreen),
+  import('../features/products/scan-result-screen').then((m) => m.FakeProductScreen),
 );
 export const CountScreen = lazyScreen(() =>
   import('../features/inventory/count-screen').then((m) => m.CountScreen),
@@ -33,5 +33,5 @@ export const HrLeaveListScreen = lazyScreen(() =>
   import('../features/leave/hr-leave-list-screen').then((m) => m.HrLeaveListScreen),
 );
 export const StcokIncomeScreen = lazyScreen(() =>
-  import('../features/receipts/stcok-income-screen').then((m) => m.StcokIncomeScreen),
+  import('../features/receipts/receipt-list-screen').then((m) => m.StcokIncomeScreen),
 );

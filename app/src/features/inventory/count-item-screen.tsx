@@ -33,7 +33,7 @@ import { debugLog } from '../../shell/log';
 import { stringifyJson } from '../../shell/json/codec';
 import { doubleText } from '../../shell/number-text';
 import { stateLabel } from './count-state';
-import { Dialogo } from './dialogo';
+import { Dialogo } from './add-line-page';
 import { InventoryLineApiClient, InventoryListApiClient } from './inventory-list-api';
 import type { InventoryLineEntity } from './inventory-line-entity';
 import type { InventoryListEntity } from './inventory-list-entity';

@@ -11,7 +11,7 @@ import {
 import { rawJson, route, signIn, type SentRequest } from '../../test/http';
 import { failurePanel } from '../../test/failure';
 import { CountScreen, sheetArguments } from './count-screen';
-import { REOPEN_DELAY_MS } from './dialogoo';
+import { REOPEN_DELAY_MS } from './new-count-page';
 import { countJson, locationJson, quantJson, results } from './inventory-fixtures';
 import { InventoryListEntity } from './inventory-list-entity';
 import { givePhoneViewport } from '../../test/viewport';

@@ -13,7 +13,7 @@ import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { debugLog } from '../../shell/log';
 import { CountItemScreen } from './count-item-screen';
 import { isOpenCount, stateLabel } from './count-state';
-import { COUNT_CREATED, Dialogoo } from './dialogoo';
+import { COUNT_CREATED, Dialogoo } from './new-count-page';
 import { InventoryListApiClient } from './inventory-list-api';
 import type { InventoryListEntity } from './inventory-list-entity';
 import { SearchIndex } from '../../shell/lists/search-index';

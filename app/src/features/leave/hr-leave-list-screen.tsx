@@ -7,7 +7,7 @@ import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { HrLeaveDetailScreen } from './hr-leave-detail-screen';
 import type { HrLeaveEntity } from './hr-leave-entity';
 import { HrLeaveListApiClient } from './hr-leave-list-api-client';
-import { HrLeaveScreen } from './hr-leave-screen';
+import { HrLeaveScreen } from './leave-request-screen';
 import { leaveTexts, sortByLastDay, stateLabel } from './leave-texts';
 import './hr-leave.css';
 

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { HttpResponse, rawJson, route, signIn, TEST_BASE_URL } from '../../test/http';
 import { session } from '../../shell/session/session';
 import { HrLeaveListApiClient } from './hr-leave-list-api-client';
-import { HrLeaveTsagaar } from './hr-leave-tsagaar';
+import { HrLeaveTsagaar } from './leave-request-by-hour';
 import { HrLeaveTypeApiClient } from './hr-leave-type-api-client';
-import { HrLeaveUdruur } from './hr-leave-udruur';
+import { HrLeaveUdruur } from './leave-request-by-day';
 import { leaveJson, leaveTypeJson, results } from './leave-fixtures';
 
 const LEAVE = '/api/hr.leave';

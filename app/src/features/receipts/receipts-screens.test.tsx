@@ -22,7 +22,7 @@ import {
 import { failurePanel } from '../../test/failure';
 import { givePhoneViewport } from '../../test/viewport';
 import { moveJson, receiptJson, results } from './receipt-fixtures';
-import { StcokIncomeScreen } from './stcok-income-screen';
+import { StcokIncomeScreen } from './receipt-list-screen';
 import { wedgeBurst } from '../../test/wedge';
 
 const PICKINGS = '/api/stock.picking';

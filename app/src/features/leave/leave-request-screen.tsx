@@ -17,9 +17,9 @@ import { knownEmployeeId } from '../../shell/profile/employee-data';
 import { LocalDateTime } from '../../shell/time/local-date-time';
 import type { Temperatures } from './hr-leave-entity';
 import { HrLeaveListScreen } from './hr-leave-list-screen';
-import { HrLeaveTsagaar } from './hr-leave-tsagaar';
+import { HrLeaveTsagaar } from './leave-request-by-hour';
 import { HrLeaveTypeApiClient } from './hr-leave-type-api-client';
-import { HrLeaveUdruur } from './hr-leave-udruur';
+import { HrLeaveUdruur } from './leave-request-by-day';
 import {
   dayCount,
   HOURS,

@@ -10,7 +10,7 @@ import { rawJson, route, signIn } from '../../test/http';
 import { failurePanel } from '../../test/failure';
 import { act } from 'react';
 import { attendanceJson, results } from './attendance-fixtures';
-import { TestScreen } from './test-screen';
+import { TestScreen } from './attendance-history-screen';
 
 // Cards follow the workplace's clock, not the device's.
 vi.stubEnv('TZ', 'America/New_York');

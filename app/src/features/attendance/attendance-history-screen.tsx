@@ -8,7 +8,7 @@ import type { LocalDateTime } from '../../shell/time/local-date-time';
 import { ApiProvider } from './api-provider';
 import type { Attendance } from './attendance-entity';
 import { toWorkplaceTime, workedTime } from './period';
-import './test-screen.css';
+import './attendance-history-screen.css';
 
 export const NOT_REGISTERED = 'Бүртгээгүй';
 

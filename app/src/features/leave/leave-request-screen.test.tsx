@@ -12,7 +12,7 @@ import { HttpResponse, rawJson, route, signIn, type SentRequest } from '../../te
 import { BannerHost } from '../../shell/banners/banners';
 import { failurePanel } from '../../test/failure';
 import { HrLeaveListScreen } from './hr-leave-list-screen';
-import { HOURS_OUT_OF_ORDER, NO_TYPE_CHOSEN } from './hr-leave-screen';
+import { HOURS_OUT_OF_ORDER, NO_TYPE_CHOSEN } from './leave-request-screen';
 import { leaveTypeJson, results } from './leave-fixtures';
 
 // The form's dates are the device's local calendar dates, whatever its zone.
