@@ -1,8 +1,8 @@
 // The subsystems' screens that the app opens, each fetched as its subsystem's chunk when first
-// opened (see lazyScreen); the sign-in screen alone comes with the shell.
+// opened (see lazyScreen); the sign-in screen alone comes with the shell. The main screen, which
+// opens several of these, is loaded by the routes.
 import { lazyScreen } from '../shell/navigation/lazy-screen';
 
-export const MainScreen = lazyScreen(() => import('./main-screen').then((m) => m.MainScreen));
 export const AttendanceRegisterScreen = lazyScreen(() =>
   import('../features/attendance/attendance-register-screen').then(
     (m) => m.AttendanceRegisterScreen,

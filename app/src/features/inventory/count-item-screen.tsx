@@ -302,7 +302,15 @@ export function CountItemScreen({
     const { item: line, label } = match;
     debugLog(`Matching Product Found: ${String(line.product_id.id)}`);
     scanFeedback('hit');
-    void nav.push(() => <QtyUpdateScreen line={line} countId={id} label={label} />);
+    void nav.push(() => (
+      <QtyUpdateScreen
+        line={line}
+        label={label}
+        reopenSheet={() => (
+          <CountItemScreen id={id} locationId={null} locationName="" editedLineId={line.id} />
+        )}
+      />
+    ));
   };
 
   const scanBarcode = async (): Promise<void> => {

@@ -3,10 +3,14 @@ import { useState, type ReactNode } from 'react';
 import { BackTopBar } from '../../shell/controls/controls';
 import type { Gs1Label } from '../../shell/gs1/gs1';
 import { LabelLot } from '../../shell/gs1/label-lot';
-import { useNavigator, useRoute, usePageTitle } from '../../shell/navigation/navigator';
+import {
+  useNavigator,
+  useRoute,
+  usePageTitle,
+  type PageBuilder,
+} from '../../shell/navigation/navigator';
 import { Utils } from '../../shell/banners/banners';
 import { debugLog } from '../../shell/log';
-import { CountItemScreen } from './count-item-screen';
 import type { InventoryLineEntity } from './inventory-line-entity';
 import { QuantityUpdateApiClient, TsuvralUpdateApiClient } from './inventory-writes';
 import { ProdLotList } from './prod-lot-list';
@@ -52,17 +56,17 @@ export async function updateQuantity(
 }
 
 /**
- * Sets the counted quantity of a scanned line, then opens the count afresh in place of both. A GS1
- * label that found the line puts its count forward in the field, and shows the line's lot with
- * the label's expiry date; nothing is sent until "Тоо засах".
+ * Sets the counted quantity of a scanned line, then opens the count afresh (`reopenSheet`) in
+ * place of both. A GS1 label that found the line puts its count forward in the field, and shows
+ * the line's lot with the label's expiry date; nothing is sent until "Тоо засах".
  */
 export function QtyUpdateScreen({
   line,
-  countId,
+  reopenSheet,
   label = null,
 }: {
   line: InventoryLineEntity;
-  countId: number;
+  reopenSheet: PageBuilder;
   label?: Gs1Label | null;
 }): ReactNode {
   usePageTitle('Тоо засах');
@@ -83,9 +87,7 @@ export function QtyUpdateScreen({
     setSending(false);
     // The fresh sheet takes the place of this page and of the sheet that scanned, whose values
     // are now stale: one sheet on the stack however many lines are scanned in a row.
-    void nav.closeAndPush(2, () => (
-      <CountItemScreen id={countId} locationId={null} locationName="" editedLineId={line.id} />
-    ));
+    void nav.closeAndPush(2, reopenSheet);
   };
 
   return (

@@ -44,7 +44,9 @@ export function HrLeaveListScreen(): ReactNode {
       <button
         type="button"
         className="leave-create-button"
-        onClick={() => void nav.push(() => <HrLeaveScreen />)}
+        onClick={() =>
+          void nav.push(() => <HrLeaveScreen reopenList={() => <HrLeaveListScreen />} />)
+        }
       >
         <Plus aria-hidden="true" />
         <span>Үүсгэх</span>

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { useRoute } from '../navigation/navigator';
 import type { Fetched } from '../navigation/use-opening-fetch';
+import { ERROR_OCCURRED } from '../texts';
 
 export const palette = {
   blue: '#3B99F0',
@@ -75,13 +76,11 @@ export function CustomProgressIndicator(): ReactNode {
   );
 }
 
-/** What a screen says when loading failed and it names no text of its own. */
-export const FAILED_TEXT = 'Алдаа заалаа';
 export const RETRY_TEXT = 'Дахин оролдох';
 
 /** Takes the please-wait panel's place when a fetch failed: a short text and a retry button. */
 export function FailurePanel({
-  message = FAILED_TEXT,
+  message = ERROR_OCCURRED,
   onRetry,
   isInline = false,
 }: {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Utils } from '../banners/banners';
-import { FAILED_TEXT } from '../controls/controls';
+import { ERROR_OCCURRED } from '../texts';
 import { debugLog } from '../log';
 import { useRoute } from './navigator';
 
@@ -75,7 +75,7 @@ export function useOpeningFetch<T>(
           if (!isCurrent()) return false;
           if (keepShown && isShown.current) {
             // The list stays, but the user learns that it is not the server's latest.
-            Utils.flushBarErrorMessage(FAILED_TEXT);
+            Utils.flushBarErrorMessage(ERROR_OCCURRED);
             return false;
           }
           isShown.current = false;
