@@ -54,6 +54,26 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   {
+    // The rule that only status 200 is success lives in the transport: services call through
+    // `call`, `fetchList` or `write`, never the bare `send`.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/shell/http/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/http/transport'],
+              importNames: ['send'],
+              message: 'Use call, fetchList or write, which apply the status rule.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,

@@ -3,3 +3,6 @@
 
 /** "An error occurred": a failed load, a list that could not be brought up to date, a write refused. */
 export const ERROR_OCCURRED = 'Алдаа заалаа';
+
+/** "Unsuccessful": a line update, a confirmation or an arrival that did not go through. */
+export const UNSUCCESSFUL = 'Амжилтгүй';

@@ -1,5 +1,5 @@
 // Every attendance record the server lets the token see, for the history.
-import { fetchList } from '../../shell/http/transport';
+import { fetchList, NO_LOG } from '../../shell/http/transport';
 import { Attendance } from './attendance-entity';
 
 export class ApiProvider {
@@ -8,7 +8,7 @@ export class ApiProvider {
       path: '/api/hr.attendance',
       record: Attendance,
       failMessage: 'Failed to load attendance data',
-      logFailure: false,
+      refusalLog: NO_LOG,
     });
   }
 }

@@ -1,11 +1,10 @@
 // The hours worked in the current period, summed on the device from every record of the employee.
 import { parseJson } from '../../shell/json/codec';
 import { dateTime, num, readResults } from '../../shell/json/decode';
-import { send } from '../../shell/http/transport';
+import { callOrNull } from '../../shell/http/transport';
 import { filtersQuery } from '../../shell/http/query';
 import { knownEmployeeId } from '../../shell/profile/employee-data';
 import { LocalDateTime } from '../../shell/time/local-date-time';
-import { debugLog } from '../../shell/log';
 import { periodStart } from './period';
 
 /** What a refused call reports instead of a total. */
@@ -19,15 +18,13 @@ export class AttendanceListApiClients {
   /** The sum of "worked_hours" of the records checked in strictly after the period start. */
   async getTotalWorkedHours(): Promise<number> {
     const employeeId = await knownEmployeeId();
-    const reply = await send({
+    const reply = await callOrNull({
       method: 'GET',
       path: '/api/hr.attendance',
       query: filtersQuery(`[["employee_id", "=", ${employeeId}]]`),
+      refusalLog: (r) => [r.statusText],
     });
-    if (reply.status !== 200) {
-      debugLog(reply.statusText);
-      return WORKED_HOURS_FAILED;
-    }
+    if (reply === null) return WORKED_HOURS_FAILED;
     const start = periodStart(this.now());
     let total = 0.0;
     for (const record of readResults(parseJson(reply.body), WHERE)) {

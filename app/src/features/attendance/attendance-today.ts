@@ -1,11 +1,10 @@
 // The employee's attendance records of the last 24 hours, latest first as the server lists them.
 import { parseJson } from '../../shell/json/codec';
 import { decodeResults } from '../../shell/json/decode';
-import { FetchError, send } from '../../shell/http/transport';
+import { call, FetchError } from '../../shell/http/transport';
 import { filtersQuery } from '../../shell/http/query';
 import { session } from '../../shell/session/session';
 import { LocalDateTime } from '../../shell/time/local-date-time';
-import { debugLog } from '../../shell/log';
 import { knownEmployeeId } from '../../shell/profile/employee-data';
 import { AttendanceEnity } from './attendance-entity';
 import { noOpenArrival } from './no-open-arrival';
@@ -19,17 +18,14 @@ export class AttendanceToday {
     const employeeId = await knownEmployeeId();
     const to = this.now();
     const from = to.plusHours(-24);
-    const reply = await send({
+    const reply = await call({
       method: 'GET',
       path: '/api/hr.attendance',
       query: filtersQuery(
         `[["employee_id", "=", ${employeeId}],["check_in", ">=", "${from.toString()}"],["check_in", "<=", "${to.toString()}"]]`,
       ),
+      refusalLog: (r) => [`Failed to load today's attendance data. Response: ${r.body}`],
     });
-    if (reply.status !== 200) {
-      debugLog(`Failed to load today's attendance data. Response: ${reply.body}`);
-      throw new FetchError('Failed to load data', reply.status);
-    }
     let records: AttendanceEnity[];
     try {
       records = decodeResults(parseJson(reply.body), AttendanceEnity);

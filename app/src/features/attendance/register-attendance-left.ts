@@ -1,6 +1,6 @@
 // The departure: the check-out is written into the latest of today's records.
 import { stringifyJson } from '../../shell/json/codec';
-import { send } from '../../shell/http/transport';
+import { write } from '../../shell/http/transport';
 import { Utils } from '../../shell/banners/banners';
 import { LocalDateTime } from '../../shell/time/local-date-time';
 import { debugLog } from '../../shell/log';
@@ -34,24 +34,17 @@ export class RegisterAttendanceLeft {
       return false;
     }
     const text = stringifyJson({ check_out: departureText(this.now()) });
-    try {
-      const reply = await send({
-        method: 'PUT',
-        path: `/api/hr.attendance/${latest.id}`,
-        body: { kind: 'text', text, contentType: 'text/plain' },
-      });
-      if (reply.status === 200) {
-        Utils.flushBarSuccessMessage('Амжилттай бүртгэгдлээ.');
-        debugLog(`Departure registered: ${reply.status} ${text}`);
-        return true;
-      }
-      debugLog(`Departure refused: ${reply.status} ${reply.statusText}`);
-      Utils.flushBarErrorMessage('Амжилтгүй.1');
-      return false;
-    } catch (e) {
-      debugLog(`Departure failed: ${String(e)}`);
-      Utils.flushBarErrorMessage('Амжилтгүй.2');
-      return false;
-    }
+    const reply = await write({
+      method: 'PUT',
+      path: `/api/hr.attendance/${latest.id}`,
+      body: { kind: 'text', text, contentType: 'text/plain' },
+      doneText: 'Амжилттай бүртгэгдлээ.',
+      refusedText: 'Амжилтгүй.1',
+      unsentText: 'Амжилтгүй.2',
+      refusalLog: (r) => [`Departure refused: ${r.status} ${r.statusText}`],
+    });
+    if (reply === null) return false;
+    debugLog(`Departure registered: ${reply.status} ${text}`);
+    return true;
   }
 }

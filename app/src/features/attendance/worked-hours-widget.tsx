@@ -2,7 +2,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { parseJson } from '../../shell/json/codec';
 import { dateTime, readResults, real } from '../../shell/json/decode';
-import { send } from '../../shell/http/transport';
+import { callOrNull } from '../../shell/http/transport';
 import { LocalDateTime } from '../../shell/time/local-date-time';
 import { debugLog } from '../../shell/log';
 import { doubleText } from '../../shell/number-text';
@@ -13,11 +13,12 @@ const WHERE = 'worked hours of 30 days';
 
 /** The sum over the records checked in strictly after 30 days ago; null when the server refused. */
 export async function fetchAndDisplayHours(now: () => LocalDateTime): Promise<number | null> {
-  const reply = await send({ method: 'GET', path: '/api/hr.attendance' });
-  if (reply.status !== 200) {
-    debugLog(`Failed to fetch data. ${reply.statusText}`);
-    return null;
-  }
+  const reply = await callOrNull({
+    method: 'GET',
+    path: '/api/hr.attendance',
+    refusalLog: (r) => [`Failed to fetch data. ${r.statusText}`],
+  });
+  if (reply === null) return null;
   // The window is taken when the reply has come, not when the request went.
   const windowStart = now().plusMillis(-WINDOW_MS);
   let total = 0.0;

@@ -289,7 +289,7 @@ describe('CreateInventoryLineApiClient.create', () => {
     route('POST', PATH, () => HttpResponse.text('no', { status, statusText: 'Nope' }));
     expect(await new CreateInventoryLineApiClient().create(0, 0, 7, 0, 0)).toBe(false);
     expect(shown).toEqual([['error', 'Алдаа заалаа']]);
-    expect(logged()).toEqual(['no', 'Error: Nope']);
+    expect(logged()).toEqual(['Error: Nope', 'no']);
   });
 
   it('says "Алдаа заалаа" when nothing could be sent', async () => {

@@ -160,7 +160,7 @@ describe('HrLeaveUdruur.create', () => {
     await expect(
       new HrLeaveUdruur().create(42, 1, 'employee', '', '2024-03-05', '2024-03-05'),
     ).resolves.toBe(false);
-    expect(logged()).toEqual([expect.stringMatching(/^Error: /)]);
+    expect(logged()).toEqual([expect.stringMatching(/^Request failed: /)]);
   });
 
   it('sends nothing without a token', async () => {
@@ -168,7 +168,7 @@ describe('HrLeaveUdruur.create', () => {
     const sent = route('POST', LEAVE, () => rawJson('{}'));
     await new HrLeaveUdruur().create(42, 1, 'employee', '', '2024-03-05', '2024-03-05');
     expect(sent).toHaveLength(0);
-    expect(logged()).toEqual([expect.stringMatching(/^Error: .*token/)]);
+    expect(logged()).toEqual([expect.stringMatching(/^Request failed: .*token/)]);
   });
 });
 
@@ -219,6 +219,6 @@ describe('HrLeaveTsagaar.create', () => {
     const sent = route('POST', LEAVE, () => rawJson('{}'));
     await new HrLeaveTsagaar().create('', 42, '8', '9', 4, '2024-03-05', '2024-03-05', 'e', NaN);
     expect(sent).toHaveLength(0);
-    expect(logged()).toEqual([expect.stringMatching(/^Error: /)]);
+    expect(logged()).toEqual([expect.stringMatching(/^Not sent: /)]);
   });
 });
