@@ -5,7 +5,7 @@ import { BackTopBar, CustomTextField, FetchView, palette } from '../../shell/con
 import { usePageTitle } from '../../shell/navigation/navigator';
 import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import type { LocalDateTime } from '../../shell/time/local-date-time';
-import { ApiProvider } from './api-provider';
+import { ApiProvider } from './attendance-api';
 import type { Attendance } from './attendance-entity';
 import { toWorkplaceTime, workedTime } from './period';
 import './attendance-history-screen.css';

@@ -13,15 +13,18 @@ import { useNavigator, useRoute } from '../../shell/navigation/navigator';
 import { CompanyNameRepository, EmployeDataApiClient } from '../../shell/profile/employee-data';
 import { session, useSession } from '../../shell/session/session';
 import { LocalDateTime } from '../../shell/time/local-date-time';
-import { AttendanceListApiClients, WORKED_HOURS_FAILED } from './attendance-list-api-clients';
-import { AttendanceToday } from './attendance-today';
 import type { AttendanceEnity } from './attendance-entity';
 import { startInactivityTimer } from './inactivity-timer';
 import { _handleLocationPermission, checkLocation } from './location-check';
 import { noOpenArrival } from './no-open-arrival';
 import { toWorkplaceTime } from './period';
-import { RegisterAttendance } from './register-attendance';
-import { RegisterAttendanceLeft } from './register-attendance-left';
+import {
+  AttendanceListApiClients,
+  AttendanceToday,
+  RegisterAttendance,
+  RegisterAttendanceLeft,
+  WORKED_HOURS_FAILED,
+} from './attendance-api';
 import './attendance-register-screen.css';
 
 export const TOO_FAR_MESSAGE = 'Хол зайтай байна.';

@@ -3,13 +3,15 @@ import { HttpResponse, rawJson, route, signIn, TEST_BASE_URL } from '../../test/
 import { installFakeDevices, type FakeDevices } from '../../test/devices';
 import { clearBanners, Utils } from '../../shell/banners/banners';
 import { session } from '../../shell/session/session';
-import { ApiProvider } from './api-provider';
-import { AttendanceListApiClients } from './attendance-list-api-clients';
-import { AttendanceToday } from './attendance-today';
 import { attendanceJson, results } from './attendance-fixtures';
 import { noOpenArrival } from './no-open-arrival';
-import { RegisterAttendance } from './register-attendance';
-import { RegisterAttendanceLeft } from './register-attendance-left';
+import {
+  ApiProvider,
+  AttendanceListApiClients,
+  AttendanceToday,
+  RegisterAttendance,
+  RegisterAttendanceLeft,
+} from './attendance-api';
 
 // The device sits far from the workplace's UTC+8: the rules must not follow the device's zone.
 vi.stubEnv('TZ', 'America/New_York');
