@@ -14,6 +14,7 @@ import {
 import { call, callOrNull, FetchError, fetchList, NO_LOG, write } from '../../shell/http/transport';
 import { filtersQuery } from '../../shell/http/query';
 import { Utils } from '../../shell/banners/banners';
+import { PREFERENCE_KEYS } from '../../shell/device/preference-keys';
 import { device } from '../../shell/device/services';
 import { debugLog } from '../../shell/log';
 import { knownEmployeeId } from '../../shell/profile/employee-data';
@@ -126,7 +127,7 @@ export async function fetchAndDisplayHours(now: () => LocalDateTime): Promise<nu
   return total;
 }
 
-export const STORED_ID_KEY = 'stored_id';
+const STORED_ID_KEY = PREFERENCE_KEYS.storedId.key;
 
 const FAILED = 'Амжилтгүй.';
 

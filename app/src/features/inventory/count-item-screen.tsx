@@ -45,9 +45,9 @@ import {
 import { DigitsField, ProdLotUpdateDialog, QtyUpdateScreen, updateQuantity } from './line-editors';
 import { SearchIndex } from '../../shell/lists/search-index';
 import { VirtualList } from '../../shell/lists/virtual-list';
+import { EMPTY, PRODUCT_NOT_FOUND } from '../../shell/texts';
 import './count-item-screen.css';
 
-const EMPTY = 'Хоосон';
 export const ADD_RELOAD_DELAY_MS = 1000;
 
 /** A quantity in its shortest exact form, always with a fraction: 5 is 5.0. */
@@ -296,7 +296,7 @@ export function CountItemScreen({
     if (match === null) {
       debugLog('No Matching Product Found');
       scanFeedback('miss');
-      Utils.flushBarErrorMessage('Бараа олдсонгүй');
+      Utils.flushBarErrorMessage(PRODUCT_NOT_FOUND);
       return;
     }
     const { item: line, label } = match;

@@ -18,9 +18,9 @@ import { InventoryListApiClient } from './inventory-list-api';
 import type { InventoryListEntity } from './inventory-list-entity';
 import { SearchIndex } from '../../shell/lists/search-index';
 import { VirtualList } from '../../shell/lists/virtual-list';
+import { EMPTY } from '../../shell/texts';
 import './count-screen.css';
 
-export const EMPTY = 'Хоосон';
 export const DEFAULT_LOCATION_NAME = 'Default Location Name';
 
 /** What the count sheet is opened with. */

@@ -7,7 +7,7 @@ import { Utils } from '../../shell/banners/banners';
 import { session } from '../../shell/session/session';
 import { debugLog } from '../../shell/log';
 import { knownEmployeeId } from '../../shell/profile/employee-data';
-import { ERROR_OCCURRED, UNSUCCESSFUL } from '../../shell/texts';
+import { ADDED, ERROR_OCCURRED, UNSUCCESSFUL } from '../../shell/texts';
 
 /** An id as the creation bodies carry it. */
 export interface IdChoice {
@@ -68,7 +68,7 @@ export class CreateInventoryLineApiClient {
           prod_lot_id: lotId,
           package_id: null,
         }),
-      doneText: 'Амжилттай нэмэгдлээ',
+      doneText: ADDED,
       refusedText: ERROR_OCCURRED,
       logsBody: true,
     });

@@ -11,6 +11,7 @@ import {
 } from '../../shell/navigation/navigator';
 import { Utils } from '../../shell/banners/banners';
 import { debugLog } from '../../shell/log';
+import { EMPTY, UNSUCCESSFUL } from '../../shell/texts';
 import type { InventoryLineEntity } from './inventory-line-entity';
 import { QuantityUpdateApiClient, TsuvralUpdateApiClient } from './inventory-writes';
 import { ProdLotList } from './prod-lot-list';
@@ -49,7 +50,7 @@ export async function updateQuantity(
 ): Promise<boolean> {
   if (line.id === null) {
     debugLog('Not sent: the line has no id');
-    Utils.flushBarErrorMessage('Амжилтгүй');
+    Utils.flushBarErrorMessage(UNSUCCESSFUL);
     return false;
   }
   return api.qtyUpdate(line.id, text);
@@ -98,7 +99,7 @@ export function QtyUpdateScreen({
         {label !== null && (
           <p className="qty-update-lot">
             <span className="qty-update-lot-label">Цуврал:</span>
-            <LabelLot name={lineLot ?? 'Хоосон'} expiry={expiry} />
+            <LabelLot name={lineLot ?? EMPTY} expiry={expiry} />
           </p>
         )}
         <DigitsField label="Тоо ширхэг оруулах" value={qty} onChange={setQty} />
@@ -129,7 +130,7 @@ export function ProdLotUpdateDialog({
     setSending(true);
     if (line.id === null) {
       debugLog('Not sent: the line has no id');
-      Utils.flushBarErrorMessage('Амжилтгүй');
+      Utils.flushBarErrorMessage(UNSUCCESSFUL);
     } else {
       await api.tsuvralUpdate(line.id, String(lotId));
     }

@@ -8,6 +8,7 @@ import { ProdLotApiClient } from './inventory-list-api';
 import type { ProdLotEntity } from './prod-lot-entity';
 import { SearchIndex } from '../../shell/lists/search-index';
 import { VirtualList } from '../../shell/lists/virtual-list';
+import { NOTHING_HERE } from '../../shell/texts';
 import './pickers.css';
 
 const TILE_HEIGHT = 56;
@@ -39,7 +40,7 @@ function LotSearch({
   );
   let body: ReactNode;
   if (state.kind !== 'loaded') body = <FetchView state={state} onRetry={lots.retry} />;
-  else if (shown.length === 0) body = <p className="centered-text lot-message">Хоосон байна.</p>;
+  else if (shown.length === 0) body = <p className="centered-text lot-message">{NOTHING_HERE}</p>;
   else
     body = (
       <VirtualList

@@ -7,16 +7,10 @@ import type { ProductEntity } from './product-entity';
 import { CardRow } from './card-row';
 import { ProductItemScreen } from './product-item-screen';
 import { ProductPicture } from './product-picture';
-import {
-  EMPTY,
-  filterListByBarcode,
-  nameAndCode,
-  NOTHING_FOUND,
-  textForm,
-  type ProductRow,
-} from './product-text';
+import { filterListByBarcode, nameAndCode, textForm, type ProductRow } from './product-text';
 import { useCatalogue } from './use-catalogue';
 import { VirtualList } from '../../shell/lists/virtual-list';
+import { EMPTY, PRODUCT_NOT_FOUND } from '../../shell/texts';
 import './products.css';
 
 const CARD_HEIGHT = 132;
@@ -70,7 +64,7 @@ export function ProductScreen(): ReactNode {
           estimateSize={CARD_HEIGHT}
           label="Бараа"
           className="page-body product-scroll"
-          emptyText={NOTHING_FOUND}
+          emptyText={PRODUCT_NOT_FOUND}
           renderItem={(row) => <ProductCard row={row} onTap={_onItemTap} />}
         />
       )}

@@ -9,8 +9,10 @@ import {
 import { session } from '../../shell/session/session';
 import { rawJson, route, signIn } from '../../test/http';
 import { installFakeDevices } from '../../test/devices';
-import { SCAN_SOUND_KEY } from '../../shell/device/device-settings';
+import { PREFERENCE_KEYS } from '../../shell/device/preference-keys';
 import { SCAN_SOUND_LABEL, SettingsScreen } from './settings-screen';
+
+const SCAN_SOUND_KEY = PREFERENCE_KEYS.scanSound.key;
 
 const EMPLOYEES = '/api/hr.employee.public';
 const COMPANY = '/api/res.company/1';

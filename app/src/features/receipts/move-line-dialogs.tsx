@@ -13,6 +13,7 @@ import type { ProdLotEntity } from '../inventory/prod-lot-entity';
 import { SearchField } from '../../shell/lists/search-field';
 import { SearchIndex } from '../../shell/lists/search-index';
 import { VirtualList } from '../../shell/lists/virtual-list';
+import { NOTHING_HERE } from '../../shell/texts';
 import { ProdLotApiClient1, StockIncomeUpdateApiClient } from './stock-income-api';
 import './receipts.css';
 
@@ -184,7 +185,7 @@ function Picker<T>({
       ) : state.kind === 'failed' ? (
         <FailurePanel onRetry={rows.retry} />
       ) : shown.length === 0 ? (
-        <p>Хоосон байна.</p>
+        <p>{NOTHING_HERE}</p>
       ) : (
         <VirtualList
           items={shown}

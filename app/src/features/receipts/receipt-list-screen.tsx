@@ -6,12 +6,12 @@ import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { debugLog } from '../../shell/log';
 import { SearchIndex } from '../../shell/lists/search-index';
 import { VirtualList } from '../../shell/lists/virtual-list';
+import { EMPTY } from '../../shell/texts';
 import { StockIncomeApiClient } from './stock-income-api';
 import type { StockIncomeEntity } from './stock-income-entity';
 import { StockIncomeItemScreen, type ReceiptArguments } from './stock-income-item-screen';
 import './receipts.css';
 
-export const EMPTY = 'Хоосон';
 const NO_NAME = 'hooson';
 
 const STATE_TEXT: Readonly<Record<string, string>> = {

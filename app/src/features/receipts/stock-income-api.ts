@@ -3,7 +3,7 @@
 import { isRealAt, Real } from '../../shell/json/codec';
 import { fetchList, jsonBody, write } from '../../shell/http/transport';
 import { filtersQuery } from '../../shell/http/query';
-import { ERROR_OCCURRED, UNSUCCESSFUL } from '../../shell/texts';
+import { ADDED, ERROR_OCCURRED, UNSUCCESSFUL } from '../../shell/texts';
 import { ProdLotEntity } from '../inventory/prod-lot-entity';
 import { StockIncomeEntity } from './stock-income-entity';
 
@@ -68,7 +68,7 @@ export class StockIncomeUpdateApiClient {
           picking_id: line.pickingId,
           product_uom_id: line.uomId,
         }),
-      doneText: 'Амжилттай нэмэгдлээ',
+      doneText: ADDED,
       refusedText: ERROR_OCCURRED,
       refusalLog: (r) => [String(line.locationDestId), `Error: ${r.statusText}`],
       logsBody: true,

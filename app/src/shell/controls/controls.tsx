@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { useRoute } from '../navigation/navigator';
 import type { Fetched } from '../navigation/use-opening-fetch';
-import { ERROR_OCCURRED } from '../texts';
+import { BACK, ERROR_OCCURRED } from '../texts';
 
 export const palette = {
   blue: '#3B99F0',
@@ -137,7 +137,7 @@ export function BackButton({ onBack }: { onBack?: () => void }): ReactNode {
     <button
       type="button"
       className="icon-button"
-      aria-label="Буцах"
+      aria-label={BACK}
       onClick={onBack ?? (() => route.close())}
     >
       <ArrowLeft aria-hidden="true" />

@@ -15,6 +15,7 @@ import { call, callOrNull, NoTokenError, NO_LOG, type Reply } from '../http/tran
 import { filtersQuery } from '../http/query';
 import { Globals, session } from '../session/session';
 import { debugLog } from '../log';
+import { EMPTY } from '../texts';
 
 const employeeFields = {
   id: int,
@@ -188,8 +189,6 @@ export function knownEmployeeId(): Promise<number> {
   return employeeLookup.knownEmployeeId();
 }
 
-export const EMPTY_COMPANY_NAME = 'Хоосон';
-
 export class CompanyNameRepository {
   /** Stores the company's name in the session; failures are only logged. */
   async getCompanyName(): Promise<void> {
@@ -202,7 +201,7 @@ export class CompanyNameRepository {
       const json: JsonValue = parseJson(reply.body);
       if (!isJsonObject(json)) throw new DecodeError('company: expected an object');
       const name = optional(text).read(json, 'name', 'company');
-      session.set('companyName', name ?? EMPTY_COMPANY_NAME);
+      session.set('companyName', name ?? EMPTY);
     } catch (e) {
       debugLog(`Failed to get company name: ${String(e)}`);
     }
