@@ -60,7 +60,7 @@ function cards(): string[][] {
   return within(list)
     .queryAllByRole('button')
     .map((card) =>
-      [...card.querySelectorAll('.count-card-value, .count-state')].map(
+      [...card.querySelectorAll('.field-card-value, .count-state')].map(
         (el) => el.textContent ?? '',
       ),
     );

@@ -100,21 +100,25 @@ export function FailurePanel({
 }
 
 /**
- * A fetched area: the please-wait panel while the fetch runs, the failure panel when it failed,
- * and `children` with the value once it arrived (nothing without children).
+ * A fetched area, the one way a screen shows a load: the please-wait panel (or `waiting`) while
+ * the fetch runs, the failure panel when it failed, and `children` with the value once it
+ * arrived (nothing without children).
  */
 export function FetchView<T>({
   state,
   onRetry,
   failText,
+  waiting,
   children,
 }: {
   state: Fetched<T>;
   onRetry: () => void;
   failText?: string;
+  /** What stands in the please-wait panel's place, in an area too small for it. */
+  waiting?: ReactNode;
   children?: (value: T) => ReactNode;
 }): ReactNode {
-  if (state.kind === 'loading') return <CustomProgressIndicator />;
+  if (state.kind === 'loading') return waiting ?? <CustomProgressIndicator />;
   if (state.kind === 'failed') return <FailurePanel message={failText} onRetry={onRetry} />;
   return children?.(state.value) ?? null;
 }
