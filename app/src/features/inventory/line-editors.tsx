@@ -1,6 +1,7 @@
-// The editors of one line: the quantity screen that a scan leads to, and the lot dialog.
-import { useState, type ReactNode } from 'react';
-import { BackTopBar } from '../../shell/controls/controls';
+// The editors of one line: the quantity dialog of the sheet, the quantity screen that a scan
+// leads to, and the lot dialog.
+import { useRef, useState, type ReactNode } from 'react';
+import { BackButton, BackTopBar } from '../../shell/controls/controls';
 import type { Gs1Label } from '../../shell/gs1/gs1';
 import { LabelLot } from '../../shell/gs1/label-lot';
 import {
@@ -54,6 +55,51 @@ export async function updateQuantity(
     return false;
   }
   return api.qtyUpdate(line.id, text);
+}
+
+/** The sheet's quantity dialog; its text lives in the sheet, so it survives reopening. */
+export function QtyDialog({
+  line,
+  initial,
+  onText,
+  onSubmit,
+  onClosed,
+}: {
+  line: InventoryLineEntity;
+  initial: string;
+  onText: (text: string) => void;
+  onSubmit: () => Promise<void>;
+  onClosed: () => void;
+}): ReactNode {
+  const route = useRoute();
+  const [text, setText] = useState(initial);
+  const isSending = useRef(false);
+  const submit = async (): Promise<void> => {
+    if (isSending.current) return;
+    isSending.current = true;
+    await onSubmit();
+    route.close();
+    onClosed();
+  };
+  return (
+    <div className="qty-dialog">
+      <div className="qty-dialog-head">
+        <BackButton />
+        <p className="qty-dialog-product">{String(line.product_id.display_name)}</p>
+      </div>
+      <DigitsField
+        label="Тоо ширхэг оруулах"
+        value={text}
+        onChange={(t) => {
+          setText(t);
+          onText(t);
+        }}
+      />
+      <button type="button" className="primary-button" onClick={() => void submit()}>
+        Тоо засах
+      </button>
+    </div>
+  );
 }
 
 /**
