@@ -159,8 +159,9 @@ test.describe('history', () => {
     await signIn(page, 'employee');
     await openFromDrawer(page, 'Ирц харах');
     const search = page.getByPlaceholder('Хайлт хийх');
-    await expect(search).toBeVisible();
     const cards = page.getByRole('article');
+    // The search box stands above the list from the start; the cards come with the records.
+    await expect(cards.first()).toBeVisible();
     const all = await cards.count();
     expect(all).toBeGreaterThan(1);
     await expect(cards.first().getByText(/^Ажилласан цаг: \d+ цаг \d+ минут$/)).toBeVisible();
