@@ -5,7 +5,7 @@ import { isJsonObject } from '../../shell/json/decode';
 import { call, FetchError } from '../../shell/http/transport';
 import { filtersQuery, idList } from '../../shell/http/query';
 import { debugLog } from '../../shell/log';
-import { Product } from './product';
+import { Product } from './stock-quant-entity';
 
 /** A chosen location as the count forms keep it. */
 export interface LocationChoice {
