@@ -1,6 +1,6 @@
 // The signed-in employee's payslips, lines included, in one request.
 import { filtersQuery } from '../../shell/http/query';
-import { fetchList, reportingFailure } from '../../shell/http/transport';
+import { FAILED_WITH_STATUS, fetchList, reportingFailure } from '../../shell/http/transport';
 import { knownEmployeeId } from '../../shell/profile/employee-data';
 import { SalaryEntity } from './salary-entity';
 
@@ -12,7 +12,7 @@ export class SalaryListApiClient {
         path: '/api/hr.payslip',
         query: filtersQuery(`[("employee_id","=",${await knownEmployeeId()})]`),
         record: SalaryEntity,
-        failMessage: (status) => `Failed to load data. Status code: ${status}`,
+        failMessage: FAILED_WITH_STATUS,
       }),
     );
   }

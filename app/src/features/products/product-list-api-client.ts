@@ -1,5 +1,5 @@
 // The catalogue: the first page of product.product, the only page ever asked for.
-import { fetchList, reportingFailure } from '../../shell/http/transport';
+import { FAILED_WITH_STATUS, fetchList, reportingFailure } from '../../shell/http/transport';
 import { ProductEntity } from './product-entity';
 
 export class ProductListApiClient {
@@ -10,7 +10,7 @@ export class ProductListApiClient {
         path: '/api/product.product',
         query: 'page=1',
         record: ProductEntity,
-        failMessage: (status) => `Failed to load data. Status code: ${status}`,
+        failMessage: FAILED_WITH_STATUS,
       }),
     );
   }

@@ -179,9 +179,13 @@ export type RefusalLog = (reply: Reply) => readonly string[];
 /** For calls whose refusals are expected or told otherwise: nothing goes to the debug log. */
 export const NO_LOG: RefusalLog = () => [];
 
+/** The message of a failed read that names the status, for calls that fail with it. */
+export const FAILED_WITH_STATUS = (status: number): string =>
+  `Failed to load data. Status code: ${status}`;
+
 /** The status and the body, as a failed read logs them unless its call says otherwise. */
 const STATUS_AND_BODY: RefusalLog = (reply) => [
-  `Failed to load data. Status code: ${reply.status}`,
+  FAILED_WITH_STATUS(reply.status),
   `Response body: ${reply.body}`,
 ];
 
@@ -233,13 +237,13 @@ export interface ListFetch<T> extends Pick<Call, 'query' | 'failMessage' | 'refu
 }
 
 /** GET a model's list and decode the elements of "results"; any fault fails the whole fetch. */
-export async function fetchList<T>(spec: ListFetch<T>): Promise<T[]> {
-  const reply = await call({ ...spec, method: 'GET' });
-  const { keep } = spec;
-  if (keep === undefined) return decodeResultsText(reply.body, spec.record, new Slicer());
+export async function fetchList<T>(req: ListFetch<T>): Promise<T[]> {
+  const reply = await call({ ...req, method: 'GET' });
+  const { keep, record } = req;
+  if (keep === undefined) return decodeResultsText(reply.body, record, new Slicer());
   return readResults(parseJson(reply.body))
     .filter(keep)
-    .map((element) => spec.record.fromJson(element));
+    .map((element) => record.fromJson(element));
 }
 
 /**
