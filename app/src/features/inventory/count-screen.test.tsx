@@ -295,7 +295,8 @@ describe('new count', () => {
 
   async function chooseLocation(name: string): Promise<void> {
     await userEvent.click(within(section('Байршил')).getByRole('button', { name: 'Сонгох' }));
-    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name }));
+    // The locations are fetched when the page opens; on a busy machine they may still be coming.
+    await userEvent.click(await within(screen.getByRole('dialog')).findByRole('button', { name }));
   }
 
   async function chooseProduct(name: string): Promise<void> {
