@@ -43,6 +43,37 @@ export default tseslint.config(
     },
   },
   {
+    // No import circles anywhere, type-only ones included. The rule reads only the files whose
+    // extensions are listed here (it finds nothing in .ts files without them), resolved as the
+    // bundler and tsx resolve them.
+    files: ['**/*.{ts,tsx}'],
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
+  },
+  {
+    // The rule that only status 200 is success lives in the transport: services call through
+    // `call`, `fetchList` or `write`, never the bare `send`.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/shell/http/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/http/transport'],
+              importNames: ['send'],
+              message: 'Use call, fetchList or write, which apply the status rule.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
@@ -50,9 +81,6 @@ export default tseslint.config(
   {
     // The shell serves every feature and knows none of them; features stay apart from each other.
     files: ['app/src/**/*.{ts,tsx}'],
-    settings: {
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
-    },
     rules: {
       'import-x/no-restricted-paths': [
         'error',

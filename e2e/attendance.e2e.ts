@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures/erp';
+import { test, expect, openFromDrawer, signIn } from './fixtures/erp';
 
 // The demo build's workplace point.
 const WORKPLACE = { latitude: 47.918873, longitude: 106.917017 };
@@ -157,14 +157,11 @@ test.describe('history', () => {
   test('lists the records from the drawer and the search narrows them', async ({ page }) => {
     await page.goto('/');
     await signIn(page, 'employee');
-    await page.getByRole('button', { name: 'Цэс' }).click();
-    await page
-      .getByRole('navigation', { name: 'Цэс' })
-      .getByRole('button', { name: 'Ирц харах' })
-      .click();
+    await openFromDrawer(page, 'Ирц харах');
     const search = page.getByPlaceholder('Хайлт хийх');
-    await expect(search).toBeVisible();
     const cards = page.getByRole('article');
+    // The search box stands above the list from the start; the cards come with the records.
+    await expect(cards.first()).toBeVisible();
     const all = await cards.count();
     expect(all).toBeGreaterThan(1);
     await expect(cards.first().getByText(/^Ажилласан цаг: \d+ цаг \d+ минут$/)).toBeVisible();

@@ -1,7 +1,7 @@
 // The count sheet as the stock staff use it: search a line, correct its quantity, scan a
 // product's barcode to count it, and validate a count.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures/erp';
+import { test, expect, openFromDrawer, signIn } from './fixtures/erp';
 import { fakeCamera } from './fixtures/scanner-camera';
 
 // A product counted on the shelf 2 count of the demo data.
@@ -14,11 +14,7 @@ const search = (page: Page) => page.getByRole('textbox', { name: 'Хайх' });
 const info = (page: Page) => page.getByRole('region', { name: 'Тооллого' });
 
 async function openCount(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Цэс' }).click();
-  await page
-    .getByRole('navigation', { name: 'Цэс' })
-    .getByRole('button', { name: 'Тооллого' })
-    .click();
+  await openFromDrawer(page, 'Тооллого');
   await page.getByRole('list', { name: 'Тооллого' }).getByRole('button', { name }).click();
   await expect(info(page)).toContainText(`Тооллогын нэр: ${name}`);
   await expect(lines(page)).toBeVisible();

@@ -6,6 +6,8 @@ import {
   test,
   expect,
   signIn,
+  drawer,
+  openDrawer,
   openFromDrawer,
   openFirstReceipt,
   DEMO_PASSWORD,
@@ -57,11 +59,9 @@ const api =
   (request: Request) =>
     request.method() === method && path.test(new URL(request.url()).pathname);
 
+// Opening the drawer and tapping its entry are two steps here: the fault comes between them.
 const drawerEntry = (entry: string) => async (page: Page) => {
-  await page.getByRole('navigation', { name: 'Цэс' }).getByRole('button', { name: entry }).click();
-};
-const openDrawer = async (page: Page): Promise<void> => {
-  await page.getByRole('button', { name: 'Цэс' }).filter({ visible: true }).click();
+  await drawer(page).getByRole('button', { name: entry }).click();
 };
 const visible = (l: Locator): Locator => l.filter({ visible: true });
 const panel = (page: Page): Locator => visible(page.locator('.failure-panel'));

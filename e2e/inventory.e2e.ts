@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, DEMO_PASSWORD } from './fixtures/erp';
+import {
+  test,
+  expect,
+  drawer,
+  openDrawer,
+  openFromDrawer,
+  signIn,
+  DEMO_PASSWORD,
+} from './fixtures/erp';
 
 const OPEN_COUNTS = [
   'Тавиур 2 — сарын тооллого',
@@ -8,13 +16,11 @@ const OPEN_COUNTS = [
   'Гаралт, оролтын бүс',
 ];
 
-const drawer = (page: Page) => page.getByRole('navigation', { name: 'Цэс' });
 const countList = (page: Page) => page.getByRole('list', { name: 'Тооллого' });
 const card = (page: Page, name: string) => countList(page).getByRole('button', { name });
 
 async function openCounts(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Цэс' }).click();
-  await drawer(page).getByRole('button', { name: 'Тооллого' }).click();
+  await openFromDrawer(page, 'Тооллого');
   await expect(countList(page)).toBeVisible();
 }
 
@@ -113,7 +119,7 @@ test.describe('stock counts', () => {
     request,
   }) => {
     await signIn(page, 'employee');
-    await page.getByRole('button', { name: 'Цэс' }).click();
+    await openDrawer(page);
     await expect(drawer(page).getByRole('button', { name: 'Бараа' })).toBeVisible();
     await expect(drawer(page).getByRole('button', { name: 'Тооллого' })).toHaveCount(0);
 

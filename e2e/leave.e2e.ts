@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures/erp';
+import { test, expect, drawer, openFromDrawer, signIn } from './fixtures/erp';
 
 const cards = (page: Page) => page.getByRole('button', { name: /^Ажилтны нэр/ });
 const cardValue = (page: Page, caption: string) =>
@@ -29,11 +29,7 @@ function watchRequests(page: Page): string[] {
 
 async function openLeaveList(page: Page): Promise<void> {
   await signIn(page, 'employee');
-  await page.getByRole('button', { name: 'Цэс' }).click();
-  await page
-    .getByRole('navigation', { name: 'Цэс' })
-    .getByRole('button', { name: 'Чөлөө' })
-    .click();
+  await openFromDrawer(page, 'Чөлөө');
   await expect(cards(page).first()).toBeVisible();
 }
 
@@ -138,5 +134,5 @@ test('lists the employee’s leave, opens one, and requests leave by day and by 
   // Back through the detail and the list to the main screen, its drawer still open.
   await page.getByRole('button', { name: 'Буцах' }).click();
   await page.getByRole('button', { name: 'Буцах' }).click();
-  await expect(page.getByRole('navigation', { name: 'Цэс' })).toBeVisible();
+  await expect(drawer(page)).toBeVisible();
 });

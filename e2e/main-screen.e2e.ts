@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures/erp';
+import { test, expect, drawer, openDrawer, signIn } from './fixtures/erp';
 
 const PLAIN = ['Ирц харах', 'Бараа', 'Цалин', 'Чөлөө'];
 const ALL = ['Ирц харах', 'Тооллого', 'Бараа', 'Цалин', 'Чөлөө', 'Агуулахын орлого'];
 
-const drawer = (page: Page) => page.getByRole('navigation', { name: 'Цэс' });
 const scanButton = (page: Page) => page.getByRole('button', { name: 'Баркод уншуулах' });
-
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Цэс' }).click();
-  await expect(drawer(page)).toBeVisible();
-}
 
 async function drawerEntries(page: Page): Promise<string[]> {
   return drawer(page).getByRole('button').allTextContents();

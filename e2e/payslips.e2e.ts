@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures/erp';
+import { test, expect, drawer, openFromDrawer, signIn } from './fixtures/erp';
 
 const cards = (page: Page): Locator =>
   page.getByRole('button', { name: /Ажилтны нэр/ }).filter({ visible: true });
@@ -31,11 +31,7 @@ async function listed(page: Page): Promise<string[]> {
 async function openPayslips(page: Page, login: string, name: string): Promise<void> {
   await signIn(page, login);
   await expect(page.getByText(name).filter({ visible: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Цэс' }).click();
-  await page
-    .getByRole('navigation', { name: 'Цэс' })
-    .getByRole('button', { name: 'Цалин' })
-    .click();
+  await openFromDrawer(page, 'Цалин');
   await expect(cards(page).first()).toBeVisible();
 }
 
@@ -74,7 +70,7 @@ test('an employee reads their own payslips, latest first, and a slip’s lines',
   await expect(cards(page)).toHaveCount(5);
   // The phone's back button leaves the list for the drawer, still open.
   await page.goBack();
-  await expect(page.getByRole('navigation', { name: 'Цэс' })).toBeVisible();
+  await expect(drawer(page)).toBeVisible();
 });
 
 test('after signing out and in as another user, the list is that user’s own', async ({ page }) => {

@@ -1,18 +1,14 @@
 // The catalogue as a user meets it: the drawer's "Бараа" opens the list, the search narrows it,
 // a tap opens the product's detail, and the back arrow returns to the list as it was.
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures/erp';
+import { drawer, expect, openFromDrawer, signIn, test } from './fixtures/erp';
 
 const list = (page: Page) => page.getByRole('list', { name: 'Бараа' });
 const cards = (page: Page) => list(page).getByRole('button');
 
 test('the product list is searched and a product opened', async ({ page }) => {
   await signIn(page, 'employee');
-  await page.getByRole('button', { name: 'Цэс' }).click();
-  await page
-    .getByRole('navigation', { name: 'Цэс' })
-    .getByRole('button', { name: 'Бараа' })
-    .click();
+  await openFromDrawer(page, 'Бараа');
 
   const search = page.getByPlaceholder('Хайх');
   await expect(search).toBeVisible();
@@ -77,5 +73,5 @@ test('the product list is searched and a product opened', async ({ page }) => {
   await expect(panel).toBeHidden();
   await page.goBack();
   await expect(search).toBeHidden();
-  await expect(page.getByRole('navigation', { name: 'Цэс' })).toBeVisible();
+  await expect(drawer(page)).toBeVisible();
 });

@@ -1,7 +1,7 @@
 // A stock user receives a delivery: finds the receipt, scans a product to find its move,
 // records lot, destination and quantity, adds another move by its button, and confirms.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures/erp';
+import { test, expect, drawer, openFromDrawer, signIn } from './fixtures/erp';
 import { fakeCamera } from './fixtures/scanner-camera';
 
 // The demo milk's barcode: a product kept by lot, ordered on WH/IN/00001.
@@ -10,15 +10,13 @@ const MILK = '[FD-002] Сүү, 3.2% 1л';
 
 test.use({ launchOptions: fakeCamera(MILK_CODE), permissions: ['camera'] });
 
-const drawer = (page: Page) => page.getByRole('navigation', { name: 'Цэс' });
 const receiptList = (page: Page) => page.getByRole('list', { name: 'Агуулахын орлого' });
 /** A move card's verified quantity. */
 const verified = (page: Page, move: string) =>
   page.getByRole('article', { name: move }).locator('.income-row', { hasText: 'Шалгасан тоо:' });
 
 async function openReceipts(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Цэс' }).click();
-  await drawer(page).getByRole('button', { name: 'Агуулахын орлого' }).click();
+  await openFromDrawer(page, 'Агуулахын орлого');
   await expect(receiptList(page)).toBeVisible();
 }
 

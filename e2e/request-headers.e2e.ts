@@ -1,6 +1,6 @@
 // The client sets no header of its own but the access token and a body's content type; the
 // rest of what reaches the server is what the browser adds to any request by itself.
-import { test as base, expect, signIn } from './fixtures/erp';
+import { test as base, expect, openFromDrawer, signIn } from './fixtures/erp';
 import { startRecordingProxy, type RecordingProxy } from './fixtures/recording-proxy';
 
 const test = base.extend<{ recorder: RecordingProxy }>({
@@ -52,11 +52,7 @@ test('every API request carries only the browser’s own headers, the token and 
   await dialog.getByRole('button', { name: 'Тийм' }).click();
   await expect(page.getByText(/^Явсан цаг:\s+\d\d:\d\d$/)).toBeVisible();
   // A leave request: a list with a filter, the types, and a created record.
-  await page.getByRole('button', { name: 'Цэс' }).click();
-  await page
-    .getByRole('navigation', { name: 'Цэс' })
-    .getByRole('button', { name: 'Чөлөө' })
-    .click();
+  await openFromDrawer(page, 'Чөлөө');
   await page.getByRole('button', { name: 'Үүсгэх' }).click();
   const type = page.getByRole('combobox', { name: 'Төрөл' });
   await expect(type).toBeEnabled();

@@ -2,7 +2,7 @@
 // one signed in, never the placeholder nor the person before, and the attendance panels show
 // that person's own figures, also when the employee lookup is slower than the panels.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, signIn, DEMO_PASSWORD } from './fixtures/erp';
+import { test, expect, openFromDrawer, signIn, DEMO_PASSWORD } from './fixtures/erp';
 
 const WORKPLACE = { latitude: 47.918873, longitude: 106.917017 };
 const USERS = {
@@ -140,8 +140,7 @@ test('a leave list opened before the slow employee lookup answers waits, then sh
   const named = watchEmployeeIds(page, () => 'employee');
   await page.goto('/');
   await signIn(page, 'employee');
-  await page.getByRole('button', { name: 'Цэс' }).click();
-  await page.getByRole('button', { name: 'Чөлөө' }).click();
+  await openFromDrawer(page, 'Чөлөө');
   await expect(page.getByText('Түр хүлээнэ үү...').filter({ visible: true })).toBeVisible();
   await expect(
     page.getByRole('button').filter({ hasText: USERS.employee.name }).first(),

@@ -1,7 +1,7 @@
 // Every screen at a phone's size (390 × 844): each button, link and input takes taps over at
 // least 48 × 48 CSS pixels, for a worker in gloves. Screens are reached as a user clicks.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures/erp';
+import { test, expect, drawer, openDrawer, openFromDrawer, signIn } from './fixtures/erp';
 import { wedge } from './fixtures/wedge';
 import { smallTapTargets } from './fixtures/tap-targets';
 
@@ -13,11 +13,6 @@ async function measure(page: Page, screen: string): Promise<void> {
   await page.waitForTimeout(250);
   const small = await smallTapTargets(page);
   expect.soft(small, `controls under 48 × 48 on ${screen}`).toEqual([]);
-}
-
-async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Цэс' }).click();
-  await page.getByRole('navigation', { name: 'Цэс' }).getByRole('button', { name: entry }).click();
 }
 
 /** Scrolls the moves to their end and tells whether the floating scan button lies over the last card. */
@@ -53,22 +48,15 @@ test.describe('an employee', () => {
     await signIn(page, 'employee');
     await expect(page.getByRole('button', { name: 'Ирсэн' })).toBeVisible();
     await measure(page, 'the attendance tab');
-    await page.getByRole('button', { name: 'Цэс' }).click();
-    await expect(page.getByRole('navigation', { name: 'Цэс' })).toBeVisible();
+    await openDrawer(page);
     await measure(page, 'the drawer');
 
-    await page
-      .getByRole('navigation', { name: 'Цэс' })
-      .getByRole('button', { name: 'Ирц харах' })
-      .click();
+    await drawer(page).getByRole('button', { name: 'Ирц харах' }).click();
     await expect(page.getByRole('article').first()).toBeVisible();
     await measure(page, 'the attendance history');
     await page.goBack();
 
-    await page
-      .getByRole('navigation', { name: 'Цэс' })
-      .getByRole('button', { name: 'Бараа' })
-      .click();
+    await drawer(page).getByRole('button', { name: 'Бараа' }).click();
     await expect(page.getByRole('list', { name: 'Бараа' })).toBeVisible();
     await measure(page, 'the product list');
     await page.getByRole('list', { name: 'Бараа' }).getByRole('button').first().click();
@@ -77,10 +65,7 @@ test.describe('an employee', () => {
     await page.goBack();
     await page.goBack();
 
-    await page
-      .getByRole('navigation', { name: 'Цэс' })
-      .getByRole('button', { name: 'Цалин' })
-      .click();
+    await drawer(page).getByRole('button', { name: 'Цалин' }).click();
     const slips = page.getByRole('button', { name: /Ажилтны нэр/ }).filter({ visible: true });
     await expect(slips.first()).toBeVisible();
     await measure(page, 'the payslip list');
@@ -90,10 +75,7 @@ test.describe('an employee', () => {
     await page.goBack();
     await page.goBack();
 
-    await page
-      .getByRole('navigation', { name: 'Цэс' })
-      .getByRole('button', { name: 'Чөлөө' })
-      .click();
+    await drawer(page).getByRole('button', { name: 'Чөлөө' }).click();
     const leaves = page.getByRole('button', { name: /^Ажилтны нэр/ });
     await expect(leaves.first()).toBeVisible();
     await measure(page, 'the leave list');
@@ -139,7 +121,7 @@ test.describe('an employee', () => {
 
 test('every count screen takes gloved taps', async ({ page }) => {
   await signIn(page, 'stock');
-  await openDrawerEntry(page, 'Тооллого');
+  await openFromDrawer(page, 'Тооллого');
   const counts = page.getByRole('list', { name: 'Тооллого' });
   await expect(counts).toBeVisible();
   await measure(page, 'the count list');
@@ -202,7 +184,7 @@ test('every count screen takes gloved taps', async ({ page }) => {
 
 test('every receipt screen takes gloved taps; the scan button covers no card', async ({ page }) => {
   await signIn(page, 'stock');
-  await openDrawerEntry(page, 'Агуулахын орлого');
+  await openFromDrawer(page, 'Агуулахын орлого');
   const receipts = page.getByRole('list', { name: 'Агуулахын орлого' });
   await expect(receipts).toBeVisible();
   await measure(page, 'the receipt list');

@@ -8,8 +8,9 @@ import { scanWithAppSettings } from '../shell/device/scan';
 import { useWedgeScan } from '../shell/device/scanner/use-wedge-scan';
 import { debugLog } from '../shell/log';
 import { CompanyNameRepository, EmployeDataApiClient } from '../shell/profile/employee-data';
+import { SCAN_BARCODE } from '../shell/texts';
 import { AttendanceRegisterScreen, FakeProductScreen, SettingsScreen } from './screens';
-import { CustomDrawer, useEdgeSwipe } from './custom-drawer';
+import { CustomDrawer, useEdgeSwipe } from './navigation-drawer';
 import './main-screen.css';
 
 const TABS = [
@@ -102,7 +103,7 @@ export function MainScreen(): ReactNode {
         <button
           type="button"
           className="main-scan-button"
-          aria-label="Баркод уншуулах"
+          aria-label={SCAN_BARCODE}
           onClick={_scan}
         >
           <ScanBarcode aria-hidden="true" />

@@ -2,14 +2,16 @@
 import type { ReactNode } from 'react';
 import type { PageBuilder } from '../shell/navigation/navigator';
 import { LoginScreen } from '../features/auth/login-screen';
+import { lazyScreen } from '../shell/navigation/lazy-screen';
 import {
   AttendanceRegisterScreen,
   CountScreen,
-  MainScreen,
   ProductScreen,
   TestScreen,
   WorkedHoursWidget,
 } from './screens';
+
+const MainScreen = lazyScreen(() => import('./main-screen').then((m) => m.MainScreen));
 
 export interface RouteSettings {
   readonly name: string;

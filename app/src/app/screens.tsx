@@ -1,15 +1,15 @@
 // The subsystems' screens that the app opens, each fetched as its subsystem's chunk when first
-// opened (see lazyScreen); the sign-in screen alone comes with the shell.
+// opened (see lazyScreen); the sign-in screen alone comes with the shell. The main screen, which
+// opens several of these, is loaded by the routes.
 import { lazyScreen } from '../shell/navigation/lazy-screen';
 
-export const MainScreen = lazyScreen(() => import('./main-screen').then((m) => m.MainScreen));
 export const AttendanceRegisterScreen = lazyScreen(() =>
   import('../features/attendance/attendance-register-screen').then(
     (m) => m.AttendanceRegisterScreen,
   ),
 );
 export const TestScreen = lazyScreen(() =>
-  import('../features/attendance/test-screen').then((m) => m.TestScreen),
+  import('../features/attendance/attendance-history-screen').then((m) => m.TestScreen),
 );
 export const WorkedHoursWidget = lazyScreen(() =>
   import('../features/attendance/worked-hours-widget').then((m) => m.WorkedHoursWidget),
@@ -21,7 +21,7 @@ export const ProductScreen = lazyScreen(() =>
   import('../features/products/product-screen').then((m) => m.ProductScreen),
 );
 export const FakeProductScreen = lazyScreen(() =>
-  import('../features/products/fake-product-screen').then((m) => m.FakeProductScreen),
+  import('../features/products/scan-result-screen').then((m) => m.FakeProductScreen),
 );
 export const CountScreen = lazyScreen(() =>
   import('../features/inventory/count-screen').then((m) => m.CountScreen),
@@ -33,5 +33,5 @@ export const HrLeaveListScreen = lazyScreen(() =>
   import('../features/leave/hr-leave-list-screen').then((m) => m.HrLeaveListScreen),
 );
 export const StcokIncomeScreen = lazyScreen(() =>
-  import('../features/receipts/stcok-income-screen').then((m) => m.StcokIncomeScreen),
+  import('../features/receipts/receipt-list-screen').then((m) => m.StcokIncomeScreen),
 );

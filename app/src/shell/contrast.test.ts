@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDevices } from '../test/devices';
-import { HIGH_CONTRAST_KEY } from './device/device-settings';
+import { PREFERENCE_KEYS } from './device/preference-keys';
 import { showHighContrast, startLook } from './contrast';
+
+const HIGH_CONTRAST_KEY = PREFERENCE_KEYS.highContrast.key;
 
 /** The phone's contrast preference as `matchMedia` reports it, which the test can change. */
 function phoneAsking(isMore: boolean): { change(isMore: boolean): void } {

@@ -13,21 +13,24 @@ import { useNavigator, useRoute } from '../../shell/navigation/navigator';
 import { CompanyNameRepository, EmployeDataApiClient } from '../../shell/profile/employee-data';
 import { session, useSession } from '../../shell/session/session';
 import { LocalDateTime } from '../../shell/time/local-date-time';
-import { AttendanceListApiClients, WORKED_HOURS_FAILED } from './attendance-list-api-clients';
-import { AttendanceToday } from './attendance-today';
+import { ERROR_OCCURRED } from '../../shell/texts';
 import type { AttendanceEnity } from './attendance-entity';
 import { startInactivityTimer } from './inactivity-timer';
 import { _handleLocationPermission, checkLocation } from './location-check';
 import { noOpenArrival } from './no-open-arrival';
 import { toWorkplaceTime } from './period';
-import { RegisterAttendance } from './register-attendance';
-import { RegisterAttendanceLeft } from './register-attendance-left';
+import {
+  AttendanceListApiClients,
+  AttendanceToday,
+  RegisterAttendance,
+  RegisterAttendanceLeft,
+  WORKED_HOURS_FAILED,
+} from './attendance-api';
 import './attendance-register-screen.css';
 
 export const TOO_FAR_MESSAGE = 'Хол зайтай байна.';
 export const NOT_ARRIVED_MESSAGE = 'Ирсэн тэмдэглэгээ хийгдээгүй байна';
 export const CONFIRM_QUESTION = 'Та итгэлтэй байна уу?';
-export const PANEL_ERROR = 'Алдаа заалаа';
 const LOADING_LABEL = 'Уншиж байна';
 
 const REFRESH_MS = 1000;
@@ -286,7 +289,7 @@ function WorkedHoursPanel({ generation, isRefreshing, now }: PanelProps): ReactN
   if (outcome === undefined) return <Spinner label={LOADING_LABEL} />;
   // A negative total is never shown; -1.0 is how the service reports a refusal.
   if (!outcome.ok || outcome.value === WORKED_HOURS_FAILED || outcome.value < 0) {
-    return <p className="attendance-panel-text">{PANEL_ERROR}</p>;
+    return <p className="attendance-panel-text">{ERROR_OCCURRED}</p>;
   }
   if (isRefreshing) return <Spinner label={LOADING_LABEL} />;
   return (
@@ -301,7 +304,7 @@ function TodayPanel({ generation, isRefreshing, now }: PanelProps): ReactNode {
     "Today's attendance",
   );
   if (outcome === undefined) return <Spinner label={LOADING_LABEL} />;
-  if (!outcome.ok) return <p className="attendance-panel-text">{PANEL_ERROR}</p>;
+  if (!outcome.ok) return <p className="attendance-panel-text">{ERROR_OCCURRED}</p>;
   const latest = outcome.value[0];
   if (latest === undefined) return <p className="attendance-panel-text">Мэдээлэл байхгүй</p>;
   const arrival = latest.check_in === null ? null : toWorkplaceTime(latest.check_in);

@@ -1,39 +1,36 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse, rawJson, route, signIn, TEST_BASE_URL } from '../../test/http';
+import { watchBannersAndLog, type Watched } from '../../test/spies';
 import { installFakeDevices, type FakeDevices } from '../../test/devices';
-import { clearBanners, Utils } from '../../shell/banners/banners';
+import { clearBanners } from '../../shell/banners/banners';
 import { session } from '../../shell/session/session';
-import { ApiProvider } from './api-provider';
-import { AttendanceListApiClients } from './attendance-list-api-clients';
-import { AttendanceToday } from './attendance-today';
 import { attendanceJson, results } from './attendance-fixtures';
 import { noOpenArrival } from './no-open-arrival';
-import { RegisterAttendance } from './register-attendance';
-import { RegisterAttendanceLeft } from './register-attendance-left';
+import {
+  ApiProvider,
+  AttendanceListApiClients,
+  AttendanceToday,
+  RegisterAttendance,
+  RegisterAttendanceLeft,
+} from './attendance-api';
 
 // The device sits far from the workplace's UTC+8: the rules must not follow the device's zone.
 vi.stubEnv('TZ', 'America/New_York');
 
 const ATTENDANCE = '/api/hr.attendance';
 
-let log: MockInstance<typeof console.log>;
 let devices: FakeDevices;
-let shown: Array<[string, string]>;
-const banners = (): Array<[string, string]> => shown;
+let watched: Watched;
+const banners = (): Array<[string, string]> => watched.banners;
 beforeEach(() => {
-  shown = [];
-  vi.spyOn(Utils, 'flushBarErrorMessage').mockImplementation((m) => void shown.push(['error', m]));
-  vi.spyOn(Utils, 'flushBarSuccessMessage').mockImplementation(
-    (m) => void shown.push(['success', m]),
-  );
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  watched = watchBannersAndLog();
   devices = installFakeDevices();
   noOpenArrival.reset();
   signIn({ token: 'tok-7', employeeId: 42 });
 });
 afterEach(() => {
   // No line of the debug log may carry the token.
-  expect(log.mock.calls.flat().join('\n')).not.toContain('tok-7');
+  expect(watched.logged().join('\n')).not.toContain('tok-7');
   vi.restoreAllMocks();
   vi.useRealTimers();
   clearBanners();
@@ -150,7 +147,7 @@ describe('AttendanceToday.fetchData', () => {
   it('logs the body of a refused fetch', async () => {
     route('GET', ATTENDANCE, () => rawJson('{"error": "down"}', 500));
     await expect(new AttendanceToday().fetchData()).rejects.toThrow();
-    expect(log).toHaveBeenCalledWith(
+    expect(watched.log).toHaveBeenCalledWith(
       `Failed to load today's attendance data. Response: {"error": "down"}`,
     );
   });
@@ -344,7 +341,7 @@ describe('ApiProvider.getAttendanceList', () => {
     await expect(new ApiProvider().getAttendanceList()).rejects.toThrow(
       'Failed to load attendance data',
     );
-    expect(log).not.toHaveBeenCalled();
+    expect(watched.log).not.toHaveBeenCalled();
   });
 
   it('fails on worked hours written as a whole number', async () => {

@@ -1,7 +1,7 @@
 // Sign-in: trades the login name and password for an access token and fills the session.
 import { parseJson, type JsonObject } from '../../shell/json/codec';
 import { DecodeError, int, isJsonObject, isTrue, text, type Field } from '../../shell/json/decode';
-import { send } from '../../shell/http/transport';
+import { callOrNull } from '../../shell/http/transport';
 import { session } from '../../shell/session/session';
 import { debugLog } from '../../shell/log';
 
@@ -18,7 +18,7 @@ export class AuthService {
    */
   async login(username: string, password: string): Promise<boolean> {
     try {
-      const reply = await send({
+      const reply = await callOrNull({
         method: 'POST',
         path: '/api/auth/get_tokens',
         body: {
@@ -29,9 +29,10 @@ export class AuthService {
           ],
         },
         withToken: false,
+        refusalLog: (r) => [`Sign-in status code: ${r.status}`],
       });
+      if (reply === null) return false;
       debugLog(`Sign-in status code: ${reply.status}`);
-      if (reply.status !== 200) return false;
       // A new session starts here, before anything can read the last user's employee.
       session.beginSession();
       const json = parseJson(reply.body);

@@ -10,10 +10,13 @@ import {
 } from '../../shell/navigation/navigator';
 import { BannerHost } from '../../shell/banners/banners';
 import { session } from '../../shell/session/session';
-import { HIGH_CONTRAST_KEY, SCAN_SOUND_KEY } from '../../shell/device/device-settings';
+import { PREFERENCE_KEYS } from '../../shell/device/preference-keys';
 import { installFakeDevices, type FakeDevices } from '../../test/devices';
 import { HttpResponse, rawJson, route, server, http, TEST_BASE_URL } from '../../test/http';
 import { LoginScreen, LOGIN_FAILED_MESSAGE } from './login-screen';
+
+const SCAN_SOUND_KEY = PREFERENCE_KEYS.scanSound.key;
+const HIGH_CONTRAST_KEY = PREFERENCE_KEYS.highContrast.key;
 
 const TOKENS = '/api/auth/get_tokens';
 const OK =

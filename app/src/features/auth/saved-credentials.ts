@@ -1,10 +1,11 @@
 // The remembered sign-in: the name in the preferences, the password in the protected store.
 import { device } from '../../shell/device/services';
 import { clearUserPreferences } from '../../shell/device/device-settings';
+import { PREFERENCE_KEYS } from '../../shell/device/preference-keys';
 import { debugLog } from '../../shell/log';
 
-export const USERNAME_KEY = 'username';
-export const PASSWORD_KEY = 'password';
+const USERNAME_KEY = PREFERENCE_KEYS.username.key;
+const PASSWORD_KEY = PREFERENCE_KEYS.password.key;
 
 export interface SavedCredentials {
   readonly username: string | null;

@@ -11,7 +11,8 @@ import {
 import { installFakeDevices, type FakeDevices } from '../../test/devices';
 import { rawJson, route, signIn } from '../../test/http';
 import { failurePanel } from '../../test/failure';
-import { CountItemScreen, formatQty } from './count-item-screen';
+import { CountItemScreen } from './count-item-screen';
+import { formatQty } from './count-lines';
 import { countJson, results } from './inventory-fixtures';
 import { givePhoneViewport } from '../../test/viewport';
 import { wedgeBurst as wedge } from '../../test/wedge';
@@ -242,6 +243,23 @@ describe('CountItemScreen', () => {
     expect(screen.getByRole('button', { name: 'Тоо ширхэг' })).toBeVisible();
     expect(started).toHaveLength(1);
     expect(started[0]?.body).toBe('');
+  });
+
+  it('keeps the header as it was, without a word, when its fetch after starting fails', async () => {
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('draft')));
+    openSheet();
+    const start = await screen.findByRole('button', { name: 'Тооллого эхлүүлэх' });
+    route('PUT', `${COUNTS}/2/action_start`, () => rawJson('{}'));
+    const refetched = route('GET', COUNTS, () => rawJson('{"error": "no"}', 503));
+    await userEvent.click(start);
+    await vi.waitFor(() => expect(refetched).toHaveLength(1));
+    await vi.waitFor(() =>
+      expect(logged()).toContain('Error fetching data: FetchError: Failed to load data'),
+    );
+    expect(screen.getByRole('region', { name: 'Тооллого' })).toHaveTextContent('Төлөв: Ноорог');
+    // The lines' refresh has worked; the header's failure alone is no news for the user.
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('reports a refused validation and keeps the count in progress', async () => {

@@ -11,7 +11,7 @@ import {
 import { rawJson, route, signIn, type SentRequest } from '../../test/http';
 import { failurePanel } from '../../test/failure';
 import { CountScreen, sheetArguments } from './count-screen';
-import { REOPEN_DELAY_MS } from './dialogoo';
+import { REOPEN_DELAY_MS } from './new-count-page';
 import { countJson, locationJson, quantJson, results } from './inventory-fixtures';
 import { InventoryListEntity } from './inventory-list-entity';
 import { givePhoneViewport } from '../../test/viewport';
@@ -60,7 +60,7 @@ function cards(): string[][] {
   return within(list)
     .queryAllByRole('button')
     .map((card) =>
-      [...card.querySelectorAll('.count-card-value, .count-state')].map(
+      [...card.querySelectorAll('.field-card-value, .count-state')].map(
         (el) => el.textContent ?? '',
       ),
     );
@@ -295,7 +295,8 @@ describe('new count', () => {
 
   async function chooseLocation(name: string): Promise<void> {
     await userEvent.click(within(section('Байршил')).getByRole('button', { name: 'Сонгох' }));
-    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name }));
+    // The locations are fetched when the page opens; on a busy machine they may still be coming.
+    await userEvent.click(await within(screen.getByRole('dialog')).findByRole('button', { name }));
   }
 
   async function chooseProduct(name: string): Promise<void> {

@@ -1,26 +1,20 @@
 // The list of open counts: searched by name, pulled down to reload, and the way to the count
 // sheet and to the new-count page.
 import { useMemo, useState, type ReactNode } from 'react';
-import {
-  BackButton,
-  CustomProgressIndicator,
-  CustomTextField,
-  FailurePanel,
-  palette,
-} from '../../shell/controls/controls';
+import { BackButton } from '../../shell/controls/controls';
 import { useNavigator, useRoute, usePageTitle } from '../../shell/navigation/navigator';
 import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { debugLog } from '../../shell/log';
 import { CountItemScreen } from './count-item-screen';
 import { isOpenCount, stateLabel } from './count-state';
-import { COUNT_CREATED, Dialogoo } from './dialogoo';
+import { COUNT_CREATED, Dialogoo } from './new-count-page';
 import { InventoryListApiClient } from './inventory-list-api';
 import type { InventoryListEntity } from './inventory-list-entity';
 import { SearchIndex } from '../../shell/lists/search-index';
-import { VirtualList } from '../../shell/lists/virtual-list';
+import { FieldCard, SearchableList } from '../../shell/lists/searchable-list';
+import { EMPTY } from '../../shell/texts';
 import './count-screen.css';
 
-export const EMPTY = 'Хоосон';
 export const DEFAULT_LOCATION_NAME = 'Default Location Name';
 
 /** What the count sheet is opened with. */
@@ -96,34 +90,21 @@ export function CountScreen(): ReactNode {
           Үүсгэх
         </button>
       </header>
-      <div className="count-search">
-        <CustomTextField
-          hintText="Хайх"
-          value={search}
-          onChange={setSearch}
-          textColor={palette.slate}
-          borderColor={palette.blue}
-        />
-      </div>
-      {fetched.state.kind === 'loading' ? (
-        <div className="page-body">
-          <CustomProgressIndicator />
-        </div>
-      ) : (
-        <VirtualList
-          items={shown}
-          getKey={(c) => c.id}
-          estimateSize={CARD_HEIGHT}
-          label="Тооллого"
-          className="count-list"
-          emptyText="Тооллого олдсонгүй"
-          empty={
-            fetched.state.kind === 'failed' ? <FailurePanel onRetry={fetched.retry} /> : undefined
-          }
-          onRefresh={_refreshList}
-          renderItem={(c) => <CountCard count={c} onOpen={openCount} />}
-        />
-      )}
+      <SearchableList
+        searchLabel="Хайх"
+        query={search}
+        onQueryChange={setSearch}
+        state={fetched.state}
+        onRetry={fetched.retry}
+        items={shown}
+        getKey={(c) => c.id}
+        estimateSize={CARD_HEIGHT}
+        label="Тооллого"
+        className="count-list"
+        emptyText="Тооллого олдсонгүй"
+        onRefresh={_refreshList}
+        renderItem={(c) => <CountCard count={c} onOpen={openCount} />}
+      />
     </div>
   );
 }
@@ -150,16 +131,10 @@ function CountCard({
     ['Огноо', text(count.date)],
   ];
   return (
-    <button type="button" className="card count-card" onClick={() => onOpen(count)}>
-      {rows.map(([label, value]) => (
-        <span key={label} className="count-card-row">
-          <span className="count-card-label">{label}</span>
-          <span className="count-card-value">{value}</span>
-        </span>
-      ))}
+    <FieldCard rows={rows} onOpen={() => onOpen(count)}>
       <span className={`count-state count-state-${count.state ?? 'none'}`}>
         {stateLabel(count.state)}
       </span>
-    </button>
+    </FieldCard>
   );
 }

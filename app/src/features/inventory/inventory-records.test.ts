@@ -5,7 +5,7 @@ import { InventoryListEntity } from './inventory-list-entity';
 import { Id, LocId, ProdId, ProductId } from './inventory-refs';
 import { findLocation, LocationEntity, PLACEHOLDER_LOCATION } from './location-entity';
 import { ProdLotEntity } from './prod-lot-entity';
-import { Product } from './product';
+import { Product } from './stock-quant-entity';
 
 /** `good` with one key's JSON value replaced, or the key removed when `value` is undefined. */
 function withKey(good: string, key: string, value: string | undefined): string {

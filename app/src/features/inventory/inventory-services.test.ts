@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse, rawJson, route, signIn, TEST_BASE_URL, http, server } from '../../test/http';
-import { Utils } from '../../shell/banners/banners';
+import { watchBannersAndLog, type Watched } from '../../test/spies';
 import { session } from '../../shell/session/session';
 import {
   InventoryLineApiClient,
@@ -23,24 +23,18 @@ import {
 } from './product-quant-api';
 import { countJson, locationJson, quantJson, results } from './inventory-fixtures';
 
-let log: MockInstance<typeof console.log>;
-let shown: Array<[string, string]>;
+let watched: Watched;
 beforeEach(() => {
-  shown = [];
-  vi.spyOn(Utils, 'flushBarErrorMessage').mockImplementation((m) => void shown.push(['error', m]));
-  vi.spyOn(Utils, 'flushBarSuccessMessage').mockImplementation(
-    (m) => void shown.push(['success', m]),
-  );
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  watched = watchBannersAndLog();
   signIn({ token: 'tok-9', companyId: 1 });
 });
 afterEach(() => {
   // No line of the debug log may carry the token.
-  expect(log.mock.calls.flat().join('\n')).not.toContain('tok-9');
+  expect(watched.logged().join('\n')).not.toContain('tok-9');
   vi.restoreAllMocks();
 });
 
-const logged = (): string[] => log.mock.calls.map((c) => String(c[0]));
+const logged = (): string[] => watched.logged();
 
 /** The one header the client sets besides Access-token, or null. */
 const contentType = (headers: Headers): string | null => headers.get('Content-Type');
@@ -210,7 +204,7 @@ describe('CreateInventoryApiClient.create', () => {
         '"location_ids":[{"id":8},{"id":12},{"id":8}]}',
     );
     expect(logged()).toEqual(['{"id": 40}']);
-    expect(shown).toEqual([]);
+    expect(watched.banners).toEqual([]);
   });
 
   it('waits for the employee lookup after a sign-in and sends the company it found', async () => {
@@ -247,14 +241,14 @@ describe('CreateInventoryApiClient.create', () => {
     );
     await expect(new CreateInventoryApiClient().create('A', [], [{ id: 8 }])).resolves.toBe(false);
     expect(logged()).toEqual(['Error: Bad Request', '{"error": "bad_request"}']);
-    expect(shown).toEqual([['error', 'Алдаа заалаа']]);
+    expect(watched.banners).toEqual([['error', 'Алдаа заалаа']]);
   });
 
   it('says "Алдаа заалаа" when nothing could be sent', async () => {
     server.use(http.post(`${TEST_BASE_URL}/api/stock.inventory`, () => HttpResponse.error()));
     await expect(new CreateInventoryApiClient().create('A', [], [{ id: 8 }])).resolves.toBe(false);
     expect(logged()[0]).toMatch(/^Request failed: /);
-    expect(shown).toEqual([['error', 'Алдаа заалаа']]);
+    expect(watched.banners).toEqual([['error', 'Алдаа заалаа']]);
   });
 });
 
@@ -282,20 +276,20 @@ describe('CreateInventoryLineApiClient.create', () => {
     expect(await new CreateInventoryLineApiClient().create(5, 12, 7, qty, lot)).toBe(true);
     expect(sent[0]?.body).toBe(body);
     expect(contentType(sent[0]?.headers ?? new Headers())).toBe('text/plain');
-    expect(shown).toEqual([['success', 'Амжилттай нэмэгдлээ']]);
+    expect(watched.banners).toEqual([['success', 'Амжилттай нэмэгдлээ']]);
   });
 
   it.each([201, 400, 409])('reports status %d with "Алдаа заалаа"', async (status) => {
     route('POST', PATH, () => HttpResponse.text('no', { status, statusText: 'Nope' }));
     expect(await new CreateInventoryLineApiClient().create(0, 0, 7, 0, 0)).toBe(false);
-    expect(shown).toEqual([['error', 'Алдаа заалаа']]);
-    expect(logged()).toEqual(['no', 'Error: Nope']);
+    expect(watched.banners).toEqual([['error', 'Алдаа заалаа']]);
+    expect(logged()).toEqual(['Error: Nope', 'no']);
   });
 
   it('says "Алдаа заалаа" when nothing could be sent', async () => {
     server.use(http.post(`${TEST_BASE_URL}${PATH}`, () => HttpResponse.error()));
     expect(await new CreateInventoryLineApiClient().create(5, 12, 7, 1, 0)).toBe(false);
-    expect(shown).toEqual([['error', 'Алдаа заалаа']]);
+    expect(watched.banners).toEqual([['error', 'Алдаа заалаа']]);
   });
 });
 
@@ -307,7 +301,7 @@ describe('line updates', () => {
     expect(sent[0]?.body).toBe('{\n    "product_qty":12\n}');
     expect(contentType(sent[0]?.headers ?? new Headers())).toBe('text/plain; charset=utf-8');
     expect(sent[0]?.headers.get('Access-token')).toBe('tok-9');
-    expect(shown).toEqual([['success', 'Амжилттай засагдлаа.']]);
+    expect(watched.banners).toEqual([['success', 'Амжилттай засагдлаа.']]);
   });
 
   it('puts the lot id, 0 for none', async () => {
@@ -322,7 +316,7 @@ describe('line updates', () => {
     async (status) => {
       route('PUT', '/api/stock.inventory.line/31', () => rawJson('{"error": "conflict"}', status));
       expect(await new QuantityUpdateApiClient().qtyUpdate(31, '7')).toBe(false);
-      expect(shown).toEqual([['error', 'Амжилтгүй']]);
+      expect(watched.banners).toEqual([['error', 'Амжилтгүй']]);
       expect(logged()).toEqual(['{"error": "conflict"}']);
     },
   );
@@ -338,7 +332,7 @@ describe('line updates', () => {
           ? await new QuantityUpdateApiClient().qtyUpdate(31, '7')
           : await new TsuvralUpdateApiClient().tsuvralUpdate(31, '4');
       expect(ok).toBe(false);
-      expect(shown).toEqual([['error', 'Амжилтгүй']]);
+      expect(watched.banners).toEqual([['error', 'Амжилтгүй']]);
       expect(logged()[0]).toMatch(/^Request failed: /);
     },
   );
@@ -358,7 +352,7 @@ describe('line updates', () => {
         : await new TsuvralUpdateApiClient().tsuvralUpdate(31, value);
     expect(ok).toBe(false);
     expect(sent).toHaveLength(0);
-    expect(shown).toEqual([['error', 'Амжилтгүй']]);
+    expect(watched.banners).toEqual([['error', 'Амжилтгүй']]);
   });
 
   it.each(['0', '12', '2.5', '1e3'])('sends the quantity %j as typed', async (value) => {
@@ -385,7 +379,7 @@ describe('count actions', () => {
     );
     await new ToollogoEhluulehApiClient().toollogoEhluuleh(7);
     expect(logged()).toEqual(['Conflict']);
-    expect(shown).toEqual([['error', 'Алдаа заалаа']]);
+    expect(watched.banners).toEqual([['error', 'Алдаа заалаа']]);
   });
 
   it.each(['action_start', 'action_validate'])(
@@ -396,7 +390,7 @@ describe('count actions', () => {
       );
       if (action === 'action_start') await new ToollogoEhluulehApiClient().toollogoEhluuleh(7);
       else expect(await new ToollogoBatlahApiClient().toollogoBatlah(7)).toBe(false);
-      expect(shown).toEqual([['error', 'Алдаа заалаа']]);
+      expect(watched.banners).toEqual([['error', 'Алдаа заалаа']]);
     },
   );
 
@@ -406,7 +400,7 @@ describe('count actions', () => {
     expect(sent[0]?.body).toBe('');
     expect(contentType(sent[0]?.headers ?? new Headers())).toBeNull();
     expect(logged()).toEqual(['амжилттай тооллого batalsan']);
-    expect(shown).toEqual([]);
+    expect(watched.banners).toEqual([]);
   });
 
   it.each([201, 403, 409, 500])(
@@ -414,7 +408,7 @@ describe('count actions', () => {
     async (status) => {
       route('PUT', '/api/stock.inventory/7/action_validate', () => rawJson('{}', status));
       expect(await new ToollogoBatlahApiClient().toollogoBatlah(7)).toBe(false);
-      expect(shown).toEqual([['error', VALIDATE_REFUSED]]);
+      expect(watched.banners).toEqual([['error', VALIDATE_REFUSED]]);
       expect(VALIDATE_REFUSED).toBe(
         'Тооллогын баримтыг зөвхөн Агуулахын менежер эрхтэй хэрэглэгч батлах боломжтой.',
       );

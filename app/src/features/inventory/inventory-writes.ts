@@ -2,34 +2,16 @@
 // count actions. A refusal reports as each call says and resolves normally; a request that
 // cannot be sent at all (or gets no reply) goes to the debug log and is told as a refusal is.
 import { Real } from '../../shell/json/codec';
-import { jsonBody, send, type Body, type Reply } from '../../shell/http/transport';
+import { jsonBody, NO_LOG, write } from '../../shell/http/transport';
 import { Utils } from '../../shell/banners/banners';
 import { session } from '../../shell/session/session';
 import { debugLog } from '../../shell/log';
 import { knownEmployeeId } from '../../shell/profile/employee-data';
+import { ADDED, ERROR_OCCURRED, UNSUCCESSFUL } from '../../shell/texts';
 
 /** An id as the creation bodies carry it. */
 export interface IdChoice {
   readonly id: number;
-}
-
-/** What a write whose outcome has no text of its own tells the user when it fails. */
-export const WRITE_FAILED = 'Алдаа заалаа';
-
-/** Sends, or logs why it could not, shows `failText` in the error banner and gives null. */
-async function trySend(
-  method: 'POST' | 'PUT',
-  path: string,
-  failText: string,
-  body?: Body,
-): Promise<Reply | null> {
-  try {
-    return await send({ method, path, body });
-  } catch (e) {
-    debugLog(`Request failed: ${String(e)}`);
-    Utils.flushBarErrorMessage(failText);
-    return null;
-  }
 }
 
 export class CreateInventoryApiClient {
@@ -44,29 +26,23 @@ export class CreateInventoryApiClient {
       await knownEmployeeId();
     } catch (e) {
       debugLog(`Request failed: ${String(e)}`);
-      Utils.flushBarErrorMessage(WRITE_FAILED);
+      Utils.flushBarErrorMessage(ERROR_OCCURRED);
       return false;
     }
-    const reply = await trySend(
-      'POST',
-      '/api/stock.inventory',
-      WRITE_FAILED,
-      jsonBody({
+    const reply = await write({
+      method: 'POST',
+      path: '/api/stock.inventory',
+      body: jsonBody({
         name,
         company_id: session.current.companyId,
         state: 'draft',
         product_ids: productIds.map((p) => ({ id: p.id })),
         location_ids: locationIds.map((l) => ({ id: l.id })),
       }),
-    );
-    if (reply === null) return false;
-    if (reply.status !== 200) debugLog(`Error: ${reply.statusText}`);
-    debugLog(reply.body);
-    if (reply.status !== 200) {
-      Utils.flushBarErrorMessage(WRITE_FAILED);
-      return false;
-    }
-    return true;
+      refusedText: ERROR_OCCURRED,
+      logsBody: true,
+    });
+    return reply !== null;
   }
 }
 
@@ -79,32 +55,24 @@ export class CreateInventoryLineApiClient {
     quantity: number,
     lotId: number,
   ): Promise<boolean> {
-    let body: Body;
-    try {
-      body = jsonBody({
-        product_id: productId,
-        location_id: locationId,
-        inventory_id: inventoryId,
-        product_qty: new Real(quantity),
-        prod_lot_id: lotId,
-        package_id: null,
-      });
-    } catch (e) {
-      // A quantity that is not a finite number cannot be written as JSON.
-      debugLog(`Error: ${String(e)}`);
-      Utils.flushBarErrorMessage(WRITE_FAILED);
-      return false;
-    }
-    const reply = await trySend('POST', '/api/stock.inventory.line', WRITE_FAILED, body);
-    if (reply === null) return false;
-    debugLog(reply.body);
-    if (reply.status !== 200) {
-      debugLog(`Error: ${reply.statusText}`);
-      Utils.flushBarErrorMessage(WRITE_FAILED);
-      return false;
-    }
-    Utils.flushBarSuccessMessage('Амжилттай нэмэгдлээ');
-    return true;
+    const reply = await write({
+      method: 'POST',
+      path: '/api/stock.inventory.line',
+      // A quantity that is not a finite number cannot be written: nothing is sent.
+      body: () =>
+        jsonBody({
+          product_id: productId,
+          location_id: locationId,
+          inventory_id: inventoryId,
+          product_qty: new Real(quantity),
+          prod_lot_id: lotId,
+          package_id: null,
+        }),
+      doneText: ADDED,
+      refusedText: ERROR_OCCURRED,
+      logsBody: true,
+    });
+    return reply !== null;
   }
 }
 
@@ -121,22 +89,22 @@ export function lineUpdateBody(key: string, value: string): string {
 async function updateLine(lineId: number, key: string, value: string, valid: RegExp) {
   if (!valid.test(value)) {
     debugLog(`Not sent: ${JSON.stringify(value)} is not a valid ${key}`);
-    Utils.flushBarErrorMessage('Амжилтгүй');
+    Utils.flushBarErrorMessage(UNSUCCESSFUL);
     return false;
   }
-  const reply = await trySend('PUT', `/api/stock.inventory.line/${lineId}`, 'Амжилтгүй', {
-    kind: 'text',
-    text: lineUpdateBody(key, value),
-    contentType: 'text/plain; charset=utf-8',
+  const reply = await write({
+    method: 'PUT',
+    path: `/api/stock.inventory.line/${lineId}`,
+    body: {
+      kind: 'text',
+      text: lineUpdateBody(key, value),
+      contentType: 'text/plain; charset=utf-8',
+    },
+    doneText: 'Амжилттай засагдлаа.',
+    refusedText: UNSUCCESSFUL,
+    refusalLog: (r) => [r.body],
   });
-  if (reply === null) return false;
-  if (reply.status !== 200) {
-    debugLog(reply.body);
-    Utils.flushBarErrorMessage('Амжилтгүй');
-    return false;
-  }
-  Utils.flushBarSuccessMessage('Амжилттай засагдлаа.');
-  return true;
+  return reply !== null;
 }
 
 export class QuantityUpdateApiClient {
@@ -159,35 +127,28 @@ export const VALIDATE_REFUSED =
 export class ToollogoEhluulehApiClient {
   /** Starts a draft count; a refusal shows the error banner. */
   async toollogoEhluuleh(inventoryId: number): Promise<void> {
-    const reply = await trySend(
-      'PUT',
-      `/api/stock.inventory/${inventoryId}/action_start`,
-      WRITE_FAILED,
-    );
-    if (reply === null) return;
-    if (reply.status === 200) {
-      debugLog('амжилттай тооллого эхэлсэн');
-      return;
-    }
-    debugLog(reply.statusText);
-    Utils.flushBarErrorMessage(WRITE_FAILED);
+    const reply = await write({
+      method: 'PUT',
+      path: `/api/stock.inventory/${inventoryId}/action_start`,
+      refusedText: ERROR_OCCURRED,
+      refusalLog: (r) => [r.statusText],
+    });
+    if (reply !== null) debugLog('амжилттай тооллого эхэлсэн');
   }
 }
 
 export class ToollogoBatlahApiClient {
   /** Validates a count in progress; every refusal shows the one warehouse-manager message. */
   async toollogoBatlah(inventoryId: number): Promise<boolean> {
-    // No reply says nothing of the user's rights: only a refusal shows the manager message.
-    const reply = await trySend(
-      'PUT',
-      `/api/stock.inventory/${inventoryId}/action_validate`,
-      WRITE_FAILED,
-    );
+    const reply = await write({
+      method: 'PUT',
+      path: `/api/stock.inventory/${inventoryId}/action_validate`,
+      refusedText: VALIDATE_REFUSED,
+      // No reply says nothing of the user's rights: only a refusal shows the manager message.
+      unsentText: ERROR_OCCURRED,
+      refusalLog: NO_LOG,
+    });
     if (reply === null) return false;
-    if (reply.status !== 200) {
-      Utils.flushBarErrorMessage(VALIDATE_REFUSED);
-      return false;
-    }
     debugLog('амжилттай тооллого batalsan');
     return true;
   }

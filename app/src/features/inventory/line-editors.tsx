@@ -1,12 +1,18 @@
-// The editors of one line: the quantity screen that a scan leads to, and the lot dialog.
-import { useState, type ReactNode } from 'react';
-import { BackTopBar } from '../../shell/controls/controls';
+// The editors of one line: the quantity dialog of the sheet, the quantity screen that a scan
+// leads to, and the lot dialog.
+import { useRef, useState, type ReactNode } from 'react';
+import { BackButton, BackTopBar } from '../../shell/controls/controls';
 import type { Gs1Label } from '../../shell/gs1/gs1';
 import { LabelLot } from '../../shell/gs1/label-lot';
-import { useNavigator, useRoute, usePageTitle } from '../../shell/navigation/navigator';
+import {
+  useNavigator,
+  useRoute,
+  usePageTitle,
+  type PageBuilder,
+} from '../../shell/navigation/navigator';
 import { Utils } from '../../shell/banners/banners';
 import { debugLog } from '../../shell/log';
-import { CountItemScreen } from './count-item-screen';
+import { EMPTY, UNSUCCESSFUL } from '../../shell/texts';
 import type { InventoryLineEntity } from './inventory-line-entity';
 import { QuantityUpdateApiClient, TsuvralUpdateApiClient } from './inventory-writes';
 import { ProdLotList } from './prod-lot-list';
@@ -45,24 +51,69 @@ export async function updateQuantity(
 ): Promise<boolean> {
   if (line.id === null) {
     debugLog('Not sent: the line has no id');
-    Utils.flushBarErrorMessage('Амжилтгүй');
+    Utils.flushBarErrorMessage(UNSUCCESSFUL);
     return false;
   }
   return api.qtyUpdate(line.id, text);
 }
 
+/** The sheet's quantity dialog; its text lives in the sheet, so it survives reopening. */
+export function QtyDialog({
+  line,
+  initial,
+  onText,
+  onSubmit,
+  onClosed,
+}: {
+  line: InventoryLineEntity;
+  initial: string;
+  onText: (text: string) => void;
+  onSubmit: () => Promise<void>;
+  onClosed: () => void;
+}): ReactNode {
+  const route = useRoute();
+  const [text, setText] = useState(initial);
+  const isSending = useRef(false);
+  const submit = async (): Promise<void> => {
+    if (isSending.current) return;
+    isSending.current = true;
+    await onSubmit();
+    route.close();
+    onClosed();
+  };
+  return (
+    <div className="qty-dialog">
+      <div className="qty-dialog-head">
+        <BackButton />
+        <p className="qty-dialog-product">{String(line.product_id.display_name)}</p>
+      </div>
+      <DigitsField
+        label="Тоо ширхэг оруулах"
+        value={text}
+        onChange={(t) => {
+          setText(t);
+          onText(t);
+        }}
+      />
+      <button type="button" className="primary-button" onClick={() => void submit()}>
+        Тоо засах
+      </button>
+    </div>
+  );
+}
+
 /**
- * Sets the counted quantity of a scanned line, then opens the count afresh in place of both. A GS1
- * label that found the line puts its count forward in the field, and shows the line's lot with
- * the label's expiry date; nothing is sent until "Тоо засах".
+ * Sets the counted quantity of a scanned line, then opens the count afresh (`reopenSheet`) in
+ * place of both. A GS1 label that found the line puts its count forward in the field, and shows
+ * the line's lot with the label's expiry date; nothing is sent until "Тоо засах".
  */
 export function QtyUpdateScreen({
   line,
-  countId,
+  reopenSheet,
   label = null,
 }: {
   line: InventoryLineEntity;
-  countId: number;
+  reopenSheet: PageBuilder;
   label?: Gs1Label | null;
 }): ReactNode {
   usePageTitle('Тоо засах');
@@ -83,9 +134,7 @@ export function QtyUpdateScreen({
     setSending(false);
     // The fresh sheet takes the place of this page and of the sheet that scanned, whose values
     // are now stale: one sheet on the stack however many lines are scanned in a row.
-    void nav.closeAndPush(2, () => (
-      <CountItemScreen id={countId} locationId={null} locationName="" editedLineId={line.id} />
-    ));
+    void nav.closeAndPush(2, reopenSheet);
   };
 
   return (
@@ -96,7 +145,7 @@ export function QtyUpdateScreen({
         {label !== null && (
           <p className="qty-update-lot">
             <span className="qty-update-lot-label">Цуврал:</span>
-            <LabelLot name={lineLot ?? 'Хоосон'} expiry={expiry} />
+            <LabelLot name={lineLot ?? EMPTY} expiry={expiry} />
           </p>
         )}
         <DigitsField label="Тоо ширхэг оруулах" value={qty} onChange={setQty} />
@@ -127,7 +176,7 @@ export function ProdLotUpdateDialog({
     setSending(true);
     if (line.id === null) {
       debugLog('Not sent: the line has no id');
-      Utils.flushBarErrorMessage('Амжилтгүй');
+      Utils.flushBarErrorMessage(UNSUCCESSFUL);
     } else {
       await api.tsuvralUpdate(line.id, String(lotId));
     }

@@ -7,7 +7,7 @@ import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { debugLog } from '../../shell/log';
 import { LocationListApiClient } from './inventory-list-api';
 import type { LocationEntity } from './location-entity';
-import type { Product } from './product';
+import type { Product } from './stock-quant-entity';
 import type { ProductId } from './inventory-refs';
 import type {
   LocationChoice,

@@ -6,8 +6,10 @@ import { useOpeningFetch, type OpeningFetch } from '../../shell/navigation/use-o
 import { debugLog } from '../../shell/log';
 import { ProdLotApiClient } from './inventory-list-api';
 import type { ProdLotEntity } from './prod-lot-entity';
+import { SearchField } from '../../shell/lists/search-field';
 import { SearchIndex } from '../../shell/lists/search-index';
 import { VirtualList } from '../../shell/lists/virtual-list';
+import { NOTHING_HERE } from '../../shell/texts';
 import './pickers.css';
 
 const TILE_HEIGHT = 56;
@@ -37,38 +39,29 @@ function LotSearch({
     () => (state.kind === 'loaded' ? state.value.filter(query) : []),
     [state, query],
   );
-  let body: ReactNode;
-  if (state.kind !== 'loaded') body = <FetchView state={state} onRetry={lots.retry} />;
-  else if (shown.length === 0) body = <p className="centered-text lot-message">Хоосон байна.</p>;
-  else
-    body = (
-      <VirtualList
-        items={shown}
-        getKey={(l) => l.id}
-        estimateSize={TILE_HEIGHT}
-        label="Цуврал"
-        className="picker-list"
-        renderItem={(l) => (
-          <button type="button" className="picker-tile" onClick={() => onTap(l)}>
-            {l.name}
-          </button>
-        )}
-      />
-    );
   return (
     <>
-      <div className="lot-search">
-        <input
-          type="text"
-          className="custom-text-field lot-search-input"
-          placeholder="Search"
-          aria-label="Search"
-          value={query}
-          autoComplete="off"
-          onChange={(e) => setQuery(e.target.value)}
-        />
-      </div>
-      {body}
+      <SearchField label="Search" value={query} onChange={setQuery} />
+      <FetchView state={state} onRetry={lots.retry}>
+        {() =>
+          shown.length === 0 ? (
+            <p className="centered-text lot-message">{NOTHING_HERE}</p>
+          ) : (
+            <VirtualList
+              items={shown}
+              getKey={(l) => l.id}
+              estimateSize={TILE_HEIGHT}
+              label="Цуврал"
+              className="picker-list"
+              renderItem={(l) => (
+                <button type="button" className="picker-tile" onClick={() => onTap(l)}>
+                  {l.name}
+                </button>
+              )}
+            />
+          )
+        }
+      </FetchView>
     </>
   );
 }

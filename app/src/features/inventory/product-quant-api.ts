@@ -2,35 +2,28 @@
 // locations, one row per quant.
 import { parseJson } from '../../shell/json/codec';
 import { isJsonObject } from '../../shell/json/decode';
-import { FetchError, send } from '../../shell/http/transport';
+import { call, FetchError } from '../../shell/http/transport';
 import { filtersQuery, idList } from '../../shell/http/query';
 import { debugLog } from '../../shell/log';
-import { Product } from './product';
+import { Product } from './stock-quant-entity';
 
 /** A chosen location as the count forms keep it. */
 export interface LocationChoice {
   readonly id?: number;
 }
 
-const FAILED = 'Failed to load data';
-
 async function searchQuants(domain: string): Promise<Product[]> {
-  const reply = await send({
+  const reply = await call({
     method: 'GET',
     path: '/api/stock.quant',
     query: filtersQuery(domain),
   });
-  if (reply.status !== 200) {
-    debugLog(`Failed to load data. Status code: ${reply.status}`);
-    debugLog(`Response body: ${reply.body}`);
-    throw new FetchError(FAILED, reply.status);
-  }
   const json = parseJson(reply.body);
   debugLog(`Response data: ${reply.body}`);
   const results = isJsonObject(json) ? json['results'] : undefined;
   if (!Array.isArray(results)) {
     debugLog('Unexpected data format for "results".');
-    throw new FetchError(FAILED);
+    throw new FetchError('Failed to load data');
   }
   // A row that does not decode fails the whole search with its DecodeError.
   return results.map((row): Product => Product.fromJson(row));

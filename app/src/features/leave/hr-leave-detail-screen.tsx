@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { BackTopBar } from '../../shell/controls/controls';
 import { usePageTitle } from '../../shell/navigation/navigator';
+import { EMPTY } from '../../shell/texts';
 import type { HrLeaveTexts } from './leave-texts';
 import './hr-leave.css';
 
@@ -18,7 +19,7 @@ export function HrLeaveDetailScreen(texts: HrLeaveTexts): ReactNode {
   if (texts.hourFrom !== 'null') {
     rows.push(['Эхлэх цаг', texts.hourFrom], ['Дуусах цаг', texts.hourTo]);
   }
-  rows.push(['Тайлбар', texts.description === 'null' ? 'Хоосон' : texts.description]);
+  rows.push(['Тайлбар', texts.description === 'null' ? EMPTY : texts.description]);
   return (
     <div className="leave-screen">
       <BackTopBar />

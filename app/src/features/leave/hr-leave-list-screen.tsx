@@ -7,7 +7,7 @@ import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { HrLeaveDetailScreen } from './hr-leave-detail-screen';
 import type { HrLeaveEntity } from './hr-leave-entity';
 import { HrLeaveListApiClient } from './hr-leave-list-api-client';
-import { HrLeaveScreen } from './hr-leave-screen';
+import { HrLeaveScreen } from './leave-request-screen';
 import { leaveTexts, sortByLastDay, stateLabel } from './leave-texts';
 import './hr-leave.css';
 
@@ -44,7 +44,9 @@ export function HrLeaveListScreen(): ReactNode {
       <button
         type="button"
         className="leave-create-button"
-        onClick={() => void nav.push(() => <HrLeaveScreen />)}
+        onClick={() =>
+          void nav.push(() => <HrLeaveScreen reopenList={() => <HrLeaveListScreen />} />)
+        }
       >
         <Plus aria-hidden="true" />
         <span>Үүсгэх</span>

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { HttpResponse, rawJson, route, signIn, TEST_BASE_URL } from '../../test/http';
 import { session } from '../../shell/session/session';
 import { HrLeaveListApiClient } from './hr-leave-list-api-client';
-import { HrLeaveTsagaar } from './hr-leave-tsagaar';
+import { HrLeaveTsagaar } from './leave-request-by-hour';
 import { HrLeaveTypeApiClient } from './hr-leave-type-api-client';
-import { HrLeaveUdruur } from './hr-leave-udruur';
+import { HrLeaveUdruur } from './leave-request-by-day';
 import { leaveJson, leaveTypeJson, results } from './leave-fixtures';
 
 const LEAVE = '/api/hr.leave';
@@ -160,7 +160,7 @@ describe('HrLeaveUdruur.create', () => {
     await expect(
       new HrLeaveUdruur().create(42, 1, 'employee', '', '2024-03-05', '2024-03-05'),
     ).resolves.toBe(false);
-    expect(logged()).toEqual([expect.stringMatching(/^Error: /)]);
+    expect(logged()).toEqual([expect.stringMatching(/^Request failed: /)]);
   });
 
   it('sends nothing without a token', async () => {
@@ -168,7 +168,7 @@ describe('HrLeaveUdruur.create', () => {
     const sent = route('POST', LEAVE, () => rawJson('{}'));
     await new HrLeaveUdruur().create(42, 1, 'employee', '', '2024-03-05', '2024-03-05');
     expect(sent).toHaveLength(0);
-    expect(logged()).toEqual([expect.stringMatching(/^Error: .*token/)]);
+    expect(logged()).toEqual([expect.stringMatching(/^Request failed: .*token/)]);
   });
 });
 
@@ -219,6 +219,6 @@ describe('HrLeaveTsagaar.create', () => {
     const sent = route('POST', LEAVE, () => rawJson('{}'));
     await new HrLeaveTsagaar().create('', 42, '8', '9', 4, '2024-03-05', '2024-03-05', 'e', NaN);
     expect(sent).toHaveLength(0);
-    expect(logged()).toEqual([expect.stringMatching(/^Error: /)]);
+    expect(logged()).toEqual([expect.stringMatching(/^Not sent: /)]);
   });
 });

@@ -1,5 +1,6 @@
 // How payslips are shown: amounts as "#,##0.00" under en_US (1,234,567.89, -250.50, 0.00)
 // and state keys as their labels.
+import { EMPTY } from '../../shell/texts';
 const AMOUNT = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,
@@ -23,6 +24,6 @@ export function stateLabel(state: string): string {
     case 'cancel':
       return 'Цуцлагдсан';
     default:
-      return 'Хоосон';
+      return EMPTY;
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { HttpResponse, rawJson, route, signIn, TEST_BASE_URL } from '../../test/http';
+import { FetchError } from '../../shell/http/transport';
 import { productJson, results } from './product-fixtures';
 import { ProductListApiClient } from './product-list-api-client';
 
@@ -43,9 +44,11 @@ describe('ProductListApiClient.fetchData', () => {
     signIn({ token: 'tok-9' });
     route('GET', PRODUCTS, () => rawJson('{"error": "not_found"}', 404));
     const call = new ProductListApiClient().fetchData();
-    await expect(call).rejects.toThrow(
-      new Error('Error fetching data: Failed to load data. Status code: 404'),
-    );
+    await expect(call).rejects.toBeInstanceOf(FetchError);
+    await expect(call).rejects.toMatchObject({
+      message: 'Error fetching data: Failed to load data. Status code: 404',
+      status: 404,
+    });
     expect(logged()).toEqual([
       'Failed to load data. Status code: 404',
       'Response body: {"error": "not_found"}',

@@ -1,22 +1,17 @@
 // The catalogue: the first page of product.product, the only page ever asked for.
-import { decodeList, send } from '../../shell/http/transport';
-import { debugLog } from '../../shell/log';
+import { FAILED_WITH_STATUS, fetchList, reportingFailure } from '../../shell/http/transport';
 import { ProductEntity } from './product-entity';
 
 export class ProductListApiClient {
-  async fetchData(): Promise<ProductEntity[]> {
-    try {
-      const reply = await send({ method: 'GET', path: '/api/product.product', query: 'page=1' });
-      if (reply.status !== 200) {
-        debugLog(`Failed to load data. Status code: ${reply.status}`);
-        debugLog(`Response body: ${reply.body}`);
-        throw new Error(`Failed to load data. Status code: ${reply.status}`);
-      }
-      return await decodeList(reply.body, ProductEntity);
-    } catch (e) {
-      const failure = e instanceof Error ? e.message : String(e);
-      debugLog(`Error fetching data: ${failure}`);
-      throw new Error(`Error fetching data: ${failure}`, { cause: e });
-    }
+  /** Every failure, refused reply, lost connection or unreadable record, ends in one error. */
+  fetchData(): Promise<ProductEntity[]> {
+    return reportingFailure(() =>
+      fetchList({
+        path: '/api/product.product',
+        query: 'page=1',
+        record: ProductEntity,
+        failMessage: FAILED_WITH_STATUS,
+      }),
+    );
   }
 }

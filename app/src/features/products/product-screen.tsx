@@ -1,22 +1,16 @@
 // The product list (route "product"): the catalogue searched on the device by name or internal
 // reference; a tap opens the product's detail.
 import { useMemo, useState, type ReactNode } from 'react';
-import { BackTopBar, CustomTextField, FetchView, palette } from '../../shell/controls/controls';
+import { BackTopBar } from '../../shell/controls/controls';
 import { useNavigator, usePageTitle } from '../../shell/navigation/navigator';
 import type { ProductEntity } from './product-entity';
 import { CardRow } from './card-row';
 import { ProductItemScreen } from './product-item-screen';
 import { ProductPicture } from './product-picture';
-import {
-  EMPTY,
-  filterListByBarcode,
-  nameAndCode,
-  NOTHING_FOUND,
-  textForm,
-  type ProductRow,
-} from './product-text';
+import { filterListByBarcode, nameAndCode, textForm, type ProductRow } from './product-text';
 import { useCatalogue } from './use-catalogue';
-import { VirtualList } from '../../shell/lists/virtual-list';
+import { SearchableList } from '../../shell/lists/searchable-list';
+import { EMPTY, PRODUCT_NOT_FOUND } from '../../shell/texts';
 import './products.css';
 
 const CARD_HEIGHT = 132;
@@ -50,30 +44,20 @@ export function ProductScreen(): ReactNode {
   return (
     <div className="product-screen">
       <BackTopBar className="product-top-bar" />
-      <div className="product-search">
-        <CustomTextField
-          hintText="Хайх"
-          value={query}
-          onChange={setQuery}
-          textColor={palette.slate}
-          borderColor={palette.blue}
-        />
-      </div>
-      {rows === null ? (
-        <div className="page-body">
-          <FetchView state={catalogue.state} onRetry={catalogue.retry} />
-        </div>
-      ) : (
-        <VirtualList
-          items={filtered}
-          getKey={(row) => row.index}
-          estimateSize={CARD_HEIGHT}
-          label="Бараа"
-          className="page-body product-scroll"
-          emptyText={NOTHING_FOUND}
-          renderItem={(row) => <ProductCard row={row} onTap={_onItemTap} />}
-        />
-      )}
+      <SearchableList
+        searchLabel="Хайх"
+        query={query}
+        onQueryChange={setQuery}
+        state={catalogue.state}
+        onRetry={catalogue.retry}
+        items={filtered}
+        getKey={(row) => row.index}
+        estimateSize={CARD_HEIGHT}
+        label="Бараа"
+        className="page-body product-scroll"
+        emptyText={PRODUCT_NOT_FOUND}
+        renderItem={(row) => <ProductCard row={row} onTap={_onItemTap} />}
+      />
     </div>
   );
 }

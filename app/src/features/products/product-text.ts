@@ -2,12 +2,6 @@
 import type { ProductEntity } from './product-entity';
 import { doubleText } from '../../shell/number-text';
 
-/** The scan screen's and the barcode rows' word for a missing value. */
-export const EMPTY = 'Хоосон';
-
-/** What a search or a scan lookup that found no product shows in place of the list. */
-export const NOTHING_FOUND = 'Бараа олдсонгүй';
-
 /** A value's plain text: null when missing; a number always with a fractional part (2.0). */
 export function textForm(value: string | number | null): string {
   if (value === null) return 'null';

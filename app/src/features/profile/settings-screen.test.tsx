@@ -9,9 +9,12 @@ import {
 import { session } from '../../shell/session/session';
 import { rawJson, route, signIn } from '../../test/http';
 import { installFakeDevices } from '../../test/devices';
-import { HIGH_CONTRAST_KEY, SCAN_SOUND_KEY } from '../../shell/device/device-settings';
+import { PREFERENCE_KEYS } from '../../shell/device/preference-keys';
 import { showHighContrast } from '../../shell/contrast';
 import { HIGH_CONTRAST_LABEL, SCAN_SOUND_LABEL, SettingsScreen } from './settings-screen';
+
+const SCAN_SOUND_KEY = PREFERENCE_KEYS.scanSound.key;
+const HIGH_CONTRAST_KEY = PREFERENCE_KEYS.highContrast.key;
 
 const EMPLOYEES = '/api/hr.employee.public';
 const COMPANY = '/api/res.company/1';

@@ -2,7 +2,7 @@
 // create request. One implementation serves the button-opened and the scan-opened dialog.
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Search } from 'lucide-react';
-import { CustomProgressIndicator, FailurePanel, Spinner } from '../../shell/controls/controls';
+import { FetchView, Spinner } from '../../shell/controls/controls';
 import { debugLog } from '../../shell/log';
 import { useOpeningFetch, type OpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import type { Gs1Label } from '../../shell/gs1/gs1';
@@ -13,6 +13,7 @@ import type { ProdLotEntity } from '../inventory/prod-lot-entity';
 import { SearchField } from '../../shell/lists/search-field';
 import { SearchIndex } from '../../shell/lists/search-index';
 import { VirtualList } from '../../shell/lists/virtual-list';
+import { NOTHING_HERE } from '../../shell/texts';
 import { ProdLotApiClient1, StockIncomeUpdateApiClient } from './stock-income-api';
 import './receipts.css';
 
@@ -150,7 +151,8 @@ interface PickerProps<T> {
   readonly putForward?: ReactNode;
   readonly searchLabel: string;
   readonly listLabel: string;
-  readonly waiting: ReactNode;
+  /** What the picker shows while its rows are fetched; the please-wait panel when absent. */
+  readonly waiting?: ReactNode;
   readonly text: (row: T) => string;
   readonly rowKey: (row: T) => number;
   readonly onChosen: (row: T) => void;
@@ -179,33 +181,33 @@ function Picker<T>({
   return (
     <div className="move-picker">
       <SearchField label={searchLabel} value={query} onChange={setQuery} />
-      {state.kind === 'loading' ? (
-        waiting
-      ) : state.kind === 'failed' ? (
-        <FailurePanel onRetry={rows.retry} />
-      ) : shown.length === 0 ? (
-        <p>Хоосон байна.</p>
-      ) : (
-        <VirtualList
-          items={shown}
-          getKey={(r) => rowKey(r)}
-          estimateSize={48}
-          label={listLabel}
-          className="move-picker-list"
-          renderItem={(r) => (
-            <button
-              type="button"
-              className="move-picker-tile"
-              onClick={() => {
-                setChosen(text(r));
-                onChosen(r);
-              }}
-            >
-              {text(r)}
-            </button>
-          )}
-        />
-      )}
+      <FetchView state={state} onRetry={rows.retry} waiting={waiting}>
+        {() =>
+          shown.length === 0 ? (
+            <p>{NOTHING_HERE}</p>
+          ) : (
+            <VirtualList
+              items={shown}
+              getKey={(r) => rowKey(r)}
+              estimateSize={48}
+              label={listLabel}
+              className="move-picker-list"
+              renderItem={(r) => (
+                <button
+                  type="button"
+                  className="move-picker-tile"
+                  onClick={() => {
+                    setChosen(text(r));
+                    onChosen(r);
+                  }}
+                >
+                  {text(r)}
+                </button>
+              )}
+            />
+          )
+        }
+      </FetchView>
     </div>
   );
 }
@@ -270,7 +272,6 @@ export function LocationList({
       rows={rows}
       searchLabel="Байршил хайх..."
       listLabel="Байршил"
-      waiting={<CustomProgressIndicator />}
       text={locationName}
       rowKey={(l) => l.id}
       onChosen={onChosen}

@@ -22,7 +22,7 @@ import {
 import { failurePanel } from '../../test/failure';
 import { givePhoneViewport } from '../../test/viewport';
 import { moveJson, receiptJson, results } from './receipt-fixtures';
-import { StcokIncomeScreen } from './stcok-income-screen';
+import { StcokIncomeScreen } from './receipt-list-screen';
 import { wedgeBurst } from '../../test/wedge';
 
 const PICKINGS = '/api/stock.picking';
@@ -92,7 +92,9 @@ function cards(): string[][] {
   return within(list)
     .queryAllByRole('button')
     .map((c) =>
-      [...c.querySelectorAll('.income-value, .income-state-text')].map((e) => e.textContent ?? ''),
+      [...c.querySelectorAll('.field-card-value, .income-state-text')].map(
+        (e) => e.textContent ?? '',
+      ),
     );
 }
 const search = (): HTMLElement => screen.getByPlaceholderText('Хайлт хийх');
@@ -157,7 +159,7 @@ async function openReceipt(name: string): Promise<void> {
   const list = screen.getByRole('list', { name: 'Агуулахын орлого' });
   const card = within(list)
     .getAllByRole('button')
-    .find((c) => c.querySelector('.income-value')?.textContent === name);
+    .find((c) => c.querySelector('.field-card-value')?.textContent === name);
   if (card === undefined) throw new Error(`no card ${name}`);
   await user.click(card);
   await screen.findByRole('region', { name: 'Орлого' });

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse, rawJson, route, signIn, TEST_BASE_URL, http, server } from '../../test/http';
-import { Utils } from '../../shell/banners/banners';
+import { watchBannersAndLog, type Watched } from '../../test/spies';
 import { parseJson, stringifyJson } from '../../shell/json/codec';
 import { decodeResults } from '../../shell/json/decode';
 import {
@@ -14,23 +14,17 @@ import { StockIncomeEntity } from './stock-income-entity';
 import { moveJson, receiptJson, results } from './receipt-fixtures';
 import { quantityText } from './stock-income-item-screen';
 
-let log: MockInstance<typeof console.log>;
-let shown: Array<[string, string]>;
+let watched: Watched;
 beforeEach(() => {
-  shown = [];
-  vi.spyOn(Utils, 'flushBarErrorMessage').mockImplementation((m) => void shown.push(['error', m]));
-  vi.spyOn(Utils, 'flushBarSuccessMessage').mockImplementation(
-    (m) => void shown.push(['success', m]),
-  );
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  watched = watchBannersAndLog();
   signIn({ token: 'tok-9', companyId: 1 });
 });
 afterEach(() => {
-  expect(log.mock.calls.flat().join('\n')).not.toContain('tok-9');
+  expect(watched.logged().join('\n')).not.toContain('tok-9');
   vi.restoreAllMocks();
 });
 
-const logged = (): string[] => log.mock.calls.map((c) => String(c[0]));
+const logged = (): string[] => watched.logged();
 const decode = (text: string) => decodeResults(parseJson(text), StockIncomeEntity);
 
 describe('StockIncomeEntity', () => {
@@ -202,7 +196,7 @@ describe('StockIncomeUpdateApiClient', () => {
     );
     expect(sent[0]?.headers.get('Content-Type')).toBe('text/plain');
     expect(sent[0]?.headers.get('Access-token')).toBe('tok-9');
-    expect(shown).toEqual([['success', 'Амжилттай нэмэгдлээ']]);
+    expect(watched.banners).toEqual([['success', 'Амжилттай нэмэгдлээ']]);
     expect(logged()).toContain('{"id":1}');
   });
 
@@ -211,14 +205,14 @@ describe('StockIncomeUpdateApiClient', () => {
       HttpResponse.text('bad lot', { status: 400, statusText: 'Bad Request' }),
     );
     await new StockIncomeUpdateApiClient().create(LINE);
-    expect(shown).toEqual([['error', 'Алдаа заалаа']]);
+    expect(watched.banners).toEqual([['error', 'Алдаа заалаа']]);
     expect(logged()).toEqual(['8', 'Error: Bad Request', 'bad lot']);
   });
 
   it('says "Алдаа заалаа" when the request cannot be sent', async () => {
     server.use(http.post(`${TEST_BASE_URL}/api/stock.move.line`, () => HttpResponse.error()));
     await new StockIncomeUpdateApiClient().create(LINE);
-    expect(shown).toEqual([['error', 'Алдаа заалаа']]);
+    expect(watched.banners).toEqual([['error', 'Алдаа заалаа']]);
     expect(logged().join('\n')).toContain('Request failed');
   });
 });
@@ -230,7 +224,7 @@ describe('IncomeConfirm', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]?.body).toBe('');
     expect(sent[0]?.headers.get('Content-Type')).toBeNull();
-    expect(shown).toEqual([['success', 'Амжилттай батлагдлаа.']]);
+    expect(watched.banners).toEqual([['success', 'Амжилттай батлагдлаа.']]);
   });
 
   it('shows "Амжилтгүй" and logs the body on a refusal', async () => {
@@ -238,7 +232,7 @@ describe('IncomeConfirm', () => {
       rawJson('{"error":"conflict"}', 409),
     );
     await new IncomeConfirm().confirm(57);
-    expect(shown).toEqual([['error', 'Амжилтгүй']]);
+    expect(watched.banners).toEqual([['error', 'Амжилтгүй']]);
     expect(logged()).toContain('{"error":"conflict"}');
   });
 });

@@ -1,11 +1,9 @@
 // The receipts' server calls: the pending receipts, the lots of one product, adding a move line
 // and confirming a receipt. Refused or unsent writes report by banner and resolve normally.
-import { Utils } from '../../shell/banners/banners';
 import { isRealAt, Real } from '../../shell/json/codec';
-import { readResults } from '../../shell/json/decode';
-import { FetchError, fetchList, jsonBody, replyJson, send } from '../../shell/http/transport';
+import { fetchList, jsonBody, write } from '../../shell/http/transport';
 import { filtersQuery } from '../../shell/http/query';
-import { debugLog } from '../../shell/log';
+import { ADDED, ERROR_OCCURRED, UNSUCCESSFUL } from '../../shell/texts';
 import { ProdLotEntity } from '../inventory/prod-lot-entity';
 import { StockIncomeEntity } from './stock-income-entity';
 
@@ -25,17 +23,13 @@ export class StockIncomeApiClient {
 
 export class ProdLotApiClient1 {
   /** The lots of one product: all lots are fetched, those of the product kept. */
-  async fetchData(productId: number): Promise<ProdLotEntity[]> {
-    const reply = await send({ method: 'GET', path: '/api/stock.production.lot' });
-    if (reply.status !== 200) {
-      debugLog(`Failed to load data. Status code: ${reply.status}`);
-      debugLog(`Response body: ${reply.body}`);
-      throw new FetchError('Failed to load data', reply.status);
-    }
-    // Compared before decoding: a lot of another product is never decoded.
-    return readResults(replyJson(reply))
-      .filter((lot) => lot['product_id'] === productId && !isRealAt(lot, 'product_id'))
-      .map((lot) => ProdLotEntity.fromJson(lot));
+  fetchData(productId: number): Promise<ProdLotEntity[]> {
+    return fetchList({
+      path: '/api/stock.production.lot',
+      record: ProdLotEntity,
+      // Compared before decoding: a lot of another product is never decoded.
+      keep: (lot) => lot['product_id'] === productId && !isRealAt(lot, 'product_id'),
+    });
   }
 }
 
@@ -56,65 +50,41 @@ export interface MoveLineInput {
 export class StockIncomeUpdateApiClient {
   /** Adds one move line; the banner shows over whatever screen is current when it answers. */
   async create(line: MoveLineInput): Promise<void> {
-    let body;
-    try {
-      body = jsonBody({
-        move_id: line.moveId,
-        location_id: line.locationId,
-        location_dest_id: line.locationDestId,
-        company_id: line.companyId,
-        product_id: line.productId,
-        lot_id: line.lotId,
-        state: 'draft',
-        qty_done: new Real(line.quantity),
-        picking_id: line.pickingId,
-        product_uom_id: line.uomId,
-      });
-    } catch (e) {
-      // A quantity that is not a finite number cannot be written as JSON.
-      debugLog(`Not sent: ${String(e)}`);
-      Utils.flushBarErrorMessage('Алдаа заалаа');
-      return;
-    }
-    let reply;
-    try {
-      reply = await send({ method: 'POST', path: '/api/stock.move.line', body });
-    } catch (e) {
-      // Not sent, or no reply: told as a refusal is, so the user knows to record it again.
-      debugLog(`Request failed: ${String(e)}`);
-      Utils.flushBarErrorMessage('Алдаа заалаа');
-      return;
-    }
-    if (reply.status === 200) {
-      Utils.flushBarSuccessMessage('Амжилттай нэмэгдлээ');
-    } else {
-      debugLog(String(line.locationDestId));
-      debugLog(`Error: ${reply.statusText}`);
-      Utils.flushBarErrorMessage('Алдаа заалаа');
-    }
-    debugLog(reply.body);
+    // Not sent (a quantity JSON cannot hold), or no reply: told as a refusal is, so the user
+    // knows to record it again.
+    await write({
+      method: 'POST',
+      path: '/api/stock.move.line',
+      body: () =>
+        jsonBody({
+          move_id: line.moveId,
+          location_id: line.locationId,
+          location_dest_id: line.locationDestId,
+          company_id: line.companyId,
+          product_id: line.productId,
+          lot_id: line.lotId,
+          state: 'draft',
+          qty_done: new Real(line.quantity),
+          picking_id: line.pickingId,
+          product_uom_id: line.uomId,
+        }),
+      doneText: ADDED,
+      refusedText: ERROR_OCCURRED,
+      refusalLog: (r) => [String(line.locationDestId), `Error: ${r.statusText}`],
+      logsBody: true,
+    });
   }
 }
 
 export class IncomeConfirm {
   /** Confirms a receipt on the server; the outcome is a banner. */
   async confirm(pickingId: number): Promise<void> {
-    let reply;
-    try {
-      reply = await send({
-        method: 'PUT',
-        path: `/api/stock.picking/${pickingId}/action_confirm_mobile`,
-      });
-    } catch (e) {
-      debugLog(`Request failed: ${String(e)}`);
-      Utils.flushBarErrorMessage('Амжилтгүй');
-      return;
-    }
-    if (reply.status === 200) {
-      Utils.flushBarSuccessMessage('Амжилттай батлагдлаа.');
-    } else {
-      debugLog(reply.body);
-      Utils.flushBarErrorMessage('Амжилтгүй');
-    }
+    await write({
+      method: 'PUT',
+      path: `/api/stock.picking/${pickingId}/action_confirm_mobile`,
+      doneText: 'Амжилттай батлагдлаа.',
+      refusedText: UNSUCCESSFUL,
+      refusalLog: (r) => [r.body],
+    });
   }
 }

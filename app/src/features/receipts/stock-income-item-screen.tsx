@@ -18,6 +18,7 @@ import { session } from '../../shell/session/session';
 import { debugLog } from '../../shell/log';
 import { doubleText } from '../../shell/number-text';
 import { VirtualList } from '../../shell/lists/virtual-list';
+import { BACK, EMPTY, SCAN_BARCODE } from '../../shell/texts';
 import { ProdLotUpdateDialog, UpdateWithDialog, type MoveValues } from './move-line-dialogs';
 import { IncomeConfirm } from './stock-income-api';
 import type { MoveIdsWithoutPackage, StockIncomeEntity } from './stock-income-entity';
@@ -34,7 +35,7 @@ export interface ReceiptArguments {
 
 /** The shortest decimal text, always with a fraction: 5 → "5.0". */
 export function quantityText(value: number | null): string {
-  return value === null ? 'Хоосон' : doubleText(value);
+  return value === null ? EMPTY : doubleText(value);
 }
 
 /**
@@ -182,7 +183,7 @@ export function StockIncomeItemScreen({
       <button
         type="button"
         className="income-scan"
-        aria-label="Баркод уншуулах"
+        aria-label={SCAN_BARCODE}
         onClick={() => void _scan()}
       >
         <ScanBarcode aria-hidden="true" />
@@ -229,7 +230,7 @@ function NotFound(): ReactNode {
     <div className="not-found">
       <p className="centered-text">Олдсонгүй</p>
       <button type="button" className="primary-button" onClick={() => route.close()}>
-        Буцах
+        {BACK}
       </button>
     </div>
   );

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { useRoute } from '../navigation/navigator';
 import type { Fetched } from '../navigation/use-opening-fetch';
+import { BACK, ERROR_OCCURRED } from '../texts';
 
 /** The look's colours for inline styles: the values live in theme.css, one list per look. */
 export const palette = {
@@ -76,13 +77,11 @@ export function CustomProgressIndicator(): ReactNode {
   );
 }
 
-/** What a screen says when loading failed and it names no text of its own. */
-export const FAILED_TEXT = 'Алдаа заалаа';
 export const RETRY_TEXT = 'Дахин оролдох';
 
 /** Takes the please-wait panel's place when a fetch failed: a short text and a retry button. */
 export function FailurePanel({
-  message = FAILED_TEXT,
+  message = ERROR_OCCURRED,
   onRetry,
   isInline = false,
 }: {
@@ -102,21 +101,25 @@ export function FailurePanel({
 }
 
 /**
- * A fetched area: the please-wait panel while the fetch runs, the failure panel when it failed,
- * and `children` with the value once it arrived (nothing without children).
+ * A fetched area, the one way a screen shows a load: the please-wait panel (or `waiting`) while
+ * the fetch runs, the failure panel when it failed, and `children` with the value once it
+ * arrived (nothing without children).
  */
 export function FetchView<T>({
   state,
   onRetry,
   failText,
+  waiting,
   children,
 }: {
   state: Fetched<T>;
   onRetry: () => void;
   failText?: string;
+  /** What stands in the please-wait panel's place, in an area too small for it. */
+  waiting?: ReactNode;
   children?: (value: T) => ReactNode;
 }): ReactNode {
-  if (state.kind === 'loading') return <CustomProgressIndicator />;
+  if (state.kind === 'loading') return waiting ?? <CustomProgressIndicator />;
   if (state.kind === 'failed') return <FailurePanel message={failText} onRetry={onRetry} />;
   return children?.(state.value) ?? null;
 }
@@ -139,7 +142,7 @@ export function BackButton({ onBack }: { onBack?: () => void }): ReactNode {
     <button
       type="button"
       className="icon-button"
-      aria-label="Буцах"
+      aria-label={BACK}
       onClick={onBack ?? (() => route.close())}
     >
       <ArrowLeft aria-hidden="true" />

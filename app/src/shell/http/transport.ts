@@ -1,7 +1,9 @@
-// The one place where server calls are made: address, token header, body kinds, the
-// status rule and the debug log. Services add only what their own call needs.
-import { parseJson, stringifyJson, type JsonOut, type JsonValue } from '../json/codec';
-import { decodeResultsText, type RecordCodec } from '../json/decode';
+// The one place where server calls are made: address, token header, body kinds, the rule that
+// only status 200 is success, the debug log and the banners of a write. Each service makes one
+// call through `call`, `fetchList` or `write` and adds only what its own call needs.
+import { parseJson, stringifyJson, type JsonObject, type JsonOut } from '../json/codec';
+import { decodeResultsText, readResults, type RecordCodec } from '../json/decode';
+import { Utils } from '../banners/banners';
 import { Slicer } from '../scheduling/slices';
 import { Globals, session } from '../session/session';
 import { debugLog } from '../log';
@@ -43,14 +45,18 @@ export class NoTokenError extends Error {
   }
 }
 
-/** A failed list fetch; carries the fetch's fixed message. */
+/**
+ * A failed call with the call's fixed message: a reply of any status but 200 (`status` says
+ * which), or a reply that the call could not use.
+ */
 export class FetchError extends Error {
   override name = 'FetchError';
   constructor(
     message: string,
     readonly status?: number,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
   }
 }
 
@@ -78,7 +84,8 @@ function encodeForm(fields: ReadonlyArray<readonly [string, string]>): string {
 }
 
 /**
- * Sends one request and reads the whole reply. Network failures reject with the platform's
+ * Sends one request and reads the whole reply, whatever its status: services go through `call`,
+ * `fetchList` or `write`, which apply the status rule. Network failures reject with the platform's
  * error; a call whose network stays quiet for the build's time limit (no reply, or no further
  * piece of its body) rejects with a TimeoutError, so that no screen waits for ever. The limit is
  * on silence, not on the whole download: a large count still arriving over a slow network is
@@ -166,38 +173,146 @@ async function readText(
   return parts.join('');
 }
 
-export interface ListFetch<T> {
-  readonly path: string;
-  readonly query?: string;
-  readonly record: RecordCodec<T>;
-  /** The error message of a non-200 reply. */
-  readonly failMessage?: string;
-  /** Whether a non-200 reply's status and body go to the debug log. */
-  readonly logFailure?: boolean;
+/** What a refusal writes to the debug log, one line each. */
+export type RefusalLog = (reply: Reply) => readonly string[];
+
+/** For calls whose refusals are expected or told otherwise: nothing goes to the debug log. */
+export const NO_LOG: RefusalLog = () => [];
+
+/** The message of a failed read that names the status, for calls that fail with it. */
+export const FAILED_WITH_STATUS = (status: number): string =>
+  `Failed to load data. Status code: ${status}`;
+
+/** The status and the body, as a failed read logs them unless its call says otherwise. */
+const STATUS_AND_BODY: RefusalLog = (reply) => [
+  FAILED_WITH_STATUS(reply.status),
+  `Response body: ${reply.body}`,
+];
+
+export interface Call extends CallRequest {
+  /** The message of the FetchError that a refusal throws; "Failed to load data" when absent. */
+  readonly failMessage?: string | ((status: number) => string);
+  /** The debug log's lines for a refusal; the status and the body when absent. */
+  readonly refusalLog?: RefusalLog;
 }
 
-/** GET a model's list and decode every element of "results"; any fault fails the whole fetch. */
-export async function fetchList<T>(spec: ListFetch<T>): Promise<T[]> {
-  const reply = await send({ method: 'GET', path: spec.path, query: spec.query });
-  if (reply.status !== 200) {
-    if (spec.logFailure !== false) {
-      debugLog(`Failed to load data. Status code: ${reply.status}`);
-      debugLog(`Response body: ${reply.body}`);
-    }
-    throw new FetchError(spec.failMessage ?? 'Failed to load data', reply.status);
-  }
-  return decodeList(reply.body, spec.record);
+/** Whether `e` is a call's refusal (a reply of another status than 200) rather than no reply. */
+function isRefusal(e: unknown): e is FetchError & { readonly status: number } {
+  return e instanceof FetchError && e.status !== undefined;
 }
 
 /**
- * Decodes a list reply's body. A list can be tens of thousands of records: it is read in slices
- * that give the browser its turn, so the page keeps drawing and answering while it is read.
+ * One call whose only success is status 200: the reply of any other status, 201 and 204
+ * included, is logged and thrown as a FetchError carrying the status.
  */
-export async function decodeList<T>(body: string, record: RecordCodec<T>): Promise<T[]> {
-  return decodeResultsText(body, record, new Slicer());
+export async function call(req: Call): Promise<Reply> {
+  const reply = await send(req);
+  if (reply.status === 200) return reply;
+  for (const line of (req.refusalLog ?? STATUS_AND_BODY)(reply)) debugLog(line);
+  const { failMessage = 'Failed to load data' } = req;
+  throw new FetchError(
+    typeof failMessage === 'string' ? failMessage : failMessage(reply.status),
+    reply.status,
+  );
 }
 
-/** Parses a reply body; a body that is not JSON throws. */
-export function replyJson(reply: Reply): JsonValue {
-  return parseJson(reply.body);
+/** As `call`, for calls to which a refusal is an answer: null, after the refusal's log lines. */
+export async function callOrNull(req: Call): Promise<Reply | null> {
+  try {
+    return await call(req);
+  } catch (e) {
+    if (isRefusal(e)) return null;
+    throw e;
+  }
+}
+
+export interface ListFetch<T> extends Pick<Call, 'query' | 'failMessage' | 'refusalLog'> {
+  readonly path: string;
+  readonly record: RecordCodec<T>;
+  /**
+   * Keeps only the elements of "results" that pass, tested on their JSON before they are
+   * decoded: an element left out is never decoded. For short lists; a long one is read in slices.
+   */
+  readonly keep?: (element: JsonObject) => boolean;
+}
+
+/** GET a model's list and decode the elements of "results"; any fault fails the whole fetch. */
+export async function fetchList<T>(req: ListFetch<T>): Promise<T[]> {
+  const reply = await call({ ...req, method: 'GET' });
+  const { keep, record } = req;
+  if (keep === undefined) return decodeResultsText(reply.body, record, new Slicer());
+  return readResults(parseJson(reply.body))
+    .filter(keep)
+    .map((element) => record.fromJson(element));
+}
+
+/**
+ * Runs a fetch whose every failure (a refusal, no reply, a record that does not decode) is
+ * logged and thrown again as one FetchError: "Error fetching data: " and the failure's text.
+ */
+export async function reportingFailure<T>(fetch: () => Promise<T>): Promise<T> {
+  try {
+    return await fetch();
+  } catch (e) {
+    const message = `Error fetching data: ${e instanceof Error ? e.message : String(e)}`;
+    debugLog(message);
+    throw new FetchError(message, e instanceof FetchError ? e.status : undefined, { cause: e });
+  }
+}
+
+export interface Write extends Omit<CallRequest, 'body'> {
+  /**
+   * The body, or how to write it when the write is made: one that cannot be written (a number
+   * JSON cannot hold) is not sent, and is told as a request that got no reply.
+   */
+  readonly body?: Body | (() => Body);
+  /** The success banner's text; no banner when absent. */
+  readonly doneText?: string;
+  /** The error banner's text when the server refused; no banner when absent. */
+  readonly refusedText?: string;
+  /** The error banner's text when no reply came (not sent, lost, too late); `refusedText` when absent. */
+  readonly unsentText?: string;
+  /** The debug log's lines for a refusal; "Error: " and the reason phrase when absent. */
+  readonly refusalLog?: RefusalLog;
+  /** Whether the reply's body goes to the debug log as well, after a refusal's lines or alone. */
+  readonly logsBody?: boolean;
+}
+
+const REASON: RefusalLog = (reply) => [`Error: ${reply.statusText}`];
+
+/**
+ * Sends a write and tells its outcome: the success banner on status 200; on any other status the
+ * refusal's log lines and error banner; when no reply came, "Request failed: " and the error in
+ * the log (or "Not sent: " and why the body could not be written) and the unsent banner.
+ * Resolves with the reply when it succeeded, else null; it never rejects, so a caller's reload
+ * after it always follows.
+ */
+export async function write(req: Write): Promise<Reply | null> {
+  const unsent = (line: string): null => {
+    debugLog(line);
+    const text = req.unsentText ?? req.refusedText;
+    if (text !== undefined) Utils.flushBarErrorMessage(text);
+    return null;
+  };
+  let body: Body | undefined;
+  try {
+    body = typeof req.body === 'function' ? req.body() : req.body;
+  } catch (e) {
+    return unsent(`Not sent: ${String(e)}`);
+  }
+  let reply: Reply;
+  try {
+    reply = await send({ ...req, body });
+  } catch (e) {
+    return unsent(`Request failed: ${String(e)}`);
+  }
+  const isDone = reply.status === 200;
+  if (!isDone) for (const line of (req.refusalLog ?? REASON)(reply)) debugLog(line);
+  if (req.logsBody === true) debugLog(reply.body);
+  const text = isDone ? req.doneText : req.refusedText;
+  if (text !== undefined) {
+    if (isDone) Utils.flushBarSuccessMessage(text);
+    else Utils.flushBarErrorMessage(text);
+  }
+  return isDone ? reply : null;
 }

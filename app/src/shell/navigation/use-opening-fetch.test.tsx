@@ -42,6 +42,14 @@ function Screen({
       >
         refresh
       </button>
+      <button
+        type="button"
+        onClick={() =>
+          void fetched.refresh({ isQuiet: true }).then((ok) => setRefreshed(String(ok)))
+        }
+      >
+        quiet refresh
+      </button>
       <span>{`refreshed:${refreshed}`}</span>
       <FetchView state={fetched.state} onRetry={fetched.retry} failText={failText}>
         {(value) => <p>{`value:${value}`}</p>}
@@ -83,6 +91,17 @@ describe('useOpeningFetch with FetchView', () => {
     await act(async () => calls[2]?.resolve('b'));
     expect(screen.getByText('value:b')).toBeInTheDocument();
     expect(screen.getByText('refreshed:true')).toBeInTheDocument();
+  });
+
+  it('keeps the shown value through a failed quiet refresh without a word', async () => {
+    const { calls, fetch } = scripted();
+    open(() => <Screen fetch={fetch} />);
+    await act(async () => calls[0]?.resolve('a'));
+    await userEvent.click(screen.getByRole('button', { name: 'quiet refresh' }));
+    await act(async () => calls[1]?.reject(new Error('down')));
+    expect(screen.getByText('refreshed:false')).toBeInTheDocument();
+    expect(screen.getByText('value:a')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('takes only the latest fetch’s answer, whatever order they come in', async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Utils } from '../banners/banners';
-import { FAILED_TEXT } from '../controls/controls';
+import { ERROR_OCCURRED } from '../texts';
 import { debugLog } from '../log';
 import { useRoute } from './navigator';
 
@@ -22,9 +22,10 @@ export interface OpeningFetch<T> {
   /**
    * Fetches again keeping what is shown until the reply: pull-to-refresh. Resolves true when
    * the new value was taken, false when the fetch failed: a shown list then stays as it was,
-   * and the error banner says that it could not be brought up to date.
+   * and the error banner says that it could not be brought up to date (unless `isQuiet`: for
+   * a part of a screen refreshed beside another whose failure already says so).
    */
-  readonly refresh: () => Promise<boolean>;
+  readonly refresh: (options?: { readonly isQuiet?: boolean }) => Promise<boolean>;
 }
 
 /**
@@ -49,7 +50,7 @@ export function useOpeningFetch<T>(
   });
 
   const run = useCallback(
-    async (keepShown: boolean, delayMs = 0): Promise<boolean> => {
+    async (keepShown: boolean, delayMs = 0, isQuiet = false): Promise<boolean> => {
       const mine = ++generation.current;
       if (!keepShown) {
         isShown.current = false;
@@ -75,7 +76,7 @@ export function useOpeningFetch<T>(
           if (!isCurrent()) return false;
           if (keepShown && isShown.current) {
             // The list stays, but the user learns that it is not the server's latest.
-            Utils.flushBarErrorMessage(FAILED_TEXT);
+            if (!isQuiet) Utils.flushBarErrorMessage(ERROR_OCCURRED);
             return false;
           }
           isShown.current = false;
@@ -95,6 +96,9 @@ export function useOpeningFetch<T>(
 
   const retry = useCallback(() => void run(false), [run]);
   const reload = useCallback((delayMs?: number) => run(false, delayMs), [run]);
-  const refresh = useCallback(() => run(true), [run]);
+  const refresh = useCallback(
+    (options?: { readonly isQuiet?: boolean }) => run(true, 0, options?.isQuiet),
+    [run],
+  );
   return { state, retry, reload, refresh };
 }

@@ -11,10 +11,11 @@ import {
   text,
   type RecordOf,
 } from '../json/decode';
-import { send, FetchError, NoTokenError, type Reply } from '../http/transport';
+import { call, callOrNull, NoTokenError, NO_LOG, type Reply } from '../http/transport';
 import { filtersQuery } from '../http/query';
 import { Globals, session } from '../session/session';
 import { debugLog } from '../log';
+import { EMPTY } from '../texts';
 
 const employeeFields = {
   id: int,
@@ -54,12 +55,13 @@ export class EmployeDataApiClient {
     // Sign-in sets the token and the user id together; without the id the filter would go
     // out as `"=", ]]`, so fail before sending rather than ask the server for nobody.
     if (userId === undefined) throw new Error('Not signed in: no user id');
-    const reply = await send({
+    const reply = await call({
       method: 'GET',
       path: '/api/hr.employee.public',
       query: filtersQuery(`[["user_id", "=", ${userId}]]`),
+      failMessage: 'Failed to load employee data',
+      refusalLog: NO_LOG,
     });
-    if (reply.status !== 200) throw new FetchError('Failed to load employee data', reply.status);
     const first = readResults(parseJson(reply.body))[0];
     if (first === undefined) return null;
     const where = EmployeeDataEntity.name;
@@ -187,8 +189,6 @@ export function knownEmployeeId(): Promise<number> {
   return employeeLookup.knownEmployeeId();
 }
 
-export const EMPTY_COMPANY_NAME = 'Хоосон';
-
 export class CompanyNameRepository {
   /** Stores the company's name in the session; failures are only logged. */
   async getCompanyName(): Promise<void> {
@@ -196,17 +196,19 @@ export class CompanyNameRepository {
     try {
       // The company is always the first one, whatever the employee's company_id says.
       const reply = await this._makeGetRequest('/api/res.company/1');
-      if (reply.status !== 200) return;
+      // A refusal is not logged: the name simply stays as it was.
+      if (reply === null) return;
       const json: JsonValue = parseJson(reply.body);
       if (!isJsonObject(json)) throw new DecodeError('company: expected an object');
       const name = optional(text).read(json, 'name', 'company');
-      session.set('companyName', name ?? EMPTY_COMPANY_NAME);
+      session.set('companyName', name ?? EMPTY);
     } catch (e) {
       debugLog(`Failed to get company name: ${String(e)}`);
     }
   }
 
-  private _makeGetRequest(path: string): Promise<Reply> {
-    return send({ method: 'GET', path });
+  /** The raw reply of a GET, or null when the server refused. */
+  private _makeGetRequest(path: string): Promise<Reply | null> {
+    return callOrNull({ method: 'GET', path, refusalLog: NO_LOG });
   }
 }

@@ -1,8 +1,7 @@
 // The ZXing reader, with its WebAssembly file taken from our own build rather than the
 // package's default download location, so scanning works offline and on a closed network.
-import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
+import { BarcodeDetector, prepareZXingModule, type BarcodeFormat } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { CodeDetector, ScanFormat } from './detector';
 
 let ready: Promise<unknown> | null = null;
 
@@ -21,7 +20,10 @@ function loadReader(): Promise<unknown> {
   return ready;
 }
 
-export async function createZxingDetector(formats: readonly ScanFormat[]): Promise<CodeDetector> {
+/** A reader of `formats`; it fits the chooser's `CodeDetector` as it stands. */
+export async function createZxingDetector(
+  formats: readonly BarcodeFormat[],
+): Promise<BarcodeDetector> {
   await loadReader();
   return new BarcodeDetector({ formats: [...formats] });
 }

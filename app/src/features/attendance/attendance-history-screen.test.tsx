@@ -10,7 +10,7 @@ import { rawJson, route, signIn } from '../../test/http';
 import { failurePanel } from '../../test/failure';
 import { act } from 'react';
 import { attendanceJson, results } from './attendance-fixtures';
-import { TestScreen } from './test-screen';
+import { TestScreen } from './attendance-history-screen';
 
 // Cards follow the workplace's clock, not the device's.
 vi.stubEnv('TZ', 'America/New_York');
@@ -32,6 +32,12 @@ function resolve(name: string): PageBuilder {
 function renderHistory(): void {
   render(<NavigatorHost initialRoute="main" resolve={resolve} />);
   act(() => void currentNavigator().pushNamed('attendanceScreen'));
+}
+
+/** Waits for the records' list, and gives the search box above it. */
+async function loaded(): Promise<HTMLElement> {
+  await screen.findByRole('list', { name: 'Ирц' });
+  return screen.getByPlaceholderText('Хайлт хийх');
 }
 
 /** Each card as its lines of text. */
@@ -59,7 +65,7 @@ describe('TestScreen', () => {
     const sent = route('GET', ATTENDANCE, () => rawJson(RECORDS));
     renderHistory();
     expect(screen.getByText('Түр хүлээнэ үү...')).toBeInTheDocument();
-    expect(await screen.findByPlaceholderText('Хайлт хийх')).toBeInTheDocument();
+    await loaded();
     expect(cards()).toEqual([
       ['2024-3-6', 'Ирсэн - 07:30', 'Явсан - 09:15', 'Ажилласан цаг: 1 цаг 45 минут'],
       ['2024-3-6', 'Ирсэн - 16:00', 'Явсан - 17:00', 'Ажилласан цаг: 1 цаг 0 минут'],
@@ -82,7 +88,7 @@ describe('TestScreen', () => {
     route('GET', ATTENDANCE, () => rawJson(RECORDS));
     renderHistory();
     const u = userEvent.setup();
-    await u.type(await screen.findByPlaceholderText('Хайлт хийх'), typed);
+    await u.type(await loaded(), typed);
     expect(cards().map((c) => c[1])).toEqual(arrivals);
   });
 
@@ -90,7 +96,7 @@ describe('TestScreen', () => {
     route('GET', ATTENDANCE, () => rawJson(RECORDS));
     renderHistory();
     const u = userEvent.setup();
-    const search = await screen.findByPlaceholderText('Хайлт хийх');
+    const search = await loaded();
     await u.type(search, '08:00');
     expect(cards()).toHaveLength(1);
     expect(screen.queryByText('Ирц олдсонгүй')).toBeNull();
@@ -118,7 +124,7 @@ describe('TestScreen', () => {
     renderHistory();
     const retry = await failurePanel();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
-    expect(screen.queryByPlaceholderText('Хайлт хийх')).not.toBeInTheDocument();
+    expect(cards()).toEqual([]);
 
     route('GET', ATTENDANCE, () => rawJson(RECORDS));
     await userEvent.click(retry);

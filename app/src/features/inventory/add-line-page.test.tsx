@@ -10,7 +10,7 @@ import {
 import { filtersQuery } from '../../shell/http/query';
 import { rawJson, route, signIn } from '../../test/http';
 import { failurePanel } from '../../test/failure';
-import { Dialogo, readQuantity } from './dialogo';
+import { Dialogo, readQuantity } from './add-line-page';
 import { locationJson, quantJson, results } from './inventory-fixtures';
 import { givePhoneViewport } from '../../test/viewport';
 

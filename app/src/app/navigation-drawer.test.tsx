@@ -18,7 +18,7 @@ vi.mock('../features/payslips/salary-screen', () => ({ SalaryScreen: () => <p>Sa
 vi.mock('../features/leave/hr-leave-list-screen', () => ({
   HrLeaveListScreen: () => <p>HrLeaveListScreen</p>,
 }));
-vi.mock('../features/receipts/stcok-income-screen', () => ({
+vi.mock('../features/receipts/receipt-list-screen', () => ({
   StcokIncomeScreen: () => <p>StcokIncomeScreen</p>,
 }));
 

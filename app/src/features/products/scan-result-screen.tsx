@@ -7,16 +7,10 @@ import { usePageTitle } from '../../shell/navigation/navigator';
 import { ProductPicture } from './product-picture';
 import { CardRow } from './card-row';
 import { scanFeedback } from '../../shell/device/scan-feedback';
-import {
-  barcodeOnly,
-  EMPTY,
-  filterListByBarcode,
-  NOTHING_FOUND,
-  textForm,
-  type ProductRow,
-} from './product-text';
+import { barcodeOnly, filterListByBarcode, textForm, type ProductRow } from './product-text';
 import { useCatalogue } from './use-catalogue';
 import { VirtualList } from '../../shell/lists/virtual-list';
+import { EMPTY, PRODUCT_NOT_FOUND } from '../../shell/texts';
 import './products.css';
 
 const CARD_HEIGHT = 560;
@@ -50,7 +44,7 @@ export function FakeProductScreen({ barcode }: { barcode: string }): ReactNode {
           estimateSize={CARD_HEIGHT}
           label="Бараа"
           className="page-body product-scroll"
-          emptyText={NOTHING_FOUND}
+          emptyText={PRODUCT_NOT_FOUND}
           renderItem={(row) => <ScannedProductCard row={row} />}
         />
       )}

@@ -1,17 +1,17 @@
 // The list of pending receipts: searched by reference, and the way to a receipt's detail.
 import { useMemo, useState, type ReactNode } from 'react';
-import { BackTopBar, CustomTextField, FetchView, palette } from '../../shell/controls/controls';
+import { BackTopBar } from '../../shell/controls/controls';
 import { useNavigator, usePageTitle } from '../../shell/navigation/navigator';
 import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { debugLog } from '../../shell/log';
 import { SearchIndex } from '../../shell/lists/search-index';
-import { VirtualList } from '../../shell/lists/virtual-list';
+import { FieldCard, SearchableList } from '../../shell/lists/searchable-list';
+import { EMPTY } from '../../shell/texts';
 import { StockIncomeApiClient } from './stock-income-api';
 import type { StockIncomeEntity } from './stock-income-entity';
 import { StockIncomeItemScreen, type ReceiptArguments } from './stock-income-item-screen';
 import './receipts.css';
 
-export const EMPTY = 'Хоосон';
 const NO_NAME = 'hooson';
 
 const STATE_TEXT: Readonly<Record<string, string>> = {
@@ -68,29 +68,19 @@ export function StcokIncomeScreen(): ReactNode {
   return (
     <div className="income-screen">
       <BackTopBar />
-      <div className="income-search">
-        <CustomTextField
-          hintText="Хайлт хийх"
-          value={query}
-          onChange={setQuery}
-          textColor={palette.slate}
-          borderColor={palette.blue}
-        />
-      </div>
-      {receipts === null ? (
-        <div className="page-body">
-          <FetchView state={fetched.state} onRetry={fetched.retry} />
-        </div>
-      ) : (
-        <VirtualList
-          items={shown}
-          getKey={(r) => r.id}
-          estimateSize={CARD_HEIGHT}
-          label="Агуулахын орлого"
-          className="income-list"
-          renderItem={(r) => <ReceiptCard receipt={r} onOpen={open} />}
-        />
-      )}
+      <SearchableList
+        searchLabel="Хайлт хийх"
+        query={query}
+        onQueryChange={setQuery}
+        state={fetched.state}
+        onRetry={fetched.retry}
+        items={shown}
+        getKey={(r) => r.id}
+        estimateSize={CARD_HEIGHT}
+        label="Агуулахын орлого"
+        className="income-list"
+        renderItem={(r) => <ReceiptCard receipt={r} onOpen={open} />}
+      />
     </div>
   );
 }
@@ -111,17 +101,11 @@ function ReceiptCard({
     ['Компани :', receipt.company_id?.name ?? EMPTY],
   ];
   return (
-    <button type="button" className="card income-card" onClick={() => onOpen(receipt)}>
-      {rows.map(([label, value]) => (
-        <span key={label} className="income-row">
-          <span className="income-label">{label}</span>
-          <span className="income-value">{value}</span>
-        </span>
-      ))}
+    <FieldCard rows={rows} onOpen={() => onOpen(receipt)}>
       <span className="income-state">
         <span>Төлөв</span>
         <span className="income-state-text">{stateText(receipt.state)}</span>
       </span>
-    </button>
+    </FieldCard>
   );
 }

@@ -17,7 +17,7 @@ import {
   ProductListApiClientWithFilter,
 } from './product-quant-api';
 import { ChosenTile } from './chosen-tile';
-import './dialogoo.css';
+import './count-form.css';
 
 /** The typed quantity: a decimal with a point, blanks around ignored; anything else is 0. */
 export function readQuantity(text: string): number {

@@ -16,7 +16,7 @@ import { findLocation } from './location-entity';
 import { LocationListWidget, useLocations, ProductSearchWidget } from './pickers';
 import { ProductListApiClientWithFilter } from './product-quant-api';
 import { ChosenTile } from './chosen-tile';
-import './dialogoo.css';
+import './count-form.css';
 
 /** The result the page closes with once it has created a count. */
 export const COUNT_CREATED = 'created';

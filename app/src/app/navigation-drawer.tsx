@@ -13,7 +13,7 @@ import {
 import { useBackHandler, useNavigator, type NavigatorState } from '../shell/navigation/navigator';
 import { HrLeaveListScreen, SalaryScreen, StcokIncomeScreen } from './screens';
 import { useSession } from '../shell/session/session';
-import './custom-drawer.css';
+import './navigation-drawer.css';
 
 interface DrawerEntry {
   readonly label: string;

@@ -1,5 +1,5 @@
-// One row of the stock-quant search: a product present in a location. The same product comes
-// once per quant.
+// One row of the stock-quant search (exported as Product): a product present in a location. The
+// same product comes once per quant.
 import { defineRecord, int, nested, optional, type RecordOf } from '../../shell/json/decode';
 import { ProductId } from './inventory-refs';
 

@@ -1,58 +1,67 @@
 // The attendance history: one card per record, narrowed by the check-in text as the server
 // wrote it. Times on the cards are the workplace's.
 import { useMemo, useState, type ReactNode } from 'react';
-import { BackTopBar, CustomTextField, FetchView, palette } from '../../shell/controls/controls';
+import { BackTopBar } from '../../shell/controls/controls';
+import { SearchableList } from '../../shell/lists/searchable-list';
 import { usePageTitle } from '../../shell/navigation/navigator';
 import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import type { LocalDateTime } from '../../shell/time/local-date-time';
-import { ApiProvider } from './api-provider';
+import { ApiProvider } from './attendance-api';
 import type { Attendance } from './attendance-entity';
 import { toWorkplaceTime, workedTime } from './period';
-import './test-screen.css';
+import './attendance-history-screen.css';
 
 export const NOT_REGISTERED = 'Бүртгээгүй';
+
+/** A record with its place in the reply, which names its row whatever the ids are. */
+interface HistoryRow {
+  readonly record: Attendance;
+  readonly index: number;
+  /** The check-in as received, not shifted: typing 08:00 does not find an arrival shown as 08:00. */
+  readonly checkIn: string;
+}
+
+const CARD_HEIGHT = 120;
 
 export function TestScreen(): ReactNode {
   usePageTitle('Ирц харах');
   const [api] = useState(() => new ApiProvider());
-  const records = useOpeningFetch(() => api.getAttendanceList());
+  const records = useOpeningFetch(() =>
+    api.getAttendanceList().then((list) =>
+      list.map((record, index): HistoryRow => ({
+        record,
+        index,
+        checkIn: record.check_in.toString(),
+      })),
+    ),
+  );
   const [search, setSearch] = useState('');
   const loaded = records.state.kind === 'loaded' ? records.state.value : null;
-  // The check-in as received, not shifted: typing 08:00 does not find an arrival shown as 08:00.
   const shown = useMemo(
     () =>
       loaded === null || search === ''
         ? (loaded ?? [])
-        : loaded.filter((r) => r.check_in.toString().includes(search)),
+        : loaded.filter((r) => r.checkIn.includes(search)),
     [loaded, search],
   );
 
   return (
     <div className="history-screen">
       <BackTopBar className="history-top-bar" />
-      <div className="page-body history-body">
-        <FetchView state={records.state} onRetry={records.retry}>
-          {() => (
-            <>
-              <div className="history-search">
-                <CustomTextField
-                  hintText="Хайлт хийх"
-                  value={search}
-                  onChange={setSearch}
-                  textColor={palette.slate}
-                  borderColor={palette.blue}
-                />
-              </div>
-              {shown.length === 0 && <p className="list-empty">Ирц олдсонгүй</p>}
-              <ul className="history-list">
-                {shown.map((record, index) => (
-                  <li key={`${record.id}-${index}`}>{_buildCard(record)}</li>
-                ))}
-              </ul>
-            </>
-          )}
-        </FetchView>
-      </div>
+      <SearchableList
+        searchLabel="Хайлт хийх"
+        query={search}
+        onQueryChange={setSearch}
+        state={records.state}
+        onRetry={records.retry}
+        items={shown}
+        getKey={(r) => r.index}
+        estimateSize={CARD_HEIGHT}
+        label="Ирц"
+        className="history-list"
+        emptyText="Ирц олдсонгүй"
+        renderItem={(r) => _buildCard(r.record)}
+      />
     </div>
   );
 }

@@ -12,7 +12,7 @@ import { HttpResponse, rawJson, route, signIn, type SentRequest } from '../../te
 import { BannerHost } from '../../shell/banners/banners';
 import { failurePanel } from '../../test/failure';
 import { HrLeaveListScreen } from './hr-leave-list-screen';
-import { HOURS_OUT_OF_ORDER, NO_TYPE_CHOSEN } from './hr-leave-screen';
+import { HOURS_OUT_OF_ORDER, NO_TYPE_CHOSEN } from './leave-request-screen';
 import { leaveTypeJson, results } from './leave-fixtures';
 
 // The form's dates are the device's local calendar dates, whatever its zone.
@@ -257,11 +257,11 @@ describe('HrLeaveScreen', () => {
   });
 
   it.each([
-    ['a refusal', () => rawJson('{"error": "bad_request"}', 400)],
-    ['no connection', () => HttpResponse.error()],
+    ['a refusal', () => rawJson('{"error": "bad_request"}', 400), /^Error: Bad Request$/],
+    ['no connection', () => HttpResponse.error(), /^Request failed: /],
   ])(
     'says "Алдаа заалаа" after %s and keeps the form as filled; a 200 then opens the list',
-    async (_what, reply) => {
+    async (_what, reply, line) => {
       const failed = route('POST', LEAVE, reply);
       await openForm();
       await typesLoaded();
@@ -271,7 +271,7 @@ describe('HrLeaveScreen', () => {
       await send();
       expect(await screen.findByRole('alert')).toHaveTextContent('Алдаа заалаа');
       expect(failed).toHaveLength(1);
-      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(line));
       expect(currentNavigator().stack).toHaveLength(3);
       expect(listFetches).toHaveLength(1);
       expect(typeSelect()).toHaveDisplayValue('Ээлжийн амралт');

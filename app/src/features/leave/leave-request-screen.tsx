@@ -4,22 +4,22 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { Pencil } from 'lucide-react';
 import { Utils } from '../../shell/banners/banners';
-import {
-  BackTopBar,
-  CustomTextField,
-  FailurePanel,
-  FAILED_TEXT,
-} from '../../shell/controls/controls';
+import { BackTopBar, CustomTextField, FailurePanel } from '../../shell/controls/controls';
 import { debugLog } from '../../shell/log';
-import { useNavigator, useRoute, usePageTitle } from '../../shell/navigation/navigator';
+import {
+  useNavigator,
+  useRoute,
+  usePageTitle,
+  type PageBuilder,
+} from '../../shell/navigation/navigator';
 import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
+import { ERROR_OCCURRED } from '../../shell/texts';
 import { knownEmployeeId } from '../../shell/profile/employee-data';
 import { LocalDateTime } from '../../shell/time/local-date-time';
 import type { Temperatures } from './hr-leave-entity';
-import { HrLeaveListScreen } from './hr-leave-list-screen';
-import { HrLeaveTsagaar } from './hr-leave-tsagaar';
+import { HrLeaveTsagaar } from './leave-request-by-hour';
 import { HrLeaveTypeApiClient } from './hr-leave-type-api-client';
-import { HrLeaveUdruur } from './hr-leave-udruur';
+import { HrLeaveUdruur } from './leave-request-by-day';
 import {
   dayCount,
   HOURS,
@@ -46,7 +46,8 @@ function dayCountLine(start: LocalDateTime, end: LocalDateTime, count: number): 
   return `Number of days between ${start.toString()} and ${end.toString()}: ${count} days`;
 }
 
-export function HrLeaveScreen(): ReactNode {
+/** `reopenList` is the fresh list that takes the place of the form and the list beneath it. */
+export function HrLeaveScreen({ reopenList }: { reopenList: PageBuilder }): ReactNode {
   usePageTitle('Чөлөө хүсэх');
   const route = useRoute();
   const nav = useNavigator();
@@ -137,10 +138,10 @@ export function HrLeaveScreen(): ReactNode {
     void sent.then((isTaken) => {
       if (!route.isOpen()) return;
       if (isTaken) {
-        nav.closeAndPush(2, () => <HrLeaveListScreen />);
+        nav.closeAndPush(2, reopenList);
         return;
       }
-      Utils.flushBarErrorMessage(FAILED_TEXT);
+      Utils.flushBarErrorMessage(ERROR_OCCURRED);
       setSending(false);
     });
   };

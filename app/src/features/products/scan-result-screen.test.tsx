@@ -10,7 +10,7 @@ import { rawJson, route, signIn } from '../../test/http';
 import { failurePanel } from '../../test/failure';
 import { FakeFeedback } from '../../test/devices';
 import { registerServices } from '../../shell/device/services';
-import { FakeProductScreen } from './fake-product-screen';
+import { FakeProductScreen } from './scan-result-screen';
 import { PNG_1X1, productJson, results } from './product-fixtures';
 
 const PRODUCTS = '/api/product.product';

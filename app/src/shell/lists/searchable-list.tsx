@@ -1,0 +1,82 @@
+// The searchable list of the screens that show one (counts, a count's lines, receipts, products,
+// attendance records): the search box above, then the please-wait or failure panel while the
+// rows are not there, then the rows themselves in the virtual list, or the empty text.
+import type { ReactNode } from 'react';
+import { FailurePanel, FetchView } from '../controls/controls';
+import type { Fetched } from '../navigation/use-opening-fetch';
+import { SearchField } from './search-field';
+import { VirtualList, type VirtualListProps } from './virtual-list';
+import './searchable-list.css';
+
+export interface SearchableListProps<T> extends Omit<VirtualListProps<T>, 'empty'> {
+  /** The search box's label and placeholder. */
+  readonly searchLabel: string;
+  readonly query: string;
+  readonly onQueryChange: (text: string) => void;
+  /** Where the rows' fetch stands; `items` are the rows found by the query once it arrived. */
+  readonly state: Fetched<unknown>;
+  /** The failure panel's retry. */
+  readonly onRetry: () => void;
+}
+
+export function SearchableList<T>({
+  searchLabel,
+  query,
+  onQueryChange,
+  state,
+  onRetry,
+  items,
+  ...list
+}: SearchableListProps<T>): ReactNode {
+  // A list that can be pulled down shows its failure within itself, so that a pull fetches again.
+  const isInList =
+    state.kind === 'loaded' || (state.kind === 'failed' && list.onRefresh !== undefined);
+  return (
+    <>
+      <div className="searchable-list-search">
+        <SearchField label={searchLabel} value={query} onChange={onQueryChange} />
+      </div>
+      {isInList ? (
+        <VirtualList
+          {...list}
+          items={state.kind === 'loaded' ? items : []}
+          empty={state.kind === 'failed' ? <FailurePanel onRetry={onRetry} /> : undefined}
+        />
+      ) : (
+        <div className="page-body">
+          <FetchView state={state} onRetry={onRetry} />
+        </div>
+      )}
+    </>
+  );
+}
+
+/** A card of label and value rows, as the searchable lists draw a record; a tap opens it. */
+export function FieldCard({
+  rows,
+  onOpen,
+  className,
+  children,
+}: {
+  rows: ReadonlyArray<readonly [string, string]>;
+  onOpen: () => void;
+  className?: string;
+  /** Drawn below the rows, such as the record's state. */
+  children?: ReactNode;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={className === undefined ? 'card field-card' : `card field-card ${className}`}
+      onClick={onOpen}
+    >
+      {rows.map(([label, value]) => (
+        <span key={label} className="field-card-row">
+          <span className="field-card-label">{label}</span>
+          <span className="field-card-value">{value}</span>
+        </span>
+      ))}
+      {children}
+    </button>
+  );
+}
