@@ -101,7 +101,7 @@ describe('SettingsScreen', () => {
       return rawJson(employee());
     });
     openSettings();
-    await vi.waitFor(() => expect(sent.length).toBeGreaterThan(0));
+    await waitFor(() => expect(sent.length).toBeGreaterThan(0));
     expect(screen.getByRole('status')).toHaveTextContent('Түр хүлээнэ үү...');
     expect(screen.getByRole('button', { name: 'Гарах' })).toBeEnabled();
     act(() => answer());
@@ -227,11 +227,11 @@ describe('SettingsScreen', () => {
     route('GET', EMPLOYEES, () => rawJson(employee()));
     openSettings();
     const sound = screen.getByRole('checkbox', { name: SCAN_SOUND_LABEL });
-    await vi.waitFor(() => expect(sound).toBeEnabled());
+    await waitFor(() => expect(sound).toBeEnabled());
     expect(sound).toHaveProperty('checked', isOn);
     await userEvent.setup().click(sound);
     expect(sound).toHaveProperty('checked', !isOn);
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(devices.preferences.values.get(SCAN_SOUND_KEY)).toBe(isOn ? 0 : 1),
     );
   });
@@ -250,14 +250,14 @@ describe('SettingsScreen', () => {
       route('GET', EMPLOYEES, () => rawJson(employee()));
       openSettings();
       const contrast = screen.getByRole('checkbox', { name: HIGH_CONTRAST_LABEL });
-      await vi.waitFor(() => expect(contrast).toBeEnabled());
+      await waitFor(() => expect(contrast).toBeEnabled());
       expect(contrast).toHaveProperty('checked', isOn);
 
       const user = userEvent.setup();
       await user.click(contrast);
       expect(contrast).toHaveProperty('checked', !isOn);
       expect(document.documentElement.dataset.contrast).toBe(isOn ? undefined : 'more');
-      await vi.waitFor(() =>
+      await waitFor(() =>
         expect(devices.preferences.values.get(HIGH_CONTRAST_KEY)).toBe(isOn ? 0 : 1),
       );
 
