@@ -679,6 +679,27 @@ describe("a line's quantity editors count the scans of its product", () => {
     expect(sent).toHaveLength(0);
   });
 
+  it.each(EDITORS)('on %s, a scan while the quantity is on its way is refused', async (_, open) => {
+    let answer: () => void = () => undefined;
+    const sent = route(
+      'PUT',
+      `${LINES}/21`,
+      () => new Promise<Response>((r) => (answer = () => r(rawJson('{}')))),
+    );
+    const field = await openEditor(open);
+    wedge(CREAM);
+    const save = screen.getAllByRole('button', { name: 'Тоо засах' }).at(-1) as HTMLElement;
+    await userEvent.click(save);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    wedge(CREAM);
+    expect(await screen.findByText(NOT_SAVED)).toBeVisible();
+    expect(field).toHaveValue('1');
+    expect(devices.feedback.given).toEqual(['hit', 'miss']);
+    act(() => answer());
+    expect(await screen.findByText('Амжилттай засагдлаа.')).toBeVisible();
+    expect(sent.map((r) => r.body)).toEqual(['{\n    "product_qty":1\n}']);
+  });
+
   it.each(
     EDITORS.flatMap(([editor, open]) => [
       [editor, CREAM, '8', open] as const,

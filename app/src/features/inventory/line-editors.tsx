@@ -2,7 +2,10 @@
 // leads to, and the lot dialog.
 import { useRef, useState, type ReactNode } from 'react';
 import { BackButton, BackTopBar } from '../../shell/controls/controls';
-import { useCountedQuantity } from '../../shell/device/scanner/use-counted-quantity';
+import {
+  useCountedQuantity,
+  type CountedItem,
+} from '../../shell/device/scanner/use-counted-quantity';
 import type { Gs1Label } from '../../shell/gs1/gs1';
 import { LabelLot } from '../../shell/gs1/label-lot';
 import {
@@ -56,7 +59,7 @@ export function DigitsField({
 }
 
 /** What scans of a line's product count on its quantity editors. */
-const countedItem = (line: InventoryLineEntity) => ({
+const countedItem = (line: InventoryLineEntity): CountedItem => ({
   barcode: line.product_id.barcode,
   lot: line.prod_lot_id?.name ?? null,
 });
@@ -90,8 +93,11 @@ export function QtyDialog({
   onClosed: () => void;
 }): ReactNode {
   const route = useRoute();
-  const [text, setText] = useCountedQuantity(countedItem(line), initial, onText);
   const isSending = useRef(false);
+  const [text, setText] = useCountedQuantity(countedItem(line), initial, {
+    onText,
+    isSaving: () => isSending.current,
+  });
   const submit = async (): Promise<void> => {
     if (isSending.current) return;
     isSending.current = true;
@@ -137,14 +143,15 @@ export function QtyUpdateScreen({
   const nav = useNavigator();
   const route = useRoute();
   const [api] = useState(() => new QuantityUpdateApiClient());
-  const [qty, setQty] = useCountedQuantity(
-    countedItem(line),
-    label?.count == null ? '' : String(label.count),
-  );
   const lineLot = line.prod_lot_id?.name ?? null;
   // The label's date is its own lot's: shown only when that is the line's lot.
   const expiry = label?.lot == null || label.lot === lineLot ? (label?.expiry ?? null) : null;
   const [isSending, setSending] = useState(false);
+  const [qty, setQty] = useCountedQuantity(
+    countedItem(line),
+    label?.count == null ? '' : String(label.count),
+    { isSaving: () => isSending },
+  );
 
   const submit = async (): Promise<void> => {
     if (isSending) return;

@@ -24,11 +24,12 @@ export function addUnits(text: string, units: number): string {
 /**
  * The field's text and its setter. While the page is the top of the stack, each scan of `item`
  * adds its units (1, or a label's count) to the text; nothing is sent until the page saves.
+ * While `isSaving()` says the text is on its way, a scan is refused: it would not be counted.
  */
 export function useCountedQuantity(
   item: CountedItem,
   initial: string,
-  onText?: (text: string) => void,
+  { onText, isSaving }: { onText?: (text: string) => void; isSaving?: () => boolean } = {},
 ): readonly [string, (text: string) => void] {
   const [text, setShown] = useState(initial);
   // The text as of its last change, rendered or not: a burst into the field gives the field
@@ -41,7 +42,7 @@ export function useCountedQuantity(
   };
   useWedgeScan((code) => {
     debugLog(`barcode data: ${code}`);
-    const units = unitsOfItem(code, item.barcode, item.lot);
+    const units = isSaving?.() === true ? null : unitsOfItem(code, item.barcode, item.lot);
     if (units === null) {
       scanFeedback('miss');
       Utils.flushBarErrorMessage(QTY_NOT_SAVED);
