@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BannerHost } from '../../shell/banners/banners';
 import { ScanError } from '../../shell/device/services';
+import { WedgeScanHost } from '../../shell/device/scanner/use-wedge-scan';
 import {
   currentNavigator,
   NavigatorHost,
@@ -15,7 +16,7 @@ import { CountItemScreen } from './count-item-screen';
 import { formatQty } from './count-lines';
 import { countJson, results } from './inventory-fixtures';
 import { givePhoneViewport } from '../../test/viewport';
-import { wedgeBurst as wedge } from '../../test/wedge';
+import { keyboardOnClock, wedgeBurst as wedge } from '../../test/wedge';
 
 const COUNTS = '/api/stock.inventory';
 const LINES = '/api/stock.inventory.line';
@@ -75,6 +76,7 @@ function openSheet(locationId: number | null = 8): void {
     <>
       <NavigatorHost initialRoute="countScreen" resolve={resolve} />
       <BannerHost />
+      <WedgeScanHost />
     </>,
   );
   act(
@@ -366,10 +368,6 @@ describe('CountItemScreen', () => {
     );
     expect(devices.scanner.calls).toEqual([]);
     expect(devices.feedback.given).toEqual(['hit']);
-    // The quantity page has no scan action: a burst there does nothing.
-    wedge('865000');
-    expect(currentNavigator().stack).toHaveLength(3);
-    expect(devices.feedback.given).toEqual(['hit']);
   });
 
   it('answers an unknown code with "Бараа олдсонгүй" and the miss feedback', async () => {
@@ -400,7 +398,7 @@ describe('CountItemScreen', () => {
   });
 
   it.each(['draft', 'done', 'cancel'])(
-    'takes no burst in a count in state %j, which offers no scan',
+    'says a count in state %j, which offers no scan, takes none',
     async (state) => {
       route('GET', LINES, () => rawJson(LINE_LIST));
       route('GET', COUNTS, () => rawJson(COUNT_LIST(state)));
@@ -408,9 +406,9 @@ describe('CountItemScreen', () => {
       await screen.findByText(/^Тооллогын нэр/);
       await screen.findByRole('list', { name: 'Мөрүүд' });
       wedge('777');
-      await new Promise((r) => setTimeout(r, 20));
+      expect(await screen.findByText('Энд баркод уншуулах боломжгүй.')).toBeVisible();
+      expect(devices.feedback.given).toEqual(['miss']);
       expect(currentNavigator().stack).toHaveLength(2);
-      expect(devices.feedback.given).toEqual([]);
       expect(screen.queryByText('Бараа олдсонгүй')).toBeNull();
     },
   );
@@ -604,4 +602,126 @@ describe('a GS1 label scanned on the count sheet', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Тоо ширхэг' }));
     expect(await screen.findByText('Бараа олдсонгүй')).toBeVisible();
   });
+});
+
+describe("a line's quantity editors count the scans of its product", () => {
+  const CREAM = '8650123400373';
+  const MILK = '8650123400021';
+  const QTY_LINES = results(
+    lineJson({ id: 21, product: 'Цөцгий', barcode: CREAM, lot: 'FD-015-L01' }),
+    lineJson({ id: 22, product: 'Сүү', barcode: MILK }),
+  );
+  const NOT_SAVED = 'Тоо хадгалагдаагүй байна';
+
+  // The quantity page a scan on the sheet opens, and the sheet's own dialog of "Тоо засах".
+  const EDITORS: readonly [string, () => Promise<void>][] = [
+    [
+      'the scanned line’s page',
+      async () => {
+        wedge(CREAM);
+        await screen.findByText('Цөцгий', { selector: '.qty-update-product' });
+      },
+    ],
+    [
+      'the sheet’s dialog',
+      async () => {
+        const links = screen.getAllByRole('button', { name: 'Тоо засах' });
+        await userEvent.click(links[0] as HTMLElement);
+        await screen.findByRole('dialog', { name: 'Тоо засах' });
+      },
+    ],
+  ];
+
+  async function openEditor(open: () => Promise<void>): Promise<HTMLElement> {
+    route('GET', LINES, () => rawJson(QTY_LINES));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    openSheet();
+    await screen.findByRole('button', { name: 'Тоо ширхэг' });
+    await screen.findByRole('list', { name: 'Мөрүүд' });
+    await open();
+    devices.feedback.given.length = 0;
+    return screen.getAllByLabelText('Тоо ширхэг оруулах').at(-1) as HTMLElement;
+  }
+
+  it.each(EDITORS)(
+    'on %s, each scan of it adds to the field, and nothing is sent',
+    async (_, open) => {
+      const sent = route('PUT', `${LINES}/21`, () => rawJson('{}'));
+      const field = await openEditor(open);
+      wedge(CREAM);
+      expect(field).toHaveValue('1');
+      // The next scan right after, in any form of the same trade item.
+      wedge(`]E0${CREAM}`);
+      wedge(`0${CREAM}`);
+      expect(field).toHaveValue('3');
+      // A label of the line's lot counts its items.
+      wedge('(01)08650123400373(10)FD-015-L01(30)6');
+      expect(field).toHaveValue('9');
+      expect(devices.feedback.given).toEqual(['hit', 'hit', 'hit', 'hit']);
+      expect(sent).toHaveLength(0);
+    },
+  );
+
+  it.each(
+    EDITORS.flatMap(([editor, open]) => [
+      [editor, 'another product', MILK, open] as const,
+      [editor, 'another lot of it', '(01)08650123400373(10)FD-015-L02', open] as const,
+      [editor, 'an unknown code', 'NO-SUCH-1', open] as const,
+    ]),
+  )('on %s, a scan of %s is refused and changes nothing', async (_, _what, code, open) => {
+    const sent = route('PUT', `${LINES}/21`, () => rawJson('{}'));
+    const field = await openEditor(open);
+    wedge(CREAM);
+    wedge(code);
+    expect(await screen.findByText(NOT_SAVED)).toBeVisible();
+    expect(field).toHaveValue('1');
+    expect(devices.feedback.given).toEqual(['hit', 'miss']);
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each(EDITORS)('on %s, a scan while the quantity is on its way is refused', async (_, open) => {
+    let answer: () => void = () => undefined;
+    const sent = route(
+      'PUT',
+      `${LINES}/21`,
+      () => new Promise<Response>((r) => (answer = () => r(rawJson('{}')))),
+    );
+    const field = await openEditor(open);
+    wedge(CREAM);
+    const save = screen.getAllByRole('button', { name: 'Тоо засах' }).at(-1) as HTMLElement;
+    await userEvent.click(save);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    wedge(CREAM);
+    expect(await screen.findByText(NOT_SAVED)).toBeVisible();
+    expect(field).toHaveValue('1');
+    expect(devices.feedback.given).toEqual(['hit', 'miss']);
+    act(() => answer());
+    expect(await screen.findByText('Амжилттай засагдлаа.')).toBeVisible();
+    expect(sent.map((r) => r.body)).toEqual(['{\n    "product_qty":1\n}']);
+  });
+
+  it.each(
+    EDITORS.flatMap(([editor, open]) => [
+      [editor, CREAM, '8', open] as const,
+      [editor, MILK, '7', open] as const,
+    ]),
+  )(
+    'on %s, a burst of %s into the focused field keeps what was typed, and Enter saves %s',
+    async (_, code, saved, open) => {
+      const sent = route('PUT', `${LINES}/21`, () => rawJson('{}'));
+      const field = await openEditor(open);
+      const { user, keys } = keyboardOnClock();
+      await user.click(field);
+      await keys('7', 0);
+      await keys(code, 0, '{Enter}');
+      expect(field).toHaveValue(saved);
+      expect(field).toHaveFocus();
+      expect(sent).toHaveLength(0);
+      // The person's own Enter saves, as "Тоо засах" does.
+      await keys('', 0, '{Enter}');
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      expect(sent[0]?.body).toBe(`{\n    "product_qty":${saved}\n}`);
+      expect(await screen.findByText('Амжилттай засагдлаа.')).toBeVisible();
+    },
+  );
 });

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BannerHost } from '../../shell/banners/banners';
+import { WedgeScanHost } from '../../shell/device/scanner/use-wedge-scan';
+import { registerServices } from '../../shell/device/services';
 import { parseJson } from '../../shell/json/codec';
 import {
   currentNavigator,
@@ -10,6 +12,8 @@ import {
 } from '../../shell/navigation/navigator';
 import { rawJson, route, signIn, type SentRequest } from '../../test/http';
 import { failurePanel } from '../../test/failure';
+import { FakeFeedback } from '../../test/devices';
+import { wedgeBurst } from '../../test/wedge';
 import { CountScreen, sheetArguments } from './count-screen';
 import { REOPEN_DELAY_MS } from './new-count-page';
 import { countJson, locationJson, quantJson, results } from './inventory-fixtures';
@@ -48,6 +52,7 @@ function openList(): void {
     <>
       <NavigatorHost initialRoute="main" resolve={resolve} />
       <BannerHost />
+      <WedgeScanHost />
     </>,
   );
   act(() => void currentNavigator().pushNamed('countScreen'));
@@ -226,6 +231,19 @@ describe('CountScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Буцах' }));
     expect(names()).toEqual(['main', 'countScreen']);
     expect(await screen.findByRole('list', { name: 'Тооллого' })).toBeVisible();
+  });
+
+  it('says it takes no scan, and stays as it is', async () => {
+    const feedback = new FakeFeedback();
+    registerServices({ feedback });
+    route('GET', COUNTS, () => rawJson(OPEN_COUNTS));
+    openList();
+    await screen.findByRole('list', { name: 'Тооллого' });
+    wedgeBurst('8650123400373');
+    expect(await screen.findByText('Энд баркод уншуулах боломжгүй.')).toBeVisible();
+    expect(feedback.given).toEqual(['miss']);
+    expect(names()).toEqual(['main', 'countScreen']);
+    expect(codes()).toHaveLength(4);
   });
 
   it('goes back with the arrow', async () => {

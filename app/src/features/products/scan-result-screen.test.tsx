@@ -6,7 +6,10 @@ import {
   NavigatorHost,
   type PageBuilder,
 } from '../../shell/navigation/navigator';
+import { BannerHost } from '../../shell/banners/banners';
+import { WedgeScanHost } from '../../shell/device/scanner/use-wedge-scan';
 import { rawJson, route, signIn } from '../../test/http';
+import { wedgeBurst } from '../../test/wedge';
 import { failurePanel } from '../../test/failure';
 import { FakeFeedback } from '../../test/devices';
 import { registerServices } from '../../shell/device/services';
@@ -42,7 +45,13 @@ function resolve(name: string): PageBuilder {
 }
 
 function openScanResult(barcode: string): void {
-  render(<NavigatorHost initialRoute="main_screen" resolve={resolve} />);
+  render(
+    <>
+      <NavigatorHost initialRoute="main_screen" resolve={resolve} />
+      <BannerHost />
+      <WedgeScanHost />
+    </>,
+  );
   act(() => void currentNavigator().push(() => <FakeProductScreen barcode={barcode} />));
 }
 
@@ -156,6 +165,17 @@ describe('FakeProductScreen', () => {
     const page = list.closest('.page') as HTMLElement;
     expect(page.textContent).toBe('Бараа олдсонгүй');
     expect(feedback.given).toEqual(['miss']);
+  });
+
+  it('says it takes no scan of its own, and keeps the code it shows', async () => {
+    route('GET', PRODUCTS, () => rawJson(CATALOGUE));
+    openScanResult('4006381333931');
+    await screen.findByRole('article');
+    wedgeBurst('8650123400023');
+    expect(await screen.findByText('Энд баркод уншуулах боломжгүй.')).toBeVisible();
+    expect(feedback.given).toEqual(['hit', 'miss']);
+    expect(names()).toEqual(['Барааны нэр:Тодруулагч үзэг']);
+    expect(currentNavigator().stack).toHaveLength(2);
   });
 
   it('says loading failed when the catalogue fails, and goes back with the arrow', async () => {

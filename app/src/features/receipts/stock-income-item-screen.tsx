@@ -96,7 +96,13 @@ export function StockIncomeItemScreen({
 
   const _updateButton = (move: MoveIdsWithoutPackage): void => {
     void nav.showDialog(
-      () => <ProdLotUpdateDialog move={moveValues(receipt, move)} onRecorded={onRecorded} />,
+      () => (
+        <ProdLotUpdateDialog
+          move={moveValues(receipt, move)}
+          barcode={move.product_id.barcode}
+          onRecorded={onRecorded}
+        />
+      ),
       { dismissible: true, label: move.product_id.display_name },
     );
   };
@@ -104,14 +110,22 @@ export function StockIncomeItemScreen({
   const _showMatchingItemDialog = (move: MoveIdsWithoutPackage, label: Gs1Label | null): void => {
     void nav.showDialog(
       () => (
-        <UpdateWithDialog move={moveValues(receipt, move)} onRecorded={onRecorded} label={label} />
+        <UpdateWithDialog
+          move={moveValues(receipt, move)}
+          barcode={move.product_id.barcode}
+          onRecorded={onRecorded}
+          label={label}
+        />
       ),
       { dismissible: true, label: move.product_id.display_name },
     );
   };
 
   const _showNotFoundDialog = (): void => {
-    void nav.showDialog(() => <NotFound />, { dismissible: true, label: 'Олдсонгүй' });
+    void nav.showDialog(() => <NotFound onScanned={(code) => onScanned(code)} />, {
+      dismissible: true,
+      label: 'Олдсонгүй',
+    });
   };
 
   // Every scan of this receipt, by camera or by a hardware scanner, ends here.
@@ -224,8 +238,13 @@ function MoveCard({
   );
 }
 
-function NotFound(): ReactNode {
+/** Says a scan found no move; the next scan closes it and is the receipt's own. */
+function NotFound({ onScanned }: { onScanned: (code: string) => void }): ReactNode {
   const route = useRoute();
+  useWedgeScan((code) => {
+    route.close();
+    onScanned(code);
+  });
   return (
     <div className="not-found">
       <p className="centered-text">Олдсонгүй</p>
