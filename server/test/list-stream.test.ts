@@ -155,9 +155,7 @@ describe(`a list of ${LINES.toLocaleString('en')} lines`, () => {
         lines = logged.mock.calls.map((c) => String(c[0]));
         logged.mockRestore();
       }
-      expect(lines).toEqual([
-        expect.stringContaining('malformed JSON'),
-      ]);
+      expect(lines).toEqual([expect.stringContaining('malformed JSON')]);
       expect(isLogFree()).toBe(true);
     },
     60_000,

@@ -231,9 +231,7 @@ describe('SettingsScreen', () => {
     expect(sound).toHaveProperty('checked', isOn);
     await userEvent.setup().click(sound);
     expect(sound).toHaveProperty('checked', !isOn);
-    await waitFor(() =>
-      expect(devices.preferences.values.get(SCAN_SOUND_KEY)).toBe(isOn ? 0 : 1),
-    );
+    await waitFor(() => expect(devices.preferences.values.get(SCAN_SOUND_KEY)).toBe(isOn ? 0 : 1));
   });
 
   it.each<[string, number | undefined, boolean]>([
