@@ -170,8 +170,8 @@ describe('opening', () => {
     expect(await within(worked()).findByText('25 наас хойших ирц: 37.50 цаг')).toBeInTheDocument();
     expect(within(todayPanel()).getByText(line('Ирсэн цаг:   09:30'))).toBeInTheDocument();
     expect(within(todayPanel()).getByText(line('Явсан цаг:   бүртгээгүй'))).toBeInTheDocument();
-    // Company lookup first and last, the employee lookup between.
-    expect(s.companies).toHaveLength(2);
+    // The opening's two company lookups share one request.
+    expect(s.companies).toHaveLength(1);
     expect(s.employees).toHaveLength(1);
   });
 
@@ -196,12 +196,12 @@ describe('opening', () => {
     }
     renderScreen();
     await afterRefresh();
-    expect(started.slice(0, 7)).toEqual([
+    // The second company lookup shares the first.
+    expect(started.slice(0, 6)).toEqual([
       '/api/res.company/1',
       '/api/hr.employee.public',
       'isLocationServiceEnabled',
       'getCurrentPosition',
-      '/api/res.company/1',
       `${ATTENDANCE} total`,
       `${ATTENDANCE} today`,
     ]);

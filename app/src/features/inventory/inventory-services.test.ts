@@ -220,13 +220,20 @@ describe('CreateInventoryApiClient.create', () => {
     ]);
   });
 
-  it('sends nothing when the employee lookup fails', async () => {
+  it.each([
+    ['the employee lookup fails', () => rawJson('{}', 500)],
+    [
+      'the employee has no company',
+      () => rawJson('{"results": [{"id": 12, "name": "Т", "user_id": 2, "company_id": null}]}'),
+    ],
+  ])('sends nothing and says "Алдаа заалаа" when %s', async (_case, reply) => {
     session.beginSession();
     signIn({ token: 'tok-9' });
-    route('GET', '/api/hr.employee.public', () => rawJson('{}', 500));
+    route('GET', '/api/hr.employee.public', reply);
     const sent = route('POST', '/api/stock.inventory', () => rawJson('{"id": 40}'));
-    await new CreateInventoryApiClient().create('A', [], [{ id: 8 }]);
+    expect(await new CreateInventoryApiClient().create('A', [], [{ id: 8 }])).toBe(false);
     expect(sent).toHaveLength(0);
+    expect(watched.banners).toEqual([['error', 'Алдаа заалаа']]);
   });
 
   it('sends an empty product list', async () => {

@@ -4,9 +4,8 @@
 import { Real } from '../../shell/json/codec';
 import { jsonBody, NO_LOG, write } from '../../shell/http/transport';
 import { Utils } from '../../shell/banners/banners';
-import { session } from '../../shell/session/session';
 import { debugLog } from '../../shell/log';
-import { knownEmployeeId } from '../../shell/profile/employee-data';
+import { knownCompanyId } from '../../shell/profile/employee-data';
 import { ADDED, ERROR_OCCURRED, UNSUCCESSFUL } from '../../shell/texts';
 
 /** An id as the creation bodies carry it. */
@@ -21,9 +20,11 @@ export class CreateInventoryApiClient {
     productIds: readonly IdChoice[],
     locationIds: readonly IdChoice[],
   ): Promise<boolean> {
+    let companyId: number;
     try {
-      // The company comes with the employee: never the placeholder or the last user's.
-      await knownEmployeeId();
+      // The company comes with the employee: never the placeholder or the last user's, and an
+      // employee whose record names none cannot create a count.
+      companyId = await knownCompanyId();
     } catch (e) {
       debugLog(`Request failed: ${String(e)}`);
       Utils.flushBarErrorMessage(ERROR_OCCURRED);
@@ -34,7 +35,7 @@ export class CreateInventoryApiClient {
       path: '/api/stock.inventory',
       body: jsonBody({
         name,
-        company_id: session.current.companyId,
+        company_id: companyId,
         state: 'draft',
         product_ids: productIds.map((p) => ({ id: p.id })),
         location_ids: locationIds.map((l) => ({ id: l.id })),
