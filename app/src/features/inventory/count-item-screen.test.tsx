@@ -245,6 +245,21 @@ describe('CountItemScreen', () => {
     expect(started[0]?.body).toBe('');
   });
 
+  it('shows nothing for a refused start: the reloaded count still says draft', async () => {
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('draft')));
+    openSheet();
+    const start = await screen.findByRole('button', { name: 'Тооллого эхлүүлэх' });
+    const refused = route('PUT', `${COUNTS}/2/action_start`, () => rawJson('{}', 409));
+    const reloaded = route('GET', COUNTS, () => rawJson(COUNT_LIST('draft')));
+    await userEvent.click(start);
+    await vi.waitFor(() => expect(reloaded).toHaveLength(1));
+    expect(refused).toHaveLength(1);
+    expect(await screen.findByRole('button', { name: 'Тооллого эхлүүлэх' })).toBeVisible();
+    expect(screen.getByRole('region', { name: 'Тооллого' })).toHaveTextContent('Төлөв: Ноорог');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('keeps the header as it was, without a word, when its fetch after starting fails', async () => {
     route('GET', LINES, () => rawJson(LINE_LIST));
     route('GET', COUNTS, () => rawJson(COUNT_LIST('draft')));

@@ -380,13 +380,13 @@ describe('count actions', () => {
     expect(logged()).toEqual(['амжилттай тооллого эхэлсэн']);
   });
 
-  it('logs a refused start with its reason phrase and says "Алдаа заалаа"', async () => {
+  it('logs a refused start with its reason phrase and shows nothing', async () => {
     route('PUT', '/api/stock.inventory/7/action_start', () =>
       HttpResponse.text('{}', { status: 409, statusText: 'Conflict' }),
     );
     await new ToollogoEhluulehApiClient().toollogoEhluuleh(7);
     expect(logged()).toEqual(['Conflict']);
-    expect(watched.banners).toEqual([['error', 'Алдаа заалаа']]);
+    expect(watched.banners).toEqual([]);
   });
 
   it.each(['action_start', 'action_validate'])(

@@ -126,12 +126,12 @@ export const VALIDATE_REFUSED =
   'Тооллогын баримтыг зөвхөн Агуулахын менежер эрхтэй хэрэглэгч батлах боломжтой.';
 
 export class ToollogoEhluulehApiClient {
-  /** Starts a draft count; a refusal shows the error banner. */
+  /** Starts a draft count; a refusal shows nothing, as the sheet's reloaded state tells it. */
   async toollogoEhluuleh(inventoryId: number): Promise<void> {
     const reply = await write({
       method: 'PUT',
       path: `/api/stock.inventory/${inventoryId}/action_start`,
-      refusedText: ERROR_OCCURRED,
+      unsentText: ERROR_OCCURRED,
       refusalLog: (r) => [r.statusText],
     });
     if (reply !== null) debugLog('амжилттай тооллого эхэлсэн');

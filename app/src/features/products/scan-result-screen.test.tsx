@@ -147,14 +147,14 @@ describe('FakeProductScreen', () => {
     expect(names()).toEqual(expected);
   });
 
-  it('says "Бараа олдсонгүй" and gives the miss feedback for a code that matches nothing', async () => {
+  it('shows nothing below the title and gives the miss feedback for a code that matches nothing', async () => {
     route('GET', PRODUCTS, () => rawJson(CATALOGUE));
     openScanResult('9780201379624');
     const list = await screen.findByRole('list', { name: 'Бараа' });
     expect(within(list).queryAllByRole('listitem')).toEqual([]);
     expect(screen.queryByText('Түр хүлээнэ үү...')).not.toBeInTheDocument();
     const page = list.closest('.page') as HTMLElement;
-    expect(page.textContent).toBe('Бараа олдсонгүй');
+    expect(page.querySelector('.product-scroll')?.textContent).toBe('');
     expect(feedback.given).toEqual(['miss']);
   });
 

@@ -10,7 +10,7 @@ import { scanFeedback } from '../../shell/device/scan-feedback';
 import { barcodeOnly, filterListByBarcode, textForm, type ProductRow } from './product-text';
 import { useCatalogue } from './use-catalogue';
 import { VirtualList } from '../../shell/lists/virtual-list';
-import { EMPTY, PRODUCT_NOT_FOUND } from '../../shell/texts';
+import { EMPTY } from '../../shell/texts';
 import './products.css';
 
 const CARD_HEIGHT = 560;
@@ -44,7 +44,6 @@ export function FakeProductScreen({ barcode }: { barcode: string }): ReactNode {
           estimateSize={CARD_HEIGHT}
           label="Бараа"
           className="page-body product-scroll"
-          emptyText={PRODUCT_NOT_FOUND}
           renderItem={(row) => <ScannedProductCard row={row} />}
         />
       )}
