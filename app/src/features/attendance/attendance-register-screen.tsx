@@ -60,9 +60,14 @@ export function AttendanceRegisterScreen({
     // The departure button's own check of today's records.
     today: new AttendanceToday(now),
   }));
-  // Which button is reading the position for its registration; one reading at a time.
-  const [locating, setLocating] = useState<'came' | 'left' | null>(null);
-  const isLocating = useRef(false);
+  // Which button is at work: reading the position for its registration, or registering. One
+  // at a time: a tap while either is under way does nothing.
+  const [working, setWorking] = useState<'came' | 'left' | null>(null);
+  const isWorking = useRef(false);
+  const workOn = (which: 'came' | 'left' | null): void => {
+    isWorking.current = which !== null;
+    setWorking(which);
+  };
   // The opening's own refresh is under way from the first frame.
   const [isRefreshing, setRefreshing] = useState(true);
   // Each redraw that should fetch the panels anew bumps this; nothing else refetches them.
@@ -125,16 +130,26 @@ export function AttendanceRegisterScreen({
    * meanwhile; null while another reading runs or once the screen has closed.
    */
   const positionFor = async (which: 'came' | 'left'): Promise<PositionCheck | null> => {
-    if (isLocating.current) return null;
-    isLocating.current = true;
-    setLocating(which);
+    if (isWorking.current) return null;
+    workOn(which);
     const isLive = liveRef.current;
     try {
       return await checkLocation(device('location'), config.workplace, isLive);
     } finally {
-      isLocating.current = false;
-      if (isLive()) setLocating(null);
+      if (isLive()) workOn(null);
     }
+  };
+
+  /** Runs a registration with its button shown at work until the server has answered. */
+  const registering = (which: 'came' | 'left', register: () => Promise<unknown>): void => {
+    const isLive = liveRef.current;
+    workOn(which);
+    void register().finally(() => {
+      if (!isLive()) return;
+      workOn(null);
+      // Redrawn once more when the server has answered, so a slow reply still shows.
+      redraw();
+    });
   };
 
   /** Whether the registration may go on: in range, or else the user has been told why not. */
@@ -151,13 +166,9 @@ export function AttendanceRegisterScreen({
         <ConfirmDialog
           onYes={(close) => {
             close();
-            const isLive = liveRef.current;
-            // Redrawn once more when the server has answered, so a slow reply still shows.
-            void services.registerAttendance.register().then(() => {
-              if (isLive()) redraw();
-            });
+            registering('came', () => services.registerAttendance.register());
             redraw();
-            void _onRefresh(isLive);
+            void _onRefresh(liveRef.current);
           }}
         />
       ),
@@ -166,7 +177,7 @@ export function AttendanceRegisterScreen({
   };
 
   const registerLeeave = async (): Promise<void> => {
-    if (isLocating.current) return;
+    if (isWorking.current) return;
     // Only a later tap reads what this fetch finds.
     void services.today
       .fetchData()
@@ -181,15 +192,12 @@ export function AttendanceRegisterScreen({
         <ConfirmDialog
           onYes={(close) => {
             const isLive = liveRef.current;
-            void services.registerAttendanceLeft.register().then(
-              () => {
-                if (isLive()) redraw();
-              },
-              (e: unknown) => {
+            registering('left', () =>
+              services.registerAttendanceLeft.register().catch((e: unknown) => {
                 // Today's records could not be had, so nothing was sent: told as a failure.
                 debugLog(`Departure failed: ${String(e)}`);
                 if (isLive()) Utils.flushBarErrorMessage('Амжилтгүй.');
-              },
+              }),
             );
             redraw();
             void _onRefresh(isLive);
@@ -243,17 +251,17 @@ export function AttendanceRegisterScreen({
           <TodayPanel generation={panelGeneration} isRefreshing={isRefreshing} now={now} />
         </section>
         <div className="attendance-buttons">
-          {/* While one reads the position it shows so, and neither takes a tap. */}
+          {/* While one is at work it shows so, and neither takes a tap. */}
           <WorkingButton
             label="Ирсэн"
-            isWorking={locating === 'came'}
-            disabled={locating !== null}
+            isWorking={working === 'came'}
+            disabled={working !== null}
             onClick={() => void registerCame()}
           />
           <WorkingButton
             label="Явсан"
-            isWorking={locating === 'left'}
-            disabled={locating !== null}
+            isWorking={working === 'left'}
+            disabled={working !== null}
             onClick={() => void registerLeeave()}
           />
         </div>

@@ -73,6 +73,11 @@ describe('readQuantity', () => {
 });
 
 describe('Dialogo', () => {
+  // The count's lines of the product as they were just before the line is sent.
+  beforeEach(() => {
+    route('GET', LINES, () => rawJson(results()));
+  });
+
   it("fixes the count's location and lists that location's stock only", async () => {
     const quants = route('GET', QUANT, () =>
       rawJson(results(quantJson(1, [101, 'Ус 0.5л']), quantJson(2, [102, 'Талх']))),

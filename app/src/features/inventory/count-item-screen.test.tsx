@@ -236,7 +236,7 @@ describe('CountItemScreen', () => {
     openSheet();
     expect(await screen.findByRole('button', { name: 'Тооллого эхлүүлэх' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Бараа нэмэх' })).toBeNull();
-    const started = route('PUT', `${COUNTS}/2/action_start`, () => rawJson('{}'));
+    const started = route('PUT', `${COUNTS}/2/action_start`, () => rawJson('{"id": 2}'));
     route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
     await userEvent.click(screen.getByRole('button', { name: 'Тооллого эхлүүлэх' }));
     expect(await screen.findByRole('button', { name: 'Тооллого батлах' })).toBeVisible();
@@ -265,7 +265,7 @@ describe('CountItemScreen', () => {
     route('GET', COUNTS, () => rawJson(COUNT_LIST('draft')));
     openSheet();
     const start = await screen.findByRole('button', { name: 'Тооллого эхлүүлэх' });
-    route('PUT', `${COUNTS}/2/action_start`, () => rawJson('{}'));
+    route('PUT', `${COUNTS}/2/action_start`, () => rawJson('{"id": 2}'));
     const refetched = route('GET', COUNTS, () => rawJson('{"error": "no"}', 503));
     await userEvent.click(start);
     await vi.waitFor(() => expect(refetched).toHaveLength(1));
@@ -314,7 +314,7 @@ describe('CountItemScreen', () => {
   it('sends the typed digits for a line, reloads it, and offers the text again for another line', async () => {
     route('GET', LINES, () => rawJson(LINE_LIST));
     route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
-    const sent = route('PUT', `${LINES}/3`, () => rawJson('{}'));
+    const sent = route('PUT', `${LINES}/3`, () => rawJson('{"id": 3}'));
     openSheet();
     await screen.findByRole('list', { name: 'Мөрүүд' });
     const links = screen.getAllByRole('button', { name: 'Тоо засах' });
@@ -339,7 +339,7 @@ describe('CountItemScreen', () => {
   it('scans the first line of this count with the barcode and sets its quantity on its own page', async () => {
     route('GET', LINES, () => rawJson(LINE_LIST));
     route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
-    const sent = route('PUT', `${LINES}/3`, () => rawJson('{}'));
+    const sent = route('PUT', `${LINES}/3`, () => rawJson('{"id": 3}'));
     devices.scanner.next = async () => '777';
     openSheet();
     await userEvent.click(await screen.findByRole('button', { name: 'Тоо ширхэг' }));
@@ -520,7 +520,8 @@ describe('CountItemScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'нэмэх' }));
     expect(await screen.findByText('Түр хүлээнэ үү...')).toBeInTheDocument();
     await vi.waitFor(() => expect(products()).toEqual(['Шинэ мөр']), { timeout: 3000 });
-    expect(reload).toHaveLength(1);
+    // The product's lines read just before the line went, then the sheet's one reload.
+    expect(reload.map((r) => new URL(r.url).search !== '')).toEqual([true, false]);
   });
 
   it('does nothing on "Хайрцаг"', async () => {
@@ -600,7 +601,7 @@ describe('a GS1 label scanned on the count sheet', () => {
   });
 
   it('sends the put-forward count only when confirmed, and as the user changed it', async () => {
-    const sent = route('PUT', `${LINES}/13`, () => rawJson('{}'));
+    const sent = route('PUT', `${LINES}/13`, () => rawJson('{"id": 13}'));
     await scan('(01)08650123400373(30)12(10)FD-015-L02');
     expect(sent).toHaveLength(0);
     const field = screen.getByLabelText('Тоо ширхэг оруулах');
