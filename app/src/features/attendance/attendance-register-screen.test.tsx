@@ -352,6 +352,32 @@ describe('arrival and departure', () => {
     expect(devices.location.readings).toHaveLength(1);
   });
 
+  it('takes no tap on either button while a registration is on its way', async () => {
+    const s = serve(results(CLOSED_YESTERDAY));
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((r) => (answer = r));
+    const held = route('POST', ATTENDANCE, async () => {
+      await answered;
+      return rawJson(OPEN_TODAY);
+    });
+    renderScreen();
+    await afterRefresh();
+    const u = user();
+    await u.click(screen.getByRole('button', { name: 'Ирсэн' }));
+    await u.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Тийм' }));
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    const came = screen.getByRole('button', { name: 'Ирсэн' });
+    expect(came).toBeDisabled();
+    expect(came).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByRole('button', { name: 'Явсан' })).toBeDisabled();
+    fireEvent.click(came);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await act(async () => answer());
+    expect(await screen.findByText('Амжилттай бүртгэгдлээ.')).toBeInTheDocument();
+    await vi.waitFor(() => expect(came).toBeEnabled());
+    expect([held.length, s.arrivals.length]).toEqual([1, 0]);
+  });
+
   it('registers an arrival after "Тийм" and shows it in the panel', async () => {
     const s = serve(results(CLOSED_YESTERDAY));
     renderScreen();

@@ -293,6 +293,35 @@ describe('CountItemScreen', () => {
     expect(screen.getByRole('region', { name: 'Тооллого' })).toHaveTextContent('Явагдаж буй');
   });
 
+  it.each([
+    ['draft', 'action_start', 'Тооллого эхлүүлэх'],
+    ['confirm', 'action_validate', 'Тооллого батлах'],
+  ])(
+    'sends one %s action however often its button is tapped, and offers it no more once done',
+    async (state, action, label) => {
+      route('GET', LINES, () => rawJson(LINE_LIST));
+      route('GET', COUNTS, () => rawJson(COUNT_LIST(state)));
+      let answer: () => void = () => undefined;
+      const answered = new Promise<void>((r) => (answer = r));
+      const sent = route('PUT', `${COUNTS}/2/${action}`, async () => {
+        await answered;
+        return rawJson('{"id": 2}');
+      });
+      // The header read after the action fails: the count still reads as it was.
+      openSheet();
+      const button = await screen.findByRole('button', { name: label });
+      route('GET', COUNTS, () => rawJson('{"error": "down"}', 503));
+      fireEvent.click(button);
+      fireEvent.click(button);
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      expect(button).toBeDisabled();
+      expect(button).toHaveAttribute('aria-busy', 'true');
+      await act(async () => answer());
+      await vi.waitFor(() => expect(screen.queryByRole('button', { name: label })).toBeNull());
+      expect(sent).toHaveLength(1);
+    },
+  );
+
   it('searches product and location names; a refresh keeps only product matches', async () => {
     route('GET', LINES, () => rawJson(LINE_LIST));
     route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
