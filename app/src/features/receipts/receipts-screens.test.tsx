@@ -392,6 +392,27 @@ describe('the move line dialog', () => {
     expect(currentNavigator().stack).toHaveLength(2);
   });
 
+  it('stays open when the line cannot go, the move’s lines unreadable, and sends it once they are', async () => {
+    // Unreadable as the dialog opens and as the line would go.
+    let isDown = true;
+    route('GET', '/api/stock.move.line', () => (isDown ? rawJson('{}', 503) : rawJson(results())));
+    const user = userEvent.setup();
+    const dialog = await openAddDialog('Талх');
+    await user.click(within(dialog).getByRole('button', { name: 'Цуврал сонгох' }));
+    await user.click(await within(dialog).findByRole('button', { name: 'lot-b' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Байршил сонгох' }));
+    await user.click(await within(dialog).findByRole('button', { name: 'WH/Stock/Shelf 1' }));
+    await user.type(within(dialog).getByLabelText('Тоо ширхэг оруулах'), '4');
+    await user.click(within(dialog).getByRole('button', { name: 'Нэмэх' }));
+    expect(await screen.findByText('Алдаа заалаа')).toBeVisible();
+    expect(posts).toHaveLength(0);
+    expect(screen.getByRole('dialog', { name: 'Талх' })).toBeVisible();
+    isDown = false;
+    await user.click(within(dialog).getByRole('button', { name: 'Нэмэх' }));
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    await screen.findByRole('list', { name: 'Агуулахын орлого' });
+  });
+
   it.each([
     ['no lot', { lot: false, location: true, qty: '3' }],
     ['no location', { lot: true, location: false, qty: '3' }],
