@@ -4,7 +4,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../shell/navigation/navigator';
 import type { Fetched } from '../../shell/navigation/use-opening-fetch';
-import { debugLog } from '../../shell/log';
 import type { ProductEntity } from './product-entity';
 import { ProductListApiClient } from './product-list-api-client';
 import { productRows, type ProductRow } from './product-text';
@@ -123,9 +122,9 @@ export function useCatalogue(
           setMore(pages.isComplete ? 'complete' : 'more');
           setPagesRead((n) => n + 1);
         },
+        // The call has written its failure to the debug log.
         (e: unknown) => {
           done();
-          debugLog(String(e));
           if (!isCurrent()) return;
           if (isFirst) setState({ kind: 'failed', error: e });
           else setMore('failed');
