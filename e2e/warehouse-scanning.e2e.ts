@@ -268,8 +268,13 @@ test('a burst on the main screen looks the product up; the sound setting silence
   await expect(page.getByRole('checkbox', { name: 'Уншуулах үеийн дуу' })).not.toBeChecked();
 
   await wedge(page, '0000000000000');
-  await expect(page.getByText('Бараа олдсонгүй')).toBeVisible();
-  // The buzz still comes (the phone decides about it); no tone.
+  // The miss tells; the scan result stays empty below its title.
   await expect.poll(() => feedbackKinds(page)).toEqual([MISS]);
+  const found = page.getByRole('list', { name: 'Бараа' });
+  // An empty list has no height: it is there, holding nothing.
+  await expect(found).toHaveCount(1);
+  await expect(found.getByRole('listitem')).toHaveCount(0);
+  await expect(page.getByText('Бараа олдсонгүй')).toHaveCount(0);
+  // The buzz still comes (the phone decides about it); no tone.
   expect((await feedbackSeen(page)).tones).toEqual([]);
 });

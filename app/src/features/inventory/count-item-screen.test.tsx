@@ -238,7 +238,7 @@ describe('CountItemScreen', () => {
     openSheet();
     expect(await screen.findByRole('button', { name: 'Тооллого эхлүүлэх' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Бараа нэмэх' })).toBeNull();
-    const started = route('PUT', `${COUNTS}/2/action_start`, () => rawJson('{}'));
+    const started = route('PUT', `${COUNTS}/2/action_start`, () => rawJson('{"id": 2}'));
     route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
     await userEvent.click(screen.getByRole('button', { name: 'Тооллого эхлүүлэх' }));
     expect(await screen.findByRole('button', { name: 'Тооллого батлах' })).toBeVisible();
@@ -247,12 +247,27 @@ describe('CountItemScreen', () => {
     expect(started[0]?.body).toBe('');
   });
 
+  it('shows nothing for a refused start: the reloaded count still says draft', async () => {
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('draft')));
+    openSheet();
+    const start = await screen.findByRole('button', { name: 'Тооллого эхлүүлэх' });
+    const refused = route('PUT', `${COUNTS}/2/action_start`, () => rawJson('{}', 409));
+    const reloaded = route('GET', COUNTS, () => rawJson(COUNT_LIST('draft')));
+    await userEvent.click(start);
+    await vi.waitFor(() => expect(reloaded).toHaveLength(1));
+    expect(refused).toHaveLength(1);
+    expect(await screen.findByRole('button', { name: 'Тооллого эхлүүлэх' })).toBeVisible();
+    expect(screen.getByRole('region', { name: 'Тооллого' })).toHaveTextContent('Төлөв: Ноорог');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('keeps the header as it was, without a word, when its fetch after starting fails', async () => {
     route('GET', LINES, () => rawJson(LINE_LIST));
     route('GET', COUNTS, () => rawJson(COUNT_LIST('draft')));
     openSheet();
     const start = await screen.findByRole('button', { name: 'Тооллого эхлүүлэх' });
-    route('PUT', `${COUNTS}/2/action_start`, () => rawJson('{}'));
+    route('PUT', `${COUNTS}/2/action_start`, () => rawJson('{"id": 2}'));
     const refetched = route('GET', COUNTS, () => rawJson('{"error": "no"}', 503));
     await userEvent.click(start);
     await vi.waitFor(() => expect(refetched).toHaveLength(1));
@@ -280,6 +295,35 @@ describe('CountItemScreen', () => {
     expect(screen.getByRole('region', { name: 'Тооллого' })).toHaveTextContent('Явагдаж буй');
   });
 
+  it.each([
+    ['draft', 'action_start', 'Тооллого эхлүүлэх'],
+    ['confirm', 'action_validate', 'Тооллого батлах'],
+  ])(
+    'sends one %s action however often its button is tapped, and offers it no more once done',
+    async (state, action, label) => {
+      route('GET', LINES, () => rawJson(LINE_LIST));
+      route('GET', COUNTS, () => rawJson(COUNT_LIST(state)));
+      let answer: () => void = () => undefined;
+      const answered = new Promise<void>((r) => (answer = r));
+      const sent = route('PUT', `${COUNTS}/2/${action}`, async () => {
+        await answered;
+        return rawJson('{"id": 2}');
+      });
+      // The header read after the action fails: the count still reads as it was.
+      openSheet();
+      const button = await screen.findByRole('button', { name: label });
+      route('GET', COUNTS, () => rawJson('{"error": "down"}', 503));
+      fireEvent.click(button);
+      fireEvent.click(button);
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      expect(button).toBeDisabled();
+      expect(button).toHaveAttribute('aria-busy', 'true');
+      await act(async () => answer());
+      await vi.waitFor(() => expect(screen.queryByRole('button', { name: label })).toBeNull());
+      expect(sent).toHaveLength(1);
+    },
+  );
+
   it('searches product and location names; a refresh keeps only product matches', async () => {
     route('GET', LINES, () => rawJson(LINE_LIST));
     route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
@@ -301,7 +345,7 @@ describe('CountItemScreen', () => {
   it('sends the typed digits for a line, reloads it, and offers the text again for another line', async () => {
     route('GET', LINES, () => rawJson(LINE_LIST));
     route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
-    const sent = route('PUT', `${LINES}/3`, () => rawJson('{}'));
+    const sent = route('PUT', `${LINES}/3`, () => rawJson('{"id": 3}'));
     openSheet();
     await screen.findByRole('list', { name: 'Мөрүүд' });
     const links = screen.getAllByRole('button', { name: 'Тоо засах' });
@@ -326,7 +370,7 @@ describe('CountItemScreen', () => {
   it('scans the first line of this count with the barcode and sets its quantity on its own page', async () => {
     route('GET', LINES, () => rawJson(LINE_LIST));
     route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
-    const sent = route('PUT', `${LINES}/3`, () => rawJson('{}'));
+    const sent = route('PUT', `${LINES}/3`, () => rawJson('{"id": 3}'));
     devices.scanner.next = async () => '777';
     openSheet();
     await userEvent.click(await screen.findByRole('button', { name: 'Тоо ширхэг' }));
@@ -503,7 +547,8 @@ describe('CountItemScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'нэмэх' }));
     expect(await screen.findByText('Түр хүлээнэ үү...')).toBeInTheDocument();
     await vi.waitFor(() => expect(products()).toEqual(['Шинэ мөр']), { timeout: 3000 });
-    expect(reload).toHaveLength(1);
+    // The product's lines read just before the line went, then the sheet's one reload.
+    expect(reload.map((r) => new URL(r.url).search !== '')).toEqual([true, false]);
   });
 
   it('does nothing on "Хайрцаг"', async () => {
@@ -583,7 +628,7 @@ describe('a GS1 label scanned on the count sheet', () => {
   });
 
   it('sends the put-forward count only when confirmed, and as the user changed it', async () => {
-    const sent = route('PUT', `${LINES}/13`, () => rawJson('{}'));
+    const sent = route('PUT', `${LINES}/13`, () => rawJson('{"id": 13}'));
     await scan('(01)08650123400373(30)12(10)FD-015-L02');
     expect(sent).toHaveLength(0);
     const field = screen.getByLabelText('Тоо ширхэг оруулах');

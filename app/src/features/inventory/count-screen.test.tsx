@@ -283,6 +283,7 @@ describe('new count', () => {
   );
   const STOCK = results(quantJson(90, [5, 'Ус 0.5л']), quantJson(91, [6, 'Талх']));
 
+  // The list's fetches, and the counts read just before each creation to tell a new one apart.
   let counts: SentRequest[];
   async function openNewCount(): Promise<void> {
     counts = route('GET', COUNTS, () => rawJson(OPEN_COUNTS));
@@ -386,7 +387,7 @@ describe('new count', () => {
         '"location_ids":[{"id":8},{"id":13},{"id":8}]}',
     );
     expect(screen.getByRole('button', { name: 'нэмэх' })).toBeVisible();
-    await passTheReopenDelay(() => expect(counts).toHaveLength(2));
+    await passTheReopenDelay(() => expect(counts).toHaveLength(3));
     expect(names()).toEqual(['main', 'countScreen']);
     expect(screen.queryByRole('button', { name: 'нэмэх' })).not.toBeInTheDocument();
     expect(await screen.findByRole('list', { name: 'Тооллого' })).toBeVisible();
@@ -407,13 +408,13 @@ describe('new count', () => {
     expect(created[0]?.body).toContain('"product_ids":[],"location_ids":[{"id":13}]');
     expect(screen.getByPlaceholderText('Захиалгын нэр оруулах')).toHaveValue('A');
     expect(within(section('Байршил')).getByText('WH/Output')).toBeVisible();
-    expect(counts).toHaveLength(1);
+    expect(counts).toHaveLength(2);
 
     // Once the server takes it, the page gives way to a fresh list.
     status = 200;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(add());
-    await passTheReopenDelay(() => expect(counts).toHaveLength(2));
+    await passTheReopenDelay(() => expect(counts).toHaveLength(4));
     expect(created).toHaveLength(2);
     expect(names()).toEqual(['main', 'countScreen']);
   });

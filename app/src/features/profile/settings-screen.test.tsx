@@ -145,11 +145,6 @@ describe('SettingsScreen', () => {
   it.each([
     ['status 500', () => rawJson(employee(), 500), 'Интернэт холболтоо шалгана уу!'],
     ['a body that is not JSON', () => rawJson('<html>'), 'Интернэт холболтоо шалгана уу!'],
-    [
-      'a record without company',
-      () => rawJson(employee({ company_id: null })),
-      'Интернэт холболтоо шалгана уу!',
-    ],
     ['no record', () => rawJson('{"results": []}'), 'No employee data available'],
   ])('shows its text for %s and keeps sign-out usable', async (_case, reply, message) => {
     route('GET', COMPANY, () => rawJson('{"id": 1, "name": "Демо Худалдаа ХХК"}'));
@@ -161,19 +156,19 @@ describe('SettingsScreen', () => {
     expect(await screen.findByText('sign-in 2')).toBeVisible();
   });
 
-  it('asks again after a second and shows what the server has then', async () => {
+  it('shows the one lookup of the sign-in, asking again after a second only when it failed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const names = ['Болормаа', 'Болормаа Б.'];
     route('GET', COMPANY, () => rawJson('{"id": 1, "name": "Демо Худалдаа ХХК"}'));
-    const sent = route('GET', EMPLOYEES, () =>
-      rawJson(employee({ name: names.shift() ?? 'more' })),
-    );
+    const replies = [() => rawJson('{}', 502), () => rawJson(employee({ company_id: null }))];
+    const sent = route('GET', EMPLOYEES, () => (replies.shift() ?? (() => rawJson('{}', 500)))());
     openSettings();
-    await waitOffTheClock(() => screen.getByRole('heading', { name: 'Болормаа' }));
+    await waitOffTheClock(() => screen.getByText('Интернэт холболтоо шалгана уу!'));
     expect(sent).toHaveLength(1);
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    await waitOffTheClock(() => screen.getByRole('heading', { name: 'Болормаа Б.' }));
-    // Showing a result is no reason to ask again.
+    // A record without company is still the employee's profile.
+    await waitOffTheClock(() => screen.getByRole('heading', { name: 'Батбаярын Болормаа' }));
+    expect(sent).toHaveLength(2);
+    // Found once, it is what every later draw shows.
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(sent).toHaveLength(2);
   });
@@ -190,11 +185,11 @@ describe('SettingsScreen', () => {
     openSettings();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     await waitOffTheClock(() => screen.getByRole('heading', { name: 'Батбаярын Болормаа' }));
-    expect(sent).toHaveLength(2);
+    expect(sent).toHaveLength(1);
     answerCompany();
     await waitOffTheClock(() => screen.getByText('Шинэ нэр ХХК'));
     await act(() => vi.advanceTimersByTimeAsync(5000));
-    expect(sent).toHaveLength(2);
+    expect(sent).toHaveLength(1);
   });
 
   it('signs out by putting the sign-in screen in its place, clearing nothing', async () => {

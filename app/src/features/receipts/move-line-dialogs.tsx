@@ -63,6 +63,8 @@ function MoveLineDialog({
   label = null,
 }: DialogProps & { finalLabel: string }): ReactNode {
   const [api] = useState(() => new StockIncomeUpdateApiClient());
+  // The move's lines as the dialog opens: a line whose reply is lost is told apart from them.
+  const [linesBefore] = useState(() => api.noteLines(move.moveId));
   const [prodLotId, setProdLotId] = useState<number | null>(null);
   // A label of another lot than the one chosen is another move line, and counts nothing here.
   const [chosenLot, setChosenLot] = useState<string | null>(null);
@@ -82,18 +84,31 @@ function MoveLineDialog({
     const qty = Number(quantity);
     if (locationId === null || prodLotId === null) return;
     isSent.current = true;
-    void api.create({
-      moveId: move.moveId,
-      locationDestId: locationId,
-      companyId: move.companyId,
-      productId: move.productId,
-      quantity: qty,
-      lotId: prodLotId,
-      pickingId: move.pickingId,
-      uomId: move.uomId,
-      locationId: move.locationId,
-    });
-    onRecorded();
+    // The dialog and the receipt close once the line has gone out, without waiting for the
+    // reply; a line that could not be sent leaves the dialog open for another try.
+    let hasGone = false;
+    void api
+      .create(
+        {
+          moveId: move.moveId,
+          locationDestId: locationId,
+          companyId: move.companyId,
+          productId: move.productId,
+          quantity: qty,
+          lotId: prodLotId,
+          pickingId: move.pickingId,
+          uomId: move.uomId,
+          locationId: move.locationId,
+        },
+        linesBefore,
+        () => {
+          hasGone = true;
+          onRecorded();
+        },
+      )
+      .then(() => {
+        if (!hasGone) isSent.current = false;
+      });
   };
 
   return (

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BannerHost } from '../../shell/banners/banners';
+import { UNKNOWN_OUTCOME } from '../../shell/http/write';
 import { ScanError } from '../../shell/device/services';
 import { WedgeScanHost } from '../../shell/device/scanner/use-wedge-scan';
 import {
@@ -10,16 +11,7 @@ import {
   type PageBuilder,
 } from '../../shell/navigation/navigator';
 import { installFakeDevices, type FakeDevices } from '../../test/devices';
-import {
-  http,
-  HttpResponse,
-  rawJson,
-  route,
-  server,
-  signIn,
-  TEST_BASE_URL,
-  type SentRequest,
-} from '../../test/http';
+import { HttpResponse, rawJson, route, signIn, type SentRequest } from '../../test/http';
 import { failurePanel } from '../../test/failure';
 import { givePhoneViewport } from '../../test/viewport';
 import { moveJson, receiptJson, results } from './receipt-fixtures';
@@ -310,33 +302,51 @@ describe('the receipt detail', () => {
     await user.click(button);
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(button).toBeDisabled();
-    await act(async () => answer(rawJson('{}')));
+    await act(async () => answer(rawJson('{"id": 57}')));
     expect(await screen.findByText('Амжилттай батлагдлаа.')).toBeVisible();
     expect(screen.queryByText('Амжилтгүй')).not.toBeInTheDocument();
     expect(sent).toHaveLength(1);
-    expect(button).toBeEnabled();
+    // Confirmed: this screen does not confirm it again.
+    expect(button).toBeDisabled();
   });
 
-  it('says "Амжилтгүй" when the confirmation gets no reply', async () => {
-    server.use(
-      http.put(`${TEST_BASE_URL}/api/stock.picking/57/action_confirm_mobile`, () =>
+  it.each([
+    ['still waiting', () => rawJson('{"id": 57, "state": "assigned"}'), 'Амжилтгүй', 'Батлах'],
+    ['confirmed', () => rawJson('{"id": 57, "state": "done"}'), 'Амжилттай батлагдлаа.', null],
+    ['out of reach too', () => HttpResponse.error(), UNKNOWN_OUTCOME, 'Дахин шалгах'],
+  ])(
+    'reads the receipt back when the confirmation gets no reply, and finds it %s',
+    async (_what, readBack, told, button) => {
+      const sent = route('PUT', '/api/stock.picking/57/action_confirm_mobile', () =>
         HttpResponse.error(),
-      ),
-    );
-    await openReceipt('WH/IN/0057');
-    await userEvent.click(screen.getByRole('button', { name: 'Батлах' }));
-    expect(await screen.findByText('Амжилтгүй')).toBeVisible();
-  });
+      );
+      const asked = route('GET', '/api/stock.picking/57', readBack);
+      await openReceipt('WH/IN/0057');
+      await userEvent.click(screen.getByRole('button', { name: 'Батлах' }));
+      expect(await screen.findByText(told)).toBeVisible();
+      expect([sent.length, asked.length]).toEqual([1, 1]);
+      const confirm = screen.getByRole('button', { name: button ?? 'Батлах' });
+      if (button === null) expect(confirm).toBeDisabled();
+      else expect(confirm).toBeEnabled();
+    },
+  );
 
-  it('sends a confirmation on every press of "Батлах" once the one before has ended', async () => {
-    const sent = route('PUT', '/api/stock.picking/57/action_confirm_mobile', () => rawJson('{}'));
+  it('takes "Батлах" again after a refusal, and no more once confirmed', async () => {
+    const replies = [() => rawJson('{"error": "conflict"}', 409), () => rawJson('{"id": 57}')];
+    const sent = route('PUT', '/api/stock.picking/57/action_confirm_mobile', () =>
+      (replies.shift() ?? (() => rawJson('{"error": "again"}', 409)))(),
+    );
     const user = userEvent.setup();
     await openReceipt('WH/IN/0057');
-    await user.click(screen.getByRole('button', { name: 'Батлах' }));
-    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Батлах' })).toBeEnabled());
-    await user.click(screen.getByRole('button', { name: 'Батлах' }));
-    await vi.waitFor(() => expect(sent).toHaveLength(2));
-    expect(await screen.findAllByText('Амжилттай батлагдлаа.')).not.toHaveLength(0);
+    const button = screen.getByRole('button', { name: 'Батлах' });
+    await user.click(button);
+    expect(await screen.findByText('Амжилтгүй')).toBeVisible();
+    await vi.waitFor(() => expect(button).toBeEnabled());
+    await user.click(button);
+    expect(await screen.findByText('Амжилттай батлагдлаа.')).toBeVisible();
+    expect(button).toBeDisabled();
+    fireEvent.click(button);
+    expect(sent).toHaveLength(2);
     expect(screen.getByRole('region', { name: 'Орлого' })).toBeTruthy();
   });
 });
@@ -365,6 +375,8 @@ describe('the move line dialog', () => {
   beforeEach(() => {
     route('GET', LOTS, () => rawJson(LOT_REPLY));
     route('GET', LOCATIONS, () => rawJson(LOCATION_REPLY));
+    // What the move holds before its line is sent, to tell the line apart if no reply comes.
+    route('GET', '/api/stock.move.line', () => rawJson(results()));
     posts = route('POST', '/api/stock.move.line', () => rawJson('{"id":1}'));
   });
 
@@ -394,6 +406,27 @@ describe('the move line dialog', () => {
     expect(pickings).toHaveLength(2);
     // The old list was replaced, not stacked on.
     expect(currentNavigator().stack).toHaveLength(2);
+  });
+
+  it('stays open when the line cannot go, the move’s lines unreadable, and sends it once they are', async () => {
+    // Unreadable as the dialog opens and as the line would go.
+    let isDown = true;
+    route('GET', '/api/stock.move.line', () => (isDown ? rawJson('{}', 503) : rawJson(results())));
+    const user = userEvent.setup();
+    const dialog = await openAddDialog('Талх');
+    await user.click(within(dialog).getByRole('button', { name: 'Цуврал сонгох' }));
+    await user.click(await within(dialog).findByRole('button', { name: 'lot-b' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Байршил сонгох' }));
+    await user.click(await within(dialog).findByRole('button', { name: 'WH/Stock/Shelf 1' }));
+    await user.type(within(dialog).getByLabelText('Тоо ширхэг оруулах'), '4');
+    await user.click(within(dialog).getByRole('button', { name: 'Нэмэх' }));
+    expect(await screen.findByText('Алдаа заалаа')).toBeVisible();
+    expect(posts).toHaveLength(0);
+    expect(screen.getByRole('dialog', { name: 'Талх' })).toBeVisible();
+    isDown = false;
+    await user.click(within(dialog).getByRole('button', { name: 'Нэмэх' }));
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    await screen.findByRole('list', { name: 'Агуулахын орлого' });
   });
 
   it.each([
@@ -477,6 +510,8 @@ describe('a GS1 label scanned on the receipt detail', () => {
       ),
     );
     route('GET', LOCATIONS, () => rawJson(LOCATION_REPLY));
+    // What the move holds before its line is sent, to tell the line apart if no reply comes.
+    route('GET', '/api/stock.move.line', () => rawJson(results()));
     posts = route('POST', '/api/stock.move.line', () => rawJson('{"id":1}'));
   });
 

@@ -54,6 +54,11 @@ export interface VirtualListProps<T> {
   readonly initialIndex?: number;
   /** Receives the list's handle, for scrolling to a row later. */
   readonly handleRef?: Ref<VirtualListHandle>;
+  /**
+   * When given, the list goes back to its top only when this changes (a new search), not when
+   * rows are added below (the next page of a list read a page at a time).
+   */
+  readonly listKey?: string;
   /** Said in place of the rows when there are none, rather than a blank page. */
   readonly emptyText?: string;
   /**
@@ -79,6 +84,7 @@ export function VirtualList<T>({
   onRefresh,
   initialIndex,
   handleRef,
+  listKey,
   emptyText,
   empty,
 }: VirtualListProps<T>): ReactNode {
@@ -129,13 +135,18 @@ export function VirtualList<T>({
   // On opening, the row asked for (the virtualizer corrects the place as rows above it get their
   // sizes); after that, a new search shows its results from the top.
   const [opening] = useState(() => ({ items, index: initialIndex ?? 0 }));
+  const shownKey = useRef(listKey);
   useEffect(() => {
     if (items === opening.items) {
       if (opening.index > 0 && opening.index < items.length) {
         virtualizer.scrollToIndex(opening.index, { align: 'center' });
       }
-    } else if (scrollRef.current) scrollRef.current.scrollTop = 0;
-  }, [items, opening, virtualizer]);
+      return;
+    }
+    if (listKey !== undefined && listKey === shownKey.current) return;
+    shownKey.current = listKey;
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+  }, [items, opening, virtualizer, listKey]);
 
   return (
     <div
