@@ -197,7 +197,7 @@ describe('FakeProductScreen', () => {
   });
 
   it('says it takes no scan of its own, and keeps the code it shows', async () => {
-    route('GET', PRODUCTS, () => rawJson(CATALOGUE));
+    route('GET', PRODUCTS, CATALOGUE);
     openScanResult('4006381333931');
     await screen.findByRole('article');
     wedgeBurst('8650123400023');
