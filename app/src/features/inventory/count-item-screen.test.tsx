@@ -691,7 +691,7 @@ describe("a line's quantity editors count the scans of its product", () => {
   it.each(EDITORS)(
     'on %s, each scan of it adds to the field, and nothing is sent',
     async (_, open) => {
-      const sent = route('PUT', `${LINES}/21`, () => rawJson('{}'));
+      const sent = route('PUT', `${LINES}/21`, () => rawJson('{"id": 21}'));
       const field = await openEditor(open);
       wedge(CREAM);
       expect(field).toHaveValue('1');
@@ -714,7 +714,7 @@ describe("a line's quantity editors count the scans of its product", () => {
       [editor, 'an unknown code', 'NO-SUCH-1', open] as const,
     ]),
   )('on %s, a scan of %s is refused and changes nothing', async (_, _what, code, open) => {
-    const sent = route('PUT', `${LINES}/21`, () => rawJson('{}'));
+    const sent = route('PUT', `${LINES}/21`, () => rawJson('{"id": 21}'));
     const field = await openEditor(open);
     wedge(CREAM);
     wedge(code);
@@ -729,7 +729,7 @@ describe("a line's quantity editors count the scans of its product", () => {
     const sent = route(
       'PUT',
       `${LINES}/21`,
-      () => new Promise<Response>((r) => (answer = () => r(rawJson('{}')))),
+      () => new Promise<Response>((r) => (answer = () => r(rawJson('{"id": 21}')))),
     );
     const field = await openEditor(open);
     wedge(CREAM);
@@ -753,7 +753,7 @@ describe("a line's quantity editors count the scans of its product", () => {
   )(
     'on %s, a burst of %s into the focused field keeps what was typed, and Enter saves %s',
     async (_, code, saved, open) => {
-      const sent = route('PUT', `${LINES}/21`, () => rawJson('{}'));
+      const sent = route('PUT', `${LINES}/21`, () => rawJson('{"id": 21}'));
       const field = await openEditor(open);
       const { user, keys } = keyboardOnClock();
       await user.click(field);

@@ -590,6 +590,7 @@ describe('a scan while a move line dialog is open', () => {
       ),
     );
     route('GET', LOCATIONS, () => rawJson(LOCATION_REPLY));
+    route('GET', '/api/stock.move.line', () => rawJson(results()));
     posts = route('POST', '/api/stock.move.line', () => rawJson('{"id":1}'));
   });
 
