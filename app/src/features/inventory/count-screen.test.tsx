@@ -213,8 +213,11 @@ describe('CountScreen', () => {
     fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(list, { touches: [{ clientY: 130 }] });
     fireEvent.touchEnd(list, { touches: [] });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(sent).toHaveLength(1);
+    // A full pull after it reloads once: had the short one reloaded too, there would be three.
+    pullDown();
+    await waitFor(() => expect(sent).toHaveLength(2));
+    await screen.findByRole('list', { name: 'Тооллого' });
+    expect(sent).toHaveLength(2);
   });
 
   it('opens a tapped count on its sheet, and the sheet leads back to a fresh list', async () => {
