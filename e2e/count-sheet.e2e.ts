@@ -13,11 +13,17 @@ const lines = (page: Page) => page.getByRole('list', { name: 'Мөрүүд' });
 const search = (page: Page) => page.getByRole('textbox', { name: 'Хайх' });
 const info = (page: Page) => page.getByRole('region', { name: 'Тооллого' });
 
-async function openCount(page: Page, name: string): Promise<void> {
-  await openFromDrawer(page, 'Тооллого');
+/** Opens a count from the count list on screen, and waits for its sheet: until then, the list's
+ * own search field is the one named "Хайх". */
+async function openSheet(page: Page, name: string): Promise<void> {
   await page.getByRole('list', { name: 'Тооллого' }).getByRole('button', { name }).click();
   await expect(info(page)).toContainText(`Тооллогын нэр: ${name}`);
   await expect(lines(page)).toBeVisible();
+}
+
+async function openCount(page: Page, name: string): Promise<void> {
+  await openFromDrawer(page, 'Тооллого');
+  await openSheet(page, name);
 }
 
 test('a stock user corrects a line, counts a scanned product, and may not validate', async ({
@@ -46,10 +52,7 @@ test('a stock user corrects a line, counts a scanned product, and may not valida
 
   // Back to a fresh list, and the count opened afresh keeps the new quantity.
   await page.getByRole('button', { name: 'Буцах' }).click();
-  await page
-    .getByRole('list', { name: 'Тооллого' })
-    .getByRole('button', { name: 'Тавиур 2 — сарын тооллого' })
-    .click();
+  await openSheet(page, 'Тавиур 2 — сарын тооллого');
   await search(page).fill('кола');
   await expect(lines(page).getByRole('article')).toContainText('Тоолсон:45.0');
 

@@ -17,7 +17,11 @@ test.describe('main screen', () => {
       await signIn(page, 'stock');
       const banner = page.getByRole('status').filter({ hasText: 'Logged in successfully' });
       await expect(banner).toBeVisible();
-      // Through the banner's whole slide in and out, the menu button is what a tap hits.
+      // The main screen may be drawn a moment after the banner, once its code has arrived.
+      await expect(
+        page.getByRole('button', { name: 'Цэс' }).filter({ visible: true }),
+      ).toBeVisible();
+      // Through the rest of the banner's slide in and out, the menu button is what a tap hits.
       const covered = await page.evaluate(async () => {
         const menus = Array.from(
           document.querySelectorAll<HTMLElement>('button[aria-label="Цэс"]'),
