@@ -15,6 +15,7 @@ import { CountItemScreen } from './count-item-screen';
 import { formatQty } from './count-lines';
 import { countJson, results } from './inventory-fixtures';
 import { givePhoneViewport } from '../../test/viewport';
+import { installResizeObserver } from '../../test/resize-observer';
 import { wedgeBurst as wedge } from '../../test/wedge';
 
 const COUNTS = '/api/stock.inventory';
@@ -294,6 +295,68 @@ describe('CountItemScreen', () => {
     await userEvent.type(screen.getByPlaceholderText('Хайх'), 'zzz');
     expect(products()).toEqual([]);
     expect(screen.getByText('Мөр олдсонгүй')).toBeVisible();
+  });
+
+  const CODED_LIST = results(
+    lineJson({ id: 1, product: '[FD-009] Ус 0.5л', barcode: '8650123400090' }),
+    lineJson({
+      id: 3,
+      product: '[ST-004] Цаас А4',
+      barcode: '8650123400410',
+      location: 'WH/Cold 90',
+    }),
+    lineJson({ id: 4, product: 'Талх', barcode: null, location: 'WH/Stock/Shelf 1' }),
+  );
+  it.each([
+    ['part of a barcode', '0009', ['[FD-009] Ус 0.5л'], ['[FD-009] Ус 0.5л']],
+    [
+      'a barcode or a location',
+      '90',
+      ['[FD-009] Ус 0.5л', '[ST-004] Цаас А4'],
+      ['[FD-009] Ус 0.5л'],
+    ],
+    ['a whole barcode', '8650123400410', ['[ST-004] Цаас А4'], ['[ST-004] Цаас А4']],
+    ['a product code, in any case', 'st-004', ['[ST-004] Цаас А4'], ['[ST-004] Цаас А4']],
+    ['a location', 'shelf', ['Талх'], []],
+  ])('finds lines by %s; after a pull, by the product only', async (_, query, found, pulled) => {
+    route('GET', LINES, () => rawJson(CODED_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    openSheet();
+    await screen.findByRole('region', { name: 'Тооллого' });
+    await userEvent.type(await screen.findByPlaceholderText('Хайх'), query);
+    expect(products()).toEqual(found);
+    pullDown();
+    await vi.waitFor(() => expect(products()).toEqual(pulled));
+  });
+
+  it('folds its header into the top bar once the lines scroll it away, and back at the top', async () => {
+    let top = 0;
+    vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get').mockImplementation(() => top);
+    vi.spyOn(HTMLElement.prototype, 'scrollTop', 'set').mockImplementation((v: number) => {
+      top = v;
+    });
+    const resizes = installResizeObserver((el) =>
+      el.matches('.virtual-head') ? 300 : el.matches('.virtual-sticky-head') ? 56 : 100,
+    );
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    openSheet();
+    await screen.findByRole('region', { name: 'Тооллого' });
+    resizes.settle();
+    const box = screen.getByRole('list', { name: 'Мөрүүд' }).parentElement as HTMLElement;
+    const folded = (): HTMLElement | null => screen.queryByText('AB-02 · Явагдаж буй');
+    expect(folded()).toBeNull();
+    for (const [at, isFolded] of [
+      [120, false],
+      [310, true],
+      [900, true],
+      [0, false],
+    ] as const) {
+      top = at;
+      fireEvent.scroll(box);
+      expect(folded() !== null, `scrolled to ${at}`).toBe(isFolded);
+    }
+    vi.unstubAllGlobals();
   });
 
   it('sends the typed digits for a line, reloads it, and offers the text again for another line', async () => {

@@ -20,7 +20,7 @@ import { SearchableList } from '../../shell/lists/searchable-list';
 import { PRODUCT_NOT_FOUND } from '../../shell/texts';
 import { Dialogo } from './add-line-page';
 import { CountLines } from './count-lines';
-import { InfoPanel, LINE_HEIGHT, LineCard } from './count-sheet-cards';
+import { FoldedInfo, InfoPanel, LINE_HEIGHT, LineCard } from './count-sheet-cards';
 import { InventoryLineApiClient, InventoryListApiClient } from './inventory-list-api';
 import type { InventoryLineEntity } from './inventory-line-entity';
 import type { InventoryListEntity } from './inventory-list-entity';
@@ -238,9 +238,18 @@ export function CountItemScreen({
   // the next key can interrupt: a search over tens of thousands of lines never holds a key back.
   const query = useDeferredValue(useMemo(() => ({ search, byLocation }), [search, byLocation]));
   const shown = useMemo(() => lines?.filter(query.search, query.byLocation) ?? [], [lines, query]);
+  // The search is readied once the first lines are on the screen.
+  useEffect(() => {
+    void lines?.prepareSearch();
+  }, [lines]);
   const state = count?.state ?? null;
   usePageTitle(count?.name ?? 'Тооллого');
-  const editedIndex = editedId === null ? -1 : shown.findIndex((l) => l.id === editedId);
+  const editedIndex = useMemo(
+    () => (editedId === null ? -1 : shown.findIndex((l) => l.id === editedId)),
+    [shown, editedId],
+  );
+  // The header folds to one line in the top bar once the lines have scrolled it away.
+  const [isFolded, setFolded] = useState(false);
   // A hardware scanner counts as the scan button, which only a count in progress offers.
   useWedgeScan(count !== null && state === 'confirm' ? onScanned : null);
 
@@ -248,6 +257,7 @@ export function CountItemScreen({
     <div className="count-sheet">
       <header className="top-bar count-sheet-bar">
         <BackButton onBack={() => backToList(nav, route)} />
+        {count !== null && isFolded && <FoldedInfo count={count} />}
         {count !== null && state === 'draft' && (
           <button
             type="button"
@@ -267,28 +277,33 @@ export function CountItemScreen({
           </button>
         )}
       </header>
-      {count !== null && <InfoPanel count={count} />}
-      {/* The lines' own failure panel, when they failed too, offers the one retry of both. */}
-      {header.state.kind === 'failed' && fetched.state.kind !== 'failed' && (
-        <div className="count-sheet-failure">
-          <FailurePanel isInline onRetry={header.retry} />
-        </div>
-      )}
-      {count !== null && state === 'confirm' && (
-        <div className="count-sheet-buttons">
-          <button type="button" className="outline-button" onClick={openAddLine}>
-            Бараа нэмэх
-          </button>
-          <button type="button" className="outline-button" onClick={() => void scanBarcode()}>
-            Тоо ширхэг
-          </button>
-          {/* Boxes are not counted from here yet. */}
-          <button type="button" className="outline-button">
-            Хайрцаг
-          </button>
-        </div>
-      )}
       <SearchableList
+        head={
+          <>
+            {count !== null && <InfoPanel count={count} />}
+            {/* The lines' own failure panel, when they failed too, offers the one retry of both. */}
+            {header.state.kind === 'failed' && fetched.state.kind !== 'failed' && (
+              <div className="count-sheet-failure">
+                <FailurePanel isInline onRetry={header.retry} />
+              </div>
+            )}
+            {count !== null && state === 'confirm' && (
+              <div className="count-sheet-buttons">
+                <button type="button" className="outline-button" onClick={openAddLine}>
+                  Бараа нэмэх
+                </button>
+                <button type="button" className="outline-button" onClick={() => void scanBarcode()}>
+                  Тоо ширхэг
+                </button>
+                {/* Boxes are not counted from here yet. */}
+                <button type="button" className="outline-button">
+                  Хайрцаг
+                </button>
+              </div>
+            )}
+          </>
+        }
+        onHeadShown={(isShown) => setFolded(!isShown)}
         searchLabel="Хайх"
         query={search}
         onQueryChange={(t) => {

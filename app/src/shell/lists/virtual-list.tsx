@@ -313,6 +313,8 @@ export function VirtualList<T>({
     <div
       ref={boxRef}
       className={className === undefined ? 'virtual-scroll' : `virtual-scroll ${className}`}
+      // What scrolls into view (a focused control) is not left beneath the head that stays.
+      style={view.sticky > 0 ? { scrollPaddingTop: view.sticky } : undefined}
       onScroll={() => follow()}
       {...pull.handlers}
     >
