@@ -3,6 +3,7 @@
 import { matchScan, type ScanMatch } from '../../shell/gs1/scan-match';
 import { SearchIndex, type RowText } from '../../shell/lists/search-index';
 import { doubleText } from '../../shell/number-text';
+import { Slicer, type Slices } from '../../shell/scheduling/slices';
 import type { InventoryLineEntity } from './inventory-line-entity';
 
 /** A quantity in its shortest exact form, always with a fraction: 5 is 5.0. */
@@ -63,6 +64,18 @@ export class CountLines {
     const needle = query.toLowerCase();
     const texts = LINE_TEXTS.slice(0, count);
     return this.lines.filter((l) => texts.some((t) => t(l)?.toLowerCase().includes(needle)));
+  }
+
+  /** As `filter`, in slices; null when `isStale` says the query is no longer wanted. */
+  filterInSlices(
+    query: string,
+    byLocation: boolean,
+    isStale: () => boolean,
+    slicer: Slices = new Slicer(),
+  ): Promise<readonly InventoryLineEntity[] | null> {
+    const count = byLocation ? LINE_TEXTS.length : PRODUCT_TEXTS;
+    if (this.index === null) return Promise.resolve(this.filter(query, byLocation));
+    return this.index.filterInSlices(query, count, slicer, isStale);
   }
 
   /**

@@ -150,11 +150,22 @@ describe('SearchIndex searched as the query is typed', () => {
         ['0', 3],
       ],
     ],
-  ])('finds what the plain filter finds: %s', (_, queries) => {
+  ])('finds what the plain filter finds, at once or in slices: %s', async (_, queries) => {
     const index = new SearchIndex(lines, ...texts);
+    const sliced = new SearchIndex(lines, ...texts);
     for (const [query, count] of queries) {
-      expect(index.filter(query, count), `"${query}" by ${count}`).toEqual(plain(query, count));
+      const expected = plain(query, count);
+      expect(index.filter(query, count), `"${query}" by ${count}`).toEqual(expected);
+      expect(await sliced.filterInSlices(query, count, alwaysDue, () => false)).toEqual(expected);
     }
+  });
+
+  it('gives up a search in slices once its query is no longer wanted, and keeps nothing of it', async () => {
+    const index = new SearchIndex(lines, ...texts);
+    expect(await index.filterInSlices('бараа 1', 3, alwaysDue, () => true)).toBeNull();
+    expect(await index.filterInSlices('бараа 12', 3, alwaysDue, () => false)).toEqual(
+      plain('бараа 12', 3),
+    );
   });
 
   it('searches only the rows found before when the query grows', () => {

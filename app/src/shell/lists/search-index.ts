@@ -86,6 +86,33 @@ export class SearchIndex<T> {
    * matches, the list itself is given back, so that a list shown from it need not change.
    */
   filter(query: string, textCount = this.ends.length): readonly T[] {
+    const search = this.start(query, textCount);
+    if (!(search instanceof Search)) return search;
+    search.on(Infinity);
+    return this.finish(search);
+  }
+
+  /**
+   * As `filter`, searching in slices that give the browser its turn; null when `isStale`, asked
+   * at each turn, says the query is no longer wanted.
+   */
+  async filterInSlices(
+    query: string,
+    textCount: number,
+    slicer: Slices,
+    isStale: () => boolean,
+  ): Promise<readonly T[] | null> {
+    const search = this.start(query, textCount);
+    if (!(search instanceof Search)) return search;
+    while (!search.on(SLICE_ROWS)) {
+      await slicer.giveWayIfDue();
+      if (isStale()) return null;
+    }
+    return this.finish(search);
+  }
+
+  /** The rows at once when they are known, else the search to run. */
+  private start(query: string, textCount: number): readonly T[] | Search {
     if (query === '') return this.rows;
     const needle = query.toLowerCase();
     const count = Math.min(textCount, this.ends.length);
@@ -97,8 +124,20 @@ export class SearchIndex<T> {
       this.recent.set(key, known);
       return known.rows;
     }
-    const found = this.search(needle, count, this.narrowest(needle, count));
-    this.recent.set(key, found);
+    return new Search(this.joined, this.ends, needle, count, key, this.narrowest(needle, count));
+  }
+
+  private finish(search: Search): readonly T[] {
+    const { rows } = this;
+    const { at, n } = search;
+    let found: Found<T>;
+    if (n === rows.length) found = { at, rows };
+    else {
+      const out = new Array<T>(n);
+      for (let k = 0; k < n; k++) out[k] = rows[at[k] as number] as T;
+      found = { at: at.subarray(0, n), rows: out };
+    }
+    this.recent.set(search.key, found);
     if (this.recent.size > KEPT) this.recent.delete(this.recent.keys().next().value as string);
     return found.rows;
   }
@@ -113,39 +152,63 @@ export class SearchIndex<T> {
     }
     return best?.at ?? null;
   }
+}
 
-  private search(needle: string, count: number, among: Int32Array | null): Found<T> {
-    const { joined, rows } = this;
-    const end = count === 0 ? null : (this.ends[count - 1] as Int32Array);
-    const total = among === null ? rows.length : among.length;
-    const at = new Int32Array(total);
-    let n = 0;
-    if (end === null) return { at: at.subarray(0, 0), rows: [] };
+// How many rows a search looks at between two looks at the clock.
+const SLICE_ROWS = 2048;
+
+/** One query's search over the candidate rows, which can stop and go on. */
+class Search {
+  /** The numbers of the rows found so far. */
+  readonly at: Int32Array;
+  n = 0;
+  private next = 0;
+  private readonly total: number;
+
+  constructor(
+    private readonly joined: readonly string[],
+    private readonly ends: readonly Int32Array[],
+    private readonly needle: string,
+    private readonly count: number,
+    /** The query as the index keeps what it found. */
+    readonly key: string,
+    /** The rows to look at; null: all. */
+    private readonly among: Int32Array | null,
+  ) {
+    this.total = count === 0 ? 0 : (among?.length ?? joined.length);
+    this.at = new Int32Array(this.total);
+  }
+
+  /** Looks at up to `rows` more rows; true once all are looked at. */
+  on(rows: number): boolean {
+    const { joined, needle, among, at } = this;
+    const to = Math.min(this.total, this.next + rows);
+    const end = this.ends[this.count - 1] as Int32Array;
+    let n = this.n;
     // A query that holds the joining character could find text across two of a row's texts.
     if (needle.includes(JOIN)) {
-      for (let k = 0; k < total; k++) {
+      for (let k = this.next; k < to; k++) {
         const i = among === null ? k : (among[k] as number);
         const text = joined[i] as string;
-        for (let t = 0, from = 0; t < count; t++) {
-          const to = (this.ends[t] as Int32Array)[i] as number;
-          if (text.slice(from, to).includes(needle)) {
+        for (let t = 0, from = 0; t < this.count; t++) {
+          const upTo = (this.ends[t] as Int32Array)[i] as number;
+          if (text.slice(from, upTo).includes(needle)) {
             at[n++] = i;
             break;
           }
-          from = to + 1;
+          from = upTo + 1;
         }
       }
     } else {
       // One loop over the candidates: a keystroke over tens of thousands of rows is this loop.
-      for (let k = 0; k < total; k++) {
+      for (let k = this.next; k < to; k++) {
         const i = among === null ? k : (among[k] as number);
         const hit = (joined[i] as string).indexOf(needle);
         if (hit >= 0 && hit < (end[i] as number)) at[n++] = i;
       }
     }
-    if (n === rows.length) return { at, rows };
-    const out = new Array<T>(n);
-    for (let k = 0; k < n; k++) out[k] = rows[at[k] as number] as T;
-    return { at: at.subarray(0, n), rows: out };
+    this.n = n;
+    this.next = to;
+    return to >= this.total;
   }
 }

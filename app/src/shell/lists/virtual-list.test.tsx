@@ -200,3 +200,43 @@ describe('VirtualList, its rows measured as they are drawn', () => {
     expect(onHeadShown).toHaveBeenLastCalledWith(true);
   });
 });
+
+describe('VirtualList of plain rows', () => {
+  const plain = (): ReactNode => (
+    <VirtualList
+      items={rows}
+      getKey={(r) => r.id}
+      estimateSize={100}
+      label="Мөрүүд"
+      hasPlainRows
+      renderItem={(r) => <button type="button">{r.name}</button>}
+    />
+  );
+  const items = (): HTMLElement[] =>
+    within(screen.getByRole('list', { name: 'Мөрүүд' })).getAllByRole('listitem');
+
+  it('draws the rows coming into view in the places of those that left it', () => {
+    const resizes = installResizeObserver(heights(() => 100));
+    render(plain());
+    resizes.settle();
+    const before = new Set(items());
+    scrollTo(20 * 100);
+    resizes.settle();
+    expect(drawn()).toEqual(Array.from({ length: 17 }, (_, i) => 16 + i));
+    // No row was made anew: the places are the same elements, drawing other rows.
+    expect(items().every((li) => before.has(li))).toBe(true);
+    expect(placeOf(32)).toBe(3200);
+  });
+
+  it('takes the focus off a row drawn again for another one', () => {
+    const resizes = installResizeObserver(heights(() => 100));
+    render(plain());
+    resizes.settle();
+    const button = screen.getByRole('button', { name: 'Мөр 0' });
+    button.focus();
+    expect(document.activeElement).toBe(button);
+    scrollTo(20 * 100);
+    expect(button.isConnected).toBe(true);
+    expect(document.activeElement).not.toBe(button);
+  });
+});

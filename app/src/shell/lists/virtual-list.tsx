@@ -70,6 +70,12 @@ export interface VirtualListProps<T> {
   readonly stickyHead?: ReactNode;
   /** Told whether any of the head is in view, each time that changes as the list scrolls. */
   readonly onHeadShown?: (isShown: boolean) => void;
+  /**
+   * The rows keep nothing of their own (no state, nothing typed into them): a row scrolled out
+   * of view is drawn again for the one coming in, rather than made anew, which is much less
+   * work for the page as the list scrolls or its rows change.
+   */
+  readonly hasPlainRows?: boolean;
 }
 
 /** What the list knows of its box: where it is scrolled to and how tall its parts are. */
@@ -117,6 +123,7 @@ export function VirtualList<T>({
   head,
   stickyHead,
   onHeadShown,
+  hasPlainRows = false,
 }: VirtualListProps<T>): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
@@ -134,10 +141,22 @@ export function VirtualList<T>({
   const pull = usePullToRefresh(scrollRef, onRefresh);
   const pulled = pull.isRefreshing ? PULL_HOLD : pull.distance;
 
-  // What the observers and handlers read, as of the last drawing.
-  const latest = useRef({ sizes, pulled, view, headShown: true, onHeadShown });
+  const range = rangeOf(sizes, view, pulled);
+
+  // What the observers and handlers read, as of the last drawing; `view` as of the last look at
+  // the box, so that the list need not ask the page (and have it laid out) to know where it is.
+  const latest = useRef({
+    sizes,
+    pulled,
+    view,
+    drawn: 0,
+    isHidden: false,
+    headShown: true,
+    onHeadShown,
+  });
   useLayoutEffect(() => {
-    latest.current = { ...latest.current, sizes, pulled, view, onHeadShown };
+    const drawn = range.last - range.first + 1;
+    latest.current = { ...latest.current, sizes, pulled, drawn, onHeadShown };
   });
   // The row a scroll asked for, kept in the middle while the rows about it get their sizes.
   const wanted = useRef<number | null>(null);
@@ -151,11 +170,12 @@ export function VirtualList<T>({
     const el = scrollRef.current;
     const now = latest.current;
     // A list hidden under the page above it keeps what it knew, for its return.
-    if (el === null || el.clientHeight === 0) return;
-    const next: View = { ...now.view, ...change, top: el.scrollTop };
+    if (el === null || now.isHidden) return;
+    const next: View = { ...now.view, ...change, top: change.top ?? el.scrollTop };
     now.view = next;
     setView((prev) =>
       !isForced &&
+      prev.height === next.height &&
       prev.head === next.head &&
       prev.sticky === next.sticky &&
       sameRange(rangeOf(now.sizes, prev, now.pulled), rangeOf(now.sizes, next, now.pulled))
@@ -175,7 +195,7 @@ export function VirtualList<T>({
       const { sizes: s, view: v, pulled: p } = latest.current;
       if (el === null || index < 0 || index >= s.count) return;
       const rowsTop = p + v.head + v.sticky;
-      const room = (el.clientHeight || v.height) - v.sticky;
+      const room = v.height - v.sticky;
       el.scrollTop = Math.max(0, rowsTop + s.start(index) - v.sticky - (room - s.size(index)) / 2);
       follow();
     },
@@ -225,33 +245,35 @@ export function VirtualList<T>({
   );
   const measured = (entries: readonly ResizeObserverEntry[]): void => {
     const el = scrollRef.current;
-    if (el === null || el.clientHeight === 0) return;
+    if (el === null) return;
     const now = latest.current;
     const change: { -readonly [K in keyof View]?: number } = {};
     const rows: Array<readonly [number, number]> = [];
     for (const entry of entries) {
       const height = heightOf(entry);
-      if (entry.target === el) change.height = height;
-      else if (entry.target === headRef.current) change.head = height;
+      if (entry.target === el) {
+        now.isHidden = height === 0;
+        if (height > 0) change.height = height;
+      } else if (entry.target === headRef.current) change.head = height;
       else if (entry.target === stickyRef.current) change.sticky = height;
       // A row hidden with its page measures 0 and keeps the size it had.
       else if (height > 0) {
         rows.push([Number((entry.target as HTMLElement).dataset['index']), height]);
       }
     }
+    if (now.isHidden) return;
+    now.view = { ...now.view, ...change };
     const s = now.sizes;
     // The first row in view keeps its place on the screen as the rows above it change.
-    const rowsTop =
-      now.pulled + (change.head ?? now.view.head) + (change.sticky ?? now.view.sticky);
+    const rowsTop = now.pulled + now.view.head + now.view.sticky;
     const from = el.scrollTop - rowsTop;
     const anchor = from > 0 ? s.indexAt(from) : -1;
     const anchorStart = anchor < 0 ? 0 : s.start(anchor);
     const [sample] = rows;
-    const drawn = el.querySelectorAll(':scope > .virtual-list > .virtual-item').length;
     let isMoved = false;
     if (
       sample !== undefined &&
-      rows.length === drawn &&
+      rows.length === now.drawn &&
       rows.every(([, h]) => Math.abs(h - sample[1]) < 0.5) &&
       Math.abs(sample[1] - s.usual) >= 0.5
     ) {
@@ -285,27 +307,34 @@ export function VirtualList<T>({
     if (items === opening.items) {
       if (opening.index > 0 && opening.index < items.length) scrollToIndex(opening.index);
     } else {
-      if (el.scrollTop > latest.current.view.head) el.scrollTop = latest.current.view.head;
-      follow({}, true);
+      // Known from the last look at the box: asking it now would have the new rows laid out
+      // before their time.
+      const { top, head: headHeight } = latest.current.view;
+      if (top > headHeight) el.scrollTop = headHeight;
+      follow({ top: Math.min(top, headHeight) });
     }
   }, [items, opening, scrollToIndex, follow]);
 
-  const range = rangeOf(sizes, view, pulled);
+  // Plain rows are drawn in a fixed number of places, each row in place `index % places`: the
+  // row leaving the view at one end gives its place to the one coming in at the other.
+  const places = Math.max(
+    range.last - range.first + 1,
+    Math.ceil(view.height / sizes.usual) + 2 * OVERSCAN + 2,
+  );
+  const last = hasPlainRows ? Math.min(items.length - 1, range.first + places - 1) : range.last;
   const rows: ReactNode[] = [];
-  for (let i = range.first; i <= range.last; i++) {
+  for (let i = range.first; i <= last; i++) {
     const item = items[i] as T;
     rows.push(
-      <li
-        key={getKey(item, i)}
-        ref={watch}
-        data-index={i}
-        className="virtual-item"
-        aria-setsize={items.length}
-        aria-posinset={i + 1}
-        style={{ transform: `translateY(${sizes.start(i)}px)` }}
-      >
-        <Row item={item} index={i} render={renderItem} />
-      </li>,
+      <Row
+        key={hasPlainRows ? i % places : getKey(item, i)}
+        item={item}
+        index={i}
+        count={items.length}
+        start={sizes.start(i)}
+        render={renderItem}
+        watch={watch}
+      />,
     );
   }
 
@@ -342,25 +371,47 @@ export function VirtualList<T>({
   );
 }
 
+interface RowProps<T> {
+  readonly item: T;
+  readonly index: number;
+  readonly count: number;
+  readonly start: number;
+  readonly render: (item: T, index: number) => ReactNode;
+  readonly watch: (el: HTMLElement | null) => (() => void) | undefined;
+}
+
 /**
- * One row's content. While the list scrolls only the rows' positions change: a row already drawn
- * is not drawn again unless its item, its place or the screen's way of drawing it changed.
+ * One row. While the list scrolls only the rows' places change: a row already drawn is not
+ * drawn again unless its item, its place or the screen's way of drawing it changed.
  */
-const Row = memo(function Row<T>({
-  item,
-  index,
-  render,
-}: {
-  item: T;
-  index: number;
-  render: (item: T, index: number) => ReactNode;
-}): ReactNode {
-  return render(item, index);
-}) as <T>(props: {
-  item: T;
-  index: number;
-  render: (item: T, index: number) => ReactNode;
-}) => ReactNode;
+const Row = memo(function Row<T>({ item, index, count, start, render, watch }: RowProps<T>) {
+  const ref = useRef<HTMLLIElement | null>(null);
+  // A row drawn again for another item takes no focus along: a key pressed next (a scanner's
+  // Enter) must not act on a line the person never chose.
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && ref.current?.contains(focused)) focused.blur();
+  }, [item]);
+  const into = useCallback(
+    (el: HTMLLIElement | null) => {
+      ref.current = el;
+      return watch(el);
+    },
+    [watch],
+  );
+  return (
+    <li
+      ref={into}
+      data-index={index}
+      className="virtual-item"
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      {render(item, index)}
+    </li>
+  );
+}) as <T>(props: RowProps<T> & { key?: number }) => ReactNode;
 
 interface Pull {
   readonly distance: number;
