@@ -228,6 +228,22 @@ describe('VirtualList of plain rows', () => {
     expect(placeOf(32)).toBe(3200);
   });
 
+  it('keeps every place at the end of the list, drawing the rows before it there', () => {
+    const resizes = installResizeObserver(heights(() => 100));
+    render(plain());
+    resizes.settle();
+    scrollTo(20 * 100);
+    resizes.settle();
+    const before = items();
+    scrollTo(rows.length * 100 - 700);
+    resizes.settle();
+    // As many places as before, the same elements, the last row in the last of them in view.
+    expect(items()).toHaveLength(before.length);
+    expect(before.every((li) => li.isConnected)).toBe(true);
+    expect(drawn().at(-1)).toBe(rows.length - 1);
+    expect(placeOf(rows.length - 1)).toBe((rows.length - 1) * 100);
+  });
+
   it('takes the focus off a row drawn again for another one', () => {
     const resizes = installResizeObserver(heights(() => 100));
     render(plain());

@@ -142,6 +142,17 @@ export function VirtualList<T>({
   const pulled = pull.isRefreshing ? PULL_HOLD : pull.distance;
 
   const range = rangeOf(sizes, view, pulled);
+  // Plain rows are drawn in a fixed number of places, each row in place `index % places`: the
+  // row leaving the view at one end gives its place to the one coming in at the other.
+  const places = Math.max(
+    range.last - range.first + 1,
+    Math.ceil(view.height / sizes.usual) + 2 * OVERSCAN + 2,
+  );
+  // At the end of the list the places hold the rows before it, so that their number stays.
+  const first = hasPlainRows
+    ? Math.max(0, Math.min(range.first, items.length - places))
+    : range.first;
+  const last = hasPlainRows ? Math.min(items.length - 1, first + places - 1) : range.last;
 
   // What the observers and handlers read, as of the last drawing; `view` as of the last look at
   // the box, so that the list need not ask the page (and have it laid out) to know where it is.
@@ -155,8 +166,7 @@ export function VirtualList<T>({
     onHeadShown,
   });
   useLayoutEffect(() => {
-    const drawn = range.last - range.first + 1;
-    latest.current = { ...latest.current, sizes, pulled, drawn, onHeadShown };
+    latest.current = { ...latest.current, sizes, pulled, drawn: last - first + 1, onHeadShown };
   });
   // The row a scroll asked for, kept in the middle while the rows about it get their sizes.
   const wanted = useRef<number | null>(null);
@@ -315,15 +325,8 @@ export function VirtualList<T>({
     }
   }, [items, opening, scrollToIndex, follow]);
 
-  // Plain rows are drawn in a fixed number of places, each row in place `index % places`: the
-  // row leaving the view at one end gives its place to the one coming in at the other.
-  const places = Math.max(
-    range.last - range.first + 1,
-    Math.ceil(view.height / sizes.usual) + 2 * OVERSCAN + 2,
-  );
-  const last = hasPlainRows ? Math.min(items.length - 1, range.first + places - 1) : range.last;
   const rows: ReactNode[] = [];
-  for (let i = range.first; i <= last; i++) {
+  for (let i = first; i <= last; i++) {
     const item = items[i] as T;
     rows.push(
       <Row
