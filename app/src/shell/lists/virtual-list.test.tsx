@@ -202,9 +202,9 @@ describe('VirtualList, its rows measured as they are drawn', () => {
 });
 
 describe('VirtualList of plain rows', () => {
-  const plain = (): ReactNode => (
+  const plain = (items = rows): ReactNode => (
     <VirtualList
-      items={rows}
+      items={items}
       getKey={(r) => r.id}
       estimateSize={100}
       label="Мөрүүд"
@@ -254,5 +254,14 @@ describe('VirtualList of plain rows', () => {
     scrollTo(20 * 100);
     expect(button.isConnected).toBe(true);
     expect(document.activeElement).not.toBe(button);
+  });
+
+  it('keeps the focus on a row fetched again, the same row', () => {
+    const resizes = installResizeObserver(heights(() => 100));
+    const { rerender } = render(plain());
+    resizes.settle();
+    screen.getByRole('button', { name: 'Мөр 3' }).focus();
+    rerender(plain(rows.map((r) => ({ ...r }))));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Мөр 3' }));
   });
 });

@@ -331,6 +331,7 @@ export function VirtualList<T>({
     rows.push(
       <Row
         key={hasPlainRows ? i % places : getKey(item, i)}
+        id={getKey(item, i)}
         item={item}
         index={i}
         count={items.length}
@@ -375,6 +376,8 @@ export function VirtualList<T>({
 }
 
 interface RowProps<T> {
+  /** The row's key among the items, which a place drawn again for another row changes. */
+  readonly id: number;
   readonly item: T;
   readonly index: number;
   readonly count: number;
@@ -387,14 +390,14 @@ interface RowProps<T> {
  * One row. While the list scrolls only the rows' places change: a row already drawn is not
  * drawn again unless its item, its place or the screen's way of drawing it changed.
  */
-const Row = memo(function Row<T>({ item, index, count, start, render, watch }: RowProps<T>) {
+const Row = memo(function Row<T>({ id, item, index, count, start, render, watch }: RowProps<T>) {
   const ref = useRef<HTMLLIElement | null>(null);
   // A row drawn again for another item takes no focus along: a key pressed next (a scanner's
-  // Enter) must not act on a line the person never chose.
+  // Enter) must not act on a line the person never chose. The same row fetched again keeps it.
   useLayoutEffect(() => {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && ref.current?.contains(focused)) focused.blur();
-  }, [item]);
+  }, [id]);
   const into = useCallback(
     (el: HTMLLIElement | null) => {
       ref.current = el;
