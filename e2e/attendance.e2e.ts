@@ -40,10 +40,7 @@ function workplaceMinutes(from: number, to: number): string[] {
 const todayPanel = (page: Page) => page.getByRole('region', { name: 'ӨНӨӨДРИЙН ИРЦ' });
 const confirmDialog = (page: Page) => page.getByRole('dialog', { name: 'Та итгэлтэй байна уу?' });
 
-/**
- * Waits until the worked-hours total shows: the refresh that every opening runs lasts one
- * second, and an emulated position arrives well within it.
- */
+/** Waits until the worked-hours total shows: the refresh that every opening runs lasts one second. */
 async function openAttendanceTab(page: Page): Promise<void> {
   await page.goto('/');
   await signIn(page, 'employee');
@@ -87,6 +84,26 @@ test.describe('at the workplace', () => {
     expect(writes[1]).toMatch(/^PUT \/api\/hr\.attendance\/\d+$/);
   });
 
+  test('reads the position at the tap: a departure from 5 km away is refused', async ({
+    page,
+    context,
+  }) => {
+    const writes = watchWrites(page);
+    await openAttendanceTab(page);
+    await page.getByRole('button', { name: 'Ирсэн' }).click();
+    await confirmDialog(page).getByRole('button', { name: 'Тийм' }).click();
+    await expect(todayPanel(page).getByText(/^Явсан цаг:\s+бүртгээгүй$/)).toBeVisible();
+    await context.setGeolocation(northOfWorkplace(5000));
+    await page.getByRole('button', { name: 'Явсан' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Хол зайтай байна.' })).toBeVisible();
+    await expect(confirmDialog(page)).toHaveCount(0);
+    // Back at work, the same screen lets the departure through.
+    await context.setGeolocation(WORKPLACE);
+    await page.getByRole('button', { name: 'Явсан' }).click();
+    await expect(confirmDialog(page)).toBeVisible();
+    expect(writes).toEqual(['POST /api/hr.attendance']);
+  });
+
   test('sends nothing when the arrival is not confirmed', async ({ page }) => {
     const writes = watchWrites(page);
     await openAttendanceTab(page);
@@ -114,16 +131,21 @@ test.describe('150 m from the workplace', () => {
 test.describe('with the location permission refused', () => {
   test.use({ geolocation: WORKPLACE, permissions: [] });
 
-  test('the message bar tells why, and "Ирсэн" sends nothing', async ({ page }) => {
+  test('the message bar tells why, also at "Ирсэн", which sends nothing', async ({ page }) => {
     const writes = watchWrites(page);
+    await page.clock.install();
     await page.goto('/');
     await signIn(page, 'employee');
     // A browser that has refused does not ask again: the refusal is the permanent one.
-    await expect(
-      page.getByText('Location permissions are permanently denied, we cannot request permissions.'),
-    ).toBeVisible();
+    const refused = page.getByText(
+      'Location permissions are permanently denied, we cannot request permissions.',
+    );
+    await expect(refused).toBeVisible();
+    await page.clock.fastForward(4_000);
+    await expect(refused).toBeHidden();
     await page.getByRole('button', { name: 'Ирсэн' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'Хол зайтай байна.' })).toBeVisible();
+    await expect(refused).toBeVisible();
+    await expect(page.getByText('Хол зайтай байна.')).toHaveCount(0);
     await expect(confirmDialog(page)).toHaveCount(0);
     expect(writes).toEqual([]);
   });
@@ -146,7 +168,9 @@ test.describe('with the permission given but no position to be had', () => {
     ).toBeVisible();
     await expect(page.getByText('Location permissions are denied')).toHaveCount(0);
     await page.getByRole('button', { name: 'Ирсэн' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'Хол зайтай байна.' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ирсэн' })).toHaveAttribute('aria-busy', 'false');
+    await expect(page.getByText('Хол зайтай байна.')).toHaveCount(0);
+    await expect(confirmDialog(page)).toHaveCount(0);
     expect(writes).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 // Every screen that fetches or writes, under every kind of server fault injected at the network:
 // the user is told, nothing escapes as a page error, no technical text is shown, and once the
-// fault is lifted the screen's retry (or doing it again) shows the data.
+// fault is lifted the screen's retry (or doing it again) shows the data. A fault here keeps the
+// request from the server, so a write whose outcome the app cannot know checks and finds it
+// not there (or, one that sets a value, sends it once more and still cannot tell).
 import type { Locator, Page, Request, Route } from '@playwright/test';
 import {
   test,
@@ -22,8 +24,9 @@ const LIST_FAULTS: readonly Fault[] = [
   'unreadable body',
   'other shape',
 ];
-// A write reads nothing of a 200 reply but its status: its faults are the ones that fail it.
-const WRITE_FAULTS: readonly Fault[] = ['status error', 'dropped connection', 'no reply'];
+// A write's 200 reply counts only when it is the reply the write expects: every fault of a list
+// is one for a write too.
+const WRITE_FAULTS: readonly Fault[] = LIST_FAULTS;
 
 /** The app's build setting: how long a call waits for its reply. */
 const REPLY_LIMIT_MS = 20_000;
@@ -41,7 +44,7 @@ interface Cell {
   /** Makes the request. */
   readonly act: (page: Page) => Promise<void>;
   /** What the user is told of the failure. */
-  readonly told: (page: Page) => Locator;
+  readonly told: (page: Page, fault: Fault) => Locator;
   /** With the fault lifted: the retry, or doing it again. */
   readonly again: (page: Page) => Promise<void>;
   /** What shows once it worked. */
@@ -52,6 +55,8 @@ interface Cell {
   readonly isOneShot?: boolean;
   /** Checked while a reply is awaited (the "no reply" fault). */
   readonly whileWaiting?: (page: Page) => Promise<void>;
+  /** A write that sets a value goes once more by itself when it gets no answer. */
+  readonly isSentTwice?: boolean;
 }
 
 const api =
@@ -74,6 +79,8 @@ const back = async (page: Page): Promise<void> => {
 };
 const banner = (page: Page, text: string): Locator =>
   page.locator('.banner').filter({ hasText: text }).first();
+/** The app's words when a write got no answer and the server could not tell either. */
+const UNKNOWN = 'Хариу ирсэнгүй, шалгаж чадсангүй: хадгалагдсан эсэх тодорхойгүй.';
 
 const COUNT = 'Тавиур 2 — сарын тооллого';
 // Kept by lot, ordered on WH/IN/00001.
@@ -269,6 +276,7 @@ const CELLS: Readonly<Record<string, Cell>> = {
     login: 'stock',
     matches: api(/^\/api\/stock\.inventory\.line\/\d+$/, 'PUT'),
     faults: WRITE_FAULTS,
+    isSentTwice: true,
     reach: openCountSheet,
     act: async (page) => {
       await visible(page.getByRole('button', { name: 'Тоо засах' }))
@@ -277,7 +285,8 @@ const CELLS: Readonly<Record<string, Cell>> = {
       await dialog(page).getByLabel('Тоо ширхэг оруулах').fill('7');
       await dialog(page).getByRole('button', { name: 'Тоо засах' }).click();
     },
-    told: (page) => banner(page, 'Амжилтгүй'),
+    // Sent once more after no answer, and still unanswered: it cannot be told whether it is set.
+    told: (page, fault) => banner(page, fault === 'status error' ? 'Амжилтгүй' : UNKNOWN),
     again: async (page) => {
       await expect(page.getByRole('list', { name: 'Мөрүүд' })).toBeVisible();
       await visible(page.getByRole('button', { name: 'Тоо засах' }))
@@ -341,8 +350,12 @@ const CELLS: Readonly<Record<string, Cell>> = {
     told: (page) => banner(page, 'Амжилтгүй'),
     again: (page) => page.getByRole('button', { name: 'Батлах' }).click(),
     shown: (page) => banner(page, 'Амжилттай батлагдлаа.'),
+    // Ready for the next fault; once confirmed, the button stays off for good.
     reset: async (page) => {
-      await expect(page.getByRole('button', { name: 'Батлах' })).toBeEnabled();
+      await expect(page.getByRole('button', { name: 'Батлах' })).toHaveAttribute(
+        'aria-busy',
+        'false',
+      );
     },
     whileWaiting: async (page) => {
       await expect(page.getByRole('button', { name: 'Батлах' })).toBeDisabled();
@@ -424,8 +437,13 @@ for (const [screen, cell] of Object.entries(CELLS)) {
         if (fault === 'no reply') {
           await cell.whileWaiting?.(page);
           await page.clock.fastForward(REPLY_LIMIT_MS + 1_000);
+          if (cell.isSentTwice === true) {
+            await expect.poll(injected.seen).toBe(2);
+            await page.clock.fastForward(REPLY_LIMIT_MS + 1_000);
+          }
         }
-        await expect(cell.told(page)).toBeVisible();
+        await expect(cell.told(page, fault)).toBeVisible();
+        if (cell.isSentTwice === true && fault !== 'status error') expect(injected.seen()).toBe(2);
         await expect(page.locator('body')).not.toContainText(TECHNICAL);
 
         await injected.lift();

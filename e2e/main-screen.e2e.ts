@@ -157,19 +157,41 @@ test.describe('main screen', () => {
     await expect(page.getByPlaceholder('Хайх')).toBeVisible();
   });
 
-  test('switching tabs opens the settings page anew', async ({ page }) => {
-    const lookups: string[] = [];
+  test('asks for each lookup once per sign-in, whichever screens need it', async ({ page }) => {
+    const asked: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/api/res.company/1')) lookups.push(r.url());
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/api/') && r.method() === 'GET') {
+        // Today's records are asked for over the last 24 hours up to the moment of asking.
+        asked.push(decodeURIComponent(url.pathname + url.search).replace(/"20[^"]*"/g, '"…"'));
+      }
     });
+    const once = (login: string) => [
+      `/api/hr.employee.public?filters=[["user_id", "=", ${login}]]`,
+      '/api/res.company/1',
+      '/api/hr.attendance?filters=[["employee_id", "=", ID]]',
+      '/api/hr.attendance?filters=[["employee_id", "=", ID],["check_in", ">=", "…"],["check_in", "<=", "…"]]',
+    ];
+    const shape = (): string[] =>
+      [...asked].map((a) => a.replace(/"employee_id", "=", \d+/, '"employee_id", "=", ID')).sort();
+
     await signIn(page, 'employee');
+    await expect(page.getByText(/^25 наас хойших ирц: /)).toBeVisible();
+    await expect(page.getByText(/^Ирсэн цаг|^Мэдээлэл байхгүй|^бүртгэл хийгдээгүй/)).toBeVisible();
+    // The settings tab shows the profile those lookups found.
     await page.getByRole('tab', { name: 'Тохиргоо' }).click();
     await expect(page.getByRole('heading', { name: 'Батбаярын Болормаа' })).toBeVisible();
-    const afterFirst = lookups.length;
-    await page.getByRole('tab', { name: 'Ирц бүртгэл' }).click();
-    await expect(page.getByRole('button', { name: 'Цэс' })).toBeVisible();
+    await expect(page.getByText('Демо Худалдаа ХХК', { exact: true })).toBeVisible();
+    expect(shape()).toEqual(once('2').sort());
+
+    // A new sign-in looks up afresh.
+    asked.length = 0;
+    await page.getByRole('button', { name: 'Гарах' }).click();
+    await signIn(page, 'admin');
     await page.getByRole('tab', { name: 'Тохиргоо' }).click();
-    await expect(page.getByRole('heading', { name: 'Батбаярын Болормаа' })).toBeVisible();
-    await expect.poll(() => lookups.length).toBeGreaterThan(afterFirst);
+    await expect(page.getByRole('heading', { name: 'Дорждэрэмийн Сарангэрэл' })).toBeVisible();
+    expect(shape().filter((a) => !a.startsWith('/api/hr.attendance'))).toEqual(
+      once('4').slice(0, 2).sort(),
+    );
   });
 });

@@ -7,10 +7,22 @@ import { smallTapTargets } from './fixtures/tap-targets';
 
 const WORKPLACE = { latitude: 47.918873, longitude: 106.917017 };
 
+/** Waits until the page's animations and transitions have ended (those that ever end). */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** Measures the screen as it stands and records what is too small, under the screen's name. */
 async function measure(page: Page, screen: string): Promise<void> {
-  // Let the page's entry animation settle first.
-  await page.waitForTimeout(250);
+  // The page's entry animation (and a drawer's slide) ends first: a control mid-slide is cut.
+  await settled(page);
   const small = await smallTapTargets(page);
   expect.soft(small, `controls under 48 × 48 on ${screen}`).toEqual([]);
 }
@@ -22,8 +34,23 @@ async function scanButtonCoversLastCard(page: Page): Promise<boolean> {
   await screen.locator('.income-list').evaluate((list) => {
     list.scrollTop = list.scrollHeight;
   });
-  // The list draws the cards of its new place in the next frames.
-  await page.waitForTimeout(300);
+  // The list draws the cards of its new place in the next frames: they are drawn once the list
+  // stands at its end and its last card lies within it.
+  await expect
+    .poll(() =>
+      screen.locator('.income-list').evaluate((list) => {
+        const cards = list.querySelectorAll('article');
+        const last = cards[cards.length - 1];
+        const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+        return (
+          atEnd &&
+          last !== undefined &&
+          last.getBoundingClientRect().bottom <= list.getBoundingClientRect().bottom + 1
+        );
+      }),
+    )
+    .toBe(true);
+  await settled(page);
   const last = screen.getByRole('article').last();
   const card = await last.boundingBox();
   const button = await screen.getByRole('button', { name: 'Баркод уншуулах' }).boundingBox();

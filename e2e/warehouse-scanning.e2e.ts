@@ -92,6 +92,67 @@ test('the line opens from every form and profile a scanner sends its barcode in'
   expect(await feedbackKinds(page)).toEqual([HIT, HIT, HIT, HIT]);
 });
 
+test('the quantity page counts each scan of its product, refuses others and saves only what is shown', async ({
+  page,
+}) => {
+  // The person's key and the bursts are kept apart on the page's clock.
+  await page.clock.install();
+  const saved: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && r.url().includes('/api/stock.inventory.line/')) {
+      saved.push(r.postData() ?? '');
+    }
+  });
+  await signIn(page, 'stock');
+  await openShelfCount(page);
+  await wedge(page, COLA_BARCODE);
+  const field = page.getByLabel('Тоо ширхэг оруулах');
+  await expect(field).toHaveValue('');
+  // The next scans right after the hit count the units, in any form of the trade item.
+  await wedge(page, COLA_BARCODE);
+  await wedge(page, `0${COLA_BARCODE}`);
+  await expect(field).toHaveValue('2');
+  await wedge(page, MILK_CODE);
+  await expect(page.getByText('Тоо хадгалагдаагүй байна')).toBeVisible();
+  await expect(field).toHaveValue('2');
+  expect(await feedbackKinds(page)).toEqual([HIT, HIT, HIT, MISS]);
+
+  // The worker types 7 into the focused field, then scans into it.
+  await field.fill('');
+  await field.click();
+  await page.keyboard.type('7');
+  await wedge(page, MILK_CODE, { gapMs: 5 });
+  await expect(field).toHaveValue('7');
+  await wedge(page, COLA_BARCODE, { gapMs: 5 });
+  await expect(field).toHaveValue('8');
+  await expect(field).toBeFocused();
+  expect(await feedbackKinds(page)).toEqual([HIT, HIT, HIT, MISS, MISS, HIT]);
+  expect(saved).toEqual([]);
+
+  // The field's own Enter saves what it shows, as "Тоо засах" does.
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Амжилттай засагдлаа.')).toBeVisible();
+  const cola = lines(page).getByRole('article').filter({ hasText: 'Кола, 0.33л' });
+  await expect(cola).toContainText('Тоолсон:8.0');
+  expect(saved).toEqual(['{\n    "product_qty":8\n}']);
+});
+
+test('screens that take no scan say so, with the miss feedback', async ({ page }) => {
+  await signIn(page, 'stock');
+  const notHere = page.getByText('Энд баркод уншуулах боломжгүй.');
+  await openFromDrawer(page, 'Тооллого');
+  await expect(countList(page)).toBeVisible();
+  await wedge(page, COLA_BARCODE);
+  await expect(notHere).toBeVisible();
+  expect(await feedbackKinds(page)).toEqual([MISS]);
+  // A count not yet started offers no scan either.
+  await countList(page).getByRole('button', { name: 'Агуулахын бүрэн тооллого' }).click();
+  await expect(page.getByRole('button', { name: 'Тооллого эхлүүлэх' })).toBeVisible();
+  await wedge(page, COLA_BARCODE);
+  await expect.poll(() => feedbackKinds(page)).toEqual([MISS, MISS]);
+  await expect(page.locator('.qty-update')).toHaveCount(0);
+});
+
 test("after a quantity set in the sheet's own dialog, the reloaded list shows the edited line", async ({
   page,
 }) => {
@@ -156,6 +217,36 @@ test('a burst on the receipt detail finds its move, and an unknown one says "О�
   expect(await feedbackKinds(page)).toEqual([HIT, MISS]);
 });
 
+test('a move line dialog counts scans of its product; "Олдсонгүй" takes the next scan', async ({
+  page,
+}) => {
+  const recorded: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/api/stock.move.line')) recorded.push(r.url());
+  });
+  await signIn(page, 'stock');
+  await openFirstReceipt(page);
+
+  await wedge(page, 'NO-SUCH-42');
+  const notFound = page.getByRole('dialog', { name: 'Олдсонгүй' });
+  await expect(notFound).toBeVisible();
+  await wedge(page, MILK_CODE);
+  const dialog = page.getByRole('dialog', { name: MILK });
+  await expect(dialog).toBeVisible();
+  await expect(notFound).toHaveCount(0);
+
+  const qty = dialog.getByLabel('Тоо ширхэг оруулах');
+  await wedge(page, MILK_CODE);
+  await wedge(page, `]E0${MILK_CODE}`);
+  await expect(qty).toHaveValue('2');
+  await wedge(page, COLA_BARCODE);
+  await expect(page.getByText('Тоо хадгалагдаагүй байна')).toBeVisible();
+  await expect(qty).toHaveValue('2');
+  expect(await feedbackKinds(page)).toEqual([MISS, HIT, HIT, HIT, MISS]);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  expect(recorded).toEqual([]);
+});
+
 test('a burst on the main screen looks the product up; the sound setting silences the tone', async ({
   page,
 }) => {
@@ -179,8 +270,13 @@ test('a burst on the main screen looks the product up; the sound setting silence
   await expect(page.getByRole('checkbox', { name: 'Уншуулах үеийн дуу' })).not.toBeChecked();
 
   await wedge(page, '0000000000000');
-  await expect(page.getByText('Бараа олдсонгүй')).toBeVisible();
-  // The buzz still comes (the phone decides about it); no tone.
+  // The miss tells; the scan result stays empty below its title.
   await expect.poll(() => feedbackKinds(page)).toEqual([MISS]);
+  const found = page.getByRole('list', { name: 'Бараа' });
+  // An empty list has no height: it is there, holding nothing.
+  await expect(found).toHaveCount(1);
+  await expect(found.getByRole('listitem')).toHaveCount(0);
+  await expect(page.getByText('Бараа олдсонгүй')).toHaveCount(0);
+  // The buzz still comes (the phone decides about it); no tone.
   expect((await feedbackSeen(page)).tones).toEqual([]);
 });

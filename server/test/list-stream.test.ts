@@ -3,7 +3,7 @@
 // reply that cannot be finished is cut rather than ended as if whole.
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../src/app';
 import type { AppOptions } from '../src/app';
 import type { Database } from '../src/db/database';
@@ -135,6 +135,9 @@ describe(`a list of ${LINES.toLocaleString('en')} lines`, () => {
     'cuts the connection, with %s, when its end cannot be read',
     async (encoding) => {
       poison(LINES - 10);
+      // The adapter logs the fault that cut the reply; here it is the one the test caused.
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      let lines: string[] = [];
       const http: Server = createHttpServer(appWith({}).fetch);
       try {
         await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
@@ -144,11 +147,15 @@ describe(`a list of ${LINES.toLocaleString('en')} lines`, () => {
         });
         expect(res.status).toBe(200);
         await expect(res.arrayBuffer()).rejects.toThrow();
+        await expect.poll(() => logged.mock.calls.length).toBe(1);
       } finally {
         poison(null);
         http.closeAllConnections();
         await new Promise((resolve) => http.close(resolve));
+        lines = logged.mock.calls.map((c) => String(c[0]));
+        logged.mockRestore();
       }
+      expect(lines).toEqual([expect.stringContaining('malformed JSON')]);
       expect(isLogFree()).toBe(true);
     },
     60_000,

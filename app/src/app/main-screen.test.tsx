@@ -71,7 +71,7 @@ describe('MainScreen', () => {
     expect(session.current).toMatchObject({ employeeId: 11, companyId: 1 });
   });
 
-  it('opens the settings tab anew at each switch, repeating its opening lookups', async () => {
+  it('opens the settings tab anew at each switch, sharing the lookups of the sign-in', async () => {
     const user = userEvent.setup();
     openMainScreen();
     await screen.findByText('Батбаярын Болормаа');
@@ -86,8 +86,9 @@ describe('MainScreen', () => {
     expect(screen.queryByText('Утасны дугаар')).toBeNull();
     await user.click(screen.getByRole('tab', { name: 'Тохиргоо' }));
     expect(await screen.findByText('Утасны дугаар')).toBeVisible();
-    expect(companyLookups).toHaveLength(company + 1);
-    expect(employeeLookups.length).toBeGreaterThan(employee);
+    expect(companyLookups).toHaveLength(company);
+    expect(employeeLookups).toHaveLength(employee);
+    expect([company, employee]).toEqual([1, 1]);
   });
 
   it('opens the scanner with its settings and shows the scanned code', async () => {

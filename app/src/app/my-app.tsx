@@ -1,7 +1,9 @@
-// The application root: the page stack opened on "login", with the banner and message-bar layers.
+// The application root: the page stack opened on "login", with the banner and message-bar
+// layers and the keyboard-wedge scanner's listener.
 import type { ReactNode } from 'react';
 import { NavigatorHost } from '../shell/navigation/navigator';
 import { BannerHost, MessageBarHost } from '../shell/banners/banners';
+import { WedgeScanHost } from '../shell/device/scanner/use-wedge-scan';
 import { resolveRoute } from './routes';
 
 export const INITIAL_ROUTE = 'login';
@@ -12,6 +14,7 @@ export function MyApp(): ReactNode {
       <NavigatorHost initialRoute={INITIAL_ROUTE} resolve={resolveRoute} />
       <MessageBarHost />
       <BannerHost />
+      <WedgeScanHost />
     </div>
   );
 }

@@ -24,3 +24,9 @@ export const BACK = 'Буцах';
 
 /** The scan buttons' name. */
 export const SCAN_BARCODE = 'Баркод уншуулах';
+
+/** "Scanning a barcode is not possible here.": a scan on a page that takes none. */
+export const NO_SCAN_HERE = 'Энд баркод уншуулах боломжгүй.';
+
+/** "The quantity has not been saved": a scan of another item on one item's quantity page. */
+export const QTY_NOT_SAVED = 'Тоо хадгалагдаагүй байна';

@@ -1,5 +1,6 @@
 // In-memory device services for tests.
 import {
+  LocationError,
   registerServices,
   type BarcodeScanner,
   type CredentialStore,
@@ -70,9 +71,19 @@ export class FakeLocation implements LocationService {
     this.permission = this.requestAnswer;
     return this.requestAnswer;
   }
-  async getCurrentPosition(): Promise<Position> {
-    if (!this.enabled || this.permission !== 'granted' || !this.position)
-      throw new Error('position unavailable');
+  /** The age limit of each position asked for, in order. */
+  readonly readings: (number | undefined)[] = [];
+  /** While set, a reading waits for it, as a phone finding its fix. */
+  fix: Promise<void> | null = null;
+  async getCurrentPosition(maxAgeMs?: number): Promise<Position> {
+    this.readings.push(maxAgeMs);
+    await this.fix;
+    if (this.permission !== 'granted') {
+      throw new LocationError('permissionDenied', 'permission denied');
+    }
+    if (!this.enabled || !this.position) {
+      throw new LocationError('positionUnavailable', 'position unavailable');
+    }
     return this.position;
   }
 }

@@ -20,6 +20,10 @@ export function watchBannersAndLog(): Watched {
   vi.spyOn(Utils, 'flushBarSuccessMessage').mockImplementation(
     (m) => void banners.push(['success', m]),
   );
+  vi.spyOn(Utils, 'showPendingMessage').mockImplementation((m) => {
+    banners.push(['pending', m]);
+    return () => undefined;
+  });
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   return { banners, log, logged: () => log.mock.calls.map((c) => String(c[0])) };
 }

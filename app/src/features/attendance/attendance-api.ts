@@ -1,17 +1,9 @@
 // Every call of the attendance subsystem to hr.attendance: the history, today's records, the
 // worked-hours totals, and the arrival and departure.
 import { parseJson, stringifyJson } from '../../shell/json/codec';
-import {
-  dateTime,
-  DecodeError,
-  decodeResults,
-  int,
-  isJsonObject,
-  num,
-  readResults,
-  real,
-} from '../../shell/json/decode';
-import { call, callOrNull, FetchError, fetchList, NO_LOG, write } from '../../shell/http/transport';
+import { dateTime, decodeResults, num, readResults, real } from '../../shell/json/decode';
+import { call, callOrNull, FetchError, fetchList, NO_LOG } from '../../shell/http/transport';
+import { newRecordId, recordReply, write } from '../../shell/http/write';
 import { filtersQuery } from '../../shell/http/query';
 import { Utils } from '../../shell/banners/banners';
 import { PREFERENCE_KEYS } from '../../shell/device/preference-keys';
@@ -136,28 +128,32 @@ const FAILED = 'Амжилтгүй.';
  * its check-in.
  */
 export class RegisterAttendance {
-  /** True when the server answered 200 with the new record's id; the outcome shows in a banner. */
+  /** True when the arrival is registered; the outcome shows in a banner. */
   async register(): Promise<boolean> {
-    const reply = await write({
+    const outcome = await write({
       method: 'POST',
       path: ATTENDANCE,
+      reply: (body) => {
+        const id = newRecordId(body);
+        debugLog(body);
+        return id;
+      },
+      // An employee has one open arrival at most: when today's latest record is open, the
+      // employee is registered as arrived.
+      settle: {
+        readBack: async () => {
+          const latest = (await new AttendanceToday().fetchData())[0];
+          return latest !== undefined && latest.check_out === null ? latest.id : null;
+        },
+      },
+      doneText: 'Амжилттай бүртгэгдлээ.',
       // Any refusal, 201 included, means an arrival is already open as far as the user can tell.
       refusedText: 'Ирсэн тэмдэглэгээ хийгдсэн байна.',
       unsentText: FAILED,
       refusalLog: (r) => [`Arrival refused: ${r.status} ${r.statusText}`],
     });
-    if (reply === null) return false;
-    try {
-      const json = parseJson(reply.body);
-      if (!isJsonObject(json)) throw new DecodeError('arrival reply: expected an object');
-      this._saveId(int.read(json, 'id', 'arrival reply'));
-    } catch (e) {
-      debugLog(`Arrival failed: ${String(e)}`);
-      Utils.flushBarErrorMessage(FAILED);
-      return false;
-    }
-    debugLog(reply.body);
-    Utils.flushBarSuccessMessage('Амжилттай бүртгэгдлээ.');
+    if (outcome.kind !== 'done') return false;
+    this._saveId(outcome.value);
     return true;
   }
 
@@ -196,17 +192,26 @@ export class RegisterAttendanceLeft {
       return false;
     }
     const text = stringifyJson({ check_out: departureText(this.now()) });
-    const reply = await write({
+    const outcome = await write({
       method: 'PUT',
       path: `${ATTENDANCE}/${latest.id}`,
       body: { kind: 'text', text, contentType: 'text/plain' },
+      reply: recordReply(latest.id),
+      // Only a departure closes an arrival.
+      settle: {
+        readBack: async () => {
+          const records = await this.today.fetchData();
+          const record = records.find((r) => r.id === latest.id);
+          return record !== undefined && record.check_out !== null ? undefined : null;
+        },
+      },
       doneText: 'Амжилттай бүртгэгдлээ.',
       refusedText: 'Амжилтгүй.1',
       unsentText: 'Амжилтгүй.2',
       refusalLog: (r) => [`Departure refused: ${r.status} ${r.statusText}`],
     });
-    if (reply === null) return false;
-    debugLog(`Departure registered: ${reply.status} ${text}`);
+    if (outcome.kind !== 'done') return false;
+    debugLog(`Departure registered: ${text}`);
     return true;
   }
 }

@@ -25,6 +25,7 @@ import { rawJson, route, signIn, type HttpResponse, type SentRequest } from '../
 import { AttendanceRegisterScreen } from './attendance-register-screen';
 import { attendanceJson, northOf, results } from './attendance-fixtures';
 import { noOpenArrival } from './no-open-arrival';
+import { FRESH_POSITION_MS } from './location-check';
 
 // The device is far from the workplace's zone: "today" is the device's own date.
 vi.stubEnv('TZ', 'America/New_York');
@@ -170,12 +171,13 @@ describe('opening', () => {
     expect(await within(worked()).findByText('25 наас хойших ирц: 37.50 цаг')).toBeInTheDocument();
     expect(within(todayPanel()).getByText(line('Ирсэн цаг:   09:30'))).toBeInTheDocument();
     expect(within(todayPanel()).getByText(line('Явсан цаг:   бүртгээгүй'))).toBeInTheDocument();
-    // Company lookup first and last, the employee lookup between.
-    expect(s.companies).toHaveLength(2);
+    // Each lookup once, shared by the opening's steps; each panel fetched once.
+    expect(s.companies).toHaveLength(1);
     expect(s.employees).toHaveLength(1);
+    expect(s.lists).toHaveLength(2);
   });
 
-  it('starts the lookups and the location check in order, before the panels fetch', async () => {
+  it('starts the lookups and the permission check in order, before the panels fetch', async () => {
     serve(results(OPEN_TODAY));
     const started: string[] = [];
     const sendOn = globalThis.fetch;
@@ -196,12 +198,11 @@ describe('opening', () => {
     }
     renderScreen();
     await afterRefresh();
-    expect(started.slice(0, 7)).toEqual([
+    // The position itself waits for a tap; the second company lookup shares the first.
+    expect(started).toEqual([
       '/api/res.company/1',
       '/api/hr.employee.public',
       'isLocationServiceEnabled',
-      'getCurrentPosition',
-      '/api/res.company/1',
       `${ATTENDANCE} total`,
       `${ATTENDANCE} today`,
     ]);
@@ -283,12 +284,10 @@ describe('arrival and departure', () => {
     [100.0, false],
   ])('at %d m from the workplace the buttons go on to their dialog: %s', async (metres, opens) => {
     devices.location.position = northOf(config.workplace, metres);
-    const asked = vi.spyOn(devices.location, 'getCurrentPosition');
     const s = serve(results(OPEN_TODAY));
     renderScreen();
     await afterRefresh();
-    // The position was in hand before any tap.
-    await expect(asked.mock.results[0]?.value).resolves.toEqual(devices.location.position);
+    expect(devices.location.readings).toEqual([]);
     const u = user();
     for (const name of ['Ирсэн', 'Явсан']) {
       await u.click(screen.getByRole('button', { name }));
@@ -307,8 +306,76 @@ describe('arrival and departure', () => {
         'Хол зайтай байна.',
       ]);
     }
+    // Each tap read the position afresh.
+    expect(devices.location.readings).toEqual([FRESH_POSITION_MS, FRESH_POSITION_MS]);
     expect(s.arrivals).toHaveLength(0);
     expect(s.departures).toHaveLength(0);
+  });
+
+  it('measures the distance where the phone is at the tap, not where the screen opened', async () => {
+    const s = serve(results(OPEN_TODAY));
+    renderScreen();
+    await afterRefresh();
+    const u = user();
+    // Opened at work, then 5 km away: the departure is refused.
+    devices.location.position = northOf(config.workplace, 5000);
+    await u.click(screen.getByRole('button', { name: 'Явсан' }));
+    expect(await screen.findByText('Хол зайтай байна.')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    // Walked back in: the arrival goes on to its question.
+    devices.location.position = northOf(config.workplace, 20);
+    await u.click(screen.getByRole('button', { name: 'Ирсэн' }));
+    expect(
+      await screen.findByRole('dialog', { name: 'Та итгэлтэй байна уу?' }),
+    ).toBeInTheDocument();
+    expect(s.departures).toHaveLength(0);
+  });
+
+  it('shows the button working while the position is read, and takes no second tap', async () => {
+    serve(results(OPEN_TODAY));
+    renderScreen();
+    await afterRefresh();
+    let found: () => void = () => undefined;
+    devices.location.fix = new Promise<void>((resolve) => (found = resolve));
+    const u = user();
+    await u.click(screen.getByRole('button', { name: 'Ирсэн' }));
+    const came = screen.getByRole('button', { name: 'Ирсэн' });
+    expect(came).toHaveAttribute('aria-busy', 'true');
+    expect(came).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Явсан' })).toBeDisabled();
+    await u.click(came);
+    await act(async () => found());
+    expect(
+      await screen.findByRole('dialog', { name: 'Та итгэлтэй байна уу?' }),
+    ).toBeInTheDocument();
+    expect(came).toHaveAttribute('aria-busy', 'false');
+    expect(devices.location.readings).toHaveLength(1);
+  });
+
+  it('takes no tap on either button while a registration is on its way', async () => {
+    const s = serve(results(CLOSED_YESTERDAY));
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((r) => (answer = r));
+    const held = route('POST', ATTENDANCE, async () => {
+      await answered;
+      return rawJson(OPEN_TODAY);
+    });
+    renderScreen();
+    await afterRefresh();
+    const u = user();
+    await u.click(screen.getByRole('button', { name: 'Ирсэн' }));
+    await u.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Тийм' }));
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    const came = screen.getByRole('button', { name: 'Ирсэн' });
+    expect(came).toBeDisabled();
+    expect(came).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByRole('button', { name: 'Явсан' })).toBeDisabled();
+    fireEvent.click(came);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await act(async () => answer());
+    expect(await screen.findByText('Амжилттай бүртгэгдлээ.')).toBeInTheDocument();
+    await vi.waitFor(() => expect(came).toBeEnabled());
+    expect([held.length, s.arrivals.length]).toEqual([1, 0]);
   });
 
   it('registers an arrival after "Тийм" and shows it in the panel', async () => {
@@ -471,7 +538,7 @@ describe('location permission', () => {
       0,
     ],
   ] as const)(
-    'with %s tells the user and keeps the buttons shut',
+    'with %s tells the user, at the opening and at a tap, never as too far',
     async (_what, state, message, requests) => {
       Object.assign(devices.location, state);
       const s = serve(results(OPEN_TODAY));
@@ -480,7 +547,10 @@ describe('location permission', () => {
       expect(devices.location.requests).toBe(requests);
       await afterRefresh();
       await user().click(screen.getByRole('button', { name: 'Ирсэн' }));
-      expect(await screen.findByText('Хол зайтай байна.')).toBeInTheDocument();
+      // The opening's message gives way to the tap's.
+      await act(() => vi.advanceTimersByTimeAsync(4000));
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(screen.queryByText('Хол зайтай байна.')).not.toBeInTheDocument();
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
       expect(s.arrivals).toHaveLength(0);
     },

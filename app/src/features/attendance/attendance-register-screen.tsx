@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { CalendarDays, Clock, Menu, UserRound } from 'lucide-react';
 import { Utils } from '../../shell/banners/banners';
-import { Spinner, TextStyles } from '../../shell/controls/controls';
+import { Spinner, TextStyles, WorkingButton } from '../../shell/controls/controls';
 import { config } from '../../shell/config';
 import { device } from '../../shell/device/services';
 import { debugLog } from '../../shell/log';
@@ -16,7 +16,7 @@ import { LocalDateTime } from '../../shell/time/local-date-time';
 import { ERROR_OCCURRED } from '../../shell/texts';
 import type { AttendanceEnity } from './attendance-entity';
 import { startInactivityTimer } from './inactivity-timer';
-import { _handleLocationPermission, checkLocation } from './location-check';
+import { _handleLocationPermission, checkLocation, type PositionCheck } from './location-check';
 import { noOpenArrival } from './no-open-arrival';
 import { toWorkplaceTime } from './period';
 import {
@@ -60,7 +60,14 @@ export function AttendanceRegisterScreen({
     // The departure button's own check of today's records.
     today: new AttendanceToday(now),
   }));
-  const [isInRange, setInRange] = useState(false);
+  // Which button is at work: reading the position for its registration, or registering. One
+  // at a time: a tap while either is under way does nothing.
+  const [working, setWorking] = useState<'came' | 'left' | null>(null);
+  const isWorking = useRef(false);
+  const workOn = (which: 'came' | 'left' | null): void => {
+    isWorking.current = which !== null;
+    setWorking(which);
+  };
   // The opening's own refresh is under way from the first frame.
   const [isRefreshing, setRefreshing] = useState(true);
   // Each redraw that should fetch the panels anew bumps this; nothing else refetches them.
@@ -104,40 +111,64 @@ export function AttendanceRegisterScreen({
     });
     // The greeting follows through the session; nothing else waits for it.
     void services.employee.getEmployeeData().catch(logFailure('Employee lookup'));
-    void (async () => {
-      const location = device('location');
-      // Both start together: the position is asked for whatever the permission step finds.
-      void _handleLocationPermission(location, isLive);
-      const inRange = await checkLocation(location, config.workplace);
-      if (!isLive()) return;
-      setInRange(inRange);
-      if (inRange) redraw();
-    })().catch(logFailure('Location check'));
-    // The refresh of the opening: its flag was set for the first frame.
-    void wait(REFRESH_MS).then(() => endRefresh(isLive));
+    // Tells the user at once when location cannot be used; the position itself is read when a
+    // registration is asked for, so that it is where the phone is then.
+    void _handleLocationPermission(device('location'), isLive);
+    // The refresh of the opening: its flag was set for the first frame. The panels fetched as
+    // the screen opened; the end of this refresh does not fetch them again.
+    void wait(REFRESH_MS).then(() => {
+      if (isLive()) setRefreshing(false);
+    });
     void services.company.getCompanyName().catch(logFailure('Company lookup'));
     return () => {
       live = false;
     };
   }, [nav, route, services, redraw, endRefresh]);
 
-  const registerCame = (): void => {
-    if (!isInRange) {
-      Utils.flushBarErrorMessage(TOO_FAR_MESSAGE);
-      return;
+  /**
+   * The position now, for the registration `which` asks for, with its button shown working
+   * meanwhile; null while another reading runs or once the screen has closed.
+   */
+  const positionFor = async (which: 'came' | 'left'): Promise<PositionCheck | null> => {
+    if (isWorking.current) return null;
+    workOn(which);
+    const isLive = liveRef.current;
+    try {
+      return await checkLocation(device('location'), config.workplace, isLive);
+    } finally {
+      if (isLive()) workOn(null);
     }
+  };
+
+  /** Runs a registration with its button shown at work until the server has answered. */
+  const registering = (which: 'came' | 'left', register: () => Promise<unknown>): void => {
+    const isLive = liveRef.current;
+    workOn(which);
+    void register().finally(() => {
+      if (!isLive()) return;
+      workOn(null);
+      // Redrawn once more when the server has answered, so a slow reply still shows.
+      redraw();
+    });
+  };
+
+  /** Whether the registration may go on: in range, or else the user has been told why not. */
+  const isNearEnough = (check: PositionCheck | null): boolean => {
+    if (check === null || !liveRef.current()) return false;
+    if (check === 'tooFar') Utils.flushBarErrorMessage(TOO_FAR_MESSAGE);
+    return check === 'inRange';
+  };
+
+  const registerCame = async (): Promise<void> => {
+    if (!isNearEnough(await positionFor('came'))) return;
     void nav.showDialog(
       () => (
         <ConfirmDialog
           onYes={(close) => {
             close();
-            const isLive = liveRef.current;
-            // Redrawn once more when the server has answered, so a slow reply still shows.
-            void services.registerAttendance.register().then(() => {
-              if (isLive()) redraw();
-            });
+            registering('came', () => services.registerAttendance.register());
             redraw();
-            void _onRefresh(isLive);
+            void _onRefresh(liveRef.current);
           }}
         />
       ),
@@ -145,15 +176,13 @@ export function AttendanceRegisterScreen({
     );
   };
 
-  const registerLeeave = (): void => {
+  const registerLeeave = async (): Promise<void> => {
+    if (isWorking.current) return;
     // Only a later tap reads what this fetch finds.
     void services.today
       .fetchData()
       .catch((e: unknown) => debugLog(`Today's attendance: ${String(e)}`));
-    if (!isInRange) {
-      Utils.flushBarErrorMessage(TOO_FAR_MESSAGE);
-      return;
-    }
+    if (!isNearEnough(await positionFor('left'))) return;
     if (noOpenArrival.value) {
       Utils.flushBarErrorMessage(NOT_ARRIVED_MESSAGE);
       return;
@@ -163,15 +192,12 @@ export function AttendanceRegisterScreen({
         <ConfirmDialog
           onYes={(close) => {
             const isLive = liveRef.current;
-            void services.registerAttendanceLeft.register().then(
-              () => {
-                if (isLive()) redraw();
-              },
-              (e: unknown) => {
+            registering('left', () =>
+              services.registerAttendanceLeft.register().catch((e: unknown) => {
                 // Today's records could not be had, so nothing was sent: told as a failure.
                 debugLog(`Departure failed: ${String(e)}`);
                 if (isLive()) Utils.flushBarErrorMessage('Амжилтгүй.');
-              },
+              }),
             );
             redraw();
             void _onRefresh(isLive);
@@ -225,12 +251,19 @@ export function AttendanceRegisterScreen({
           <TodayPanel generation={panelGeneration} isRefreshing={isRefreshing} now={now} />
         </section>
         <div className="attendance-buttons">
-          <button type="button" className="primary-button" onClick={registerCame}>
-            Ирсэн
-          </button>
-          <button type="button" className="primary-button" onClick={registerLeeave}>
-            Явсан
-          </button>
+          {/* While one is at work it shows so, and neither takes a tap. */}
+          <WorkingButton
+            label="Ирсэн"
+            isWorking={working === 'came'}
+            disabled={working !== null}
+            onClick={() => void registerCame()}
+          />
+          <WorkingButton
+            label="Явсан"
+            isWorking={working === 'left'}
+            disabled={working !== null}
+            onClick={() => void registerLeeave()}
+          />
         </div>
       </div>
     </div>

@@ -4,6 +4,7 @@ import { watchBannersAndLog, type Watched } from '../../test/spies';
 import { installFakeDevices, type FakeDevices } from '../../test/devices';
 import { clearBanners } from '../../shell/banners/banners';
 import { session } from '../../shell/session/session';
+import { CHECKING } from '../../shell/http/write';
 import { attendanceJson, results } from './attendance-fixtures';
 import { noOpenArrival } from './no-open-arrival';
 import {
@@ -77,16 +78,24 @@ describe('RegisterAttendance.register', () => {
     expect(devices.preferences.values.has('stored_id')).toBe(false);
   });
 
+  // None of these is the server's answer: today's records tell whether the arrival is there.
   it.each([
     ['an id written as a real', () => rawJson('{"id": 57.0}')],
     ['a reply without id', () => rawJson('{"check_in": "2024-03-05 01:30:00"}')],
     ['a reply that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
     ['no connection', () => HttpResponse.error()],
-  ])('reports %s as unsuccessful', async (_what, reply) => {
-    route('POST', ATTENDANCE, reply);
-    expect(await new RegisterAttendance().register()).toBe(false);
-    expect(banners()).toEqual([['error', 'Амжилтгүй.']]);
-    expect(devices.preferences.values.has('stored_id')).toBe(false);
+  ])('checks after %s, and keeps the id of the open arrival it finds', async (_what, reply) => {
+    const sent = route('POST', ATTENDANCE, reply);
+    const asked = route('GET', ATTENDANCE, () =>
+      rawJson(results(attendanceJson(58, '2024-03-05 01:30:00', null))),
+    );
+    expect(await new RegisterAttendance().register()).toBe(true);
+    expect([sent.length, asked.length]).toEqual([1, 1]);
+    expect(banners()).toEqual([
+      ['pending', CHECKING],
+      ['success', 'Амжилттай бүртгэгдлээ.'],
+    ]);
+    await vi.waitFor(() => expect(devices.preferences.values.get('stored_id')).toBe(58));
   });
 
   it('sends nothing without a token', async () => {
@@ -223,12 +232,22 @@ describe('RegisterAttendanceLeft.register', () => {
   it.each([
     ['status 500', () => rawJson('{"error": "conflict"}', 500), 'Амжилтгүй.1'],
     ['status 201', () => rawJson('{}', 201), 'Амжилтгүй.1'],
-    ['no connection', () => HttpResponse.error(), 'Амжилтгүй.2'],
   ])('reports %s with %s', async (_what, reply, message) => {
     today(attendanceJson(57, '2024-03-05 01:30:00', null));
     route('PUT', `${ATTENDANCE}/57`, reply);
     expect(await new RegisterAttendanceLeft().register()).toBe(false);
     expect(banners()).toEqual([['error', message]]);
+  });
+
+  it('reports no connection, once today’s records show the arrival still open, with "Амжилтгүй.2"', async () => {
+    today(attendanceJson(57, '2024-03-05 01:30:00', null));
+    const sent = route('PUT', `${ATTENDANCE}/57`, () => HttpResponse.error());
+    expect(await new RegisterAttendanceLeft().register()).toBe(false);
+    expect(sent).toHaveLength(1);
+    expect(banners()).toEqual([
+      ['pending', CHECKING],
+      ['error', 'Амжилтгүй.2'],
+    ]);
   });
 
   it("passes a failure of today's fetch to the caller without a banner", async () => {

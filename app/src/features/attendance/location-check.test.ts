@@ -1,19 +1,20 @@
-// The permission steps over the browser's location service: each way a position can fail,
-// told apart by the Geolocation error code, and the message the user then reads.
+// The position a registration reads, over the browser's location service: each way it can fail,
+// told apart by the Geolocation error code, and the message the user then reads (never "too
+// far" when there is no position to measure).
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { MessageBarHost } from '../../shell/banners/banners';
 import { config } from '../../shell/config';
 import { WebLocationService } from '../../shell/device/web-location';
-import { _handleLocationPermission, checkLocation, LOCATION_MESSAGES } from './location-check';
+import { checkLocation, LOCATION_MESSAGES, type PositionCheck } from './location-check';
 
 const CODES = { PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as const;
 type Code = keyof typeof CODES;
 
 interface Browser {
-  /** The permission when the screen opens. */
-  readonly state: PermissionState | 'no geolocation';
+  /** The permission when the button is tapped. */
+  readonly state: PermissionState | 'no geolocation' | 'no secure context';
   /** What the prompt answers, when the browser shows one. */
   readonly prompt?: 'allow' | 'refuse';
   /** How each position request ends once the permission is given. */
@@ -22,7 +23,8 @@ interface Browser {
 
 /** A browser's Geolocation and Permissions APIs as `b` describes them; counts its prompts. */
 function installBrowser(b: Browser): { prompts: () => number } {
-  let state = b.state;
+  let state: PermissionState | 'no geolocation' =
+    b.state === 'no secure context' ? 'prompt' : b.state;
   let prompts = 0;
   const error = (code: Code): GeolocationPositionError =>
     ({ code: CODES[code], message: code, ...CODES }) as GeolocationPositionError;
@@ -37,6 +39,7 @@ function installBrowser(b: Browser): { prompts: () => number } {
       }, 5);
     },
   };
+  if (b.state === 'no secure context') vi.stubGlobal('isSecureContext', false);
   if (b.state !== 'no geolocation')
     vi.stubGlobal('navigator', {
       ...navigator,
@@ -49,65 +52,71 @@ function installBrowser(b: Browser): { prompts: () => number } {
 
 afterEach(() => vi.unstubAllGlobals());
 
-describe('the location steps of an opening, in a browser', () => {
-  it.each<[string, Browser, string | null, boolean]>([
+describe('the position read for a registration, in a browser', () => {
+  it.each<[string, Browser, string | null, PositionCheck]>([
     [
       'no Geolocation API',
       { state: 'no geolocation', position: 'found' },
       LOCATION_MESSAGES.disabled,
-      false,
+      'unknown',
     ],
-    ['given, position found', { state: 'granted', position: 'found' }, null, true],
+    [
+      'a page outside a secure context',
+      { state: 'no secure context', prompt: 'allow', position: 'found' },
+      LOCATION_MESSAGES.disabled,
+      'unknown',
+    ],
+    ['given, position found', { state: 'granted', position: 'found' }, null, 'inRange'],
     [
       'given, location switched off',
       { state: 'granted', position: 'POSITION_UNAVAILABLE' },
       LOCATION_MESSAGES.disabled,
-      false,
+      'unknown',
     ],
-    ['given, no fix in time', { state: 'granted', position: 'TIMEOUT' }, null, false],
+    [
+      'given, no fix in time',
+      { state: 'granted', position: 'TIMEOUT' },
+      LOCATION_MESSAGES.disabled,
+      'unknown',
+    ],
     [
       'asked and allowed, position found',
       { state: 'prompt', prompt: 'allow', position: 'found' },
       null,
-      true,
+      'inRange',
     ],
     [
       'asked and allowed, location switched off',
       { state: 'prompt', prompt: 'allow', position: 'POSITION_UNAVAILABLE' },
       LOCATION_MESSAGES.disabled,
-      false,
+      'unknown',
     ],
     [
       'asked and allowed, no fix in time',
       { state: 'prompt', prompt: 'allow', position: 'TIMEOUT' },
-      null,
-      false,
+      LOCATION_MESSAGES.disabled,
+      'unknown',
     ],
     [
       'asked and refused',
       { state: 'prompt', prompt: 'refuse', position: 'found' },
       LOCATION_MESSAGES.denied,
-      false,
+      'unknown',
     ],
     [
       'refused before',
       { state: 'denied', position: 'found' },
       LOCATION_MESSAGES.deniedForever,
-      false,
+      'unknown',
     ],
-  ])('%s', async (_case, browser, message, inRange) => {
+  ])('%s', async (_case, browser, message, outcome) => {
     const { prompts } = installBrowser(browser);
     render(createElement(MessageBarHost));
     const location = new WebLocationService();
-    // Both start together, as the screen starts them.
-    const [, found] = await Promise.all([
-      _handleLocationPermission(location, () => true),
-      checkLocation(location, config.workplace),
-    ]);
-    expect(found).toBe(inRange);
+    expect(await checkLocation(location, config.workplace, () => true)).toBe(outcome);
     if (message === null) expect(screen.queryByRole('status')).toBeNull();
     else expect(screen.getByRole('status')).toHaveTextContent(message);
-    // The user is asked once: the steps share the position request under way.
+    // The user is asked once at most: the steps share the position request under way.
     expect(prompts()).toBe(browser.state === 'prompt' ? 1 : 0);
   });
 });

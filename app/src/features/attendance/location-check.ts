@@ -1,6 +1,6 @@
 // The opening steps of the registration screen that talk to the location service.
 import { showMessageBar } from '../../shell/banners/banners';
-import type { LocationService } from '../../shell/device/services';
+import { LocationError, type LocationService } from '../../shell/device/services';
 import { debugLog } from '../../shell/log';
 import { isWithinLimit, type GeoPoint } from './distance';
 
@@ -42,16 +42,35 @@ export async function _handleLocationPermission(
   }
 }
 
-/** Whether the current position is within the limit of the workplace; false when it cannot be had. */
+/** How old a position may be and still count for a registration. */
+export const FRESH_POSITION_MS = 5_000;
+
+/** Where the phone stands, as a registration needs it: near enough, too far, or unknown. */
+export type PositionCheck = 'inRange' | 'tooFar' | 'unknown';
+
+/**
+ * Reads the position now, for the registration the user is about to make, and compares it with
+ * the workplace. When no position can be had the user is told why in the message bar (location
+ * refused, or off, or out of this page's reach) and the answer is 'unknown', never too far.
+ */
 export async function checkLocation(
   location: LocationService,
   workplace: GeoPoint,
-): Promise<boolean> {
+  isLive: () => boolean,
+): Promise<PositionCheck> {
+  if (!(await _handleLocationPermission(location, isLive))) return 'unknown';
   try {
-    const position = await location.getCurrentPosition();
-    return isWithinLimit(position, workplace);
-  } catch {
-    // Location off or refused: the permission step has told the user already.
-    return false;
+    const position = await location.getCurrentPosition(FRESH_POSITION_MS);
+    return isWithinLimit(position, workplace) ? 'inRange' : 'tooFar';
+  } catch (e) {
+    debugLog(`No position: ${String(e)}`);
+    let text: string = LOCATION_MESSAGES.disabled;
+    if (e instanceof LocationError && e.reason === 'permissionDenied') {
+      const permission = await location.checkPermission().catch(() => 'denied' as const);
+      text =
+        permission === 'deniedForever' ? LOCATION_MESSAGES.deniedForever : LOCATION_MESSAGES.denied;
+    }
+    if (isLive()) showMessageBar(text, 4000);
+    return 'unknown';
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BannerHost } from '../../shell/banners/banners';
 import {
@@ -73,6 +73,11 @@ describe('readQuantity', () => {
 });
 
 describe('Dialogo', () => {
+  // The count's lines of the product as they were just before the line is sent.
+  beforeEach(() => {
+    route('GET', LINES, () => rawJson(results()));
+  });
+
   it("fixes the count's location and lists that location's stock only", async () => {
     const quants = route('GET', QUANT, () =>
       rawJson(results(quantJson(1, [101, 'Ус 0.5л']), quantJson(2, [102, 'Талх']))),
@@ -135,6 +140,24 @@ describe('Dialogo', () => {
     );
     expect(onAdded).toHaveBeenCalledTimes(1);
     expect(currentNavigator().stack).toHaveLength(1);
+  });
+
+  it('adds one line however often "нэмэх" is tapped while it is on its way', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((r) => (answer = r));
+    const sent = route('POST', LINES, async () => {
+      await answered;
+      return rawJson('{"id": 9}');
+    });
+    const onAdded = openPage(8);
+    const add = screen.getByRole('button', { name: 'нэмэх' });
+    fireEvent.click(add);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    fireEvent.click(add);
+    expect(add).toBeDisabled();
+    await act(async () => answer());
+    await vi.waitFor(() => expect(onAdded).toHaveBeenCalledTimes(1));
+    expect(sent).toHaveLength(1);
   });
 
   it('still has the sheet reload when the page was left before the reply', async () => {

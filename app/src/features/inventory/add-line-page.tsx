@@ -1,7 +1,8 @@
 // The add-line page: a location (unless the count fixes it), a product, maybe a lot, and the
 // counted quantity.
-import { useRef, useState, type ReactNode } from 'react';
-import { BackTopBar, CustomTextField, palette } from '../../shell/controls/controls';
+import { useState, type ReactNode } from 'react';
+import { BackTopBar, CustomTextField, palette, WorkingButton } from '../../shell/controls/controls';
+import { useWrite } from '../../shell/controls/use-write';
 import { useNavigator, useRoute, usePageTitle } from '../../shell/navigation/navigator';
 import { CreateInventoryLineApiClient, type IdChoice } from './inventory-writes';
 import { findLocation } from './location-entity';
@@ -53,7 +54,7 @@ export function Dialogo({ id, locationId, locationName, onAdded }: DialogoProps)
   const [product, setProduct] = useState<Choice | null>(null);
   const [lot, setLot] = useState<Choice | null>(null);
   const [qty, setQty] = useState('');
-  const isSending = useRef(false);
+  const adding = useWrite<number>();
 
   const chooseLocation = (): void => {
     void nav.showDialog(
@@ -91,11 +92,13 @@ export function Dialogo({ id, locationId, locationName, onAdded }: DialogoProps)
   };
 
   const add = async (): Promise<void> => {
-    // One line per page: further taps while it is sent would add copies of it.
-    if (isSending.current) return;
-    isSending.current = true;
     const where = locationId ?? chosenLocation[0]?.id ?? 0;
-    await createApi.create(product?.id ?? 0, where, id, readQuantity(qty), lot?.id ?? 0);
+    // One line per page: further taps while it is sent would add copies of it.
+    const outcome = await adding.run(() =>
+      createApi.create(product?.id ?? 0, where, id, readQuantity(qty), lot?.id ?? 0),
+    );
+    // While its outcome is unknown the page stays, its button checking again.
+    if (outcome === null || outcome.kind === 'unknown') return;
     // The sheet below reloads even if this page was left meanwhile; it guards its own state.
     onAdded();
     if (route.isOpen()) route.close();
@@ -158,9 +161,13 @@ export function Dialogo({ id, locationId, locationName, onAdded }: DialogoProps)
         />
       </div>
       <div className="new-count-footer">
-        <button type="button" className="primary-button new-count-add" onClick={() => void add()}>
-          нэмэх
-        </button>
+        <WorkingButton
+          className="new-count-add"
+          label={adding.labelFor('нэмэх')}
+          isWorking={adding.phase === 'sending'}
+          disabled={adding.phase === 'sending' || adding.phase === 'done'}
+          onClick={() => void add()}
+        />
       </div>
     </div>
   );

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BannerHost } from '../../shell/banners/banners';
 import { ScanError } from '../../shell/device/services';
+import { WedgeScanHost } from '../../shell/device/scanner/use-wedge-scan';
 import {
   currentNavigator,
   NavigatorHost,
@@ -16,7 +17,7 @@ import { formatQty } from './count-lines';
 import { countJson, results } from './inventory-fixtures';
 import { givePhoneViewport } from '../../test/viewport';
 import { installResizeObserver } from '../../test/resize-observer';
-import { wedgeBurst as wedge } from '../../test/wedge';
+import { keyboardOnClock, wedgeBurst as wedge } from '../../test/wedge';
 
 const COUNTS = '/api/stock.inventory';
 const LINES = '/api/stock.inventory.line';
@@ -76,6 +77,7 @@ function openSheet(locationId: number | null = 8): void {
     <>
       <NavigatorHost initialRoute="countScreen" resolve={resolve} />
       <BannerHost />
+      <WedgeScanHost />
     </>,
   );
   act(
@@ -237,7 +239,7 @@ describe('CountItemScreen', () => {
     openSheet();
     expect(await screen.findByRole('button', { name: 'Тооллого эхлүүлэх' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Бараа нэмэх' })).toBeNull();
-    const started = route('PUT', `${COUNTS}/2/action_start`, () => rawJson('{}'));
+    const started = route('PUT', `${COUNTS}/2/action_start`, () => rawJson('{"id": 2}'));
     route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
     await userEvent.click(screen.getByRole('button', { name: 'Тооллого эхлүүлэх' }));
     expect(await screen.findByRole('button', { name: 'Тооллого батлах' })).toBeVisible();
@@ -246,12 +248,27 @@ describe('CountItemScreen', () => {
     expect(started[0]?.body).toBe('');
   });
 
+  it('shows nothing for a refused start: the reloaded count still says draft', async () => {
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('draft')));
+    openSheet();
+    const start = await screen.findByRole('button', { name: 'Тооллого эхлүүлэх' });
+    const refused = route('PUT', `${COUNTS}/2/action_start`, () => rawJson('{}', 409));
+    const reloaded = route('GET', COUNTS, () => rawJson(COUNT_LIST('draft')));
+    await userEvent.click(start);
+    await vi.waitFor(() => expect(reloaded).toHaveLength(1));
+    expect(refused).toHaveLength(1);
+    expect(await screen.findByRole('button', { name: 'Тооллого эхлүүлэх' })).toBeVisible();
+    expect(screen.getByRole('region', { name: 'Тооллого' })).toHaveTextContent('Төлөв: Ноорог');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('keeps the header as it was, without a word, when its fetch after starting fails', async () => {
     route('GET', LINES, () => rawJson(LINE_LIST));
     route('GET', COUNTS, () => rawJson(COUNT_LIST('draft')));
     openSheet();
     const start = await screen.findByRole('button', { name: 'Тооллого эхлүүлэх' });
-    route('PUT', `${COUNTS}/2/action_start`, () => rawJson('{}'));
+    route('PUT', `${COUNTS}/2/action_start`, () => rawJson('{"id": 2}'));
     const refetched = route('GET', COUNTS, () => rawJson('{"error": "no"}', 503));
     await userEvent.click(start);
     await vi.waitFor(() => expect(refetched).toHaveLength(1));
@@ -278,6 +295,35 @@ describe('CountItemScreen', () => {
     await screen.findByRole('list', { name: 'Мөрүүд' });
     expect(screen.getByRole('region', { name: 'Тооллого' })).toHaveTextContent('Явагдаж буй');
   });
+
+  it.each([
+    ['draft', 'action_start', 'Тооллого эхлүүлэх'],
+    ['confirm', 'action_validate', 'Тооллого батлах'],
+  ])(
+    'sends one %s action however often its button is tapped, and offers it no more once done',
+    async (state, action, label) => {
+      route('GET', LINES, () => rawJson(LINE_LIST));
+      route('GET', COUNTS, () => rawJson(COUNT_LIST(state)));
+      let answer: () => void = () => undefined;
+      const answered = new Promise<void>((r) => (answer = r));
+      const sent = route('PUT', `${COUNTS}/2/${action}`, async () => {
+        await answered;
+        return rawJson('{"id": 2}');
+      });
+      // The header read after the action fails: the count still reads as it was.
+      openSheet();
+      const button = await screen.findByRole('button', { name: label });
+      route('GET', COUNTS, () => rawJson('{"error": "down"}', 503));
+      fireEvent.click(button);
+      fireEvent.click(button);
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      expect(button).toBeDisabled();
+      expect(button).toHaveAttribute('aria-busy', 'true');
+      await act(async () => answer());
+      await vi.waitFor(() => expect(screen.queryByRole('button', { name: label })).toBeNull());
+      expect(sent).toHaveLength(1);
+    },
+  );
 
   it('searches product and location names; a refresh keeps only product matches', async () => {
     route('GET', LINES, () => rawJson(LINE_LIST));
@@ -362,7 +408,7 @@ describe('CountItemScreen', () => {
   it('sends the typed digits for a line, reloads it, and offers the text again for another line', async () => {
     route('GET', LINES, () => rawJson(LINE_LIST));
     route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
-    const sent = route('PUT', `${LINES}/3`, () => rawJson('{}'));
+    const sent = route('PUT', `${LINES}/3`, () => rawJson('{"id": 3}'));
     openSheet();
     await screen.findByRole('list', { name: 'Мөрүүд' });
     const links = screen.getAllByRole('button', { name: 'Тоо засах' });
@@ -387,7 +433,7 @@ describe('CountItemScreen', () => {
   it('scans the first line of this count with the barcode and sets its quantity on its own page', async () => {
     route('GET', LINES, () => rawJson(LINE_LIST));
     route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
-    const sent = route('PUT', `${LINES}/3`, () => rawJson('{}'));
+    const sent = route('PUT', `${LINES}/3`, () => rawJson('{"id": 3}'));
     devices.scanner.next = async () => '777';
     openSheet();
     await userEvent.click(await screen.findByRole('button', { name: 'Тоо ширхэг' }));
@@ -429,10 +475,6 @@ describe('CountItemScreen', () => {
     );
     expect(devices.scanner.calls).toEqual([]);
     expect(devices.feedback.given).toEqual(['hit']);
-    // The quantity page has no scan action: a burst there does nothing.
-    wedge('865000');
-    expect(currentNavigator().stack).toHaveLength(3);
-    expect(devices.feedback.given).toEqual(['hit']);
   });
 
   it('answers an unknown code with "Бараа олдсонгүй" and the miss feedback', async () => {
@@ -463,7 +505,7 @@ describe('CountItemScreen', () => {
   });
 
   it.each(['draft', 'done', 'cancel'])(
-    'takes no burst in a count in state %j, which offers no scan',
+    'says a count in state %j, which offers no scan, takes none',
     async (state) => {
       route('GET', LINES, () => rawJson(LINE_LIST));
       route('GET', COUNTS, () => rawJson(COUNT_LIST(state)));
@@ -471,9 +513,9 @@ describe('CountItemScreen', () => {
       await screen.findByText(/^Тооллогын нэр/);
       await screen.findByRole('list', { name: 'Мөрүүд' });
       wedge('777');
-      await new Promise((r) => setTimeout(r, 20));
+      expect(await screen.findByText('Энд баркод уншуулах боломжгүй.')).toBeVisible();
+      expect(devices.feedback.given).toEqual(['miss']);
       expect(currentNavigator().stack).toHaveLength(2);
-      expect(devices.feedback.given).toEqual([]);
       expect(screen.queryByText('Бараа олдсонгүй')).toBeNull();
     },
   );
@@ -568,7 +610,8 @@ describe('CountItemScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'нэмэх' }));
     expect(await screen.findByText('Түр хүлээнэ үү...')).toBeInTheDocument();
     await vi.waitFor(() => expect(products()).toEqual(['Шинэ мөр']), { timeout: 3000 });
-    expect(reload).toHaveLength(1);
+    // The product's lines read just before the line went, then the sheet's one reload.
+    expect(reload.map((r) => new URL(r.url).search !== '')).toEqual([true, false]);
   });
 
   it('does nothing on "Хайрцаг"', async () => {
@@ -648,7 +691,7 @@ describe('a GS1 label scanned on the count sheet', () => {
   });
 
   it('sends the put-forward count only when confirmed, and as the user changed it', async () => {
-    const sent = route('PUT', `${LINES}/13`, () => rawJson('{}'));
+    const sent = route('PUT', `${LINES}/13`, () => rawJson('{"id": 13}'));
     await scan('(01)08650123400373(30)12(10)FD-015-L02');
     expect(sent).toHaveLength(0);
     const field = screen.getByLabelText('Тоо ширхэг оруулах');
@@ -667,4 +710,126 @@ describe('a GS1 label scanned on the count sheet', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Тоо ширхэг' }));
     expect(await screen.findByText('Бараа олдсонгүй')).toBeVisible();
   });
+});
+
+describe("a line's quantity editors count the scans of its product", () => {
+  const CREAM = '8650123400373';
+  const MILK = '8650123400021';
+  const QTY_LINES = results(
+    lineJson({ id: 21, product: 'Цөцгий', barcode: CREAM, lot: 'FD-015-L01' }),
+    lineJson({ id: 22, product: 'Сүү', barcode: MILK }),
+  );
+  const NOT_SAVED = 'Тоо хадгалагдаагүй байна';
+
+  // The quantity page a scan on the sheet opens, and the sheet's own dialog of "Тоо засах".
+  const EDITORS: readonly [string, () => Promise<void>][] = [
+    [
+      'the scanned line’s page',
+      async () => {
+        wedge(CREAM);
+        await screen.findByText('Цөцгий', { selector: '.qty-update-product' });
+      },
+    ],
+    [
+      'the sheet’s dialog',
+      async () => {
+        const links = screen.getAllByRole('button', { name: 'Тоо засах' });
+        await userEvent.click(links[0] as HTMLElement);
+        await screen.findByRole('dialog', { name: 'Тоо засах' });
+      },
+    ],
+  ];
+
+  async function openEditor(open: () => Promise<void>): Promise<HTMLElement> {
+    route('GET', LINES, () => rawJson(QTY_LINES));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    openSheet();
+    await screen.findByRole('button', { name: 'Тоо ширхэг' });
+    await screen.findByRole('list', { name: 'Мөрүүд' });
+    await open();
+    devices.feedback.given.length = 0;
+    return screen.getAllByLabelText('Тоо ширхэг оруулах').at(-1) as HTMLElement;
+  }
+
+  it.each(EDITORS)(
+    'on %s, each scan of it adds to the field, and nothing is sent',
+    async (_, open) => {
+      const sent = route('PUT', `${LINES}/21`, () => rawJson('{"id": 21}'));
+      const field = await openEditor(open);
+      wedge(CREAM);
+      expect(field).toHaveValue('1');
+      // The next scan right after, in any form of the same trade item.
+      wedge(`]E0${CREAM}`);
+      wedge(`0${CREAM}`);
+      expect(field).toHaveValue('3');
+      // A label of the line's lot counts its items.
+      wedge('(01)08650123400373(10)FD-015-L01(30)6');
+      expect(field).toHaveValue('9');
+      expect(devices.feedback.given).toEqual(['hit', 'hit', 'hit', 'hit']);
+      expect(sent).toHaveLength(0);
+    },
+  );
+
+  it.each(
+    EDITORS.flatMap(([editor, open]) => [
+      [editor, 'another product', MILK, open] as const,
+      [editor, 'another lot of it', '(01)08650123400373(10)FD-015-L02', open] as const,
+      [editor, 'an unknown code', 'NO-SUCH-1', open] as const,
+    ]),
+  )('on %s, a scan of %s is refused and changes nothing', async (_, _what, code, open) => {
+    const sent = route('PUT', `${LINES}/21`, () => rawJson('{"id": 21}'));
+    const field = await openEditor(open);
+    wedge(CREAM);
+    wedge(code);
+    expect(await screen.findByText(NOT_SAVED)).toBeVisible();
+    expect(field).toHaveValue('1');
+    expect(devices.feedback.given).toEqual(['hit', 'miss']);
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each(EDITORS)('on %s, a scan while the quantity is on its way is refused', async (_, open) => {
+    let answer: () => void = () => undefined;
+    const sent = route(
+      'PUT',
+      `${LINES}/21`,
+      () => new Promise<Response>((r) => (answer = () => r(rawJson('{"id": 21}')))),
+    );
+    const field = await openEditor(open);
+    wedge(CREAM);
+    const save = screen.getAllByRole('button', { name: 'Тоо засах' }).at(-1) as HTMLElement;
+    await userEvent.click(save);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    wedge(CREAM);
+    expect(await screen.findByText(NOT_SAVED)).toBeVisible();
+    expect(field).toHaveValue('1');
+    expect(devices.feedback.given).toEqual(['hit', 'miss']);
+    act(() => answer());
+    expect(await screen.findByText('Амжилттай засагдлаа.')).toBeVisible();
+    expect(sent.map((r) => r.body)).toEqual(['{\n    "product_qty":1\n}']);
+  });
+
+  it.each(
+    EDITORS.flatMap(([editor, open]) => [
+      [editor, CREAM, '8', open] as const,
+      [editor, MILK, '7', open] as const,
+    ]),
+  )(
+    'on %s, a burst of %s into the focused field keeps what was typed, and Enter saves %s',
+    async (_, code, saved, open) => {
+      const sent = route('PUT', `${LINES}/21`, () => rawJson('{"id": 21}'));
+      const field = await openEditor(open);
+      const { user, keys } = keyboardOnClock();
+      await user.click(field);
+      await keys('7', 0);
+      await keys(code, 0, '{Enter}');
+      expect(field).toHaveValue(saved);
+      expect(field).toHaveFocus();
+      expect(sent).toHaveLength(0);
+      // The person's own Enter saves, as "Тоо засах" does.
+      await keys('', 0, '{Enter}');
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      expect(sent[0]?.body).toBe(`{\n    "product_qty":${saved}\n}`);
+      expect(await screen.findByText('Амжилттай засагдлаа.')).toBeVisible();
+    },
+  );
 });

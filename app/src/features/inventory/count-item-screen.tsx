@@ -11,7 +11,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { BackButton, FailurePanel } from '../../shell/controls/controls';
+import { BackButton, FailurePanel, WorkingButton } from '../../shell/controls/controls';
+import { useWrite } from '../../shell/controls/use-write';
 import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { Utils } from '../../shell/banners/banners';
 import { scanWithAppSettings } from '../../shell/device/scan';
@@ -117,7 +118,8 @@ export function CountItemScreen({
   const qtyText = useRef('');
   // The line whose quantity or lot was last changed: a reload shows the list around it.
   const [editedId, setEditedId] = useState<number | null>(editedLineId);
-  const isActing = useRef(false);
+  const starting = useWrite();
+  const validating = useWrite();
 
   const afterReload = (isTaken: boolean): void => {
     if (isTaken) setByLocation(false);
@@ -149,31 +151,21 @@ export function CountItemScreen({
   };
 
   const toollogoEhluuleh = async (): Promise<void> => {
-    if (isActing.current) return;
-    isActing.current = true;
-    try {
-      await startApi.toollogoEhluuleh(id);
-      if (!route.isOpen()) return;
-      await fetchData();
-      await fetchDatas();
-      await _refreshList();
-    } finally {
-      isActing.current = false;
-    }
+    // A tap while the start is on its way sends nothing.
+    if ((await starting.run(() => startApi.toollogoEhluuleh(id))) === null) return;
+    if (!route.isOpen()) return;
+    await fetchData();
+    await fetchDatas();
+    await _refreshList();
   };
 
   const toollogoBatlah = async (): Promise<void> => {
-    if (isActing.current) return;
-    isActing.current = true;
-    try {
-      await validateApi.toollogoBatlah(id);
-      if (!route.isOpen()) return;
-      await reloadWithWait();
-      await fetchDatas();
-      await _refreshList();
-    } finally {
-      isActing.current = false;
-    }
+    // Once validated, the count is not validated again from this sheet.
+    if ((await validating.run(() => validateApi.toollogoBatlah(id))) === null) return;
+    if (!route.isOpen()) return;
+    await reloadWithWait();
+    await fetchDatas();
+    await _refreshList();
   };
 
   const openAddLine = (): void => {
@@ -313,23 +305,21 @@ export function CountItemScreen({
       <header className="top-bar count-sheet-bar">
         <BackButton onBack={() => backToList(nav, route)} />
         {count !== null && isFolded && <FoldedInfo count={count} />}
-        {count !== null && state === 'draft' && (
-          <button
-            type="button"
-            className="primary-button count-sheet-action"
+        {count !== null && state === 'draft' && starting.phase !== 'done' && (
+          <WorkingButton
+            className="count-sheet-action"
+            label={starting.labelFor('Тооллого эхлүүлэх')}
+            isWorking={starting.phase === 'sending'}
             onClick={() => void toollogoEhluuleh()}
-          >
-            Тооллого эхлүүлэх
-          </button>
+          />
         )}
-        {count !== null && state === 'confirm' && (
-          <button
-            type="button"
-            className="primary-button count-sheet-action"
+        {count !== null && state === 'confirm' && validating.phase !== 'done' && (
+          <WorkingButton
+            className="count-sheet-action"
+            label={validating.labelFor('Тооллого батлах')}
+            isWorking={validating.phase === 'sending'}
             onClick={() => void toollogoBatlah()}
-          >
-            Тооллого батлах
-          </button>
+          />
         )}
       </header>
       <SearchableList

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BannerHost } from '../../shell/banners/banners';
+import { WedgeScanHost } from '../../shell/device/scanner/use-wedge-scan';
+import { registerServices } from '../../shell/device/services';
 import { parseJson } from '../../shell/json/codec';
 import {
   currentNavigator,
@@ -10,6 +12,8 @@ import {
 } from '../../shell/navigation/navigator';
 import { rawJson, route, signIn, type SentRequest } from '../../test/http';
 import { failurePanel } from '../../test/failure';
+import { FakeFeedback } from '../../test/devices';
+import { wedgeBurst } from '../../test/wedge';
 import { CountScreen, sheetArguments } from './count-screen';
 import { REOPEN_DELAY_MS } from './new-count-page';
 import { countJson, locationJson, quantJson, results } from './inventory-fixtures';
@@ -48,6 +52,7 @@ function openList(): void {
     <>
       <NavigatorHost initialRoute="main" resolve={resolve} />
       <BannerHost />
+      <WedgeScanHost />
     </>,
   );
   act(() => void currentNavigator().pushNamed('countScreen'));
@@ -228,6 +233,19 @@ describe('CountScreen', () => {
     expect(await screen.findByRole('list', { name: 'Тооллого' })).toBeVisible();
   });
 
+  it('says it takes no scan, and stays as it is', async () => {
+    const feedback = new FakeFeedback();
+    registerServices({ feedback });
+    route('GET', COUNTS, () => rawJson(OPEN_COUNTS));
+    openList();
+    await screen.findByRole('list', { name: 'Тооллого' });
+    wedgeBurst('8650123400373');
+    expect(await screen.findByText('Энд баркод уншуулах боломжгүй.')).toBeVisible();
+    expect(feedback.given).toEqual(['miss']);
+    expect(names()).toEqual(['main', 'countScreen']);
+    expect(codes()).toHaveLength(4);
+  });
+
   it('goes back with the arrow', async () => {
     route('GET', COUNTS, () => rawJson(OPEN_COUNTS));
     openList();
@@ -265,6 +283,7 @@ describe('new count', () => {
   );
   const STOCK = results(quantJson(90, [5, 'Ус 0.5л']), quantJson(91, [6, 'Талх']));
 
+  // The list's fetches, and the counts read just before each creation to tell a new one apart.
   let counts: SentRequest[];
   async function openNewCount(): Promise<void> {
     counts = route('GET', COUNTS, () => rawJson(OPEN_COUNTS));
@@ -368,7 +387,7 @@ describe('new count', () => {
         '"location_ids":[{"id":8},{"id":13},{"id":8}]}',
     );
     expect(screen.getByRole('button', { name: 'нэмэх' })).toBeVisible();
-    await passTheReopenDelay(() => expect(counts).toHaveLength(2));
+    await passTheReopenDelay(() => expect(counts).toHaveLength(3));
     expect(names()).toEqual(['main', 'countScreen']);
     expect(screen.queryByRole('button', { name: 'нэмэх' })).not.toBeInTheDocument();
     expect(await screen.findByRole('list', { name: 'Тооллого' })).toBeVisible();
@@ -389,13 +408,13 @@ describe('new count', () => {
     expect(created[0]?.body).toContain('"product_ids":[],"location_ids":[{"id":13}]');
     expect(screen.getByPlaceholderText('Захиалгын нэр оруулах')).toHaveValue('A');
     expect(within(section('Байршил')).getByText('WH/Output')).toBeVisible();
-    expect(counts).toHaveLength(1);
+    expect(counts).toHaveLength(2);
 
     // Once the server takes it, the page gives way to a fresh list.
     status = 200;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(add());
-    await passTheReopenDelay(() => expect(counts).toHaveLength(2));
+    await passTheReopenDelay(() => expect(counts).toHaveLength(4));
     expect(created).toHaveLength(2);
     expect(names()).toEqual(['main', 'countScreen']);
   });

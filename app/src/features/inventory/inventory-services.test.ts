@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpResponse, rawJson, route, signIn, TEST_BASE_URL, http, server } from '../../test/http';
+import {
+  HttpResponse,
+  rawJson,
+  route,
+  signIn,
+  TEST_BASE_URL,
+  http,
+  server,
+  type SentRequest,
+} from '../../test/http';
 import { watchBannersAndLog, type Watched } from '../../test/spies';
 import { session } from '../../shell/session/session';
 import {
@@ -22,6 +31,7 @@ import {
   ProductListApiClientWithFilter,
 } from './product-quant-api';
 import { countJson, locationJson, quantJson, results } from './inventory-fixtures';
+import { CHECKING, SENDING_AGAIN, UNKNOWN_OUTCOME } from '../../shell/http/write';
 
 let watched: Watched;
 beforeEach(() => {
@@ -187,6 +197,12 @@ describe('stock-quant searches', () => {
 });
 
 describe('CreateInventoryApiClient.create', () => {
+  // The counts as they were just before, to tell a new one apart.
+  let before: SentRequest[];
+  beforeEach(() => {
+    before = route('GET', '/api/stock.inventory', () => rawJson(results()));
+  });
+
   it('posts name, company, draft state, products and locations in that order, as text/plain', async () => {
     const sent = route('POST', '/api/stock.inventory', () => rawJson('{"id": 40}'));
     session.set('companyId', 3);
@@ -205,6 +221,7 @@ describe('CreateInventoryApiClient.create', () => {
     );
     expect(logged()).toEqual(['{"id": 40}']);
     expect(watched.banners).toEqual([]);
+    expect(before).toHaveLength(1);
   });
 
   it('waits for the employee lookup after a sign-in and sends the company it found', async () => {
@@ -220,13 +237,22 @@ describe('CreateInventoryApiClient.create', () => {
     ]);
   });
 
-  it('sends nothing when the employee lookup fails', async () => {
+  it.each([
+    ['the employee lookup fails', () => rawJson('{}', 500)],
+    [
+      'the employee has no company',
+      () => rawJson('{"results": [{"id": 12, "name": "Т", "user_id": 2, "company_id": null}]}'),
+    ],
+  ])('sends nothing and says "Алдаа заалаа" when %s', async (_case, reply) => {
     session.beginSession();
     signIn({ token: 'tok-9' });
-    route('GET', '/api/hr.employee.public', () => rawJson('{}', 500));
+    route('GET', '/api/hr.employee.public', reply);
     const sent = route('POST', '/api/stock.inventory', () => rawJson('{"id": 40}'));
-    await new CreateInventoryApiClient().create('A', [], [{ id: 8 }]);
+    expect(await new CreateInventoryApiClient().create('A', [], [{ id: 8 }])).toEqual({
+      kind: 'failed',
+    });
     expect(sent).toHaveLength(0);
+    expect(watched.banners).toEqual([['error', 'Алдаа заалаа']]);
   });
 
   it('sends an empty product list', async () => {
@@ -239,21 +265,87 @@ describe('CreateInventoryApiClient.create', () => {
     route('POST', '/api/stock.inventory', () =>
       HttpResponse.text('{"error": "bad_request"}', { status: 400, statusText: 'Bad Request' }),
     );
-    await expect(new CreateInventoryApiClient().create('A', [], [{ id: 8 }])).resolves.toBe(false);
+    await expect(
+      new CreateInventoryApiClient().create('A', [], [{ id: 8 }]),
+    ).resolves.toMatchObject({ kind: 'refused' });
     expect(logged()).toEqual(['Error: Bad Request', '{"error": "bad_request"}']);
     expect(watched.banners).toEqual([['error', 'Алдаа заалаа']]);
   });
 
-  it('says "Алдаа заалаа" when nothing could be sent', async () => {
-    server.use(http.post(`${TEST_BASE_URL}/api/stock.inventory`, () => HttpResponse.error()));
-    await expect(new CreateInventoryApiClient().create('A', [], [{ id: 8 }])).resolves.toBe(false);
-    expect(logged()[0]).toMatch(/^Request failed: /);
-    expect(watched.banners).toEqual([['error', 'Алдаа заалаа']]);
-  });
+  // Whether it is there is told by a draft of the name holding exactly those locations.
+  it.each([
+    [
+      'the count',
+      countJson({
+        id: 40,
+        name: 'A',
+        state: 'draft',
+        locations: [
+          [8, 'WH/Stock'],
+          [12, 'WH/Stock/Shelf 1'],
+        ],
+      }),
+      'done',
+    ],
+    [
+      'another name',
+      countJson({
+        id: 40,
+        name: 'B',
+        state: 'draft',
+        locations: [
+          [8, 'WH/Stock'],
+          [12, 'WH/Stock/Shelf 1'],
+        ],
+      }),
+      'failed',
+    ],
+    [
+      'other locations',
+      countJson({ id: 40, name: 'A', state: 'draft', locations: [[8, 'WH/Stock']] }),
+      'failed',
+    ],
+    [
+      'one already under way',
+      countJson({
+        id: 40,
+        name: 'A',
+        state: 'confirm',
+        locations: [
+          [8, 'WH/Stock'],
+          [12, 'WH/Stock/Shelf 1'],
+        ],
+      }),
+      'failed',
+    ],
+  ])(
+    'reads the counts back after a dropped connection and finds %s: %s',
+    async (_what, count, kind) => {
+      server.use(http.post(`${TEST_BASE_URL}/api/stock.inventory`, () => HttpResponse.error()));
+      const reads = route('GET', '/api/stock.inventory', () =>
+        rawJson(reads.length === 1 ? results() : results(count)),
+      );
+      const outcome = await new CreateInventoryApiClient().create('A', [], [{ id: 12 }, { id: 8 }]);
+      expect(outcome.kind).toBe(kind);
+      expect(reads).toHaveLength(2);
+      expect(logged()[0]).toMatch(/^Request failed: /);
+    },
+  );
 });
 
 describe('CreateInventoryLineApiClient.create', () => {
   const PATH = '/api/stock.inventory.line';
+  // The count's lines of the product as they were just before, to tell a new one apart.
+  let before: SentRequest[];
+  beforeEach(() => {
+    before = route('GET', PATH, () => rawJson(results()));
+  });
+
+  /** A line of product 5 on location 12 of count 7, counted 1.0, of the lot given. */
+  const lineJson = (id: number, lot: string): string =>
+    `{"id": ${id}, "inventory_id": 7, "product_id": {"id": 5, "display_name": "P", "barcode": null}, ` +
+    `"location_id": {"id": 12, "display_name": "WH/Stock/Shelf 1"}, "theoretical_qty": 0.0, ` +
+    `"product_qty": 1.0, "difference_qty": 1.0, "prod_lot_id": ${lot}, "package_id": null}`;
 
   it.each([
     [
@@ -273,23 +365,46 @@ describe('CreateInventoryLineApiClient.create', () => {
     ],
   ])('posts quantity %d with lot %d as written', async (qty, lot, body) => {
     const sent = route('POST', PATH, () => rawJson('{"id": 99}'));
-    expect(await new CreateInventoryLineApiClient().create(5, 12, 7, qty, lot)).toBe(true);
+    expect(await new CreateInventoryLineApiClient().create(5, 12, 7, qty, lot)).toEqual({
+      kind: 'done',
+      value: 99,
+    });
     expect(sent[0]?.body).toBe(body);
     expect(contentType(sent[0]?.headers ?? new Headers())).toBe('text/plain');
     expect(watched.banners).toEqual([['success', 'Амжилттай нэмэгдлээ']]);
+    expect(before).toHaveLength(1);
   });
 
   it.each([201, 400, 409])('reports status %d with "Алдаа заалаа"', async (status) => {
     route('POST', PATH, () => HttpResponse.text('no', { status, statusText: 'Nope' }));
-    expect(await new CreateInventoryLineApiClient().create(0, 0, 7, 0, 0)).toBe(false);
+    expect(await new CreateInventoryLineApiClient().create(0, 0, 7, 0, 0)).toMatchObject({
+      kind: 'refused',
+    });
     expect(watched.banners).toEqual([['error', 'Алдаа заалаа']]);
     expect(logged()).toEqual(['Error: Nope', 'no']);
   });
 
-  it('says "Алдаа заалаа" when nothing could be sent', async () => {
+  it('reads back the lines of the count and product after a dropped connection', async () => {
     server.use(http.post(`${TEST_BASE_URL}${PATH}`, () => HttpResponse.error()));
-    expect(await new CreateInventoryLineApiClient().create(5, 12, 7, 1, 0)).toBe(false);
-    expect(watched.banners).toEqual([['error', 'Алдаа заалаа']]);
+    // Line 97 was there before; of the new ones, 98 has a lot, 99 is the one sent.
+    const asked = route('GET', PATH, () =>
+      rawJson(
+        asked.length === 1
+          ? results(lineJson(97, 'null'))
+          : results(
+              lineJson(97, 'null'),
+              lineJson(98, '{"id": 3, "name": "L3"}'),
+              lineJson(99, 'null'),
+            ),
+      ),
+    );
+    expect(await new CreateInventoryLineApiClient().create(5, 12, 7, 1, 0)).toEqual({
+      kind: 'done',
+      value: 99,
+    });
+    expect(decodeURIComponent(asked[0]?.url ?? '')).toMatch(
+      /\?filters=\[\["inventory_id","=",7\],\["product_id","=",5\]\]$/,
+    );
   });
 });
 
@@ -322,17 +437,20 @@ describe('line updates', () => {
   );
 
   it.each(['qtyUpdate', 'tsuvralUpdate'])(
-    '%s says "Амжилтгүй" when the connection drops',
+    '%s sends once more when the connection drops, and then cannot tell',
     async (call) => {
-      server.use(
-        http.put(`${TEST_BASE_URL}/api/stock.inventory.line/31`, () => HttpResponse.error()),
-      );
+      const sent = route('PUT', '/api/stock.inventory.line/31', () => HttpResponse.error());
       const ok =
         call === 'qtyUpdate'
           ? await new QuantityUpdateApiClient().qtyUpdate(31, '7')
           : await new TsuvralUpdateApiClient().tsuvralUpdate(31, '4');
       expect(ok).toBe(false);
-      expect(watched.banners).toEqual([['error', 'Амжилтгүй']]);
+      expect(sent).toHaveLength(2);
+      expect(sent[1]?.body).toBe(sent[0]?.body);
+      expect(watched.banners).toEqual([
+        ['pending', SENDING_AGAIN],
+        ['error', UNKNOWN_OUTCOME],
+      ]);
       expect(logged()[0]).toMatch(/^Request failed: /);
     },
   );
@@ -373,30 +491,46 @@ describe('count actions', () => {
     expect(logged()).toEqual(['амжилттай тооллого эхэлсэн']);
   });
 
-  it('logs a refused start with its reason phrase and says "Алдаа заалаа"', async () => {
+  it('logs a refused start with its reason phrase and shows nothing', async () => {
     route('PUT', '/api/stock.inventory/7/action_start', () =>
       HttpResponse.text('{}', { status: 409, statusText: 'Conflict' }),
     );
     await new ToollogoEhluulehApiClient().toollogoEhluuleh(7);
     expect(logged()).toEqual(['Conflict']);
-    expect(watched.banners).toEqual([['error', 'Алдаа заалаа']]);
+    expect(watched.banners).toEqual([]);
   });
 
   it.each(['action_start', 'action_validate'])(
-    'says "Алдаа заалаа", not the manager message, when %s gets no reply',
+    'tells %s that got no reply, and is not there, as not done: never with the manager message',
     async (action) => {
       server.use(
         http.put(`${TEST_BASE_URL}/api/stock.inventory/7/${action}`, () => HttpResponse.error()),
       );
-      if (action === 'action_start') await new ToollogoEhluulehApiClient().toollogoEhluuleh(7);
-      else expect(await new ToollogoBatlahApiClient().toollogoBatlah(7)).toBe(false);
-      expect(watched.banners).toEqual([['error', 'Алдаа заалаа']]);
+      // The count read back is still as it was: the action is not there.
+      route('GET', '/api/stock.inventory', () =>
+        rawJson(
+          results(countJson({ id: 7, state: action === 'action_start' ? 'draft' : 'confirm' })),
+        ),
+      );
+      const outcome =
+        action === 'action_start'
+          ? await new ToollogoEhluulehApiClient().toollogoEhluuleh(7)
+          : await new ToollogoBatlahApiClient().toollogoBatlah(7);
+      expect(outcome.kind).toBe('failed');
+      // A start that did not happen shows nothing: the sheet's reloaded state tells.
+      expect(watched.banners).toEqual([
+        ['pending', CHECKING],
+        ...(action === 'action_start' ? [] : [['error', 'Алдаа заалаа']]),
+      ]);
     },
   );
 
   it('validates a count by a PUT without body', async () => {
     const sent = route('PUT', '/api/stock.inventory/7/action_validate', () => rawJson('{"id": 7}'));
-    expect(await new ToollogoBatlahApiClient().toollogoBatlah(7)).toBe(true);
+    expect(await new ToollogoBatlahApiClient().toollogoBatlah(7)).toEqual({
+      kind: 'done',
+      value: undefined,
+    });
     expect(sent[0]?.body).toBe('');
     expect(contentType(sent[0]?.headers ?? new Headers())).toBeNull();
     expect(logged()).toEqual(['амжилттай тооллого batalsan']);
@@ -407,7 +541,9 @@ describe('count actions', () => {
     'shows the warehouse-manager message for status %d',
     async (status) => {
       route('PUT', '/api/stock.inventory/7/action_validate', () => rawJson('{}', status));
-      expect(await new ToollogoBatlahApiClient().toollogoBatlah(7)).toBe(false);
+      expect(await new ToollogoBatlahApiClient().toollogoBatlah(7)).toMatchObject({
+        kind: 'refused',
+      });
       expect(watched.banners).toEqual([['error', VALIDATE_REFUSED]]);
       expect(VALIDATE_REFUSED).toBe(
         'Тооллогын баримтыг зөвхөн Агуулахын менежер эрхтэй хэрэглэгч батлах боломжтой.',

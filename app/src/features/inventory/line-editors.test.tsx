@@ -63,7 +63,7 @@ describe('ProdLotUpdateDialog', () => {
         ),
       ),
     );
-    const sent = route('PUT', '/api/stock.inventory.line/3', () => rawJson('{}'));
+    const sent = route('PUT', '/api/stock.inventory.line/3', () => rawJson('{"id": 3}'));
     const onDone = openDialog();
     await userEvent.type(within(dialog()).getByLabelText('Search'), 'xa');
     await userEvent.click(await within(dialog()).findByRole('button', { name: 'XA10' }));

@@ -2,6 +2,10 @@
 // leads to, and the lot dialog.
 import { useRef, useState, type ReactNode } from 'react';
 import { BackButton, BackTopBar } from '../../shell/controls/controls';
+import {
+  useCountedQuantity,
+  type CountedItem,
+} from '../../shell/device/scanner/use-counted-quantity';
 import type { Gs1Label } from '../../shell/gs1/gs1';
 import { LabelLot } from '../../shell/gs1/label-lot';
 import {
@@ -18,30 +22,47 @@ import { QuantityUpdateApiClient, TsuvralUpdateApiClient } from './inventory-wri
 import { ProdLotList } from './prod-lot-list';
 import './line-editors.css';
 
-/** A field for a whole quantity: the numeric keyboard, and anything but digits is dropped. */
+/**
+ * A field for a whole quantity: the numeric keyboard, and anything but digits is dropped. Its
+ * Enter (the keyboard's own key, for gloved hands) does what `onEnter` says.
+ */
 export function DigitsField({
   label,
   value,
   onChange,
+  onEnter,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
+  onEnter?: () => void;
 }): ReactNode {
   return (
     <input
       type="text"
       inputMode="numeric"
       pattern="[0-9]*"
+      enterKeyHint={onEnter === undefined ? undefined : 'done'}
       className="custom-text-field"
       placeholder={label}
       aria-label={label}
       value={value}
       autoComplete="off"
       onChange={(e) => onChange(e.target.value.replace(/[^0-9]/g, ''))}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' || e.nativeEvent.isComposing || onEnter === undefined) return;
+        e.preventDefault();
+        onEnter();
+      }}
     />
   );
 }
+
+/** What scans of a line's product count on its quantity editors. */
+const countedItem = (line: InventoryLineEntity): CountedItem => ({
+  barcode: line.product_id.barcode,
+  lot: line.prod_lot_id?.name ?? null,
+});
 
 /** A line without an id cannot be addressed; it is refused as a failed update would be. */
 export async function updateQuantity(
@@ -72,8 +93,11 @@ export function QtyDialog({
   onClosed: () => void;
 }): ReactNode {
   const route = useRoute();
-  const [text, setText] = useState(initial);
   const isSending = useRef(false);
+  const [text, setText] = useCountedQuantity(countedItem(line), initial, {
+    onText,
+    isSaving: () => isSending.current,
+  });
   const submit = async (): Promise<void> => {
     if (isSending.current) return;
     isSending.current = true;
@@ -90,10 +114,8 @@ export function QtyDialog({
       <DigitsField
         label="Тоо ширхэг оруулах"
         value={text}
-        onChange={(t) => {
-          setText(t);
-          onText(t);
-        }}
+        onChange={setText}
+        onEnter={() => void submit()}
       />
       <button type="button" className="primary-button" onClick={() => void submit()}>
         Тоо засах
@@ -105,7 +127,8 @@ export function QtyDialog({
 /**
  * Sets the counted quantity of a scanned line, then opens the count afresh (`reopenSheet`) in
  * place of both. A GS1 label that found the line puts its count forward in the field, and shows
- * the line's lot with the label's expiry date; nothing is sent until "Тоо засах".
+ * the line's lot with the label's expiry date; each further scan of the line's product counts
+ * on in the field. Nothing is sent until "Тоо засах" or the field's Enter.
  */
 export function QtyUpdateScreen({
   line,
@@ -120,11 +143,15 @@ export function QtyUpdateScreen({
   const nav = useNavigator();
   const route = useRoute();
   const [api] = useState(() => new QuantityUpdateApiClient());
-  const [qty, setQty] = useState(label?.count == null ? '' : String(label.count));
   const lineLot = line.prod_lot_id?.name ?? null;
   // The label's date is its own lot's: shown only when that is the line's lot.
   const expiry = label?.lot == null || label.lot === lineLot ? (label?.expiry ?? null) : null;
   const [isSending, setSending] = useState(false);
+  const [qty, setQty] = useCountedQuantity(
+    countedItem(line),
+    label?.count == null ? '' : String(label.count),
+    { isSaving: () => isSending },
+  );
 
   const submit = async (): Promise<void> => {
     if (isSending) return;
@@ -148,7 +175,12 @@ export function QtyUpdateScreen({
             <LabelLot name={lineLot ?? EMPTY} expiry={expiry} />
           </p>
         )}
-        <DigitsField label="Тоо ширхэг оруулах" value={qty} onChange={setQty} />
+        <DigitsField
+          label="Тоо ширхэг оруулах"
+          value={qty}
+          onChange={setQty}
+          onEnter={() => void submit()}
+        />
         <button type="button" className="primary-button" onClick={() => void submit()}>
           Тоо засах
         </button>

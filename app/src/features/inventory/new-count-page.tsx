@@ -1,7 +1,8 @@
 // The new-count page: a name, one or more locations and any products in stock there. Creating
 // leads back to a freshly opened count list.
-import { useRef, useState, type ReactNode } from 'react';
-import { BackTopBar, CustomTextField, palette } from '../../shell/controls/controls';
+import { useState, type ReactNode } from 'react';
+import { BackTopBar, CustomTextField, palette, Spinner } from '../../shell/controls/controls';
+import { useWrite } from '../../shell/controls/use-write';
 import { Utils } from '../../shell/banners/banners';
 import {
   useNavigator,
@@ -46,7 +47,7 @@ export function Dialogoo(): ReactNode {
   const { locations, load: loadLocations } = useLocations();
   const [chosenLocations, setChosenLocations] = useState<readonly IdChoice[]>([]);
   const [chosenProducts, setChosenProducts] = useState<readonly ProductId[]>([]);
-  const isSending = useRef(false);
+  const creating = useWrite<number>();
 
   const chooseLocation = (): void => {
     void nav.showDialog(
@@ -75,29 +76,31 @@ export function Dialogoo(): ReactNode {
   };
 
   const isReady = name !== '' && chosenLocations.length > 0;
+  // Greyed while something is missing; a check of an unknown outcome needs nothing entered.
+  const isGreyed = !isReady && creating.phase === 'ready';
 
   const add = async (): Promise<void> => {
-    if (name === '') {
-      Utils.flushBarErrorMessage('Захиалгын нэрээ оруулна уу');
-      return;
-    }
-    if (chosenLocations.length === 0) {
-      Utils.flushBarErrorMessage('Байршил сонгоно уу');
-      return;
+    if (creating.phase === 'ready') {
+      if (name === '') {
+        Utils.flushBarErrorMessage('Захиалгын нэрээ оруулна уу');
+        return;
+      }
+      if (chosenLocations.length === 0) {
+        Utils.flushBarErrorMessage('Байршил сонгоно уу');
+        return;
+      }
     }
     // One count per page: further taps while it is being created would make copies of it.
-    if (isSending.current) return;
-    isSending.current = true;
-    const isCreated = await createApi.create(
-      name,
-      chosenProducts.map((p) => ({ id: p.id })),
-      chosenLocations,
+    const outcome = await creating.run(() =>
+      createApi.create(
+        name,
+        chosenProducts.map((p) => ({ id: p.id })),
+        chosenLocations,
+      ),
     );
-    if (!isCreated) {
-      // The error banner has said so; the page keeps what was entered for another try.
-      isSending.current = false;
-      return;
-    }
+    // Refused or not there: the banner has said so, and the page keeps what was entered for
+    // another try; unknown: the button checks again.
+    if (outcome?.kind !== 'done') return;
     await wait(REOPEN_DELAY_MS);
     if (route.isOpen()) reopenList(nav, route);
   };
@@ -157,13 +160,17 @@ export function Dialogoo(): ReactNode {
         <button
           type="button"
           className={
-            isReady ? 'primary-button new-count-add' : 'primary-button new-count-add is-greyed'
+            isGreyed
+              ? 'primary-button working-button new-count-add is-greyed'
+              : 'primary-button working-button new-count-add'
           }
           // Still tappable when greyed: the tap says what is missing.
-          aria-disabled={!isReady}
+          aria-disabled={isGreyed || creating.phase === 'sending' || creating.phase === 'done'}
+          aria-busy={creating.phase === 'sending'}
           onClick={() => void add()}
         >
-          нэмэх
+          {creating.phase === 'sending' && <Spinner light />}
+          <span>{creating.labelFor('нэмэх')}</span>
         </button>
       </div>
     </div>

@@ -128,14 +128,15 @@ describe('HrLeaveListScreen', () => {
     );
   });
 
-  it('shows no card, says so, and offers the create button to an employee without requests', async () => {
+  it('shows nothing but the create button to an employee without requests', async () => {
     route('GET', LEAVE, () => rawJson(results()));
     openList();
     await screen.findByRole('list');
     expect(screen.queryByText(WAIT)).toBeNull();
     expect(cards()).toEqual([]);
-    expect(screen.getByText('Чөлөөний хүсэлт алга')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Үүсгэх' })).toBeVisible();
+    const body = screen.getByRole('list').closest('.page-body') as HTMLElement;
+    expect(body.textContent).toBe('');
   });
 
   it.each([

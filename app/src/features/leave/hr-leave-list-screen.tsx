@@ -24,7 +24,6 @@ export function HrLeaveListScreen(): ReactNode {
         <FetchView state={leaves.state} onRetry={leaves.retry}>
           {(list) => (
             <>
-              {list.length === 0 && <p className="list-empty">Чөлөөний хүсэлт алга</p>}
               <ul className="leave-list">
                 {list.map((leave, index) => (
                   <li key={`${leave.id}-${index}`}>

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { HttpResponse, rawJson, route, signIn, TEST_BASE_URL } from '../../test/http';
+import {
+  HttpResponse,
+  rawJson,
+  route,
+  signIn,
+  TEST_BASE_URL,
+  type SentRequest,
+} from '../../test/http';
 import { session } from '../../shell/session/session';
 import { HrLeaveListApiClient } from './hr-leave-list-api-client';
 import { HrLeaveTsagaar } from './leave-request-by-hour';
@@ -109,12 +116,20 @@ describe('HrLeaveTypeApiClient.fetchData', () => {
   });
 });
 
+// A new request is told apart from the employee's others by the list as it was just before.
+let listReads: SentRequest[];
+function listBeforeSending(): void {
+  listReads = route('GET', LEAVE, () => rawJson(results()));
+}
+
 describe('HrLeaveUdruur.create', () => {
+  beforeEach(listBeforeSending);
+
   it('posts the eight keys in order as text/plain, with no count of days', async () => {
     const sent = route('POST', LEAVE, () => rawJson('{"id": 90}'));
     await expect(
       new HrLeaveUdruur().create(42, 1, 'employee', 'Амралт', '2024-03-05', '2024-03-05'),
-    ).resolves.toBe(true);
+    ).resolves.toEqual({ kind: 'done', value: 90 });
     expect(sent).toHaveLength(1);
     expect(sent[0]?.method).toBe('POST');
     expect(sent[0]?.url).toBe(`${TEST_BASE_URL}${LEAVE}`);
@@ -126,6 +141,7 @@ describe('HrLeaveUdruur.create', () => {
         '"state":"confirm"}',
     );
     expect(logged()).toEqual(['{"id": 90}']);
+    expect(listReads).toHaveLength(1);
   });
 
   it('sends an empty description as the empty text, and quotes escaped', async () => {
@@ -150,29 +166,70 @@ describe('HrLeaveUdruur.create', () => {
       );
       await expect(
         new HrLeaveUdruur().create(42, 1, 'employee', '', '2024-03-07', '2024-03-05'),
-      ).resolves.toBe(false);
+      ).resolves.toMatchObject({ kind: 'refused' });
       expect(logged()).toEqual([`Error: ${reason}`, '{"error": "bad_request"}']);
     },
   );
 
-  it('logs a failure on the way and tells the caller it was not taken', async () => {
-    route('POST', LEAVE, () => HttpResponse.error());
-    await expect(
-      new HrLeaveUdruur().create(42, 1, 'employee', '', '2024-03-05', '2024-03-05'),
-    ).resolves.toBe(false);
-    expect(logged()).toEqual([expect.stringMatching(/^Request failed: /)]);
-  });
+  // Whether a request is there is told by its type, its days and its hours, by its state (an old
+  // request of those days that was refused is not this one), and by its being new.
+  it.each([
+    ['the same request, waiting', {}, 'done'],
+    ['it, but it was there before', { id: '31' }, 'failed'],
+    ['another type', { holiday_status_id: '{"id": 2, "name": "Өвчтэй"}' }, 'failed'],
+    ['another last day', { request_date_to: '"2024-03-06"' }, 'failed'],
+    ['the same days refused before', { state: '"refuse"' }, 'failed'],
+    ['the same days by hours', { request_unit_hours: 'true' }, 'failed'],
+  ])(
+    'after a failure on the way reads the list back and finds %s: %s',
+    async (_what, change, kind) => {
+      route('POST', LEAVE, () => HttpResponse.error());
+      // Before: request 31 of other days. After: that one, and the one looked for.
+      const before = leaveJson();
+      const after = leaveJson({
+        id: '77',
+        request_date_from: '"2024-03-05"',
+        request_date_to: '"2024-03-05"',
+        state: '"confirm"',
+        ...change,
+      });
+      const asked = route('GET', LEAVE, () =>
+        rawJson(asked.length === 1 ? results(before) : results(before, after)),
+      );
+      const outcome = await new HrLeaveUdruur().create(
+        42,
+        1,
+        'employee',
+        '',
+        '2024-03-05',
+        '2024-03-05',
+      );
+      expect(outcome.kind).toBe(kind);
+      expect(asked).toHaveLength(2);
+      expect(logged()[0]).toMatch(/^Request failed: /);
+    },
+  );
 
   it('sends nothing without a token', async () => {
     session.reset(TEST_BASE_URL);
     const sent = route('POST', LEAVE, () => rawJson('{}'));
-    await new HrLeaveUdruur().create(42, 1, 'employee', '', '2024-03-05', '2024-03-05');
+    const outcome = await new HrLeaveUdruur().create(
+      42,
+      1,
+      'employee',
+      '',
+      '2024-03-05',
+      '2024-03-05',
+    );
+    expect(outcome.kind).toBe('failed');
     expect(sent).toHaveLength(0);
-    expect(logged()).toEqual([expect.stringMatching(/^Request failed: .*token/)]);
+    expect(logged()).toEqual([expect.stringMatching(/^Not sent: .*token/)]);
   });
 });
 
 describe('HrLeaveTsagaar.create', () => {
+  beforeEach(listBeforeSending);
+
   it.each([
     ['8', '17.5', 9.5, '9.5'],
     ['8', '16', 8, '8.0'],
@@ -194,7 +251,7 @@ describe('HrLeaveTsagaar.create', () => {
           'employee',
           hours,
         ),
-      ).resolves.toBe(true);
+      ).resolves.toEqual({ kind: 'done', value: 91 });
       expect(sent[0]?.method).toBe('POST');
       expect(sent[0]?.url).toBe(`${TEST_BASE_URL}${LEAVE}`);
       expect(sent[0]?.headers.get('Content-Type')).toBe('text/plain');
@@ -211,7 +268,7 @@ describe('HrLeaveTsagaar.create', () => {
     route('POST', LEAVE, () => new HttpResponse('{}', { status: 403, statusText: 'Forbidden' }));
     await expect(
       new HrLeaveTsagaar().create('x', 42, '8', '9', 4, '2024-03-05', '2024-03-05', 'employee', 1),
-    ).resolves.toBe(false);
+    ).resolves.toMatchObject({ kind: 'refused' });
     expect(logged()).toEqual(['Error: Forbidden', '{}']);
   });
 

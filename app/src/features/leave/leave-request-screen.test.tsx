@@ -13,7 +13,8 @@ import { BannerHost } from '../../shell/banners/banners';
 import { failurePanel } from '../../test/failure';
 import { HrLeaveListScreen } from './hr-leave-list-screen';
 import { HOURS_OUT_OF_ORDER, NO_TYPE_CHOSEN } from './leave-request-screen';
-import { leaveTypeJson, results } from './leave-fixtures';
+import { leaveJson, leaveTypeJson, results } from './leave-fixtures';
+import { UNKNOWN_OUTCOME } from '../../shell/http/write';
 
 // The form's dates are the device's local calendar dates, whatever its zone.
 vi.stubEnv('TZ', 'America/New_York');
@@ -73,9 +74,12 @@ async function openForm(typeReply: Parameters<typeof route>[2] = () => rawJson(T
   await user.click(screen.getByRole('button', { name: 'Үүсгэх' }));
 }
 
-/** Waits for the fresh list that sending opens to have loaded. */
-async function freshList(): Promise<void> {
-  await vi.waitFor(() => expect(listFetches).toHaveLength(2));
+/**
+ * Waits for the fresh list that sending opens to have loaded, the list's `n`th fetch: by default
+ * after the first list's and the one read just before the request went.
+ */
+async function freshList(n = 3): Promise<void> {
+  await vi.waitFor(() => expect(listFetches).toHaveLength(n));
   await screen.findByRole('list');
 }
 
@@ -256,12 +260,13 @@ describe('HrLeaveScreen', () => {
     expect(screen.getByText('хуудас main')).toBeVisible();
   });
 
+  // No connection is no answer: the list read back shows the request is not there.
   it.each([
-    ['a refusal', () => rawJson('{"error": "bad_request"}', 400), /^Error: Bad Request$/],
-    ['no connection', () => HttpResponse.error(), /^Request failed: /],
+    ['a refusal', () => rawJson('{"error": "bad_request"}', 400), /^Error: Bad Request$/, 2],
+    ['no connection', () => HttpResponse.error(), /^Request failed: /, 3],
   ])(
     'says "Алдаа заалаа" after %s and keeps the form as filled; a 200 then opens the list',
-    async (_what, reply, line) => {
+    async (_what, reply, line, listReads) => {
       const failed = route('POST', LEAVE, reply);
       await openForm();
       await typesLoaded();
@@ -273,7 +278,7 @@ describe('HrLeaveScreen', () => {
       expect(failed).toHaveLength(1);
       expect(log).toHaveBeenCalledWith(expect.stringMatching(line));
       expect(currentNavigator().stack).toHaveLength(3);
-      expect(listFetches).toHaveLength(1);
+      expect(listFetches).toHaveLength(listReads);
       expect(typeSelect()).toHaveDisplayValue('Ээлжийн амралт');
       expect(screen.getByPlaceholderText('Тайлбар')).toHaveValue('Аялал');
       expect(startInput()).toHaveValue('2024-03-03');
@@ -281,11 +286,34 @@ describe('HrLeaveScreen', () => {
 
       const sent = route('POST', LEAVE, () => rawJson('{"id": 90}'));
       await send();
-      await freshList();
+      await freshList(listReads + 2);
       expect(sent).toHaveLength(1);
       expect(currentNavigator().stack).toHaveLength(2);
     },
   );
+
+  it('offers a check, never a second send, while it cannot be told whether the request is there', async () => {
+    const sent = route('POST', LEAVE, () => HttpResponse.error());
+    await openForm();
+    await typesLoaded();
+    await user.selectOptions(typeSelect(), 'Ээлжийн амралт');
+    // Read before sending, the list cannot be read back afterwards.
+    const reads = route('GET', LEAVE, () =>
+      reads.length === 1 ? rawJson(results()) : rawJson('{}', 503),
+    );
+    await send();
+    expect(await screen.findByRole('button', { name: 'Дахин шалгах' })).toBeEnabled();
+    expect(screen.getByRole('alert')).toHaveTextContent(UNKNOWN_OUTCOME);
+    expect(screen.queryByRole('button', { name: 'Илгээх' })).toBeNull();
+    expect(reads).toHaveLength(2);
+    // The list now holds the request: the check finds it and the fresh list opens.
+    route('GET', LEAVE, () =>
+      rawJson(results(leaveJson({ request_date_to: '"2024-03-05"', state: '"confirm"' }))),
+    );
+    await user.click(screen.getByRole('button', { name: 'Дахин шалгах' }));
+    await vi.waitFor(() => expect(currentNavigator().stack).toHaveLength(2));
+    expect(sent).toHaveLength(1);
+  });
 
   it('sends nothing before a type is chosen, and stays open', async () => {
     const sent = route('POST', LEAVE, () => rawJson('{"id": 90}'));
@@ -360,7 +388,7 @@ describe('HrLeaveScreen', () => {
     // The reply and the navigation it brings, inside act.
     await act(async () => {
       answer();
-      await vi.waitFor(() => expect(listFetches).toHaveLength(2));
+      await vi.waitFor(() => expect(listFetches).toHaveLength(3));
     });
     await freshList();
     expect(sent).toHaveLength(1);
@@ -384,6 +412,7 @@ describe('HrLeaveScreen', () => {
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('{"id": 90}'));
     expect(currentNavigator().stack).toBe(stack);
     expect(stack).toHaveLength(2);
-    expect(listFetches).toHaveLength(1);
+    // The first list's and the one read before the request went: no fresh list.
+    expect(listFetches).toHaveLength(2);
   });
 });

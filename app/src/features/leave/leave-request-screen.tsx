@@ -4,7 +4,14 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { Pencil } from 'lucide-react';
 import { Utils } from '../../shell/banners/banners';
-import { BackTopBar, CustomTextField, FailurePanel } from '../../shell/controls/controls';
+import {
+  BackTopBar,
+  CustomTextField,
+  FailurePanel,
+  WorkingButton,
+} from '../../shell/controls/controls';
+import { useWrite } from '../../shell/controls/use-write';
+import type { WriteOutcome } from '../../shell/http/write';
 import { debugLog } from '../../shell/log';
 import {
   useNavigator,
@@ -69,7 +76,7 @@ export function HrLeaveScreen({ reopenList }: { reopenList: PageBuilder }): Reac
   const [hourFrom, setHourFrom] = useState<HourEntry>(FIRST_HOUR);
   const [hourTo, setHourTo] = useState<HourEntry>(FIRST_HOUR);
   const [description, setDescription] = useState('');
-  const [isSending, setSending] = useState(false);
+  const sending = useWrite<number>();
 
   useEffect(() => {
     debugLog(dayCountLine(openedAt, openedAt, dayCount(openedAt, openedAt)));
@@ -98,52 +105,61 @@ export function HrLeaveScreen({ reopenList }: { reopenList: PageBuilder }): Reac
     hhh(start, picked);
   };
 
-  const onSend = (): void => {
-    if (isSending) return;
+  /** Whether the form can be sent; tells the user what is missing when not. */
+  const isComplete = (): boolean => {
     if (typeId === null) {
       // With no types loaded the selector says why; otherwise one is still to be chosen.
       if (types.length > 0) Utils.flushBarErrorMessage(NO_TYPE_CHOSEN);
-      return;
+      return false;
     }
     if (!isByDay && hourTo.value <= hourFrom.value) {
       Utils.flushBarErrorMessage(HOURS_OUT_OF_ORDER);
-      return;
+      return false;
+    }
+    return true;
+  };
+
+  const sendRequest = async (): Promise<WriteOutcome<number>> => {
+    if (typeId === null) return { kind: 'failed' };
+    let employeeId: number;
+    try {
+      // Sent for the signed-in employee only: a lookup that fails sends nothing.
+      employeeId = await knownEmployeeId();
+    } catch (e) {
+      debugLog(`Error: ${String(e)}`);
+      return { kind: 'failed' };
     }
     const from = start.format(DATE_FORM);
     const to = end.format(DATE_FORM);
-    // One request per tap: the button stays off until this one has ended.
-    setSending(true);
-    // Sent for the signed-in employee only: a lookup that fails sends nothing, and is told.
-    const sent = knownEmployeeId().then(
-      (employeeId) =>
-        isByDay
-          ? udruur.create(employeeId, typeId, mode.key, description, from, to)
-          : tsagaar.create(
-              description,
-              employeeId,
-              hourFrom.key,
-              hourTo.key,
-              typeId,
-              from,
-              to,
-              mode.key,
-              hourTo.value - hourFrom.value,
-            ),
-      (e: unknown) => {
-        debugLog(`Error: ${String(e)}`);
-        return false;
-      },
-    );
-    // The new list opens once the server has taken the request, so that it can show it.
-    void sent.then((isTaken) => {
-      if (!route.isOpen()) return;
-      if (isTaken) {
-        nav.closeAndPush(2, reopenList);
-        return;
-      }
-      Utils.flushBarErrorMessage(ERROR_OCCURRED);
-      setSending(false);
-    });
+    return isByDay
+      ? udruur.create(employeeId, typeId, mode.key, description, from, to)
+      : tsagaar.create(
+          description,
+          employeeId,
+          hourFrom.key,
+          hourTo.key,
+          typeId,
+          from,
+          to,
+          mode.key,
+          hourTo.value - hourFrom.value,
+        );
+  };
+
+  // One request at a time: the button stays off until this one has ended. While the last
+  // request's outcome is unknown, the button checks it rather than sending.
+  const onSend = (): void => {
+    if (sending.phase === 'ready' && !isComplete()) return;
+    void sending.run(sendRequest).then(afterSend);
+  };
+
+  /** The new list opens once the server has the request, so that it can show it. */
+  const afterSend = (outcome: WriteOutcome<number> | null): void => {
+    if (outcome === null || !route.isOpen()) return;
+    if (outcome.kind === 'done') nav.closeAndPush(2, reopenList);
+    // Not there: the form stays as filled for another try. Unknown: the write has said so,
+    // and the button now checks again.
+    else if (outcome.kind !== 'unknown') Utils.flushBarErrorMessage(ERROR_OCCURRED);
   };
 
   const _buildTitle = (title: string, htmlFor?: string, id?: string): ReactNode =>
@@ -257,14 +273,13 @@ export function HrLeaveScreen({ reopenList }: { reopenList: PageBuilder }): Reac
   );
 
   const sendButton = (
-    <button
-      type="button"
-      className="primary-button leave-send-button"
-      disabled={isSending}
+    <WorkingButton
+      className="leave-send-button"
+      label={sending.labelFor('Илгээх')}
+      isWorking={sending.phase === 'sending'}
+      disabled={sending.phase === 'sending' || sending.phase === 'done'}
       onClick={onSend}
-    >
-      Илгээх
-    </button>
+    />
   );
 
   const _udruur = (): ReactNode => (

@@ -1,17 +1,66 @@
-// Sending a new leave request: the outcome goes to the debug log, and the caller learns
-// whether the server took the request.
+// Sending a new leave request: the outcome goes to the debug log, and the caller learns what
+// became of the request.
 import type { JsonOut } from '../../shell/json/codec';
-import { jsonBody, write } from '../../shell/http/transport';
+import { jsonBody } from '../../shell/http/transport';
+import { newRecordId, write, type WriteOutcome } from '../../shell/http/write';
+import { HrLeaveListApiClient } from './hr-leave-list-api-client';
+import type { HrLeaveEntity } from './hr-leave-entity';
 
-/** True when the server took the request (status 200); false when it refused or never answered. */
-export async function sendLeaveRequest(body: {
-  readonly [key: string]: JsonOut;
-}): Promise<boolean> {
-  const reply = await write({
+/** What tells the request apart among the employee's own: its type, its days and its hours. */
+export interface LeaveRequestKey {
+  readonly holidayStatusId: number;
+  /** "yyyy-MM-dd". */
+  readonly dateFrom: string;
+  readonly dateTo: string;
+  /** The hour keys of a request counted in hours; null for one counted in days. */
+  readonly hours: { readonly from: string; readonly to: string } | null;
+}
+
+/** Whether `leave` is the request `key` describes, waiting for approval as a new one does. */
+export function isRequest(leave: HrLeaveEntity, key: LeaveRequestKey): boolean {
+  return (
+    leave.holiday_status_id.id === key.holidayStatusId &&
+    leave.request_date_from.format('yyyy-MM-dd') === key.dateFrom &&
+    leave.request_date_to.format('yyyy-MM-dd') === key.dateTo &&
+    (key.hours === null
+      ? leave.request_unit_hours !== true
+      : leave.request_unit_hours === true &&
+        leave.request_hour_from === key.hours.from &&
+        leave.request_hour_to === key.hours.to) &&
+    leave.state === 'confirm'
+  );
+}
+
+/** The ids of the employee's requests. */
+async function requestIds(): Promise<ReadonlySet<number>> {
+  return new Set((await new HrLeaveListApiClient().fetchData()).map((l) => l.id));
+}
+
+/**
+ * Sends the request. The employee's list is read first; when the outcome is unknown it is read
+ * again, and the request is there when the list holds a new one for the same type, days and
+ * hours, waiting for approval (an older one of those days is not it).
+ */
+export async function sendLeaveRequest(
+  body: { readonly [key: string]: JsonOut },
+  key: LeaveRequestKey,
+): Promise<WriteOutcome<number>> {
+  return write({
     method: 'POST',
     path: '/api/hr.leave',
     body: () => jsonBody(body, 'text/plain'),
+    reply: newRecordId,
+    settle: {
+      noteBefore: async () => {
+        const before = await requestIds();
+        return async () => {
+          const found = (await new HrLeaveListApiClient().fetchData()).find(
+            (l) => !before.has(l.id) && isRequest(l, key),
+          );
+          return found?.id ?? null;
+        };
+      },
+    },
     logsBody: true,
   });
-  return reply !== null;
 }

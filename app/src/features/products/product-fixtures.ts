@@ -39,3 +39,32 @@ export function productJson(id: number, keys: ProductFixture = {}): string {
 export function results(...records: string[]): string {
   return `{"count": ${records.length}, "results": [${records.join(', ')}]}`;
 }
+
+/**
+ * A catalogue server over `products` (their JSON texts): pages of `pageSize` in the order given,
+ * and the filters the product screens send, one condition on a text field, "ilike" (contains,
+ * ignoring case) or "in". The reply says the count of what the query finds unless `withCount`
+ * is false.
+ */
+export function catalogueReply(
+  products: readonly string[],
+  url: string,
+  { pageSize = 80, withCount = true }: { pageSize?: number; withCount?: boolean } = {},
+): string {
+  const params = new URL(url).searchParams;
+  const page = Number(params.get('page') ?? '1');
+  const filters = params.get('filters');
+  let found = products.map((text) => ({ text, json: JSON.parse(text) as Record<string, unknown> }));
+  if (filters !== null) {
+    const [[field, operator, value]] = JSON.parse(filters) as [[string, string, unknown]];
+    found = found.filter(({ json }) => {
+      const v = json[field];
+      if (typeof v !== 'string') return false;
+      if (operator === 'ilike') return v.toLowerCase().includes(String(value).toLowerCase());
+      return Array.isArray(value) && value.includes(v);
+    });
+  }
+  const pageRows = found.slice((page - 1) * pageSize, page * pageSize).map((p) => p.text);
+  const count = withCount ? `"count": ${found.length}, ` : '';
+  return `{${count}"results": [${pageRows.join(', ')}]}`;
+}

@@ -8,7 +8,7 @@ import {
 } from '../../shell/navigation/navigator';
 import { HttpResponse, rawJson, route, signIn } from '../../test/http';
 import { failurePanel } from '../../test/failure';
-import { PNG_1X1, productJson, results } from './product-fixtures';
+import { catalogueReply, PNG_1X1, productJson, results } from './product-fixtures';
 import { ProductScreen } from './product-screen';
 
 const PRODUCTS = '/api/product.product';
@@ -60,11 +60,19 @@ beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   // jsdom lays nothing out: a tall viewport lets the list draw every card.
   height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(100_000);
+  screenHeight(100_000);
   signIn({ token: 'tok-3' });
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
+
+/** The list's box and the window, as tall as `px`: a list not measured yet takes the window's. */
+function screenHeight(px: number): void {
+  height.mockReturnValue(px);
+  vi.stubGlobal('innerHeight', px);
+}
 
 describe('ProductScreen', () => {
   it('shows the search field and the please-wait panel, then one card per product', async () => {
@@ -235,7 +243,7 @@ describe('ProductScreen', () => {
   });
 
   it('keeps only the cards in view in the page, and draws the others on scrolling', async () => {
-    height.mockReturnValue(800);
+    screenHeight(800);
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
     const many = Array.from({ length: 500 }, (_, i) => productJson(i + 1));
     route('GET', PRODUCTS, () => rawJson(results(...many)));
@@ -254,5 +262,83 @@ describe('ProductScreen', () => {
     });
     await vi.waitFor(() => expect(names()).toContain('Барааны нэр:Бараа 500'));
     expect(names()).not.toContain('Барааны нэр:Бараа 1');
+  });
+
+  describe('a catalogue of several pages', () => {
+    const many = Array.from({ length: 200 }, (_, i) => productJson(i + 1));
+    const pages = (sent: readonly { url: string }[]): string[] =>
+      sent.map((r) => decodeURIComponent(new URL(r.url).search));
+
+    /** Cards of 100 px in a list of 800: the end is near only once scrolled down. */
+    function smallScreen(): void {
+      screenHeight(800);
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
+    }
+
+    async function scrollToEnd(): Promise<void> {
+      const scroller = list().parentElement as HTMLElement;
+      await act(async () => {
+        scroller.scrollTop = 1_000_000;
+        fireEvent.scroll(scroller);
+      });
+    }
+
+    it('reads the next page as the user nears the end of those shown', async () => {
+      smallScreen();
+      const sent = route('GET', PRODUCTS, ({ request }) =>
+        rawJson(catalogueReply(many, request.url)),
+      );
+      openProducts();
+      await screen.findByRole('list', { name: 'Бараа' });
+      expect(pages(sent)).toEqual(['?page=1']);
+      // At the end, the pages come one after the other while it stays in view.
+      await scrollToEnd();
+      await vi.waitFor(() => expect(names()).toContain('Барааны нэр:Бараа 200'));
+      // The server's count said where the end is: nothing more is asked.
+      await scrollToEnd();
+      expect(pages(sent)).toEqual(['?page=1', '?page=2', '?page=3']);
+      expect(within(list()).getAllByRole('listitem')[0]).toHaveAttribute('aria-setsize', '200');
+    });
+
+    it('without a count, reads until a page comes back shorter than the first', async () => {
+      const sent = route('GET', PRODUCTS, ({ request }) =>
+        rawJson(catalogueReply(many.slice(0, 25), request.url, { pageSize: 10, withCount: false })),
+      );
+      openProducts();
+      await vi.waitFor(() => expect(names()).toHaveLength(25));
+      expect(pages(sent)).toEqual(['?page=1', '?page=2', '?page=3']);
+    });
+
+    it('offers to ask again for a page that failed, keeping the products read so far', async () => {
+      let failures = 1;
+      const sent = route('GET', PRODUCTS, ({ request }) =>
+        request.url.endsWith('page=2') && failures-- > 0
+          ? rawJson('{"error": "down"}', 503)
+          : rawJson(catalogueReply(many.slice(0, 15), request.url, { pageSize: 10 })),
+      );
+      openProducts();
+      const retry = await screen.findByRole('button', { name: 'Дахин оролдох' });
+      expect(names()).toHaveLength(11);
+      await userEvent.click(retry);
+      await vi.waitFor(() => expect(names()).toHaveLength(15));
+      expect(pages(sent)).toEqual(['?page=1', '?page=2', '?page=2']);
+    });
+
+    it('asks the server what a search finds while the pages read are not the whole catalogue', async () => {
+      smallScreen();
+      const sent = route('GET', PRODUCTS, ({ request }) =>
+        rawJson(catalogueReply(many, request.url)),
+      );
+      openProducts();
+      await screen.findByRole('list', { name: 'Бараа' });
+      await userEvent.type(screen.getByPlaceholderText('Хайх'), 'бараа 199');
+      // By name, then by internal reference, the typed text as typed.
+      await vi.waitFor(() => expect(pages(sent)).toHaveLength(3));
+      await vi.waitFor(() => expect(names()).toEqual(['Барааны нэр:Бараа 199']));
+      expect(pages(sent).slice(1)).toEqual([
+        '?filters=[["name","ilike","бараа 199"]]&page=1',
+        '?filters=[["default_code","ilike","бараа 199"]]&page=1',
+      ]);
+    });
   });
 });

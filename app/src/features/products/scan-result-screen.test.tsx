@@ -6,16 +6,19 @@ import {
   NavigatorHost,
   type PageBuilder,
 } from '../../shell/navigation/navigator';
+import { BannerHost } from '../../shell/banners/banners';
+import { WedgeScanHost } from '../../shell/device/scanner/use-wedge-scan';
 import { rawJson, route, signIn } from '../../test/http';
+import { wedgeBurst } from '../../test/wedge';
 import { failurePanel } from '../../test/failure';
 import { FakeFeedback } from '../../test/devices';
 import { registerServices } from '../../shell/device/services';
 import { FakeProductScreen } from './scan-result-screen';
-import { PNG_1X1, productJson, results } from './product-fixtures';
+import { catalogueReply, PNG_1X1, productJson } from './product-fixtures';
 
 const PRODUCTS = '/api/product.product';
 
-const CATALOGUE = results(
+const PRODUCT_LIST = [
   productJson(1, {
     name: '"Тодруулагч үзэг"',
     barcode: '"4006381333931"',
@@ -35,14 +38,23 @@ const CATALOGUE = results(
   }),
   productJson(3, { name: '"Бал"', barcode: 'null', default_code: '"ST-002"' }),
   productJson(4, { name: '"Дэвтэр"', barcode: '"8650123400023"' }),
-);
+];
+/** The catalogue server, answering the filters the screen sends. */
+const CATALOGUE: Parameters<typeof route>[2] = ({ request }) =>
+  rawJson(catalogueReply(PRODUCT_LIST, request.url));
 
 function resolve(name: string): PageBuilder {
   return () => <p>{`хуудас ${name}`}</p>;
 }
 
 function openScanResult(barcode: string): void {
-  render(<NavigatorHost initialRoute="main_screen" resolve={resolve} />);
+  render(
+    <>
+      <NavigatorHost initialRoute="main_screen" resolve={resolve} />
+      <BannerHost />
+      <WedgeScanHost />
+    </>,
+  );
   act(() => void currentNavigator().push(() => <FakeProductScreen barcode={barcode} />));
 }
 
@@ -70,7 +82,7 @@ afterEach(() => {
 
 describe('FakeProductScreen', () => {
   it('shows the please-wait panel, then a large card for the product of the scanned code', async () => {
-    const sent = route('GET', PRODUCTS, () => rawJson(CATALOGUE));
+    const sent = route('GET', PRODUCTS, CATALOGUE);
     openScanResult('4006381333931');
     expect(screen.getByText('Түр хүлээнэ үү...')).toBeInTheDocument();
     expect(await screen.findByRole('article')).toBeInTheDocument();
@@ -92,15 +104,17 @@ describe('FakeProductScreen', () => {
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'Буцах',
     ]);
-    expect(sent).toHaveLength(1);
-    expect(sent[0]?.url).toMatch(/\/api\/product\.product\?page=1$/);
+    // Asked of the server, which looks at the whole catalogue: one request found it.
+    expect(sent.map((r) => decodeURIComponent(new URL(r.url).search))).toEqual([
+      '?filters=[["barcode","ilike","4006381333931"]]&page=1',
+    ]);
     // The code found its product: the hit feedback, once.
     expect(feedback.given).toEqual(['hit']);
     expect(screen.queryByText('Бараа олдсонгүй')).not.toBeInTheDocument();
   });
 
   it('writes "Хоосон" for each missing text, null for a missing number, and a white box', async () => {
-    route('GET', PRODUCTS, () => rawJson(CATALOGUE));
+    route('GET', PRODUCTS, CATALOGUE);
     openScanResult('8650123400016');
     await screen.findByRole('article');
     expect(cards()).toEqual([
@@ -141,21 +155,56 @@ describe('FakeProductScreen', () => {
     // A label of no product in the catalogue finds none.
     ['(01)09501101530003', []],
   ])('lists the products whose barcode holds %j', async (code, expected) => {
-    route('GET', PRODUCTS, () => rawJson(CATALOGUE));
+    route('GET', PRODUCTS, CATALOGUE);
     openScanResult(code);
-    await screen.findByRole('list', { name: 'Бараа' });
+    await vi.waitFor(() => expect(feedback.given).toEqual([expected.length > 0 ? 'hit' : 'miss']));
     expect(names()).toEqual(expected);
   });
 
-  it('says "Бараа олдсонгүй" and gives the miss feedback for a code that matches nothing', async () => {
-    route('GET', PRODUCTS, () => rawJson(CATALOGUE));
+  it('asks for the forms of a label’s trade item when no barcode holds the text itself', async () => {
+    const sent = route('GET', PRODUCTS, CATALOGUE);
+    openScanResult('(01)04006381333931(30)12');
+    await vi.waitFor(() => expect(feedback.given).toEqual(['hit']));
+    const asked = sent.map((r) => new URL(r.url).searchParams.get('filters') ?? '');
+    expect(asked[0]).toBe('[["barcode","ilike","(01)04006381333931(30)12"]]');
+    const [[, operator, forms]] = JSON.parse(asked[1] ?? '') as [[string, string, string[]]];
+    expect(operator).toBe('in');
+    expect(forms).toEqual(expect.arrayContaining(['04006381333931', '4006381333931']));
+    expect(sent).toHaveLength(2);
+  });
+
+  it('finds the last product of a catalogue of many pages', async () => {
+    const many = Array.from({ length: 240 }, (_, i) => productJson(i + 1));
+    const sent = route('GET', PRODUCTS, ({ request }) =>
+      rawJson(catalogueReply(many, request.url)),
+    );
+    openScanResult('8650123400240');
+    await vi.waitFor(() => expect(feedback.given).toEqual(['hit']));
+    expect(names()).toEqual(['Барааны нэр:Бараа 240']);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('shows nothing below the title and gives the miss feedback for a code that matches nothing', async () => {
+    route('GET', PRODUCTS, CATALOGUE);
     openScanResult('9780201379624');
-    const list = await screen.findByRole('list', { name: 'Бараа' });
+    await vi.waitFor(() => expect(feedback.given).toEqual(['miss']));
+    const list = screen.getByRole('list', { name: 'Бараа' });
     expect(within(list).queryAllByRole('listitem')).toEqual([]);
     expect(screen.queryByText('Түр хүлээнэ үү...')).not.toBeInTheDocument();
     const page = list.closest('.page') as HTMLElement;
-    expect(page.textContent).toBe('Бараа олдсонгүй');
+    expect(page.querySelector('.product-scroll')?.textContent).toBe('');
     expect(feedback.given).toEqual(['miss']);
+  });
+
+  it('says it takes no scan of its own, and keeps the code it shows', async () => {
+    route('GET', PRODUCTS, CATALOGUE);
+    openScanResult('4006381333931');
+    await screen.findByRole('article');
+    wedgeBurst('8650123400023');
+    expect(await screen.findByText('Энд баркод уншуулах боломжгүй.')).toBeVisible();
+    expect(feedback.given).toEqual(['hit', 'miss']);
+    expect(names()).toEqual(['Барааны нэр:Тодруулагч үзэг']);
+    expect(currentNavigator().stack).toHaveLength(2);
   });
 
   it('says loading failed when the catalogue fails, and goes back with the arrow', async () => {

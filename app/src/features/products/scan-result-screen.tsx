@@ -1,51 +1,75 @@
 // The scan result of the main screen's scan button: the catalogue's products whose barcode
-// contains the scanned code, or else those a GS1 label names by GTIN, one large card each.
-import { useEffect, useMemo, type ReactNode } from 'react';
+// contains the scanned code, or else those of the trade item it names (a GS1 label's GTIN, or
+// another form of the number), as the server finds them in the whole catalogue; one large card
+// each.
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { BackTopBar, FetchView } from '../../shell/controls/controls';
-import { matchAllByGtin } from '../../shell/gs1/scan-match';
+import { storedBarcodeForms } from '../../shell/gs1/scan-match';
 import { usePageTitle } from '../../shell/navigation/navigator';
 import { ProductPicture } from './product-picture';
 import { CardRow } from './card-row';
 import { scanFeedback } from '../../shell/device/scan-feedback';
-import { barcodeOnly, filterListByBarcode, textForm, type ProductRow } from './product-text';
-import { useCatalogue } from './use-catalogue';
+import { barcodeOnly, textForm, type ProductRow } from './product-text';
+import { textDomain } from './product-list-api-client';
+import { useCatalogue, type CatalogueQuery } from './use-catalogue';
+import { MORE, MoreRow, withMore } from './more-row';
 import { VirtualList } from '../../shell/lists/virtual-list';
-import { EMPTY, PRODUCT_NOT_FOUND } from '../../shell/texts';
+import { EMPTY } from '../../shell/texts';
 import './products.css';
 
 const CARD_HEIGHT = 560;
 
+/**
+ * What the server is asked for a scanned code: the products whose barcode contains it, and when
+ * there are none, those whose barcode is one of the forms its trade item may be stored in. An
+ * empty code lists the whole catalogue.
+ */
+export function scanQueries(barcode: string): readonly CatalogueQuery[] {
+  if (barcode === '') return [null];
+  return [
+    textDomain('barcode', 'ilike', barcode),
+    textDomain('barcode', 'in', storedBarcodeForms(barcode)),
+  ];
+}
+
 export function FakeProductScreen({ barcode }: { barcode: string }): ReactNode {
   usePageTitle(`Бар код ${barcode}`);
-  const catalogue = useCatalogue(barcodeOnly);
-  const rows = catalogue.state.kind === 'loaded' ? catalogue.state.value : null;
-  // The scanned code is the query for as long as the screen is open.
-  const shown = useMemo(() => {
-    const found = filterListByBarcode(rows ?? [], barcode);
-    return found.length > 0 ? found : matchAllByGtin(rows ?? [], (r) => r.product.barcode, barcode);
-  }, [rows, barcode]);
-  const isLoaded = rows !== null;
-  const isFound = shown.length > 0;
-  // The scan's outcome is known once the catalogue is here; it arrives once per opening.
+  const queries = useMemo(() => scanQueries(barcode), [barcode]);
+  const found = useCatalogue(queries, barcodeOnly, true);
+  const rows = found.state.kind === 'loaded' ? found.state.value : null;
+  const shown = useMemo(() => withMore(rows ?? [], found.more), [rows, found.more]);
+  // The scan's outcome is known once a product has come, or every query has answered nothing;
+  // it is told once per opening.
+  const isTold = useRef(false);
+  const outcome =
+    rows === null ? null : rows.length > 0 ? 'hit' : found.more === 'complete' ? 'miss' : null;
   useEffect(() => {
-    if (isLoaded) scanFeedback(isFound ? 'hit' : 'miss');
-  }, [isLoaded, isFound]);
+    if (outcome === null || isTold.current) return;
+    isTold.current = true;
+    scanFeedback(outcome);
+  }, [outcome]);
   return (
     <div className="product-screen">
       <BackTopBar className="product-top-bar" />
       {rows === null ? (
         <div className="page-body">
-          <FetchView state={catalogue.state} onRetry={catalogue.retry} />
+          <FetchView state={found.state} onRetry={found.retry} />
         </div>
       ) : (
         <VirtualList
           items={shown}
-          getKey={(row) => row.index}
+          getKey={(row) => (row === MORE ? -1 : row.index)}
           estimateSize={CARD_HEIGHT}
           label="Бараа"
           className="page-body product-scroll"
-          emptyText={PRODUCT_NOT_FOUND}
-          renderItem={(row) => <ScannedProductCard row={row} />}
+          listKey={barcode}
+          renderItem={(row) =>
+            row === MORE ? (
+              <MoreRow more={found.more} pagesRead={found.pagesRead} onMore={found.loadMore} />
+            ) : (
+              <ScannedProductCard row={row} />
+            )
+          }
         />
       )}
     </div>

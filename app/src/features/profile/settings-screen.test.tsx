@@ -101,7 +101,7 @@ describe('SettingsScreen', () => {
       return rawJson(employee());
     });
     openSettings();
-    await vi.waitFor(() => expect(sent.length).toBeGreaterThan(0));
+    await waitFor(() => expect(sent.length).toBeGreaterThan(0));
     expect(screen.getByRole('status')).toHaveTextContent('Түр хүлээнэ үү...');
     expect(screen.getByRole('button', { name: 'Гарах' })).toBeEnabled();
     act(() => answer());
@@ -145,11 +145,6 @@ describe('SettingsScreen', () => {
   it.each([
     ['status 500', () => rawJson(employee(), 500), 'Интернэт холболтоо шалгана уу!'],
     ['a body that is not JSON', () => rawJson('<html>'), 'Интернэт холболтоо шалгана уу!'],
-    [
-      'a record without company',
-      () => rawJson(employee({ company_id: null })),
-      'Интернэт холболтоо шалгана уу!',
-    ],
     ['no record', () => rawJson('{"results": []}'), 'No employee data available'],
   ])('shows its text for %s and keeps sign-out usable', async (_case, reply, message) => {
     route('GET', COMPANY, () => rawJson('{"id": 1, "name": "Демо Худалдаа ХХК"}'));
@@ -161,19 +156,19 @@ describe('SettingsScreen', () => {
     expect(await screen.findByText('sign-in 2')).toBeVisible();
   });
 
-  it('asks again after a second and shows what the server has then', async () => {
+  it('shows the one lookup of the sign-in, asking again after a second only when it failed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const names = ['Болормаа', 'Болормаа Б.'];
     route('GET', COMPANY, () => rawJson('{"id": 1, "name": "Демо Худалдаа ХХК"}'));
-    const sent = route('GET', EMPLOYEES, () =>
-      rawJson(employee({ name: names.shift() ?? 'more' })),
-    );
+    const replies = [() => rawJson('{}', 502), () => rawJson(employee({ company_id: null }))];
+    const sent = route('GET', EMPLOYEES, () => (replies.shift() ?? (() => rawJson('{}', 500)))());
     openSettings();
-    await waitOffTheClock(() => screen.getByRole('heading', { name: 'Болормаа' }));
+    await waitOffTheClock(() => screen.getByText('Интернэт холболтоо шалгана уу!'));
     expect(sent).toHaveLength(1);
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    await waitOffTheClock(() => screen.getByRole('heading', { name: 'Болормаа Б.' }));
-    // Showing a result is no reason to ask again.
+    // A record without company is still the employee's profile.
+    await waitOffTheClock(() => screen.getByRole('heading', { name: 'Батбаярын Болормаа' }));
+    expect(sent).toHaveLength(2);
+    // Found once, it is what every later draw shows.
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(sent).toHaveLength(2);
   });
@@ -190,11 +185,11 @@ describe('SettingsScreen', () => {
     openSettings();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     await waitOffTheClock(() => screen.getByRole('heading', { name: 'Батбаярын Болормаа' }));
-    expect(sent).toHaveLength(2);
+    expect(sent).toHaveLength(1);
     answerCompany();
     await waitOffTheClock(() => screen.getByText('Шинэ нэр ХХК'));
     await act(() => vi.advanceTimersByTimeAsync(5000));
-    expect(sent).toHaveLength(2);
+    expect(sent).toHaveLength(1);
   });
 
   it('signs out by putting the sign-in screen in its place, clearing nothing', async () => {
@@ -227,13 +222,11 @@ describe('SettingsScreen', () => {
     route('GET', EMPLOYEES, () => rawJson(employee()));
     openSettings();
     const sound = screen.getByRole('checkbox', { name: SCAN_SOUND_LABEL });
-    await vi.waitFor(() => expect(sound).toBeEnabled());
+    await waitFor(() => expect(sound).toBeEnabled());
     expect(sound).toHaveProperty('checked', isOn);
     await userEvent.setup().click(sound);
     expect(sound).toHaveProperty('checked', !isOn);
-    await vi.waitFor(() =>
-      expect(devices.preferences.values.get(SCAN_SOUND_KEY)).toBe(isOn ? 0 : 1),
-    );
+    await waitFor(() => expect(devices.preferences.values.get(SCAN_SOUND_KEY)).toBe(isOn ? 0 : 1));
   });
 
   it.each<[string, number | undefined, boolean]>([
@@ -250,14 +243,14 @@ describe('SettingsScreen', () => {
       route('GET', EMPLOYEES, () => rawJson(employee()));
       openSettings();
       const contrast = screen.getByRole('checkbox', { name: HIGH_CONTRAST_LABEL });
-      await vi.waitFor(() => expect(contrast).toBeEnabled());
+      await waitFor(() => expect(contrast).toBeEnabled());
       expect(contrast).toHaveProperty('checked', isOn);
 
       const user = userEvent.setup();
       await user.click(contrast);
       expect(contrast).toHaveProperty('checked', !isOn);
       expect(document.documentElement.dataset.contrast).toBe(isOn ? undefined : 'more');
-      await vi.waitFor(() =>
+      await waitFor(() =>
         expect(devices.preferences.values.get(HIGH_CONTRAST_KEY)).toBe(isOn ? 0 : 1),
       );
 

@@ -1,4 +1,5 @@
-// The settings tab: the signed-in employee's profile, as the server has it now, and sign-out.
+// The settings tab: the signed-in employee's profile, as this sign-in's lookup found it, and
+// sign-out.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Building2, House, Mail, Phone, type LucideIcon } from 'lucide-react';
 import { CustomProgressIndicator } from '../../shell/controls/controls';
@@ -54,7 +55,8 @@ export function SettingsScreen(): ReactNode {
   const [companyRepo] = useState(() => new CompanyNameRepository());
   const [employeeApi] = useState(() => new EmployeDataApiClient());
 
-  // Every draw of the screen asks the server for the profile again: the refresh's two draws.
+  // Every draw of the screen asks for the profile: the refresh's two draws. The sign-in's one
+  // lookup answers them once it has found the record; until then each asks the server again.
   // A lookup's own completion is not one, so it never starts another; the company name is
   // read from the session as it stands and starts none either. Draw 0 is the frame before
   // the refresh's first redraw, which the toolkit would merge into it.

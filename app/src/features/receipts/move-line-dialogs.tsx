@@ -3,6 +3,7 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Search } from 'lucide-react';
 import { FetchView, Spinner } from '../../shell/controls/controls';
+import { useCountedQuantity } from '../../shell/device/scanner/use-counted-quantity';
 import { debugLog } from '../../shell/log';
 import { useOpeningFetch, type OpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import type { Gs1Label } from '../../shell/gs1/gs1';
@@ -31,6 +32,8 @@ export interface MoveValues {
 
 interface DialogProps {
   readonly move: MoveValues;
+  /** The product's barcode: each scan of it counts one more unit in the quantity field. */
+  readonly barcode: string | null;
   /** Closes the dialog and what lies under it once the line has been sent. */
   readonly onRecorded: () => void;
   /** The GS1 label whose scan found the move: its lot and count are put forward. */
@@ -54,17 +57,25 @@ export function digitsOnly(text: string): string {
 
 function MoveLineDialog({
   move,
+  barcode,
   onRecorded,
   finalLabel,
   label = null,
 }: DialogProps & { finalLabel: string }): ReactNode {
   const [api] = useState(() => new StockIncomeUpdateApiClient());
+  // The move's lines as the dialog opens: a line whose reply is lost is told apart from them.
+  const [linesBefore] = useState(() => api.noteLines(move.moveId));
   const [prodLotId, setProdLotId] = useState<number | null>(null);
+  // A label of another lot than the one chosen is another move line, and counts nothing here.
+  const [chosenLot, setChosenLot] = useState<string | null>(null);
   const [locationId, setLocationId] = useState<number | null>(null);
   // A label's lot opens the lot picker at once, to find it among the product's lots.
   const [showLots, setShowLots] = useState(label?.lot != null);
   const [showLocations, setShowLocations] = useState(false);
-  const [quantity, setQuantity] = useState(label?.count == null ? '' : String(label.count));
+  const [quantity, setQuantity] = useCountedQuantity(
+    { barcode, lot: chosenLot },
+    label?.count == null ? '' : String(label.count),
+  );
   // One line per dialog: a second tap before it has closed would record a copy.
   const isSent = useRef(false);
 
@@ -73,18 +84,31 @@ function MoveLineDialog({
     const qty = Number(quantity);
     if (locationId === null || prodLotId === null) return;
     isSent.current = true;
-    void api.create({
-      moveId: move.moveId,
-      locationDestId: locationId,
-      companyId: move.companyId,
-      productId: move.productId,
-      quantity: qty,
-      lotId: prodLotId,
-      pickingId: move.pickingId,
-      uomId: move.uomId,
-      locationId: move.locationId,
-    });
-    onRecorded();
+    // The dialog and the receipt close once the line has gone out, without waiting for the
+    // reply; a line that could not be sent leaves the dialog open for another try.
+    let hasGone = false;
+    void api
+      .create(
+        {
+          moveId: move.moveId,
+          locationDestId: locationId,
+          companyId: move.companyId,
+          productId: move.productId,
+          quantity: qty,
+          lotId: prodLotId,
+          pickingId: move.pickingId,
+          uomId: move.uomId,
+          locationId: move.locationId,
+        },
+        linesBefore,
+        () => {
+          hasGone = true;
+          onRecorded();
+        },
+      )
+      .then(() => {
+        if (!hasGone) isSent.current = false;
+      });
   };
 
   return (
@@ -93,7 +117,10 @@ function MoveLineDialog({
         <ProdLotList
           productId={move.productId}
           label={label}
-          onChosen={(lot) => setProdLotId(lot.id)}
+          onChosen={(lot) => {
+            setProdLotId(lot.id);
+            setChosenLot(lot.name);
+          }}
         />
       ) : (
         <button type="button" className="outline-button" onClick={() => setShowLots(true)}>
@@ -113,11 +140,18 @@ function MoveLineDialog({
           type="text"
           inputMode="numeric"
           pattern="[0-9]*"
+          enterKeyHint="done"
           placeholder="Тоо ширхэг оруулах"
           aria-label="Тоо ширхэг оруулах"
           autoComplete="off"
           value={quantity}
           onChange={(e) => setQuantity(digitsOnly(e.target.value))}
+          // The field's Enter is the final button, for gloved hands.
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            send();
+          }}
         />
       </label>
       <button type="button" className="primary-button" onClick={send}>

@@ -2,28 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BannerHost } from '../../shell/banners/banners';
+import { UNKNOWN_OUTCOME } from '../../shell/http/write';
 import { ScanError } from '../../shell/device/services';
+import { WedgeScanHost } from '../../shell/device/scanner/use-wedge-scan';
 import {
   currentNavigator,
   NavigatorHost,
   type PageBuilder,
 } from '../../shell/navigation/navigator';
 import { installFakeDevices, type FakeDevices } from '../../test/devices';
-import {
-  http,
-  HttpResponse,
-  rawJson,
-  route,
-  server,
-  signIn,
-  TEST_BASE_URL,
-  type SentRequest,
-} from '../../test/http';
+import { HttpResponse, rawJson, route, signIn, type SentRequest } from '../../test/http';
 import { failurePanel } from '../../test/failure';
 import { givePhoneViewport } from '../../test/viewport';
 import { moveJson, receiptJson, results } from './receipt-fixtures';
 import { StcokIncomeScreen } from './receipt-list-screen';
-import { wedgeBurst } from '../../test/wedge';
+import { keyboardOnClock, wedgeBurst } from '../../test/wedge';
 
 const PICKINGS = '/api/stock.picking';
 const LOTS = '/api/stock.production.lot';
@@ -79,6 +72,7 @@ async function openList(): Promise<void> {
     <>
       <NavigatorHost initialRoute="main" resolve={resolve} />
       <BannerHost />
+      <WedgeScanHost />
     </>,
   );
   act(() => void currentNavigator().push(() => <StcokIncomeScreen />));
@@ -207,9 +201,6 @@ describe('the receipt detail', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Сүү 1л' });
     expect(devices.scanner.calls).toEqual([]);
     expect(devices.feedback.given).toEqual(['hit']);
-    // The detail is not the top while its dialog is open: a burst there reaches nothing.
-    wedgeBurst('AB123');
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
     act(() => void currentNavigator().back());
     expect(dialog).not.toBeInTheDocument();
     wedgeBurst('ab123');
@@ -218,13 +209,30 @@ describe('the receipt detail', () => {
     expect(devices.feedback.given).toEqual(['hit', 'miss']);
   });
 
-  it('takes no burst on the receipt list, which has no scan action', async () => {
+  it('says the receipt list, which has no scan action, takes no scan', async () => {
     await openList();
     wedgeBurst('AB123');
-    await new Promise((r) => setTimeout(r, 20));
+    expect(await screen.findByText('Энд баркод уншуулах боломжгүй.')).toBeVisible();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(currentNavigator().stack).toHaveLength(2);
-    expect(devices.feedback.given).toEqual([]);
+    expect(devices.feedback.given).toEqual(['miss']);
+  });
+
+  it('closes "Олдсонгүй" on the next scan and takes it', async () => {
+    await openReceipt('WH/IN/0057');
+    wedgeBurst('NO-SUCH-1');
+    await screen.findByRole('dialog', { name: 'Олдсонгүй' });
+    wedgeBurst('NO-SUCH-2');
+    await vi.waitFor(() => expect(devices.feedback.given).toEqual(['miss', 'miss']));
+    expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-label'))).toEqual([
+      'Олдсонгүй',
+    ]);
+    wedgeBurst('AB123');
+    expect(await screen.findByRole('dialog', { name: 'Сүү 1л' })).toBeVisible();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(devices.feedback.given).toEqual(['miss', 'miss', 'hit']);
+    // The receipt's own page is below again, once: the dialogs closed each other.
+    expect(currentNavigator().stack.map((e) => e.kind)).toEqual(['page', 'page', 'page', 'dialog']);
   });
 
   it('says "Олдсонгүй" for a code that differs only in case, and "Буцах" closes it', async () => {
@@ -294,33 +302,51 @@ describe('the receipt detail', () => {
     await user.click(button);
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(button).toBeDisabled();
-    await act(async () => answer(rawJson('{}')));
+    await act(async () => answer(rawJson('{"id": 57}')));
     expect(await screen.findByText('Амжилттай батлагдлаа.')).toBeVisible();
     expect(screen.queryByText('Амжилтгүй')).not.toBeInTheDocument();
     expect(sent).toHaveLength(1);
-    expect(button).toBeEnabled();
+    // Confirmed: this screen does not confirm it again.
+    expect(button).toBeDisabled();
   });
 
-  it('says "Амжилтгүй" when the confirmation gets no reply', async () => {
-    server.use(
-      http.put(`${TEST_BASE_URL}/api/stock.picking/57/action_confirm_mobile`, () =>
+  it.each([
+    ['still waiting', () => rawJson('{"id": 57, "state": "assigned"}'), 'Амжилтгүй', 'Батлах'],
+    ['confirmed', () => rawJson('{"id": 57, "state": "done"}'), 'Амжилттай батлагдлаа.', null],
+    ['out of reach too', () => HttpResponse.error(), UNKNOWN_OUTCOME, 'Дахин шалгах'],
+  ])(
+    'reads the receipt back when the confirmation gets no reply, and finds it %s',
+    async (_what, readBack, told, button) => {
+      const sent = route('PUT', '/api/stock.picking/57/action_confirm_mobile', () =>
         HttpResponse.error(),
-      ),
-    );
-    await openReceipt('WH/IN/0057');
-    await userEvent.click(screen.getByRole('button', { name: 'Батлах' }));
-    expect(await screen.findByText('Амжилтгүй')).toBeVisible();
-  });
+      );
+      const asked = route('GET', '/api/stock.picking/57', readBack);
+      await openReceipt('WH/IN/0057');
+      await userEvent.click(screen.getByRole('button', { name: 'Батлах' }));
+      expect(await screen.findByText(told)).toBeVisible();
+      expect([sent.length, asked.length]).toEqual([1, 1]);
+      const confirm = screen.getByRole('button', { name: button ?? 'Батлах' });
+      if (button === null) expect(confirm).toBeDisabled();
+      else expect(confirm).toBeEnabled();
+    },
+  );
 
-  it('sends a confirmation on every press of "Батлах" once the one before has ended', async () => {
-    const sent = route('PUT', '/api/stock.picking/57/action_confirm_mobile', () => rawJson('{}'));
+  it('takes "Батлах" again after a refusal, and no more once confirmed', async () => {
+    const replies = [() => rawJson('{"error": "conflict"}', 409), () => rawJson('{"id": 57}')];
+    const sent = route('PUT', '/api/stock.picking/57/action_confirm_mobile', () =>
+      (replies.shift() ?? (() => rawJson('{"error": "again"}', 409)))(),
+    );
     const user = userEvent.setup();
     await openReceipt('WH/IN/0057');
-    await user.click(screen.getByRole('button', { name: 'Батлах' }));
-    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Батлах' })).toBeEnabled());
-    await user.click(screen.getByRole('button', { name: 'Батлах' }));
-    await vi.waitFor(() => expect(sent).toHaveLength(2));
-    expect(await screen.findAllByText('Амжилттай батлагдлаа.')).not.toHaveLength(0);
+    const button = screen.getByRole('button', { name: 'Батлах' });
+    await user.click(button);
+    expect(await screen.findByText('Амжилтгүй')).toBeVisible();
+    await vi.waitFor(() => expect(button).toBeEnabled());
+    await user.click(button);
+    expect(await screen.findByText('Амжилттай батлагдлаа.')).toBeVisible();
+    expect(button).toBeDisabled();
+    fireEvent.click(button);
+    expect(sent).toHaveLength(2);
     expect(screen.getByRole('region', { name: 'Орлого' })).toBeTruthy();
   });
 });
@@ -349,6 +375,8 @@ describe('the move line dialog', () => {
   beforeEach(() => {
     route('GET', LOTS, () => rawJson(LOT_REPLY));
     route('GET', LOCATIONS, () => rawJson(LOCATION_REPLY));
+    // What the move holds before its line is sent, to tell the line apart if no reply comes.
+    route('GET', '/api/stock.move.line', () => rawJson(results()));
     posts = route('POST', '/api/stock.move.line', () => rawJson('{"id":1}'));
   });
 
@@ -378,6 +406,27 @@ describe('the move line dialog', () => {
     expect(pickings).toHaveLength(2);
     // The old list was replaced, not stacked on.
     expect(currentNavigator().stack).toHaveLength(2);
+  });
+
+  it('stays open when the line cannot go, the move’s lines unreadable, and sends it once they are', async () => {
+    // Unreadable as the dialog opens and as the line would go.
+    let isDown = true;
+    route('GET', '/api/stock.move.line', () => (isDown ? rawJson('{}', 503) : rawJson(results())));
+    const user = userEvent.setup();
+    const dialog = await openAddDialog('Талх');
+    await user.click(within(dialog).getByRole('button', { name: 'Цуврал сонгох' }));
+    await user.click(await within(dialog).findByRole('button', { name: 'lot-b' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Байршил сонгох' }));
+    await user.click(await within(dialog).findByRole('button', { name: 'WH/Stock/Shelf 1' }));
+    await user.type(within(dialog).getByLabelText('Тоо ширхэг оруулах'), '4');
+    await user.click(within(dialog).getByRole('button', { name: 'Нэмэх' }));
+    expect(await screen.findByText('Алдаа заалаа')).toBeVisible();
+    expect(posts).toHaveLength(0);
+    expect(screen.getByRole('dialog', { name: 'Талх' })).toBeVisible();
+    isDown = false;
+    await user.click(within(dialog).getByRole('button', { name: 'Нэмэх' }));
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    await screen.findByRole('list', { name: 'Агуулахын орлого' });
   });
 
   it.each([
@@ -461,6 +510,8 @@ describe('a GS1 label scanned on the receipt detail', () => {
       ),
     );
     route('GET', LOCATIONS, () => rawJson(LOCATION_REPLY));
+    // What the move holds before its line is sent, to tell the line apart if no reply comes.
+    route('GET', '/api/stock.move.line', () => rawJson(results()));
     posts = route('POST', '/api/stock.move.line', () => rawJson('{"id":1}'));
   });
 
@@ -516,4 +567,98 @@ describe('a GS1 label scanned on the receipt detail', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Баркод уншуулах' }));
     expect(await screen.findByText('Олдсонгүй')).toBeTruthy();
   });
+});
+
+describe('a scan while a move line dialog is open', () => {
+  const MILK = '8650123400021';
+  const CREAM = '8650123400373';
+  let posts: SentRequest[];
+  beforeEach(() => {
+    const moves = [
+      moveJson({ id: 81, productId: 5, name: 'Сүү 1л', barcode: MILK }),
+      moveJson({ id: 82, productId: 7, name: 'Цөцгий', barcode: CREAM }),
+    ];
+    route('GET', PICKINGS, () =>
+      rawJson(results(receiptJson({ id: 60, name: 'WH/IN/0060', moves: `[${moves.join(',')}]` }))),
+    );
+    route('GET', LOTS, () =>
+      rawJson(
+        results(
+          '{"id":11,"name":"FD-015-L01","product_id":7}',
+          '{"id":12,"name":"FD-015-L02","product_id":7}',
+        ),
+      ),
+    );
+    route('GET', LOCATIONS, () => rawJson(LOCATION_REPLY));
+    route('GET', '/api/stock.move.line', () => rawJson(results()));
+    posts = route('POST', '/api/stock.move.line', () => rawJson('{"id":1}'));
+  });
+
+  // The dialog of a move's "Нэмэх", and the one a scan of its product opens.
+  const DIALOGS: readonly [string, string, () => Promise<void>][] = [
+    [
+      'the button-opened dialog',
+      'Нэмэх',
+      async () => {
+        const card = screen.getByRole('article', { name: 'Цөцгий' });
+        await userEvent.click(within(card).getByRole('button', { name: 'Нэмэх' }));
+      },
+    ],
+    ['the scan-opened dialog', 'data', async () => wedgeBurst(CREAM)],
+  ];
+
+  async function openDialog(open: () => Promise<void>): Promise<HTMLElement> {
+    await openReceipt('WH/IN/0060');
+    await open();
+    const dialog = await screen.findByRole('dialog', { name: 'Цөцгий' });
+    devices.feedback.given.length = 0;
+    return dialog;
+  }
+  const qtyField = (dialog: HTMLElement): HTMLElement =>
+    within(dialog).getByLabelText('Тоо ширхэг оруулах');
+
+  it.each(DIALOGS)(
+    'in %s, each scan of the product adds 1, another is refused',
+    async (_, __, open) => {
+      const dialog = await openDialog(open);
+      wedgeBurst(CREAM);
+      wedgeBurst(`]E0${CREAM}`);
+      expect(qtyField(dialog)).toHaveProperty('value', '2');
+      wedgeBurst(MILK);
+      expect(await screen.findByText('Тоо хадгалагдаагүй байна')).toBeVisible();
+      expect(qtyField(dialog)).toHaveProperty('value', '2');
+      expect(devices.feedback.given).toEqual(['hit', 'hit', 'miss']);
+      expect(screen.getAllByRole('dialog')).toHaveLength(1);
+      expect(posts).toHaveLength(0);
+    },
+  );
+
+  it.each(DIALOGS)(
+    'in %s, a burst into the focused field keeps what was typed; Enter is "%s"',
+    async (_, __, open) => {
+      const dialog = await openDialog(open);
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Цуврал сонгох' }));
+      await userEvent.click(await within(dialog).findByRole('button', { name: 'FD-015-L02' }));
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Байршил сонгох' }));
+      await userEvent.click(await within(dialog).findByRole('button', { name: 'WH/Stock' }));
+      // A label of another lot than the one chosen counts nothing here.
+      wedgeBurst('(01)08650123400373(10)FD-015-L01');
+      expect(await screen.findByText('Тоо хадгалагдаагүй байна')).toBeVisible();
+      const { user, keys } = keyboardOnClock();
+      await user.click(qtyField(dialog));
+      await keys('7', 0);
+      await keys(CREAM, 0, '{Enter}');
+      await keys(MILK, 0, '{Tab}');
+      expect(qtyField(dialog)).toHaveProperty('value', '8');
+      expect(qtyField(dialog)).toHaveFocus();
+      expect(devices.feedback.given).toEqual(['miss', 'hit', 'miss']);
+      expect(posts).toHaveLength(0);
+      await keys('', 0, '{Enter}');
+      await vi.waitFor(() => expect(posts).toHaveLength(1));
+      expect(posts[0]?.body).toBe(
+        '{"move_id":82,"location_id":8,"location_dest_id":8,"company_id":1,"product_id":7,' +
+          '"lot_id":12,"state":"draft","qty_done":8.0,"picking_id":60,"product_uom_id":1}',
+      );
+    },
+  );
 });

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpResponse, rawJson, route, signIn, TEST_BASE_URL, http, server } from '../../test/http';
+import {
+  HttpResponse,
+  rawJson,
+  route,
+  signIn,
+  TEST_BASE_URL,
+  type SentRequest,
+} from '../../test/http';
 import { watchBannersAndLog, type Watched } from '../../test/spies';
 import { parseJson, stringifyJson } from '../../shell/json/codec';
 import { decodeResults } from '../../shell/json/decode';
@@ -187,6 +194,12 @@ const LINE: MoveLineInput = {
 };
 
 describe('StockIncomeUpdateApiClient', () => {
+  const MOVE_LINES = '/api/stock.move.line';
+  let before: SentRequest[];
+  beforeEach(() => {
+    before = route('GET', MOVE_LINES, () => rawJson(results()));
+  });
+
   it('posts the move line with its keys in order and 12 as 12.0', async () => {
     const sent = route('POST', '/api/stock.move.line', () => rawJson('{"id":1}'));
     await new StockIncomeUpdateApiClient().create(LINE);
@@ -198,6 +211,10 @@ describe('StockIncomeUpdateApiClient', () => {
     expect(sent[0]?.headers.get('Access-token')).toBe('tok-9');
     expect(watched.banners).toEqual([['success', 'Амжилттай нэмэгдлээ']]);
     expect(logged()).toContain('{"id":1}');
+    // The move's lines are read first, to tell a lost reply's line from those already there.
+    expect(decodeURIComponent(before[0]?.url ?? '')).toMatch(
+      /\?filters=\[\["move_id","=",571\]\]$/,
+    );
   });
 
   it('reports a refusal by banner and log and resolves', async () => {
@@ -209,17 +226,20 @@ describe('StockIncomeUpdateApiClient', () => {
     expect(logged()).toEqual(['8', 'Error: Bad Request', 'bad lot']);
   });
 
-  it('says "Алдаа заалаа" when the request cannot be sent', async () => {
-    server.use(http.post(`${TEST_BASE_URL}/api/stock.move.line`, () => HttpResponse.error()));
-    await new StockIncomeUpdateApiClient().create(LINE);
+  it('sends nothing, and says "Алдаа заалаа", when the move\'s lines cannot be read first', async () => {
+    route('GET', MOVE_LINES, () => rawJson('{}', 503));
+    const sent = route('POST', '/api/stock.move.line', () => rawJson('{"id":1}'));
+    expect(await new StockIncomeUpdateApiClient().create(LINE)).toEqual({ kind: 'failed' });
+    expect(sent).toHaveLength(0);
     expect(watched.banners).toEqual([['error', 'Алдаа заалаа']]);
-    expect(logged().join('\n')).toContain('Request failed');
   });
 });
 
 describe('IncomeConfirm', () => {
   it('puts the action of the receipt, without a body', async () => {
-    const sent = route('PUT', '/api/stock.picking/57/action_confirm_mobile', () => rawJson('{}'));
+    const sent = route('PUT', '/api/stock.picking/57/action_confirm_mobile', () =>
+      rawJson('{"id": 57, "state": "done"}'),
+    );
     await new IncomeConfirm().confirm(57);
     expect(sent).toHaveLength(1);
     expect(sent[0]?.body).toBe('');

@@ -1,7 +1,8 @@
 // One pending receipt: its header, its moves, scanning a product to find its move, the move
 // line dialogs and the confirmation of the whole receipt.
-import { BackButton } from '../../shell/controls/controls';
-import { useRef, useState, type ReactNode } from 'react';
+import { BackButton, WorkingButton } from '../../shell/controls/controls';
+import { useWrite } from '../../shell/controls/use-write';
+import { useState, type ReactNode } from 'react';
 import { Plus, ScanBarcode } from 'lucide-react';
 import { scanWithAppSettings } from '../../shell/device/scan';
 import { scanFeedback } from '../../shell/device/scan-feedback';
@@ -75,20 +76,10 @@ export function StockIncomeItemScreen({
   const nav = useNavigator();
   const route = useRoute();
   const [confirmer] = useState(() => new IncomeConfirm());
-  // One confirmation at a time: a second tap while the first is under way sends nothing.
-  const [isConfirming, setConfirming] = useState(false);
-  const confirming = useRef(false);
-  const confirm = async (): Promise<void> => {
-    if (confirming.current) return;
-    confirming.current = true;
-    setConfirming(true);
-    try {
-      await confirmer.confirm(id);
-    } finally {
-      confirming.current = false;
-      if (route.isOpen()) setConfirming(false);
-    }
-  };
+  // One confirmation at a time, and none once the receipt is confirmed: a second tap while the
+  // first is under way, or after it, sends nothing.
+  const confirming = useWrite();
+  const confirm = (): void => void confirming.run(() => confirmer.confirm(id));
   const moves = receipt.move_ids_without_package;
 
   // Closes the dialog and this screen and opens a freshly loaded list in place of the old one.
@@ -96,7 +87,13 @@ export function StockIncomeItemScreen({
 
   const _updateButton = (move: MoveIdsWithoutPackage): void => {
     void nav.showDialog(
-      () => <ProdLotUpdateDialog move={moveValues(receipt, move)} onRecorded={onRecorded} />,
+      () => (
+        <ProdLotUpdateDialog
+          move={moveValues(receipt, move)}
+          barcode={move.product_id.barcode}
+          onRecorded={onRecorded}
+        />
+      ),
       { dismissible: true, label: move.product_id.display_name },
     );
   };
@@ -104,14 +101,22 @@ export function StockIncomeItemScreen({
   const _showMatchingItemDialog = (move: MoveIdsWithoutPackage, label: Gs1Label | null): void => {
     void nav.showDialog(
       () => (
-        <UpdateWithDialog move={moveValues(receipt, move)} onRecorded={onRecorded} label={label} />
+        <UpdateWithDialog
+          move={moveValues(receipt, move)}
+          barcode={move.product_id.barcode}
+          onRecorded={onRecorded}
+          label={label}
+        />
       ),
       { dismissible: true, label: move.product_id.display_name },
     );
   };
 
   const _showNotFoundDialog = (): void => {
-    void nav.showDialog(() => <NotFound />, { dismissible: true, label: 'Олдсонгүй' });
+    void nav.showDialog(() => <NotFound onScanned={(code) => onScanned(code)} />, {
+      dismissible: true,
+      label: 'Олдсонгүй',
+    });
   };
 
   // Every scan of this receipt, by camera or by a hardware scanner, ends here.
@@ -153,15 +158,13 @@ export function StockIncomeItemScreen({
     <div className="income-screen">
       <header className="top-bar income-top-bar">
         <BackButton />
-        <button
-          type="button"
-          className="primary-button income-confirm"
-          disabled={isConfirming}
-          aria-busy={isConfirming}
-          onClick={() => void confirm()}
-        >
-          Батлах
-        </button>
+        <WorkingButton
+          className="income-confirm"
+          label={confirming.labelFor('Батлах')}
+          isWorking={confirming.phase === 'sending'}
+          disabled={confirming.phase === 'sending' || confirming.phase === 'done'}
+          onClick={confirm}
+        />
       </header>
       <section className="income-info" aria-label="Орлого">
         {info.map(([label, value]) => (
@@ -224,8 +227,13 @@ function MoveCard({
   );
 }
 
-function NotFound(): ReactNode {
+/** Says a scan found no move; the next scan closes it and is the receipt's own. */
+function NotFound({ onScanned }: { onScanned: (code: string) => void }): ReactNode {
   const route = useRoute();
+  useWedgeScan((code) => {
+    route.close();
+    onScanned(code);
+  });
   return (
     <div className="not-found">
       <p className="centered-text">Олдсонгүй</p>

@@ -1,17 +1,19 @@
 // Transient banners (top, red or green) and the bottom message bar. Both are process-wide:
 // services report through them without holding a screen.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { CircleCheck } from 'lucide-react';
+import { CircleCheck, Hourglass } from 'lucide-react';
 
-export type BannerKind = 'error' | 'success';
+export type BannerKind = 'error' | 'success' | 'pending';
 
 export interface Banner {
   readonly id: number;
   readonly kind: BannerKind;
   readonly message: string;
+  /** A pending banner whose wait is over, on its way out. */
+  readonly isEnding?: boolean;
 }
 
-/** How long each kind stays, and the slide in and out around it. */
+/** How long each timed kind stays, and the slide in and out around it. */
 export const BANNER_TIMES = { error: 2000, success: 1000, slide: 1000 } as const;
 
 type Listener = () => void;
@@ -35,8 +37,10 @@ class Store<T> {
 const banners = new Store<Banner>();
 let nextId = 1;
 
-function show(kind: BannerKind, message: string): void {
-  banners.set([...banners.current, { id: nextId++, kind, message }]);
+function show(kind: BannerKind, message: string): number {
+  const id = nextId++;
+  banners.set([...banners.current, { id, kind, message }]);
+  return id;
 }
 
 function dismiss(id: number): void {
@@ -51,6 +55,19 @@ export const Utils = {
   /** Green banner for 1 second. */
   flushBarSuccessMessage(message: string): void {
     show('success', message);
+  },
+  /**
+   * A neutral banner that stays while something the user waits for is under way (a write being
+   * checked); the function returned takes it away.
+   */
+  showPendingMessage(message: string): () => void {
+    const id = show('pending', message);
+    return () => {
+      if (!banners.current.some((b) => b.id === id)) return;
+      // Out as a timed banner goes: it slides away before it is dropped.
+      banners.set(banners.current.map((b) => (b.id === id ? { ...b, isEnding: true } : b)));
+      setTimeout(() => dismiss(id), BANNER_TIMES.slide);
+    };
   },
 };
 
@@ -91,21 +108,25 @@ function BannerView({ banner }: { banner: Banner }): ReactNode {
   const drag = useRef<{ startY: number; dy: number } | null>(null);
   const [offset, setOffset] = useState(0);
 
+  const { id, kind } = banner;
   useEffect(() => {
     const shown = BANNER_TIMES.slide;
-    const out = shown + BANNER_TIMES[banner.kind];
-    const gone = out + BANNER_TIMES.slide;
-    const timers = [
-      setTimeout(() => setPhase('shown'), shown),
-      setTimeout(() => setPhase('out'), out),
-      setTimeout(() => dismiss(banner.id), gone),
-    ];
+    const timers = [setTimeout(() => setPhase('shown'), shown)];
+    // A pending banner stays until its wait is over.
+    if (kind !== 'pending') {
+      const out = shown + BANNER_TIMES[kind];
+      timers.push(
+        setTimeout(() => setPhase('out'), out),
+        setTimeout(() => dismiss(id), out + BANNER_TIMES.slide),
+      );
+    }
     return () => timers.forEach(clearTimeout);
-  }, [banner]);
+  }, [id, kind]);
+  const shownPhase = banner.isEnding === true ? 'out' : phase;
 
   return (
     <div
-      className={`banner banner-${banner.kind} banner-${phase}`}
+      className={`banner banner-${banner.kind} banner-${shownPhase}`}
       role={banner.kind === 'error' ? 'alert' : 'status'}
       style={offset ? { transform: `translateY(${offset}px)`, transition: 'none' } : undefined}
       onPointerDown={(e) => {
@@ -131,7 +152,11 @@ function BannerView({ banner }: { banner: Banner }): ReactNode {
         setOffset(0);
       }}
     >
-      <CircleCheck className="banner-icon" aria-hidden="true" />
+      {banner.kind === 'pending' ? (
+        <Hourglass className="banner-icon" aria-hidden="true" />
+      ) : (
+        <CircleCheck className="banner-icon" aria-hidden="true" />
+      )}
       <span className="banner-text">{banner.message}</span>
     </div>
   );

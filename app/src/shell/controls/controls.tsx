@@ -135,6 +135,42 @@ export function Spinner({ light = false, label }: { light?: boolean; label?: str
   );
 }
 
+/**
+ * A filled button whose action takes a while (a write, a position reading): while it works it
+ * says so with a spinner and `aria-busy`, and takes no tap.
+ */
+export function WorkingButton({
+  label,
+  isWorking,
+  disabled = isWorking,
+  className,
+  onClick,
+}: {
+  label: string;
+  isWorking: boolean;
+  /** Off; by default while it works. */
+  disabled?: boolean;
+  className?: string;
+  onClick: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={
+        className === undefined
+          ? 'primary-button working-button'
+          : `primary-button working-button ${className}`
+      }
+      disabled={disabled}
+      aria-busy={isWorking}
+      onClick={onClick}
+    >
+      {isWorking && <Spinner light />}
+      <span>{label}</span>
+    </button>
+  );
+}
+
 /** The back arrow: closes the page or dialog it stands in, unless the screen goes back its own way. */
 export function BackButton({ onBack }: { onBack?: () => void }): ReactNode {
   const route = useRoute();

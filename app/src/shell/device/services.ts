@@ -42,8 +42,11 @@ export interface LocationService {
   isLocationServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  /** The current position at the best accuracy; rejects (a `LocationError`) when it cannot be had. */
-  getCurrentPosition(): Promise<Position>;
+  /**
+   * The current position at the best accuracy, read no longer than `maxAgeMs` ago (0, a fresh
+   * reading, when absent); rejects (a `LocationError`) when it cannot be had.
+   */
+  getCurrentPosition(maxAgeMs?: number): Promise<Position>;
 }
 
 export interface ScanOptions {

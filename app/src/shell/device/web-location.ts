@@ -1,6 +1,8 @@
 // Location over the Geolocation and Permissions APIs. A browser that refused once will not ask
 // again, which is what "denied for ever" means on a phone. A browser cannot say whether the
-// phone's location is switched on; a position request that fails as unavailable tells it.
+// phone's location is switched on; a position request that fails as unavailable tells it. A
+// page outside a secure context (plain HTTP on the network) gets no position at all, which the
+// user can mend only as they mend location switched off.
 import {
   LocationError,
   type LocationFailure,
@@ -13,6 +15,9 @@ type Outcome =
   | { readonly ok: true; readonly position: Position }
   | { readonly ok: false; readonly failure: LocationError };
 
+/** How long a position request may take before it counts as no position. */
+const POSITION_TIMEOUT_MS = 15_000;
+
 function failureOf(e: GeolocationPositionError): LocationFailure {
   if (e.code === e.PERMISSION_DENIED) return 'permissionDenied';
   if (e.code === e.TIMEOUT) return 'timeout';
@@ -24,10 +29,14 @@ export class WebLocationService implements LocationService {
   private pending: Promise<Outcome> | null = null;
 
   private hasGeolocation(): boolean {
-    return typeof navigator !== 'undefined' && 'geolocation' in navigator;
+    return (
+      typeof navigator !== 'undefined' &&
+      'geolocation' in navigator &&
+      globalThis.isSecureContext !== false
+    );
   }
 
-  private query(): Promise<Outcome> {
+  private query(maxAgeMs = 0): Promise<Outcome> {
     if (this.pending) return this.pending;
     if (!this.hasGeolocation()) {
       const failure = new LocationError('positionUnavailable', 'no location service');
@@ -45,7 +54,8 @@ export class WebLocationService implements LocationService {
             ok: false,
             failure: new LocationError(failureOf(e), e.message || 'position not available'),
           }),
-        { enableHighAccuracy: true, maximumAge: 0 },
+        // A phone that finds no fix gives up in time: the user is waiting on the button.
+        { enableHighAccuracy: true, maximumAge: maxAgeMs, timeout: POSITION_TIMEOUT_MS },
       );
     });
     this.pending = asked;
@@ -84,8 +94,8 @@ export class WebLocationService implements LocationService {
     return !outcome.ok && outcome.failure.reason === 'permissionDenied' ? 'denied' : 'granted';
   }
 
-  async getCurrentPosition(): Promise<Position> {
-    const outcome = await this.query();
+  async getCurrentPosition(maxAgeMs = 0): Promise<Position> {
+    const outcome = await this.query(maxAgeMs);
     if (!outcome.ok) throw outcome.failure;
     return outcome.position;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GS } from './gs1';
-import { matchAllByGtin, matchScan, storedBarcodeForms } from './scan-match';
+import { matchAllByGtin, matchScan, storedBarcodeForms, unitsOfItem } from './scan-match';
 
 interface Item {
   readonly id: number;
@@ -98,6 +98,28 @@ describe('matchAllByGtin', () => {
     expect(ids('08650123400021')).toEqual([2, 3]);
     expect(ids('WH-0042')).toEqual([]);
     expect(ids('8650123400022')).toEqual([]);
+  });
+});
+
+describe('unitsOfItem', () => {
+  const MILK = '8650123400021';
+  it.each([
+    ['its own barcode', MILK, 'L01', 1],
+    ['its GTIN-14 (ITF-14)', `0${MILK}`, 'L01', 1],
+    ['its EAN-13 behind ]E0', `]E0${MILK}`, null, 1],
+    ['a label of its lot with a count', '(01)08650123400021(10)L01(30)6', 'L01', 6],
+    ['a carton label of its contents without a lot', '(02)08650123400021(37)12', 'L01', 12],
+    ['a lot-less label on an item without a lot', '(01)08650123400021', null, 1],
+    ['a label with a lot, on an item without one', '(01)08650123400021(10)L02', null, 1],
+    ['a label of another lot', '(01)08650123400021(10)L02', 'L01', null],
+    ['another product', '4006381333931', 'L01', null],
+    ['a wrong check digit', '8650123400022', null, null],
+  ])('counts %s as %j', (_, scanned, lot, units) => {
+    expect(unitsOfItem(scanned, MILK, lot)).toBe(units);
+  });
+
+  it('counts nothing for an item without a barcode', () => {
+    expect(unitsOfItem('8650123400021', null, null)).toBeNull();
   });
 });
 

@@ -91,3 +91,21 @@ export function storedBarcodeForms(scanned: string): string[] {
   forms.delete('');
   return [...forms];
 }
+
+/**
+ * How many units of one item (its barcode, and its lot when it has one) a scan counts: a
+ * label's count of trade items, else 1. Null when the scan names another item, and when it is
+ * a label of another lot of the same product, which is another line of stock.
+ */
+export function unitsOfItem(
+  scanned: string,
+  barcode: string | null,
+  lot: string | null,
+): number | null {
+  const match = matchScan([barcode], (b) => b, scanned);
+  if (match === null) return null;
+  const { label } = match;
+  if (label === null) return 1;
+  if (label.lot !== null && lot !== null && label.lot !== lot) return null;
+  return label.count ?? 1;
+}

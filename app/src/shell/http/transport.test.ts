@@ -10,16 +10,13 @@ import {
   reportingFailure,
   send,
   TimeoutError,
-  write,
   type CallRequest,
-  type Write,
 } from './transport';
 import { config, readConfig } from '../config';
 import { Real } from '../json/codec';
 import { defineRecord, int, text } from '../json/decode';
 import { http, HttpResponse, rawJson, route, server, signIn, TEST_BASE_URL } from '../../test/http';
 import { watchBannersAndLog } from '../../test/spies';
-import { session } from '../session/session';
 
 const Rec = defineRecord('Rec', { id: int });
 
@@ -181,85 +178,6 @@ describe('the status rule', () => {
       status: 503,
     });
     expect(watched.logged()).toEqual(['Error fetching data: Failed to load data']);
-  });
-});
-
-describe('writes', () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
-
-  const texts = { doneText: 'done', refusedText: 'refused' } as const;
-  const status = (code: number, statusText: string) => () =>
-    new HttpResponse('{"error": "x"}', { status: code, statusText });
-
-  const isDone = true;
-  it.each<[string, () => Response, Partial<Write>, boolean, Array<[string, string]>, string[]]>([
-    ['a success', () => rawJson('{"id": 5}'), texts, isDone, [['success', 'done']], []],
-    ['a 201', status(201, 'Created'), texts, !isDone, [['error', 'refused']], ['Error: Created']],
-    [
-      'a refusal logged its own way, body too',
-      status(403, 'Forbidden'),
-      { ...texts, refusalLog: (r) => [String(r.status)], logsBody: true },
-      !isDone,
-      [['error', 'refused']],
-      ['403', '{"error": "x"}'],
-    ],
-    [
-      'a success, body logged',
-      () => rawJson('{"id": 5}'),
-      { logsBody: true },
-      isDone,
-      [],
-      ['{"id": 5}'],
-    ],
-    ['a refusal, no banners', status(500, 'Oops'), {}, !isDone, [], ['Error: Oops']],
-    [
-      'no reply',
-      () => HttpResponse.error(),
-      texts,
-      !isDone,
-      [['error', 'refused']],
-      ['Request failed'],
-    ],
-    [
-      'no reply, told its own way',
-      () => HttpResponse.error(),
-      { ...texts, unsentText: 'not sent' },
-      !isDone,
-      [['error', 'not sent']],
-      ['Request failed'],
-    ],
-  ])('tell %s', async (_case, reply, options, done, banners, lines) => {
-    signIn({ token: 'tok-3' });
-    const sent = route('POST', '/api/m', reply);
-    const watched = watchBannersAndLog();
-    const result = await write({ method: 'POST', path: '/api/m', ...options });
-    expect(result === null ? null : result.status).toBe(done ? 200 : null);
-    expect(sent).toHaveLength(1);
-    expect(watched.banners).toEqual(banners);
-    // A line given as "Request failed" stands for that line with the platform's error after it.
-    expect(watched.logged().map((l) => l.replace(/^(Request failed): .*$/, '$1'))).toEqual(lines);
-    expect(watched.logged().join('\n')).not.toContain('tok-3');
-  });
-
-  it('sends nothing when its body cannot be written, nor without a token', async () => {
-    const sent = route('POST', '/api/m', () => rawJson('{}'));
-    const watched = watchBannersAndLog();
-    signIn();
-    const nan = () => jsonBody({ qty: new Real(NaN) });
-    expect(await write({ method: 'POST', path: '/api/m', body: nan, ...texts })).toBeNull();
-    session.reset(TEST_BASE_URL);
-    expect(await write({ method: 'POST', path: '/api/m', ...texts })).toBeNull();
-    expect(sent).toHaveLength(0);
-    expect(watched.banners).toEqual([
-      ['error', 'refused'],
-      ['error', 'refused'],
-    ]);
-    expect(watched.logged()).toEqual([
-      expect.stringMatching(/^Not sent: /),
-      expect.stringMatching(/^Request failed: NoTokenError/),
-    ]);
   });
 });
 

@@ -1,9 +1,9 @@
 // The one place where server calls are made: address, token header, body kinds, the rule that
-// only status 200 is success, the debug log and the banners of a write. Each service makes one
-// call through `call`, `fetchList` or `write` and adds only what its own call needs.
+// only status 200 is success and the debug log. Each service makes one call through `call`,
+// `fetchList` or `write` (write.ts, with the banners of a write and its unknown outcomes) and
+// adds only what its own call needs.
 import { parseJson, stringifyJson, type JsonObject, type JsonOut } from '../json/codec';
 import { readResults, type RecordCodec } from '../json/decode';
-import { Utils } from '../banners/banners';
 import { Slicer } from '../scheduling/slices';
 import { Globals, session } from '../session/session';
 import { debugLog } from '../log';
@@ -301,61 +301,4 @@ export async function reportingFailure<T>(fetch: () => Promise<T>): Promise<T> {
     debugLog(message);
     throw new FetchError(message, e instanceof FetchError ? e.status : undefined, { cause: e });
   }
-}
-
-export interface Write extends Omit<CallRequest, 'body'> {
-  /**
-   * The body, or how to write it when the write is made: one that cannot be written (a number
-   * JSON cannot hold) is not sent, and is told as a request that got no reply.
-   */
-  readonly body?: Body | (() => Body);
-  /** The success banner's text; no banner when absent. */
-  readonly doneText?: string;
-  /** The error banner's text when the server refused; no banner when absent. */
-  readonly refusedText?: string;
-  /** The error banner's text when no reply came (not sent, lost, too late); `refusedText` when absent. */
-  readonly unsentText?: string;
-  /** The debug log's lines for a refusal; "Error: " and the reason phrase when absent. */
-  readonly refusalLog?: RefusalLog;
-  /** Whether the reply's body goes to the debug log as well, after a refusal's lines or alone. */
-  readonly logsBody?: boolean;
-}
-
-const REASON: RefusalLog = (reply) => [`Error: ${reply.statusText}`];
-
-/**
- * Sends a write and tells its outcome: the success banner on status 200; on any other status the
- * refusal's log lines and error banner; when no reply came, "Request failed: " and the error in
- * the log (or "Not sent: " and why the body could not be written) and the unsent banner.
- * Resolves with the reply when it succeeded, else null; it never rejects, so a caller's reload
- * after it always follows.
- */
-export async function write(req: Write): Promise<Reply | null> {
-  const unsent = (line: string): null => {
-    debugLog(line);
-    const text = req.unsentText ?? req.refusedText;
-    if (text !== undefined) Utils.flushBarErrorMessage(text);
-    return null;
-  };
-  let body: Body | undefined;
-  try {
-    body = typeof req.body === 'function' ? req.body() : req.body;
-  } catch (e) {
-    return unsent(`Not sent: ${String(e)}`);
-  }
-  let reply: Reply;
-  try {
-    reply = await send({ ...req, body });
-  } catch (e) {
-    return unsent(`Request failed: ${String(e)}`);
-  }
-  const isDone = reply.status === 200;
-  if (!isDone) for (const line of (req.refusalLog ?? REASON)(reply)) debugLog(line);
-  if (req.logsBody === true) debugLog(reply.body);
-  const text = isDone ? req.doneText : req.refusedText;
-  if (text !== undefined) {
-    if (isDone) Utils.flushBarSuccessMessage(text);
-    else Utils.flushBarErrorMessage(text);
-  }
-  return isDone ? reply : null;
 }

@@ -57,6 +57,11 @@ export interface VirtualListProps<T> {
   readonly initialIndex?: number;
   /** Receives the list's handle, for scrolling to a row later. */
   readonly handleRef?: Ref<VirtualListHandle>;
+  /**
+   * When given, the list goes back to its top only when this changes (a new search), not when
+   * rows are added below (the next page of a list read a page at a time).
+   */
+  readonly listKey?: string;
   /** Said in place of the rows when there are none, rather than a blank page. */
   readonly emptyText?: string;
   /**
@@ -118,6 +123,7 @@ export function VirtualList<T>({
   onRefresh,
   initialIndex,
   handleRef,
+  listKey,
   emptyText,
   empty,
   head,
@@ -311,19 +317,23 @@ export function VirtualList<T>({
   // On opening, the row asked for; after that, a new search shows its rows from their first,
   // keeping the head scrolled away if it was.
   const [opening] = useState(() => ({ items, index: initialIndex ?? 0 }));
+  const shownKey = useRef(listKey);
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (el === null) return;
     if (items === opening.items) {
       if (opening.index > 0 && opening.index < items.length) scrollToIndex(opening.index);
-    } else {
-      // Known from the last look at the box: asking it now would have the new rows laid out
-      // before their time.
-      const { top, head: headHeight } = latest.current.view;
-      if (top > headHeight) el.scrollTop = headHeight;
-      follow({ top: Math.min(top, headHeight) });
+      return;
     }
-  }, [items, opening, scrollToIndex, follow]);
+    // Rows added below (the next page) leave the list where it is.
+    if (listKey !== undefined && listKey === shownKey.current) return;
+    shownKey.current = listKey;
+    // Known from the last look at the box: asking it now would have the new rows laid out
+    // before their time.
+    const { top, head: headHeight } = latest.current.view;
+    if (top > headHeight) el.scrollTop = headHeight;
+    follow({ top: Math.min(top, headHeight) });
+  }, [items, opening, scrollToIndex, follow, listKey]);
 
   const rows: ReactNode[] = [];
   for (let i = first; i <= last; i++) {

@@ -106,9 +106,28 @@ describe('EmployeDataApiClient.getEmployeeData', () => {
     expect(profile()).toEqual(EARLIER);
   });
 
+  // The company matters to the creation of a count only: without it the employee is still known.
   it.each([
-    ['company_id is null', results(BOLORMAA.replace('"company_id": 1', '"company_id": null'))],
-    ['company_id is missing', results(BOLORMAA.replace('"company_id": 1, ', ''))],
+    ['null', results(BOLORMAA.replace('"company_id": 1', '"company_id": null'))],
+    ['missing', results(BOLORMAA.replace('"company_id": 1, ', ''))],
+  ])(
+    'writes name and id of a record whose company_id is %s, and keeps the company id',
+    async (_case, body) => {
+      signInWithEarlierProfile();
+      route('GET', EMPLOYEES, () => rawJson(body));
+      const writes = recordWrites();
+      const record = await new EmployeDataApiClient().getEmployeeData();
+      expect(record).toMatchObject({ id: 11, company_id: null });
+      expect(writes).toEqual(['employeeName', 'employeeId']);
+      expect(profile()).toEqual({ ...EARLIER, employeeId: 11, employeeName: 'Батбаярын Болормаа' });
+    },
+  );
+
+  it.each([
+    [
+      'company_id is not an integer',
+      results(BOLORMAA.replace('"company_id": 1', '"company_id": "1"')),
+    ],
     ['name is null', results(BOLORMAA.replace('"name": "Батбаярын Болормаа"', '"name": null'))],
     ['id is written as a real', results(BOLORMAA.replace('"id": 11', '"id": 11.0'))],
     ['the first record is not an object', results('[11]', BOLORMAA)],
@@ -221,6 +240,26 @@ describe('CompanyNameRepository.getCompanyName', () => {
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0]?.[0]).toMatch(/^Failed to get company name: /);
     expect(String(log.mock.calls[0]?.[0])).not.toContain('tok-7');
+  });
+
+  it('is asked once per sign-in by however many callers, and again when it wrote nothing', async () => {
+    signIn();
+    let replies = 0;
+    const sent = route('GET', COMPANY, () =>
+      replies++ === 0 ? rawJson('{}', 503) : rawJson(`{"id": 1, "name": "ХХК ${replies}"}`),
+    );
+    const repo = new CompanyNameRepository();
+    await Promise.all([repo.getCompanyName(), new CompanyNameRepository().getCompanyName()]);
+    expect(sent).toHaveLength(1);
+    await repo.getCompanyName();
+    await Promise.all([repo.getCompanyName(), repo.getCompanyName()]);
+    expect(sent).toHaveLength(2);
+    expect(session.current.companyName).toBe('ХХК 2');
+    session.beginSession();
+    signIn({ token: 'next' });
+    await repo.getCompanyName();
+    expect(sent).toHaveLength(3);
+    expect(session.current.companyName).toBe('ХХК 3');
   });
 
   it('fails to the caller before sign-in, sending nothing', async () => {

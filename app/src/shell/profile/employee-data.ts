@@ -32,21 +32,14 @@ export const EmployeeDataEntity = defineRecord('EmployeeDataEntity', employeeFie
 export type EmployeeDataEntity = RecordOf<typeof employeeFields>;
 
 export class EmployeDataApiClient {
-  /** The first employee record of the signed-in user, or null when the server has none. */
-  async getEmployeeData(): Promise<EmployeeDataEntity | null> {
-    const epoch = session.epoch;
-    employeeLookup.started(epoch);
-    let failure: unknown = null;
-    try {
-      const record = await this.lookUp(epoch);
-      if (record === null) failure = new Error('No employee record for this user');
-      return record;
-    } catch (e) {
-      failure = e;
-      throw e;
-    } finally {
-      employeeLookup.ended(epoch, failure);
-    }
+  /**
+   * The first employee record of the signed-in user, or null when the server has none. One
+   * lookup per sign-in, shared by every screen that asks: while it runs, later callers wait for
+   * it, and once it has found the record they are given that record. A lookup that failed or
+   * found nobody is not kept, so asking again asks the server again.
+   */
+  getEmployeeData(): Promise<EmployeeDataEntity | null> {
+    return employeeLookup.shared(() => this.lookUp(session.epoch));
   }
 
   private async lookUp(epoch: number): Promise<EmployeeDataEntity | null> {
@@ -65,18 +58,18 @@ export class EmployeDataApiClient {
     const first = readResults(parseJson(reply.body))[0];
     if (first === undefined) return null;
     const where = EmployeeDataEntity.name;
-    // The session needs all three, a record without a company cannot be worked with; none is
-    // written unless all three pass. They are written before the rest of the record is read,
-    // so that an odd value in a field only the profile shows does not leave the id unknown.
+    // Read before the rest of the record, so that an odd value in a field only the profile
+    // shows does not leave the employee unknown. The company is needed only to create a count:
+    // an employee without one is still known to every other screen.
     const id = int.read(first, 'id', where);
-    const companyId = int.read(first, 'company_id', where);
+    const companyId = optional(int).read(first, 'company_id', where);
     const name = text.read(first, 'name', where);
     // A reply to the last user's session, landing after a new sign-in, writes nothing.
     if (session.epoch === epoch) {
       session.set('employeeName', name);
       session.set('employeeId', id);
-      session.set('companyId', companyId);
-      employeeLookup.found(epoch);
+      if (companyId !== null) session.set('companyId', companyId);
+      employeeLookup.found(epoch, companyId !== null);
     }
     return EmployeeDataEntity.fromJson(first);
   }
@@ -90,23 +83,38 @@ export class SessionEndedError extends Error {
   }
 }
 
-interface Waiter {
-  readonly resolve: () => void;
-  readonly reject: (e: unknown) => void;
+/** The employee is known, but the server gave the record no company. */
+export class NoCompanyError extends Error {
+  override name = 'NoCompanyError';
+  constructor() {
+    super("The employee's record has no company");
+  }
+}
+
+function sessionEnd(): { readonly promise: Promise<never>; readonly end: () => void } {
+  let end = (): void => undefined;
+  const promise = new Promise<never>((_resolve, reject) => {
+    end = () => reject(new SessionEndedError());
+  });
+  // Nobody need be waiting when a session ends.
+  promise.catch(() => undefined);
+  return { promise, end };
 }
 
 /**
- * Whether this session's employee is known. Every call that filters by or sends `employeeId`
- * takes the id from `knownEmployeeId()`, so that none goes out with the placeholder or with the
- * id of the user signed in before: it waits for the session's first lookup to end, fails with
- * that lookup's failure, and once failed, asking again repeats the lookup first.
+ * This session's employee lookup. Every call that filters by or sends `employeeId` takes the id
+ * from `knownEmployeeId()`, so that none goes out with the placeholder or with the id of the
+ * user signed in before: it waits for the session's lookup (starting it when nobody has), fails
+ * with its failure, and once failed, asking again repeats the lookup.
  */
 class EmployeeLookup {
   private epoch = -1;
-  /** Null while no lookup of this session has ended; an error when the lookups failed. */
-  private outcome: { readonly error: unknown } | 'known' | null = null;
-  private running = 0;
-  private waiters: Waiter[] = [];
+  /** Whether this session's lookup has written the employee's id, and whether a company came. */
+  private known: { readonly hasCompany: boolean } | null = null;
+  /** The lookup under way, or the one that found the record. */
+  private lookup: Promise<EmployeeDataEntity | null> | null = null;
+  /** Rejects when the session ends: a caller still waiting for its employee learns it at once. */
+  private ended = sessionEnd();
 
   constructor() {
     // A sign-in at once tells the calls still waiting for the last user that it is over.
@@ -117,68 +125,73 @@ class EmployeeLookup {
   private follow(): void {
     if (this.epoch === session.epoch) return;
     this.epoch = session.epoch;
-    this.outcome = null;
-    this.running = 0;
-    const stale = this.waiters;
-    this.waiters = [];
-    for (const w of stale) w.reject(new SessionEndedError());
+    this.known = null;
+    this.lookup = null;
+    this.ended.end();
+    this.ended = sessionEnd();
   }
 
-  started(epoch: number): void {
+  /** The session's lookup: the one under way or done, else a new one made by `start`. */
+  shared(start: () => Promise<EmployeeDataEntity | null>): Promise<EmployeeDataEntity | null> {
     this.follow();
-    if (epoch !== this.epoch) return;
-    this.running += 1;
-    // A repeat of a failed lookup: callers wait for it rather than fail at once.
-    if (this.outcome !== 'known') this.outcome = null;
+    if (this.lookup !== null) return this.lookup;
+    const epoch = this.epoch;
+    const running = start();
+    this.lookup = running;
+    const forget = (): void => {
+      if (this.epoch === epoch && this.lookup === running) this.lookup = null;
+    };
+    running.then((record) => {
+      if (record === null) forget();
+    }, forget);
+    return running;
   }
 
-  /** A lookup of the session has written the id, name and company id. */
-  found(epoch: number): void {
+  /** A lookup of the session has written the id and name, and the company id when it came. */
+  found(epoch: number, hasCompany: boolean): void {
     this.follow();
-    if (epoch !== this.epoch || this.outcome === 'known') return;
-    this.outcome = 'known';
-    this.settle((w) => w.resolve());
-  }
-
-  /** A lookup has ended; `failure` null when it found the employee. */
-  ended(epoch: number, failure: unknown): void {
-    this.follow();
-    if (epoch !== this.epoch) return;
-    this.running = Math.max(0, this.running - 1);
-    // While another lookup of the session runs, its answer is still to come.
-    if (this.outcome === 'known' || failure === null || this.running > 0) return;
-    this.outcome = { error: failure };
-    this.settle((w) => w.reject(failure));
-  }
-
-  private settle(tell: (w: Waiter) => void): void {
-    const waiters = this.waiters;
-    this.waiters = [];
-    for (const w of waiters) tell(w);
+    if (epoch === this.epoch) this.known = { hasCompany };
   }
 
   /** The employee's id, once this session's lookup has found it. */
   async knownEmployeeId(): Promise<number> {
-    this.follow();
-    if (this.outcome !== 'known') {
-      const epoch = this.epoch;
-      const settled = new Promise<void>((resolve, reject) => {
-        this.waiters.push({ resolve, reject });
-      });
-      // Nobody has asked yet, or the last answer was a failure: ask (again).
-      if (this.running === 0) {
-        new EmployeDataApiClient().getEmployeeData().catch(() => undefined);
-      }
-      await settled;
-      if (epoch !== session.epoch) throw new SessionEndedError();
-    }
+    await this.waitForKnown();
     return session.current.employeeId;
+  }
+
+  /** The employee's company id, for the one call that sends it. */
+  async knownCompanyId(): Promise<number> {
+    const known = await this.waitForKnown();
+    if (!known.hasCompany) throw new NoCompanyError();
+    return session.current.companyId;
+  }
+
+  private async waitForKnown(): Promise<{ readonly hasCompany: boolean }> {
+    this.follow();
+    const epoch = this.epoch;
+    if (this.known === null) {
+      let failure: unknown = null;
+      try {
+        const record = await Promise.race([
+          new EmployeDataApiClient().getEmployeeData(),
+          this.ended.promise,
+        ]);
+        if (record === null) failure = new Error('No employee record for this user');
+      } catch (e) {
+        failure = e;
+      }
+      if (epoch !== session.epoch) throw new SessionEndedError();
+      // A record that failed after its ids were read still made the employee known.
+      if (this.known === null) throw failure ?? new Error('No employee record for this user');
+    }
+    if (epoch !== session.epoch) throw new SessionEndedError();
+    return this.known;
   }
 
   /** The ids were set by other means (tests that start signed in). */
   markKnown(): void {
     this.follow();
-    this.outcome = 'known';
+    this.known = { hasCompany: true };
   }
 }
 
@@ -189,21 +202,49 @@ export function knownEmployeeId(): Promise<number> {
   return employeeLookup.knownEmployeeId();
 }
 
+/** The signed-in employee's company id; fails with NoCompanyError when the record has none. */
+export function knownCompanyId(): Promise<number> {
+  return employeeLookup.knownCompanyId();
+}
+
+/** This session's company lookup, kept once it has written the name. */
+let companyLookup: { readonly epoch: number; readonly running: Promise<void> } | null = null;
+
 export class CompanyNameRepository {
-  /** Stores the company's name in the session; failures are only logged. */
-  async getCompanyName(): Promise<void> {
-    if (Globals.register === undefined) throw new NoTokenError();
+  /**
+   * Stores the company's name in the session; failures are only logged. One lookup per sign-in,
+   * shared by every screen that asks; one that did not write the name is asked again.
+   */
+  getCompanyName(): Promise<void> {
+    if (Globals.register === undefined) return Promise.reject(new NoTokenError());
+    const epoch = session.epoch;
+    if (companyLookup?.epoch === epoch) return companyLookup.running;
+    const lookup = {
+      epoch,
+      running: this.lookUp(epoch).then((isWritten) => {
+        if (!isWritten && companyLookup === lookup) companyLookup = null;
+      }),
+    };
+    companyLookup = lookup;
+    return lookup.running;
+  }
+
+  /** Whether the name was written. */
+  private async lookUp(epoch: number): Promise<boolean> {
     try {
       // The company is always the first one, whatever the employee's company_id says.
       const reply = await this._makeGetRequest('/api/res.company/1');
       // A refusal is not logged: the name simply stays as it was.
-      if (reply === null) return;
+      if (reply === null) return false;
       const json: JsonValue = parseJson(reply.body);
       if (!isJsonObject(json)) throw new DecodeError('company: expected an object');
       const name = optional(text).read(json, 'name', 'company');
+      if (session.epoch !== epoch) return false;
       session.set('companyName', name ?? EMPTY);
+      return true;
     } catch (e) {
       debugLog(`Failed to get company name: ${String(e)}`);
+      return false;
     }
   }
 

@@ -4,7 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { delay } from 'msw';
 import { rawJson, route, signIn } from '../../test/http';
 import { session } from '../session/session';
-import { EmployeDataApiClient, knownEmployeeId, SessionEndedError } from './employee-data';
+import {
+  EmployeDataApiClient,
+  knownCompanyId,
+  knownEmployeeId,
+  NoCompanyError,
+  SessionEndedError,
+} from './employee-data';
 
 const EMPLOYEES = '/api/hr.employee.public';
 const employee = (id: number, name: string): string =>
@@ -45,7 +51,6 @@ describe('knownEmployeeId', () => {
   it.each([
     ['a refused lookup', () => rawJson(employee(42, 'Дорж'), 500)],
     ['a user without employee record', () => rawJson('{"results": []}')],
-    ['a record without company', () => rawJson(employee(42, 'Дорж').replace('1}', 'null}'))],
   ])('fails after %s; asking again repeats the lookup', async (_case, failure) => {
     let replies = 0;
     const sent = route('GET', EMPLOYEES, () =>
@@ -57,17 +62,41 @@ describe('knownEmployeeId', () => {
     expect(sent).toHaveLength(2);
   });
 
-  it('does not fail while another lookup of the session may still find the employee', async () => {
-    let replies = 0;
-    route('GET', EMPLOYEES, async () => {
-      if (replies++ === 0) return rawJson('{}', 502);
+  it('is one lookup per sign-in, shared by the screens that ask for the record', async () => {
+    const sent = route('GET', EMPLOYEES, async () => {
       await delay(30);
-      return rawJson(employee(42, 'Дорж'));
+      return rawJson(employee(40 + sent.length, 'Дорж'));
     });
-    const first = new EmployeDataApiClient().getEmployeeData().catch(() => null);
-    const second = new EmployeDataApiClient().getEmployeeData();
+    const records = await Promise.all([
+      new EmployeDataApiClient().getEmployeeData(),
+      new EmployeDataApiClient().getEmployeeData(),
+      knownEmployeeId(),
+    ]);
+    expect(records.map((r) => (typeof r === 'number' ? r : r?.id))).toEqual([41, 41, 41]);
+    expect(await new EmployeDataApiClient().getEmployeeData()).toMatchObject({ id: 41 });
+    expect(sent).toHaveLength(1);
+    // A new sign-in starts afresh.
+    session.beginSession();
+    signIn({ token: 'other', userId: 3 });
     expect(await knownEmployeeId()).toBe(42);
-    await Promise.all([first, second]);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('knows an employee without company; only the company id fails, and is asked for nothing more', async () => {
+    const sent = route('GET', EMPLOYEES, () =>
+      rawJson(employee(42, 'Дорж').replace('"company_id": 1', '"company_id": null')),
+    );
+    expect(await knownEmployeeId()).toBe(42);
+    await expect(knownCompanyId()).rejects.toBeInstanceOf(NoCompanyError);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('gives the company id of an employee whose record names one', async () => {
+    route('GET', EMPLOYEES, () =>
+      rawJson(employee(42, 'Дорж').replace('"company_id": 1', '"company_id": 7')),
+    );
+    expect(await knownCompanyId()).toBe(7);
+    expect(session.current.companyId).toBe(7);
   });
 
   it('leaves nothing of the last session: a late reply for the last user writes nothing', async () => {

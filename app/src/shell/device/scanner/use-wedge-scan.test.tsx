@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import userEvent, { type UserEvent } from '@testing-library/user-event';
+import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState, type HTMLInputTypeAttribute, type ReactNode } from 'react';
+import { BannerHost } from '../../banners/banners';
 import { currentNavigator, NavigatorHost } from '../../navigation/navigator';
-import { useWedgeScan } from './use-wedge-scan';
-import { wedgeBurst } from '../../../test/wedge';
+import { installFakeDevices, type FakeDevices } from '../../../test/devices';
+import { useWedgeScan, WedgeScanHost } from './use-wedge-scan';
+import { keyboardOnClock, wedgeBurst, type KeyboardOnClock } from '../../../test/wedge';
 
 const heard: string[] = [];
 
@@ -19,10 +21,18 @@ function burst(code: string, target: Element = document.body): void {
   wedgeBurst(code, target);
 }
 
-function open(page: () => ReactNode = () => <Listening name="a" />): void {
+function open(page: () => ReactNode = () => <Listening name="a" />, hasHost = false): void {
   heard.length = 0;
-  render(<NavigatorHost initialRoute="a" resolve={() => page} />);
+  render(
+    <>
+      <NavigatorHost initialRoute="a" resolve={() => page} />
+      {hasHost && <WedgeScanHost />}
+      <BannerHost />
+    </>,
+  );
 }
+
+const NO_SCAN_HERE = 'Энд баркод уншуулах боломжгүй.';
 
 describe('useWedgeScan', () => {
   it('hands a burst to the top page only, and to the one beneath once the top closes', () => {
@@ -114,33 +124,59 @@ describe('useWedgeScan', () => {
   });
 });
 
-// Keys as a keyboard gives them, each changing the focused field unless its keydown is
-// cancelled, on a clock the test moves.
+describe("the app's wedge host", () => {
+  let devices: FakeDevices;
+  beforeEach(() => {
+    devices = installFakeDevices();
+  });
+
+  it.each([
+    ['a page without a scan action', () => <p>page</p>, false],
+    ['a dialog without a scan action', () => <p>dialog</p>, true],
+    ['a page whose scan action is off', () => <Listening name="off" isActive={false} />, false],
+  ])('answers a burst on %s, which no page takes', async (_, top, isDialog) => {
+    open(() => <Listening name="a" />, true);
+    const nav = currentNavigator();
+    act(() => void (isDialog ? nav.showDialog(top) : nav.push(top)));
+    burst('4006381333931');
+    expect(heard).toEqual([]);
+    expect(devices.feedback.given).toEqual(['miss']);
+    expect(await screen.findByText(NO_SCAN_HERE)).toBeVisible();
+  });
+
+  it('listens with no page subscribed, and leaves a page with a scan action to it', async () => {
+    open(() => <p>sign-in</p>, true);
+    burst('4006381333931');
+    expect(devices.feedback.given).toEqual(['miss']);
+    act(() => void currentNavigator().push(() => <Listening name="b" />));
+    burst('123');
+    expect(heard).toEqual(['b:123']);
+    expect(devices.feedback.given).toEqual(['miss']);
+    expect(await screen.findAllByText(NO_SCAN_HERE)).toHaveLength(1);
+  });
+
+  it('leaves what a person types alone', async () => {
+    open(() => <Listening name="a" isActive={false} />, true);
+    const { keys, user } = keyboardOnClock();
+    await user.click(screen.getByRole('textbox', { name: 'a' }));
+    await keys('4006381333931', 0, '{Enter}');
+    await user.click(document.body);
+    await keys('ab', 400, '{Enter}');
+    expect(devices.feedback.given).toEqual([]);
+    expect(screen.queryByText(NO_SCAN_HERE)).toBeNull();
+  });
+});
+
 describe('a burst into a field that holds a number', () => {
-  let clock = 0;
+  let keys: KeyboardOnClock['keys'];
   let user: UserEvent;
 
   beforeEach(() => {
-    clock = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => clock);
-    user = userEvent.setup({ delay: null });
+    ({ keys, user } = keyboardOnClock());
   });
   afterEach(() => {
     vi.restoreAllMocks();
   });
-
-  /** The keys of `text` after a pause of a second, `gapMs` apart, then `end`. */
-  async function keys(text: string, gapMs: number, end?: '{Enter}' | '{Tab}'): Promise<void> {
-    clock += 1000;
-    for (const [i, key] of [...text].entries()) {
-      if (i > 0) clock += gapMs;
-      await user.keyboard(key);
-    }
-    if (end !== undefined) {
-      clock += gapMs;
-      await user.keyboard(end);
-    }
-  }
 
   /** A quantity page: its field, the state the page holds, and what Enter saved. */
   function Quantity({
@@ -193,8 +229,7 @@ describe('a burst into a field that holds a number', () => {
     expect(saved()).toBe('');
     expect(heard).toEqual(['qty:8650123400373']);
     // The person's own Enter still saves what they typed.
-    clock += 1000;
-    await user.keyboard('{Enter}');
+    await keys('', 0, '{Enter}');
     expect(saved()).toBe('7');
   });
 

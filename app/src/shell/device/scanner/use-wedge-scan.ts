@@ -1,9 +1,13 @@
 // One keyboard-wedge listener for the whole app. A screen with a scan action subscribes while
 // it is open; a burst reaches the subscriber that is the top of the page stack, and nobody
-// else. Keys typed into a text field stay that field's input; a burst into a field that holds
-// a number is a scan, and the field is given back what the person had typed.
+// else; on a page that takes no scan the app's host answers it. Keys typed into a text field
+// stay that field's input; a burst into a field that holds a number is a scan, and the field is
+// given back what the person had typed.
 import { useEffect, useRef } from 'react';
+import { Utils } from '../../banners/banners';
 import { config } from '../../config';
+import { NO_SCAN_HERE } from '../../texts';
+import { scanFeedback } from '../scan-feedback';
 import { useRoute, type RouteHandle } from '../../navigation/navigator';
 import { isScan, WedgeBuffer, type FieldKind } from './wedge';
 
@@ -13,6 +17,8 @@ interface Subscriber {
 }
 
 const subscribers = new Set<Subscriber>();
+/** How many hosts are mounted: while one is, a scan no page takes is answered. */
+let hosts = 0;
 const buffer = new WedgeBuffer(config.wedge);
 /** The number field a burst is typing into, and what it held before the burst's first key. */
 let before: { readonly field: HTMLInputElement; readonly value: string } | null = null;
@@ -82,21 +88,56 @@ function onKeyDown(e: KeyboardEvent): void {
   e.stopPropagation();
   if (typing !== null && typing.field === e.target) giveBack(typing.field, typing.value);
   const top = [...subscribers].find((s) => s.route.isTop());
-  top?.onCode(step.burst.code);
+  if (top !== undefined) top.onCode(step.burst.code);
+  else if (hosts > 0) answerNoScanHere();
+}
+
+/** What a scan on a page without a scan action gets: the miss feedback, and that it was not taken. */
+export function answerNoScanHere(): void {
+  scanFeedback('miss');
+  Utils.flushBarErrorMessage(NO_SCAN_HERE);
+}
+
+let isListening = false;
+
+/** Listens while anyone needs it: a subscribed page or a host. */
+function listenAsNeeded(): void {
+  const isNeeded = subscribers.size > 0 || hosts > 0;
+  if (isNeeded === isListening) return;
+  isListening = isNeeded;
+  if (isNeeded) {
+    // In the capture phase, ahead of React's handlers on the page.
+    window.addEventListener('keydown', onKeyDown, true);
+  } else {
+    window.removeEventListener('keydown', onKeyDown, true);
+    buffer.reset();
+    before = null;
+  }
 }
 
 function subscribe(subscriber: Subscriber): () => void {
-  // In the capture phase, ahead of React's handlers on the page.
-  if (subscribers.size === 0) window.addEventListener('keydown', onKeyDown, true);
   subscribers.add(subscriber);
+  listenAsNeeded();
   return () => {
     subscribers.delete(subscriber);
-    if (subscribers.size === 0) {
-      window.removeEventListener('keydown', onKeyDown, true);
-      buffer.reset();
-      before = null;
-    }
+    listenAsNeeded();
   };
+}
+
+/**
+ * The app's wedge listener, mounted once at its root: while it is, every page hears a hardware
+ * scanner, and a scan on a page without a scan action is answered rather than lost.
+ */
+export function WedgeScanHost(): null {
+  useEffect(() => {
+    hosts += 1;
+    listenAsNeeded();
+    return () => {
+      hosts -= 1;
+      listenAsNeeded();
+    };
+  }, []);
+  return null;
 }
 
 /**
