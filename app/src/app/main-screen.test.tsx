@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { currentNavigator, NavigatorHost, type PageBuilder } from '../shell/navigation/navigator';
 import { ScanError } from '../shell/device/services';
@@ -62,7 +62,7 @@ describe('MainScreen', () => {
       'aria-selected',
       'true',
     );
-    await vi.waitFor(() => expect(session.current.companyName).toBe('Демо Худалдаа ХХК'));
+    await waitFor(() => expect(session.current.companyName).toBe('Демо Худалдаа ХХК'));
     // In the order they were sent, which the replies need not keep.
     expect(fetchSpy.mock.calls.map(([url]) => String(url).split('?')[0])).toEqual([
       `${TEST_BASE_URL}${EMPLOYEES}`,
@@ -150,7 +150,7 @@ describe('MainScreen', () => {
     openMainScreen();
     const pagesBefore = document.querySelectorAll('.page').length;
     await userEvent.setup().click(screen.getByRole('button', { name: 'Баркод уншуулах' }));
-    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith(line));
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith(line));
     expect(document.querySelectorAll('.page')).toHaveLength(pagesBefore);
     expect(screen.queryByRole('alert')).toBeNull();
   });

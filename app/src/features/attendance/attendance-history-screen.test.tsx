@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
   currentNavigator,
@@ -128,7 +128,7 @@ describe('TestScreen', () => {
 
     route('GET', ATTENDANCE, () => rawJson(RECORDS));
     await userEvent.click(retry);
-    await vi.waitFor(() => expect(cards()).toHaveLength(4));
+    await waitFor(() => expect(cards()).toHaveLength(4));
   });
 
   it('goes back with the arrow', async () => {

@@ -9,7 +9,7 @@ import {
   type MockInstance,
 } from 'vitest';
 import { StrictMode, useState, type ReactNode } from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BannerHost, MessageBarHost } from '../../shell/banners/banners';
 import { config } from '../../shell/config';
@@ -365,7 +365,7 @@ describe('arrival and departure', () => {
     const u = user();
     await u.click(screen.getByRole('button', { name: 'Ирсэн' }));
     await u.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Тийм' }));
-    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await waitFor(() => expect(held).toHaveLength(1));
     const came = screen.getByRole('button', { name: 'Ирсэн' });
     expect(came).toBeDisabled();
     expect(came).toHaveAttribute('aria-busy', 'true');
@@ -374,7 +374,7 @@ describe('arrival and departure', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     await act(async () => answer());
     expect(await screen.findByText('Амжилттай бүртгэгдлээ.')).toBeInTheDocument();
-    await vi.waitFor(() => expect(came).toBeEnabled());
+    await waitFor(() => expect(came).toBeEnabled());
     expect([held.length, s.arrivals.length]).toEqual([1, 0]);
   });
 
@@ -392,7 +392,7 @@ describe('arrival and departure', () => {
     expect(s.arrivals).toHaveLength(1);
     await afterRefresh();
     expect(await within(todayPanel()).findByText(line('Ирсэн цаг:   09:30'))).toBeInTheDocument();
-    await vi.waitFor(() => expect(devices.preferences.values.get('stored_id')).toBe(57));
+    await waitFor(() => expect(devices.preferences.values.get('stored_id')).toBe(57));
   });
 
   /**
@@ -436,7 +436,7 @@ describe('arrival and departure', () => {
     expect(await screen.findByText('Ирсэн тэмдэглэгээ хийгдээгүй байна')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     // The tap still checks today's records for the next one.
-    await vi.waitFor(() => expect(todayFetches(s)).toBe(before + 1));
+    await waitFor(() => expect(todayFetches(s)).toBe(before + 1));
     expect(s.departures).toHaveLength(0);
   });
 });

@@ -2,7 +2,7 @@
 // told apart by the Geolocation error code, and the message the user then reads (never "too
 // far" when there is no position to measure).
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { MessageBarHost } from '../../shell/banners/banners';
 import { config } from '../../shell/config';
@@ -113,7 +113,8 @@ describe('the position read for a registration, in a browser', () => {
     const { prompts } = installBrowser(browser);
     render(createElement(MessageBarHost));
     const location = new WebLocationService();
-    expect(await checkLocation(location, config.workplace, () => true)).toBe(outcome);
+    // The banner it shows is drawn within act.
+    expect(await act(() => checkLocation(location, config.workplace, () => true))).toBe(outcome);
     if (message === null) expect(screen.queryByRole('status')).toBeNull();
     else expect(screen.getByRole('status')).toHaveTextContent(message);
     // The user is asked once at most: the steps share the position request under way.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { rawJson, route, signIn } from '../../test/http';
 import { attendanceJson, results } from './attendance-fixtures';
 import { WorkedHoursWidget } from './worked-hours-widget';
@@ -82,7 +82,7 @@ describe('WorkedHoursWidget', () => {
       ),
     );
     render(<WorkedHoursWidget />);
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Worked hours of 30 days: /)),
     );
     expect(total()).toBe('0.0 hours');
@@ -91,7 +91,7 @@ describe('WorkedHoursWidget', () => {
   it('logs a refusal and keeps its total', async () => {
     route('GET', ATTENDANCE, () => rawJson('{}', 500));
     render(<WorkedHoursWidget />);
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Failed to fetch data\. /)),
     );
     expect(total()).toBe('0.0 hours');

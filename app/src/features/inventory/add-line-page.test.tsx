@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BannerHost } from '../../shell/banners/banners';
 import {
@@ -152,11 +152,11 @@ describe('Dialogo', () => {
     const onAdded = openPage(8);
     const add = screen.getByRole('button', { name: 'нэмэх' });
     fireEvent.click(add);
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(sent).toHaveLength(1));
     fireEvent.click(add);
     expect(add).toBeDisabled();
     await act(async () => answer());
-    await vi.waitFor(() => expect(onAdded).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(onAdded).toHaveBeenCalledTimes(1));
     expect(sent).toHaveLength(1);
   });
 
@@ -165,10 +165,10 @@ describe('Dialogo', () => {
     route('POST', LINES, () => new Promise((r) => (answer = () => r(rawJson('{"id": 9}')))));
     const onAdded = openPage(8);
     await userEvent.click(screen.getByRole('button', { name: 'нэмэх' }));
-    await vi.waitFor(() => expect(answer).toBeDefined());
+    await waitFor(() => expect(answer).toBeDefined());
     act(() => void currentNavigator().pop());
     act(() => answer?.());
-    await vi.waitFor(() => expect(onAdded).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(onAdded).toHaveBeenCalledTimes(1));
     expect(currentNavigator().stack).toHaveLength(1);
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BannerHost } from '../../shell/banners/banners';
 import { WedgeScanHost } from '../../shell/device/scanner/use-wedge-scan';
@@ -11,6 +11,7 @@ import {
   type PageBuilder,
 } from '../../shell/navigation/navigator';
 import { rawJson, route, signIn, type SentRequest } from '../../test/http';
+import { waitOnFakeClock } from '../../test/wait';
 import { failurePanel } from '../../test/failure';
 import { FakeFeedback } from '../../test/devices';
 import { wedgeBurst } from '../../test/wedge';
@@ -159,9 +160,7 @@ describe('CountScreen', () => {
 
     route('GET', COUNTS, () => rawJson(OPEN_COUNTS));
     await userEvent.click(retry);
-    await vi.waitFor(() =>
-      expect(codes()).toEqual(['AB-01', 'Сар бүрийн тооллого', 'Хоосон', 'xab']),
-    );
+    await waitFor(() => expect(codes()).toEqual(['AB-01', 'Сар бүрийн тооллого', 'Хоосон', 'xab']));
   });
 
   it('fetches again when pulled down after a failure, as its retry does', async () => {
@@ -170,9 +169,7 @@ describe('CountScreen', () => {
     await failurePanel();
     const sent = route('GET', COUNTS, () => rawJson(OPEN_COUNTS));
     pullDown();
-    await vi.waitFor(() =>
-      expect(codes()).toEqual(['AB-01', 'Сар бүрийн тооллого', 'Хоосон', 'xab']),
-    );
+    await waitFor(() => expect(codes()).toEqual(['AB-01', 'Сар бүрийн тооллого', 'Хоосон', 'xab']));
     expect(failed).toHaveLength(1);
     expect(sent).toHaveLength(1);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
@@ -189,7 +186,7 @@ describe('CountScreen', () => {
       countJson({ id: 7, name: 'AB-07', state: 'draft' }),
     );
     pullDown();
-    await vi.waitFor(() => expect(codes()).toEqual(['AB-07']));
+    await waitFor(() => expect(codes()).toEqual(['AB-07']));
     expect(sent).toHaveLength(2);
     expect(search()).toHaveValue('ab');
   });
@@ -201,7 +198,7 @@ describe('CountScreen', () => {
     await screen.findByRole('list', { name: 'Тооллого' });
     status = 500;
     pullDown();
-    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    await waitFor(() => expect(sent).toHaveLength(2));
     expect(await screen.findByRole('alert')).toHaveTextContent('Алдаа заалаа');
     expect(logged().some((l) => l.startsWith('Error fetching data: '))).toBe(true);
     expect(codes()).toHaveLength(4);
@@ -330,7 +327,7 @@ describe('new count', () => {
     await openNewCount();
     expect(screen.getByText('Захиалгын нэр')).toBeVisible();
     expect(screen.getByPlaceholderText('Захиалгын нэр оруулах')).toBeVisible();
-    await vi.waitFor(() => expect(locations).toHaveLength(1));
+    await waitFor(() => expect(locations).toHaveLength(1));
     expect(add()).toHaveAttribute('aria-disabled', 'true');
     await userEvent.click(add());
     expect(await screen.findByText('Захиалгын нэрээ оруулна уу')).toBeInTheDocument();
@@ -381,7 +378,7 @@ describe('new count', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(add());
     fireEvent.click(add());
-    await vi.waitFor(() => expect(created).toHaveLength(1));
+    await waitOnFakeClock(() => expect(created).toHaveLength(1));
     expect(created[0]?.body).toBe(
       '{"name":" Сар 3 ","company_id":1,"state":"draft","product_ids":[{"id":5}],' +
         '"location_ids":[{"id":8},{"id":13},{"id":8}]}',
@@ -425,7 +422,7 @@ describe('new count', () => {
     expect(counts).toHaveLength(1);
     await userEvent.click(screen.getAllByRole('button', { name: 'Буцах' }).at(-1) as HTMLElement);
     expect(names()).toEqual(['main', 'countScreen']);
-    await vi.waitFor(() => expect(counts).toHaveLength(2));
+    await waitFor(() => expect(counts).toHaveLength(2));
   });
 
   it('says there are no products when the product picker opens before a location is chosen', async () => {
@@ -442,7 +439,7 @@ describe('new count', () => {
   it('says the locations could not be loaded when they failed, and its retry fetches them', async () => {
     const failed = route('GET', LOCATIONS, () => rawJson('{"error": "forbidden"}', 403));
     await openNewCount();
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(logged()).toContain('Error fetching location data: FetchError: Failed to load data'),
     );
     await userEvent.click(within(section('Байршил')).getByRole('button', { name: 'Сонгох' }));

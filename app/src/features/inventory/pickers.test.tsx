@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BannerHost } from '../../shell/banners/banners';
 import {
@@ -239,7 +239,7 @@ describe('ProductSearchWidget', () => {
     openInDialog(() => (
       <ProductSearchWidget api={api} locations={[{ id: 8 }]} onSelect={() => undefined} />
     ));
-    await vi.waitFor(() => expect(answer).not.toBeNull());
+    await waitFor(() => expect(answer).not.toBeNull());
     act(() => void currentNavigator().pop());
     await act(async () => answer?.(rawJson(results())));
     expect(screen.queryByText('Бараа байхгүй байна')).not.toBeInTheDocument();

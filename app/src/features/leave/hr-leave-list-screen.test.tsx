@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { StrictMode } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay } from 'msw';
 import {
@@ -159,7 +159,7 @@ describe('HrLeaveListScreen', () => {
     route('GET', LEAVE, () => rawJson(results(leaveJson())));
     const user = userEvent.setup();
     await user.click(retry);
-    await vi.waitFor(() => expect(cards()).toHaveLength(1));
+    await waitFor(() => expect(cards()).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: 'Үүсгэх' }));
     expect(screen.getByRole('button', { name: 'Илгээх' })).toBeVisible();
   });
@@ -182,7 +182,7 @@ describe('HrLeaveListScreen', () => {
 
     lookupFails = false;
     await userEvent.setup().click(retry);
-    await vi.waitFor(() => expect(cards()).toHaveLength(1));
+    await waitFor(() => expect(cards()).toHaveLength(1));
     expect(lookups).toHaveLength(2);
     expect(sent.map((r) => decodeURIComponent(r.url))).toEqual([
       expect.stringMatching(/\?filters=\[\("employee_id","=",42\)\]$/),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { StrictMode } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { delay } from 'msw';
 import {
@@ -79,12 +79,12 @@ async function openForm(typeReply: Parameters<typeof route>[2] = () => rawJson(T
  * after the first list's and the one read just before the request went.
  */
 async function freshList(n = 3): Promise<void> {
-  await vi.waitFor(() => expect(listFetches).toHaveLength(n));
+  await waitFor(() => expect(listFetches).toHaveLength(n));
   await screen.findByRole('list');
 }
 
 async function typesLoaded(): Promise<void> {
-  await vi.waitFor(() => expect(typeSelect()).toBeEnabled());
+  await waitFor(() => expect(typeSelect()).toBeEnabled());
 }
 
 const typeSelect = () => screen.getByRole('combobox', { name: 'Төрөл' });
@@ -311,7 +311,7 @@ describe('HrLeaveScreen', () => {
       rawJson(results(leaveJson({ request_date_to: '"2024-03-05"', state: '"confirm"' }))),
     );
     await user.click(screen.getByRole('button', { name: 'Дахин шалгах' }));
-    await vi.waitFor(() => expect(currentNavigator().stack).toHaveLength(2));
+    await waitFor(() => expect(currentNavigator().stack).toHaveLength(2));
     expect(sent).toHaveLength(1);
   });
 
@@ -382,14 +382,11 @@ describe('HrLeaveScreen', () => {
     await typesLoaded();
     await user.selectOptions(typeSelect(), 'Ээлжийн амралт');
     await send();
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(sent).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Илгээх' })).toBeDisabled();
     await send();
-    // The reply and the navigation it brings, inside act.
-    await act(async () => {
-      answer();
-      await vi.waitFor(() => expect(listFetches).toHaveLength(3));
-    });
+    answer();
+    await waitFor(() => expect(listFetches).toHaveLength(3));
     await freshList();
     expect(sent).toHaveLength(1);
   });
@@ -405,11 +402,11 @@ describe('HrLeaveScreen', () => {
     await typesLoaded();
     await user.selectOptions(typeSelect(), 'Ээлжийн амралт');
     await send();
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(sent).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: 'Буцах' }));
     const stack = currentNavigator().stack;
     answer();
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('{"id": 90}'));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('{"id": 90}'));
     expect(currentNavigator().stack).toBe(stack);
     expect(stack).toHaveLength(2);
     // The first list's and the one read before the request went: no fresh list.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
   currentNavigator,
@@ -159,7 +159,7 @@ describe('ProductScreen', () => {
     const sent = route('GET', PRODUCTS, () => new Promise((r) => (answer = (t) => r(rawJson(t)))));
     openProducts();
     await userEvent.type(screen.getByPlaceholderText('Хайх'), 'бал');
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(sent).toHaveLength(1));
     expect(screen.getByText('Түр хүлээнэ үү...')).toBeInTheDocument();
     await act(async () => answer(CATALOGUE));
     await screen.findByRole('list', { name: 'Бараа' });
@@ -260,7 +260,7 @@ describe('ProductScreen', () => {
       scroller.scrollTop = 1_000_000;
       fireEvent.scroll(scroller);
     });
-    await vi.waitFor(() => expect(names()).toContain('Барааны нэр:Бараа 500'));
+    await waitFor(() => expect(names()).toContain('Барааны нэр:Бараа 500'));
     expect(names()).not.toContain('Барааны нэр:Бараа 1');
   });
 
@@ -293,7 +293,7 @@ describe('ProductScreen', () => {
       expect(pages(sent)).toEqual(['?page=1']);
       // At the end, the pages come one after the other while it stays in view.
       await scrollToEnd();
-      await vi.waitFor(() => expect(names()).toContain('Барааны нэр:Бараа 200'));
+      await waitFor(() => expect(names()).toContain('Барааны нэр:Бараа 200'));
       // The server's count said where the end is: nothing more is asked.
       await scrollToEnd();
       expect(pages(sent)).toEqual(['?page=1', '?page=2', '?page=3']);
@@ -305,7 +305,7 @@ describe('ProductScreen', () => {
         rawJson(catalogueReply(many.slice(0, 25), request.url, { pageSize: 10, withCount: false })),
       );
       openProducts();
-      await vi.waitFor(() => expect(names()).toHaveLength(25));
+      await waitFor(() => expect(names()).toHaveLength(25));
       expect(pages(sent)).toEqual(['?page=1', '?page=2', '?page=3']);
     });
 
@@ -320,7 +320,7 @@ describe('ProductScreen', () => {
       const retry = await screen.findByRole('button', { name: 'Дахин оролдох' });
       expect(names()).toHaveLength(11);
       await userEvent.click(retry);
-      await vi.waitFor(() => expect(names()).toHaveLength(15));
+      await waitFor(() => expect(names()).toHaveLength(15));
       expect(pages(sent)).toEqual(['?page=1', '?page=2', '?page=2']);
     });
 
@@ -333,8 +333,8 @@ describe('ProductScreen', () => {
       await screen.findByRole('list', { name: 'Бараа' });
       await userEvent.type(screen.getByPlaceholderText('Хайх'), 'бараа 199');
       // By name, then by internal reference, the typed text as typed.
-      await vi.waitFor(() => expect(pages(sent)).toHaveLength(3));
-      await vi.waitFor(() => expect(names()).toEqual(['Барааны нэр:Бараа 199']));
+      await waitFor(() => expect(pages(sent)).toHaveLength(3));
+      await waitFor(() => expect(names()).toEqual(['Барааны нэр:Бараа 199']));
       expect(pages(sent).slice(1)).toEqual([
         '?filters=[["name","ilike","бараа 199"]]&page=1',
         '?filters=[["default_code","ilike","бараа 199"]]&page=1',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
   currentNavigator,
@@ -157,14 +157,14 @@ describe('FakeProductScreen', () => {
   ])('lists the products whose barcode holds %j', async (code, expected) => {
     route('GET', PRODUCTS, CATALOGUE);
     openScanResult(code);
-    await vi.waitFor(() => expect(feedback.given).toEqual([expected.length > 0 ? 'hit' : 'miss']));
+    await waitFor(() => expect(feedback.given).toEqual([expected.length > 0 ? 'hit' : 'miss']));
     expect(names()).toEqual(expected);
   });
 
   it('asks for the forms of a label’s trade item when no barcode holds the text itself', async () => {
     const sent = route('GET', PRODUCTS, CATALOGUE);
     openScanResult('(01)04006381333931(30)12');
-    await vi.waitFor(() => expect(feedback.given).toEqual(['hit']));
+    await waitFor(() => expect(feedback.given).toEqual(['hit']));
     const asked = sent.map((r) => new URL(r.url).searchParams.get('filters') ?? '');
     expect(asked[0]).toBe('[["barcode","ilike","(01)04006381333931(30)12"]]');
     const [[, operator, forms]] = JSON.parse(asked[1] ?? '') as [[string, string, string[]]];
@@ -179,7 +179,7 @@ describe('FakeProductScreen', () => {
       rawJson(catalogueReply(many, request.url)),
     );
     openScanResult('8650123400240');
-    await vi.waitFor(() => expect(feedback.given).toEqual(['hit']));
+    await waitFor(() => expect(feedback.given).toEqual(['hit']));
     expect(names()).toEqual(['Барааны нэр:Бараа 240']);
     expect(sent).toHaveLength(1);
   });
@@ -187,7 +187,7 @@ describe('FakeProductScreen', () => {
   it('shows nothing below the title and gives the miss feedback for a code that matches nothing', async () => {
     route('GET', PRODUCTS, CATALOGUE);
     openScanResult('9780201379624');
-    await vi.waitFor(() => expect(feedback.given).toEqual(['miss']));
+    await waitFor(() => expect(feedback.given).toEqual(['miss']));
     const list = screen.getByRole('list', { name: 'Бараа' });
     expect(within(list).queryAllByRole('listitem')).toEqual([]);
     expect(screen.queryByText('Түр хүлээнэ үү...')).not.toBeInTheDocument();

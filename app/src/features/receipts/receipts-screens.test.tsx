@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BannerHost } from '../../shell/banners/banners';
 import { UNKNOWN_OUTCOME } from '../../shell/http/write';
@@ -56,6 +56,8 @@ beforeEach(() => {
   devices = installFakeDevices();
   signIn({ token: 'tok-5', companyId: 1 });
   pickings = route('GET', PICKINGS, () => rawJson(RECEIPTS));
+  // A move's dialog reads the move's lines as it opens, to know a new one from them later.
+  route('GET', '/api/stock.move.line', () => rawJson(results()));
 });
 afterEach(() => {
   expect(log.mock.calls.flat().join('\n')).not.toContain('tok-5');
@@ -223,7 +225,7 @@ describe('the receipt detail', () => {
     wedgeBurst('NO-SUCH-1');
     await screen.findByRole('dialog', { name: 'Олдсонгүй' });
     wedgeBurst('NO-SUCH-2');
-    await vi.waitFor(() => expect(devices.feedback.given).toEqual(['miss', 'miss']));
+    await waitFor(() => expect(devices.feedback.given).toEqual(['miss', 'miss']));
     expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-label'))).toEqual([
       'Олдсонгүй',
     ]);
@@ -259,7 +261,7 @@ describe('the receipt detail', () => {
     const user = userEvent.setup();
     await openReceipt('WH/IN/0057');
     await user.click(screen.getByRole('button', { name: 'Баркод уншуулах' }));
-    await vi.waitFor(() => expect(logged()).toContain(line));
+    await waitFor(() => expect(logged()).toContain(line));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -281,7 +283,7 @@ describe('the receipt detail', () => {
     const user = userEvent.setup();
     await openReceipt('Орлого-Б');
     await user.click(screen.getByRole('button', { name: 'Баркод уншуулах' }));
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(logged()).toContain('List is null. Unable to check for matching items.'),
     );
     expect(devices.feedback.given).toEqual(['miss']);
@@ -300,7 +302,7 @@ describe('the receipt detail', () => {
     await user.click(button);
     fireEvent.click(button);
     await user.click(button);
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(sent).toHaveLength(1));
     expect(button).toBeDisabled();
     await act(async () => answer(rawJson('{"id": 57}')));
     expect(await screen.findByText('Амжилттай батлагдлаа.')).toBeVisible();
@@ -341,7 +343,7 @@ describe('the receipt detail', () => {
     const button = screen.getByRole('button', { name: 'Батлах' });
     await user.click(button);
     expect(await screen.findByText('Амжилтгүй')).toBeVisible();
-    await vi.waitFor(() => expect(button).toBeEnabled());
+    await waitFor(() => expect(button).toBeEnabled());
     await user.click(button);
     expect(await screen.findByText('Амжилттай батлагдлаа.')).toBeVisible();
     expect(button).toBeDisabled();
@@ -376,7 +378,6 @@ describe('the move line dialog', () => {
     route('GET', LOTS, () => rawJson(LOT_REPLY));
     route('GET', LOCATIONS, () => rawJson(LOCATION_REPLY));
     // What the move holds before its line is sent, to tell the line apart if no reply comes.
-    route('GET', '/api/stock.move.line', () => rawJson(results()));
     posts = route('POST', '/api/stock.move.line', () => rawJson('{"id":1}'));
   });
 
@@ -393,7 +394,7 @@ describe('the move line dialog', () => {
     expect(within(dialog).getByLabelText('Тоо ширхэг оруулах')).toHaveProperty('value', '120');
     await user.click(within(dialog).getByRole('button', { name: 'Нэмэх' }));
 
-    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    await waitFor(() => expect(posts).toHaveLength(1));
     // Move 72 has no source location: it goes as 0.
     expect(posts[0]?.body).toBe(
       '{"move_id":72,"location_id":0,"location_dest_id":9,"company_id":1,"product_id":6,' +
@@ -425,7 +426,7 @@ describe('the move line dialog', () => {
     expect(screen.getByRole('dialog', { name: 'Талх' })).toBeVisible();
     isDown = false;
     await user.click(within(dialog).getByRole('button', { name: 'Нэмэх' }));
-    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    await waitFor(() => expect(posts).toHaveLength(1));
     await screen.findByRole('list', { name: 'Агуулахын орлого' });
   });
 
@@ -482,7 +483,7 @@ describe('the move line dialog', () => {
     await user.click(await within(dialog).findByRole('button', { name: 'WH/Stock' }));
     await user.type(within(dialog).getByLabelText('Тоо ширхэг оруулах'), '0');
     await user.click(within(dialog).getByRole('button', { name: 'data' }));
-    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    await waitFor(() => expect(posts).toHaveLength(1));
     expect(posts[0]?.body).toBe(
       '{"move_id":71,"location_id":8,"location_dest_id":8,"company_id":1,"product_id":5,' +
         '"lot_id":4,"state":"draft","qty_done":0.0,"picking_id":57,"product_uom_id":1}',
@@ -511,7 +512,6 @@ describe('a GS1 label scanned on the receipt detail', () => {
     );
     route('GET', LOCATIONS, () => rawJson(LOCATION_REPLY));
     // What the move holds before its line is sent, to tell the line apart if no reply comes.
-    route('GET', '/api/stock.move.line', () => rawJson(results()));
     posts = route('POST', '/api/stock.move.line', () => rawJson('{"id":1}'));
   });
 
@@ -540,7 +540,7 @@ describe('a GS1 label scanned on the receipt detail', () => {
     await user.clear(qty);
     await user.type(qty, '11');
     await user.click(within(dialog).getByRole('button', { name: 'data' }));
-    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    await waitFor(() => expect(posts).toHaveLength(1));
     expect(posts[0]?.body).toBe(
       '{"move_id":82,"location_id":8,"location_dest_id":8,"company_id":1,"product_id":7,' +
         '"lot_id":12,"state":"draft","qty_done":11.0,"picking_id":60,"product_uom_id":1}',
@@ -590,7 +590,6 @@ describe('a scan while a move line dialog is open', () => {
       ),
     );
     route('GET', LOCATIONS, () => rawJson(LOCATION_REPLY));
-    route('GET', '/api/stock.move.line', () => rawJson(results()));
     posts = route('POST', '/api/stock.move.line', () => rawJson('{"id":1}'));
   });
 
@@ -654,7 +653,7 @@ describe('a scan while a move line dialog is open', () => {
       expect(devices.feedback.given).toEqual(['miss', 'hit', 'miss']);
       expect(posts).toHaveLength(0);
       await keys('', 0, '{Enter}');
-      await vi.waitFor(() => expect(posts).toHaveLength(1));
+      await waitFor(() => expect(posts).toHaveLength(1));
       expect(posts[0]?.body).toBe(
         '{"move_id":82,"location_id":8,"location_dest_id":8,"company_id":1,"product_id":7,' +
           '"lot_id":12,"state":"draft","qty_done":8.0,"picking_id":60,"product_uom_id":1}',
