@@ -4,8 +4,9 @@ import { vi } from 'vitest';
 
 export interface FakeResizes {
   /**
-   * Reports every element observed since the last report, as an observer does first, until the
-   * rows that brings into view have been reported too.
+   * Reports every element observed since the last report, as an observer does first, and every
+   * one whose height changed since it was last reported, until the rows that brings into view
+   * have been reported too.
    */
   settle(): void;
   /** Reports every element observed, as after a change of the page's text size. */
@@ -17,6 +18,7 @@ export function installResizeObserver(heightOf: (el: Element) => number): FakeRe
   class FakeObserver {
     readonly watched = new Set<Element>();
     fresh: Element[] = [];
+    readonly reported = new WeakMap<Element, number>();
     constructor(readonly callback: ResizeObserverCallback) {
       observers.add(this);
     }
@@ -36,6 +38,7 @@ export function installResizeObserver(heightOf: (el: Element) => number): FakeRe
         .filter((el) => this.watched.has(el))
         .map((target) => {
           const blockSize = heightOf(target);
+          this.reported.set(target, blockSize);
           return {
             target,
             borderBoxSize: [{ blockSize, inlineSize: 390 }],
@@ -57,10 +60,13 @@ export function installResizeObserver(heightOf: (el: Element) => number): FakeRe
         o.report(els);
       }
     });
+  const due = (o: FakeObserver): Element[] => [
+    ...new Set([...o.fresh, ...[...o.watched].filter((el) => o.reported.get(el) !== heightOf(el))]),
+  ];
   return {
     settle: () => {
-      for (let round = 0; round < 10 && [...observers].some((o) => o.fresh.length > 0); round++) {
-        each((o) => o.fresh);
+      for (let round = 0; round < 10 && [...observers].some((o) => due(o).length > 0); round++) {
+        each(due);
       }
     },
     resizeAll: () => each((o) => [...o.watched]),

@@ -145,6 +145,60 @@ describe('VirtualList, its rows measured as they are drawn', () => {
     }
   });
 
+  it('keeps the heights of rows drawn again in elements already measured', () => {
+    // Rows of 100 px but every tenth: the usual row stays at the estimate of 60 px.
+    const tall = (i: number): number => (i % 10 === 3 ? 150 : 100);
+    const resizes = installResizeObserver(heights(tall));
+    const shown = (items: typeof rows): ReactNode => (
+      <VirtualList
+        items={items}
+        getKey={(r) => r.id}
+        estimateSize={60}
+        label="Мөрүүд"
+        renderItem={(r) => <span>{r.name}</span>}
+      />
+    );
+    const { rerender } = render(shown(rows));
+    resizes.settle();
+    // The same rows, fetched again: no element changes its size, and none is told of a resize.
+    rerender(shown(rows.map((r) => ({ ...r }))));
+    resizes.settle();
+    let expected = 0;
+    for (let i = 0; i < 8; i++) {
+      expect(placeOf(i), `row ${i}`).toBe(expected);
+      expected += tall(i);
+    }
+  });
+
+  it('keeps a place’s height for the row drawn in it when that row is as tall', () => {
+    const tall = (i: number): number => (i % 10 === 3 ? 150 : 100);
+    const resizes = installResizeObserver((el) => {
+      if (el.matches('.virtual-scroll')) return 700;
+      if (el.matches('.virtual-head, .virtual-sticky-head')) return 0;
+      return tall(Number((el as HTMLElement).dataset['index']));
+    });
+    render(
+      <VirtualList
+        items={rows}
+        getKey={(r) => r.id}
+        estimateSize={60}
+        label="Мөрүүд"
+        hasPlainRows
+        renderItem={(r) => <span>{r.name}</span>}
+      />,
+    );
+    resizes.settle();
+    // The places drawing the rows scrolled to are told of a resize only where the row they draw
+    // now is of another height than the one before.
+    scrollTo(2000);
+    resizes.settle();
+    const drawnNow = drawn();
+    expect(drawnNow).toContain(25);
+    for (const i of drawnNow.slice(1)) {
+      expect(placeOf(i) - placeOf(i - 1), `row ${i - 1}`).toBe(tall(i - 1));
+    }
+  });
+
   it('takes a new text size for every row, and keeps the row in view where it was', () => {
     let height = 100;
     const resizes = installResizeObserver(heights(() => height));

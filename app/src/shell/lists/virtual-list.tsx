@@ -230,6 +230,8 @@ export function VirtualList<T>({
   // One observer for the box, its head and the rows drawn; it always runs the latest `measured`.
   const onResize = useRef<(entries: readonly ResizeObserverEntry[]) => void>(() => undefined);
   const observer = useRef<ResizeObserver | null>(null);
+  // Each row element's height as last measured.
+  const [rowHeights] = useState(() => new WeakMap<Element, number>());
   /** Has the observer watch `el`'s height (none where the platform has no observer). */
   const watch = useCallback((el: HTMLElement | null): (() => void) | undefined => {
     if (el === null || typeof ResizeObserver !== 'function') return undefined;
@@ -274,6 +276,7 @@ export function VirtualList<T>({
       else if (entry.target === stickyRef.current) change.sticky = height;
       // A row hidden with its page measures 0 and keeps the size it had.
       else if (height > 0) {
+        rowHeights.set(entry.target, height);
         rows.push([Number((entry.target as HTMLElement).dataset['index']), height]);
       }
     }
@@ -310,6 +313,40 @@ export function VirtualList<T>({
   };
   useLayoutEffect(() => {
     onResize.current = measured;
+  });
+
+  // A row drawn in an element already measured (a place drawn again for another row, or a row
+  // kept across a new search) is told of no resize unless its height changed: it is as tall as
+  // that element was. Taken before the page is painted, so that no gap or overlap shows.
+  const ulRef = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    const ul = ulRef.current;
+    const now = latest.current;
+    if (ul === null || now.isHidden) return;
+    const s = now.sizes;
+    const rowsTop = now.pulled + now.view.head + now.view.sticky;
+    const from = now.view.top - rowsTop;
+    const anchor = from > 0 ? s.indexAt(from) : -1;
+    const anchorStart = anchor < 0 ? 0 : s.start(anchor);
+    let isMoved = false;
+    for (const li of ul.children) {
+      const height = rowHeights.get(li);
+      if (height !== undefined && s.set(Number((li as HTMLElement).dataset['index']), height)) {
+        isMoved = true;
+      }
+    }
+    if (!isMoved) return;
+    const el = scrollRef.current;
+    if (el !== null && anchor >= 0 && wanted.current === null) {
+      const shift = s.start(anchor) - anchorStart;
+      if (shift !== 0) {
+        el.scrollTop = now.view.top + shift;
+        follow({ top: now.view.top + shift }, true);
+        return;
+      }
+    }
+    // Known from the last look at the box: asking it now would have the page laid out.
+    follow({ top: now.view.top }, true);
   });
 
   useEffect(() => () => observer.current?.disconnect(), []);
@@ -378,7 +415,7 @@ export function VirtualList<T>({
       )}
       {items.length === 0 &&
         (empty ?? (emptyText !== undefined && <p className="list-empty">{emptyText}</p>))}
-      <ul className="virtual-list" aria-label={label} style={{ height: sizes.total() }}>
+      <ul ref={ulRef} className="virtual-list" aria-label={label} style={{ height: sizes.total() }}>
         {rows}
       </ul>
     </div>
