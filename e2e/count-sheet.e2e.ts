@@ -93,3 +93,35 @@ test('a stock admin validates a count in progress', async ({ page }) => {
   await expect(list.getByRole('button', { name: 'Тавиур 2 — сарын тооллого' })).toBeVisible();
   await expect(list.getByRole('button', { name: 'Хүйтэн өрөөний тооллого' })).toHaveCount(0);
 });
+
+/** The lines wholly in sight: below the search box, which stays at the top, and on the screen. */
+function wholeLinesInView(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const search = document.querySelector('input[placeholder="Хайх"]')?.closest('div');
+    const top = search?.getBoundingClientRect().bottom ?? 0;
+    return Array.from(document.querySelectorAll('[aria-label="Мөрүүд"] article'))
+      .map((card) => card.getBoundingClientRect())
+      .filter((box) => box.top >= top - 0.5 && box.bottom <= window.innerHeight + 0.5).length;
+  });
+}
+
+test('on a phone’s screen the header folds as the lines scroll, and six lines show', async ({
+  page,
+}) => {
+  expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+  await signIn(page, 'stock');
+  await openCount(page, 'Тавиур 2 — сарын тооллого');
+  const folded = page.getByText('Тавиур 2 — сарын тооллого · Явагдаж буй');
+  await expect(folded).toHaveCount(0);
+
+  await lines(page).hover();
+  await page.mouse.wheel(0, 1000);
+  await expect(folded).toBeVisible();
+  await expect(info(page)).not.toBeInViewport();
+  await expect(search(page)).toBeInViewport();
+  await expect.poll(() => wholeLinesInView(page)).toBeGreaterThanOrEqual(6);
+
+  await page.mouse.wheel(0, -5000);
+  await expect(info(page)).toBeInViewport();
+  await expect(folded).toHaveCount(0);
+});

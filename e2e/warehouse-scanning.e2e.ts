@@ -192,7 +192,9 @@ test('an unknown code gets the miss feedback; a burst into the search field stay
   await search.focus();
   await wedge(page, COLA_BARCODE);
   await expect(search).toHaveValue(COLA_BARCODE);
-  await expect(lines(page).getByRole('article')).toHaveCount(0);
+  // The search finds the line by its barcode, and the burst opened nothing.
+  await expect(lines(page).getByRole('article')).toHaveCount(1);
+  await expect(lines(page).getByRole('article')).toContainText('Кола, 0.33л');
   await expect(page.locator('.qty-update')).toHaveCount(0);
   expect(await feedbackKinds(page)).toEqual([MISS]);
 });

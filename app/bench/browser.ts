@@ -3,7 +3,8 @@
 // Network domain on, at 1× and 4× CPU slowdown, against a build of the app served by the
 // development server with a count of BENCH_LINES lines (default 50,000). Then the sign-in
 // screen's JavaScript and Lighthouse's mobile audit of the sign-in page. Each figure is printed
-// beside its goal. BENCH_APP_DIST points at another build of the app to measure that instead.
+// beside its goal. BENCH_APP_DIST points at another build of the app to measure that instead;
+// BENCH_ONLY=sheet measures the count sheet alone (no product list, sign-in script or Lighthouse).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -37,6 +38,7 @@ const LINES = Number(process.env['BENCH_LINES'] ?? 50_000);
 const OPENINGS = Number(process.env['BENCH_OPENINGS'] ?? 5);
 const KEY_ROUNDS = Number(process.env['BENCH_KEY_ROUNDS'] ?? 3);
 const PAGES = Number(process.env['BENCH_PAGES'] ?? 5);
+const SHEET_ONLY = process.env['BENCH_ONLY'] === 'sheet';
 const SCROLL_FRAMES = 240;
 const SCROLL_STEP = 40;
 const RATES = [1, 4] as const;
@@ -97,8 +99,8 @@ function quantile(xs: readonly number[], q: number): number {
 const ms = (x: number): string => (Number.isFinite(x) ? `${x.toFixed(0)} ms` : '—');
 
 interface Lines {
-  /** Of the big count's lines, in server order: the product's and the location's names. */
-  sheet: { product: string; location: string }[];
+  /** Of the big count's lines, in server order: the product's name and barcode, the location's name. */
+  sheet: { product: string; barcode: string; location: string }[];
   /** The product list's products (its first page), in order: name and internal reference. */
   products: { name: string; code: string }[];
 }
@@ -113,7 +115,7 @@ async function readData(base: string, token: string, lineText: string): Promise<
   if (!count) throw new Error(`the server has no count ${BIG_COUNT}`);
   type Line = {
     inventory_id: number | { id: number } | null;
-    product_id: { display_name: string | null };
+    product_id: { display_name: string | null; barcode: string | null };
     location_id: { display_name: string | null } | null;
   };
   const lines = (JSON.parse(lineText) as { results: Line[] }).results;
@@ -128,6 +130,7 @@ async function readData(base: string, token: string, lineText: string): Promise<
       .filter((l) => countOf(l) === count.id)
       .map((l) => ({
         product: l.product_id.display_name ?? '',
+        barcode: l.product_id.barcode ?? '',
         location: l.location_id?.display_name ?? '',
       })),
     products: products.map((p) => ({ name: p.name ?? '', code: p.default_code ?? '' })),
@@ -413,41 +416,47 @@ try {
     expectedRows(
       data.sheet,
       sheetTexts,
-      (l, n) => l.product.toLowerCase().includes(n) || l.location.toLowerCase().includes(n),
+      (l, n) =>
+        l.product.toLowerCase().includes(n) ||
+        l.barcode.includes(n) ||
+        l.location.toLowerCase().includes(n),
       (l) => l.product,
     ),
     KEY_ROUNDS,
   );
   await sheetPage.close();
 
-  progress('scrolling and searching the product list');
-  const productPage = await signedIn(browser, server.url);
-  await openFromDrawer(productPage, 'Бараа');
-  await productPage.waitFor(
-    'the product rows',
-    (p) => window.__bench.rowsInView(p).length > 0,
-    PRODUCTS,
-  );
-  const products = await useList(
-    productPage,
-    PRODUCTS,
-    PRODUCT_KEYS,
-    expectedRows(
-      data.products,
-      textsAfter(PRODUCT_KEYS),
-      (p, n) => p.name.toLowerCase().includes(n) || p.code.toLowerCase().includes(n),
-      (p) => p.name,
-    ),
-    KEY_ROUNDS * 2,
-  );
-  await productPage.close();
-  const signInKiB = await signInScriptKiB(browser, server.url);
+  let products: ListFigures = { keys: {}, scroll: {} };
+  if (!SHEET_ONLY) {
+    progress('scrolling and searching the product list');
+    const productPage = await signedIn(browser, server.url);
+    await openFromDrawer(productPage, 'Бараа');
+    await productPage.waitFor(
+      'the product rows',
+      (p) => window.__bench.rowsInView(p).length > 0,
+      PRODUCTS,
+    );
+    products = await useList(
+      productPage,
+      PRODUCTS,
+      PRODUCT_KEYS,
+      expectedRows(
+        data.products,
+        textsAfter(PRODUCT_KEYS),
+        (p, n) => p.name.toLowerCase().includes(n) || p.code.toLowerCase().includes(n),
+        (p) => p.name,
+      ),
+      KEY_ROUNDS * 2,
+    );
+    await productPage.close();
+  }
+  const signInKiB = SHEET_ONLY ? null : await signInScriptKiB(browser, server.url);
   await browser.close();
 
   progress('reading the line reply against JSON.parse');
   const decode = await decodeRatio(replies.signIn, replies.lines, RATES, PAGES);
-  progress('Lighthouse');
-  const lh = await auditSignIn(`${server.url}/`);
+  if (!SHEET_ONLY) progress('Lighthouse');
+  const lh = SHEET_ONLY ? null : await auditSignIn(`${server.url}/`);
   const loadAfter = loadavg();
 
   console.log('');
@@ -534,18 +543,23 @@ try {
   printDecode(decode);
   printProfile(profiled, new CodeNamer(dist));
 
-  console.log('');
-  line(
-    ['initial JavaScript of the sign-in screen, gzip', `${signInKiB.toFixed(1)} KiB`],
-    'goal ≤ 85 KiB',
-  );
-  line(['Lighthouse mobile performance, the sign-in page', lh.score.toFixed(2)], 'goal ≥ 0.95');
-  line(
-    ['  largest contentful paint (simulated phone, slow 4G)', `${(lh.lcpMs / 1000).toFixed(2)} s`],
-    'goal ≤ 2.5 s',
-  );
-  line(['  the largest contentful paint is', lh.lcpElement ?? 'not reported'], '');
-  for (const blamed of lh.blamed) line(['  Lighthouse suggests', blamed], '');
+  if (signInKiB !== null && lh !== null) {
+    console.log('');
+    line(
+      ['initial JavaScript of the sign-in screen, gzip', `${signInKiB.toFixed(1)} KiB`],
+      'goal ≤ 85 KiB',
+    );
+    line(['Lighthouse mobile performance, the sign-in page', lh.score.toFixed(2)], 'goal ≥ 0.95');
+    line(
+      [
+        '  largest contentful paint (simulated phone, slow 4G)',
+        `${(lh.lcpMs / 1000).toFixed(2)} s`,
+      ],
+      'goal ≤ 2.5 s',
+    );
+    line(['  the largest contentful paint is', lh.lcpElement ?? 'not reported'], '');
+    for (const blamed of lh.blamed) line(['  Lighthouse suggests', blamed], '');
+  }
   console.log(
     `\nLoad average ${loadAfter.map((x) => x.toFixed(1)).join(' ')} at the end; ` +
       `the run took ${((Date.now() - started) / 1000).toFixed(0)} s.`,

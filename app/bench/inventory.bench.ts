@@ -2,7 +2,8 @@
 // keystroke of the search over them (product names lower-cased once, in advance).
 import { bench, describe } from 'vitest';
 import { parseJson } from '../src/shell/json/codec';
-import { decodeResults, decodeResultsText } from '../src/shell/json/decode';
+import { decodeResults } from '../src/shell/json/decode';
+import { decodeResultsText } from '../src/shell/json/sliced-text';
 import { neverDue } from '../src/shell/scheduling/slice-fixtures';
 import { InventoryLineEntity } from '../src/features/inventory/inventory-line-entity';
 import { SearchIndex } from '../src/shell/lists/search-index';

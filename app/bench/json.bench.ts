@@ -2,15 +2,8 @@
 // top of it.
 import { bench, describe } from 'vitest';
 import { parseJson } from '../src/shell/json/codec';
-import {
-  decodeResults,
-  decodeResultsText,
-  defineRecord,
-  int,
-  num,
-  optional,
-  text,
-} from '../src/shell/json/decode';
+import { decodeResults, defineRecord, int, num, optional, text } from '../src/shell/json/decode';
+import { decodeResultsText } from '../src/shell/json/sliced-text';
 import { neverDue } from '../src/shell/scheduling/slice-fixtures';
 
 const ROWS = 50_000;

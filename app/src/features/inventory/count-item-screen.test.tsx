@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BannerHost } from '../../shell/banners/banners';
 import { ScanError } from '../../shell/device/services';
@@ -13,9 +13,10 @@ import { installFakeDevices, type FakeDevices } from '../../test/devices';
 import { rawJson, route, signIn } from '../../test/http';
 import { failurePanel } from '../../test/failure';
 import { CountItemScreen } from './count-item-screen';
-import { formatQty } from './count-lines';
+import { CountLines, formatQty } from './count-lines';
 import { countJson, results } from './inventory-fixtures';
 import { givePhoneViewport } from '../../test/viewport';
+import { installResizeObserver } from '../../test/resize-observer';
 import { keyboardOnClock, wedgeBurst as wedge } from '../../test/wedge';
 
 const COUNTS = '/api/stock.inventory';
@@ -190,7 +191,7 @@ describe('CountItemScreen', () => {
     await failurePanel();
     route('GET', LINES, () => rawJson(LINE_LIST));
     pullDown();
-    await vi.waitFor(() => expect(products().length).toBeGreaterThan(0));
+    await waitFor(() => expect(products().length).toBeGreaterThan(0));
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
@@ -225,9 +226,7 @@ describe('CountItemScreen', () => {
     route('GET', COUNTS, () => rawJson(results(countJson({ id: 1 }))));
     openSheet();
     await screen.findByRole('list', { name: 'Мөрүүд' });
-    await vi.waitFor(() =>
-      expect(logged().some((l) => l.includes('no count with id 2'))).toBe(true),
-    );
+    await waitFor(() => expect(logged().some((l) => l.includes('no count with id 2'))).toBe(true));
     expect(screen.queryByRole('region', { name: 'Тооллого' })).toBeNull();
     expect(screen.queryByRole('button', { name: /Тооллого/ })).toBeNull();
   });
@@ -255,7 +254,7 @@ describe('CountItemScreen', () => {
     const refused = route('PUT', `${COUNTS}/2/action_start`, () => rawJson('{}', 409));
     const reloaded = route('GET', COUNTS, () => rawJson(COUNT_LIST('draft')));
     await userEvent.click(start);
-    await vi.waitFor(() => expect(reloaded).toHaveLength(1));
+    await waitFor(() => expect(reloaded).toHaveLength(1));
     expect(refused).toHaveLength(1);
     expect(await screen.findByRole('button', { name: 'Тооллого эхлүүлэх' })).toBeVisible();
     expect(screen.getByRole('region', { name: 'Тооллого' })).toHaveTextContent('Төлөв: Ноорог');
@@ -270,8 +269,8 @@ describe('CountItemScreen', () => {
     route('PUT', `${COUNTS}/2/action_start`, () => rawJson('{"id": 2}'));
     const refetched = route('GET', COUNTS, () => rawJson('{"error": "no"}', 503));
     await userEvent.click(start);
-    await vi.waitFor(() => expect(refetched).toHaveLength(1));
-    await vi.waitFor(() =>
+    await waitFor(() => expect(refetched).toHaveLength(1));
+    await waitFor(() =>
       expect(logged()).toContain('Error fetching data: FetchError: Failed to load data'),
     );
     expect(screen.getByRole('region', { name: 'Тооллого' })).toHaveTextContent('Төлөв: Ноорог');
@@ -315,11 +314,11 @@ describe('CountItemScreen', () => {
       route('GET', COUNTS, () => rawJson('{"error": "down"}', 503));
       fireEvent.click(button);
       fireEvent.click(button);
-      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      await waitFor(() => expect(sent).toHaveLength(1));
       expect(button).toBeDisabled();
       expect(button).toHaveAttribute('aria-busy', 'true');
       await act(async () => answer());
-      await vi.waitFor(() => expect(screen.queryByRole('button', { name: label })).toBeNull());
+      await waitFor(() => expect(screen.queryByRole('button', { name: label })).toBeNull());
       expect(sent).toHaveLength(1);
     },
   );
@@ -333,13 +332,75 @@ describe('CountItemScreen', () => {
     await userEvent.type(screen.getByPlaceholderText('Хайх'), 'shelf');
     expect(products()).toEqual(['Shelf bracket', 'Талх']);
     pullDown();
-    await vi.waitFor(() => expect(products()).toEqual(['Shelf bracket']));
+    await waitFor(() => expect(products()).toEqual(['Shelf bracket']));
     await userEvent.clear(screen.getByPlaceholderText('Хайх'));
     expect(products()).toHaveLength(3);
     expect(screen.queryByText('Мөр олдсонгүй')).toBeNull();
     await userEvent.type(screen.getByPlaceholderText('Хайх'), 'zzz');
     expect(products()).toEqual([]);
     expect(screen.getByText('Мөр олдсонгүй')).toBeVisible();
+  });
+
+  const CODED_LIST = results(
+    lineJson({ id: 1, product: '[FD-009] Ус 0.5л', barcode: '8650123400090' }),
+    lineJson({
+      id: 3,
+      product: '[ST-004] Цаас А4',
+      barcode: '8650123400410',
+      location: 'WH/Cold 90',
+    }),
+    lineJson({ id: 4, product: 'Талх', barcode: null, location: 'WH/Stock/Shelf 1' }),
+  );
+  it.each([
+    ['part of a barcode', '0009', ['[FD-009] Ус 0.5л'], ['[FD-009] Ус 0.5л']],
+    [
+      'a barcode or a location',
+      '90',
+      ['[FD-009] Ус 0.5л', '[ST-004] Цаас А4'],
+      ['[FD-009] Ус 0.5л'],
+    ],
+    ['a whole barcode', '8650123400410', ['[ST-004] Цаас А4'], ['[ST-004] Цаас А4']],
+    ['a product code, in any case', 'st-004', ['[ST-004] Цаас А4'], ['[ST-004] Цаас А4']],
+    ['a location', 'shelf', ['Талх'], []],
+  ])('finds lines by %s; after a pull, by the product only', async (_, query, found, pulled) => {
+    route('GET', LINES, () => rawJson(CODED_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    openSheet();
+    await screen.findByRole('region', { name: 'Тооллого' });
+    await userEvent.type(await screen.findByPlaceholderText('Хайх'), query);
+    expect(products()).toEqual(found);
+    pullDown();
+    await waitFor(() => expect(products()).toEqual(pulled));
+  });
+
+  it('folds its header into the top bar once the lines scroll it away, and back at the top', async () => {
+    let top = 0;
+    vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get').mockImplementation(() => top);
+    vi.spyOn(HTMLElement.prototype, 'scrollTop', 'set').mockImplementation((v: number) => {
+      top = v;
+    });
+    const resizes = installResizeObserver((el) =>
+      el.matches('.virtual-head') ? 300 : el.matches('.virtual-sticky-head') ? 56 : 100,
+    );
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    openSheet();
+    await screen.findByRole('region', { name: 'Тооллого' });
+    resizes.settle();
+    const box = screen.getByRole('list', { name: 'Мөрүүд' }).parentElement as HTMLElement;
+    const folded = (): HTMLElement | null => screen.queryByText('AB-02 · Явагдаж буй');
+    expect(folded()).toBeNull();
+    for (const [at, isFolded] of [
+      [120, false],
+      [310, true],
+      [900, true],
+      [0, false],
+    ] as const) {
+      top = at;
+      fireEvent.scroll(box);
+      expect(folded() !== null, `scrolled to ${at}`).toBe(isFolded);
+    }
+    vi.unstubAllGlobals();
   });
 
   it('sends the typed digits for a line, reloads it, and offers the text again for another line', async () => {
@@ -360,7 +421,7 @@ describe('CountItemScreen', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Тоо засах' }));
     expect(await screen.findByText('Амжилттай засагдлаа.')).toBeVisible();
     expect(sent[0]?.body).toBe('{\n    "product_qty":12\n}');
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(lines()).toEqual([['Shelf bracket', '4.0', '12.0', 'WH/Stock', 'Хоосон']]),
     );
     await userEvent.click(screen.getByRole('button', { name: 'Тоо засах' }));
@@ -386,7 +447,7 @@ describe('CountItemScreen', () => {
     );
     await userEvent.type(screen.getByLabelText('Тоо ширхэг оруулах'), '7');
     await userEvent.click(screen.getByRole('button', { name: 'Тоо засах' }));
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(lines()).toEqual([['Shelf bracket', '4.0', '7.0', 'WH/Stock', 'Хоосон']]),
     );
     expect(sent[0]?.body).toBe('{\n    "product_qty":7\n}');
@@ -434,8 +495,8 @@ describe('CountItemScreen', () => {
     await screen.findByRole('button', { name: 'Тоо ширхэг' });
     const search = screen.getByRole('textbox', { name: 'Хайх' });
     search.focus();
+    // The burst is judged as its keys come: a scan taken would be logged by now.
     wedge('777', search);
-    await new Promise((r) => setTimeout(r, 20));
     expect(currentNavigator().stack).toHaveLength(2);
     expect(devices.feedback.given).toEqual([]);
     expect(logged()).not.toContain('barcode data: 777');
@@ -478,7 +539,7 @@ describe('CountItemScreen', () => {
     devices.scanner.next = () => new Promise((r) => (scanned = r));
     openSheet();
     await userEvent.click(await screen.findByRole('button', { name: 'Тоо ширхэг' }));
-    await vi.waitFor(() => expect(scanned).toBeDefined());
+    await waitFor(() => expect(scanned).toBeDefined());
     act(() => answer?.());
     await screen.findByRole('list', { name: 'Мөрүүд' });
     act(() => scanned?.('865000'));
@@ -502,18 +563,18 @@ describe('CountItemScreen', () => {
     route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
     openSheet();
     await userEvent.click(await screen.findByRole('button', { name: 'Тоо ширхэг' }));
-    await vi.waitFor(() => expect(logged()).toContain('barcode data: -1'));
+    await waitFor(() => expect(logged()).toContain('barcode data: -1'));
     expect(currentNavigator().stack).toHaveLength(2);
     expect(screen.queryByRole('alert')).toBeNull();
     devices.scanner.next = () => Promise.reject(new ScanError('USER_CANCELLED', 'closed'));
     await userEvent.click(screen.getByRole('button', { name: 'Тоо ширхэг' }));
-    await vi.waitFor(() => expect(currentNavigator().stack).toHaveLength(3));
+    await waitFor(() => expect(currentNavigator().stack).toHaveLength(3));
     expect(logged()).toContain('Barcode scanning cancelled by user');
     devices.scanner.next = () => Promise.reject(new ScanError('CAMERA', 'no camera'));
     await userEvent.click(
       (await screen.findAllByRole('button', { name: 'Тоо ширхэг' })).at(-1) as HTMLElement,
     );
-    await vi.waitFor(() => expect(logged()).toContain('Failed to scan barcode: no camera'));
+    await waitFor(() => expect(logged()).toContain('Failed to scan barcode: no camera'));
     expect(currentNavigator().stack).toHaveLength(3);
   });
 
@@ -546,7 +607,7 @@ describe('CountItemScreen', () => {
     );
     await userEvent.click(screen.getByRole('button', { name: 'нэмэх' }));
     expect(await screen.findByText('Түр хүлээнэ үү...')).toBeInTheDocument();
-    await vi.waitFor(() => expect(products()).toEqual(['Шинэ мөр']), { timeout: 3000 });
+    await waitFor(() => expect(products()).toEqual(['Шинэ мөр']), { timeout: 3000 });
     // The product's lines read just before the line went, then the sheet's one reload.
     expect(reload.map((r) => new URL(r.url).search !== '')).toEqual([true, false]);
   });
@@ -556,7 +617,6 @@ describe('CountItemScreen', () => {
     route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
     openSheet();
     await userEvent.click(await screen.findByRole('button', { name: 'Хайрцаг' }));
-    await new Promise((r) => setTimeout(r, 30));
     expect(currentNavigator().stack).toHaveLength(2);
     expect(sent).toHaveLength(1);
     expect(lines()).toHaveLength(3);
@@ -579,10 +639,13 @@ describe('CountItemScreen', () => {
     route('GET', LINES, () => new Promise((r) => (answer = () => r(rawJson(LINE_LIST)))));
     route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
     openSheet();
-    await vi.waitFor(() => expect(answer).toBeDefined());
+    await waitFor(() => expect(answer).toBeDefined());
+    const read = vi.spyOn(CountLines, 'of');
     act(() => void currentNavigator().pop());
     answer?.();
-    await new Promise((r) => setTimeout(r, 30));
+    // The reply read to its lines, and whatever follows from them done.
+    await waitFor(() => expect(read).toHaveBeenCalled());
+    await act(async () => undefined);
     expect(screen.queryByRole('list', { name: 'Мөрүүд' })).toBeNull();
   });
 });
@@ -635,7 +698,7 @@ describe('a GS1 label scanned on the count sheet', () => {
     await userEvent.clear(field);
     await userEvent.type(field, '10');
     await userEvent.click(screen.getByRole('button', { name: 'Тоо засах' }));
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0]?.body).toBe('{\n    "product_qty":10\n}');
   });
 
@@ -735,7 +798,7 @@ describe("a line's quantity editors count the scans of its product", () => {
     wedge(CREAM);
     const save = screen.getAllByRole('button', { name: 'Тоо засах' }).at(-1) as HTMLElement;
     await userEvent.click(save);
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(sent).toHaveLength(1));
     wedge(CREAM);
     expect(await screen.findByText(NOT_SAVED)).toBeVisible();
     expect(field).toHaveValue('1');
@@ -764,7 +827,7 @@ describe("a line's quantity editors count the scans of its product", () => {
       expect(sent).toHaveLength(0);
       // The person's own Enter saves, as "Тоо засах" does.
       await keys('', 0, '{Enter}');
-      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      await waitFor(() => expect(sent).toHaveLength(1));
       expect(sent[0]?.body).toBe(`{\n    "product_qty":${saved}\n}`);
       expect(await screen.findByText('Амжилттай засагдлаа.')).toBeVisible();
     },

@@ -1,7 +1,16 @@
 // The count sheet: one count's header and state action, and its lines, searched, edited,
 // scanned and added to. The lines' logic is in count-lines, what is drawn of them in
 // count-sheet-cards, their editors in line-editors.
-import { useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { BackButton, FailurePanel, WorkingButton } from '../../shell/controls/controls';
 import { useWrite } from '../../shell/controls/use-write';
 import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
@@ -21,7 +30,7 @@ import { SearchableList } from '../../shell/lists/searchable-list';
 import { PRODUCT_NOT_FOUND } from '../../shell/texts';
 import { Dialogo } from './add-line-page';
 import { CountLines } from './count-lines';
-import { InfoPanel, LINE_HEIGHT, LineCard } from './count-sheet-cards';
+import { FoldedInfo, InfoPanel, LINE_HEIGHT, LineCard } from './count-sheet-cards';
 import { InventoryLineApiClient, InventoryListApiClient } from './inventory-list-api';
 import type { InventoryLineEntity } from './inventory-line-entity';
 import type { InventoryListEntity } from './inventory-list-entity';
@@ -45,6 +54,14 @@ function backToList(nav: NavigatorState, route: RouteHandle): void {
 }
 
 const logError = (e: unknown): void => debugLog(`Error fetching data: ${String(e)}`);
+
+/** What the search of some lines found. */
+interface Found {
+  readonly lines: CountLines;
+  readonly search: string;
+  readonly byLocation: boolean;
+  readonly rows: readonly InventoryLineEntity[];
+}
 
 export interface CountItemScreenProps {
   readonly id: number;
@@ -88,9 +105,10 @@ export function CountItemScreen({
   const lines = fetched.state.kind === 'loaded' ? fetched.state.value : null;
   const count: InventoryListEntity | null =
     header.state.kind === 'loaded' ? header.state.value : null;
-  // A scan ends later than it began; it matches the lines as they stand when it ends.
+  // A scan ends later than it began; it matches the lines as they stand when it ends, from the
+  // moment they are drawn.
   const latestLines = useRef<CountLines | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latestLines.current = lines;
   }, [lines]);
   const [search, setSearch] = useState('');
@@ -226,13 +244,59 @@ export function CountItemScreen({
     }
   };
 
-  // The field shows each key at once; the lines searched follow in a render of their own, which
-  // the next key can interrupt: a search over tens of thousands of lines never holds a key back.
-  const query = useDeferredValue(useMemo(() => ({ search, byLocation }), [search, byLocation]));
-  const shown = useMemo(() => lines?.filter(query.search, query.byLocation) ?? [], [lines, query]);
+  // The field shows each key at once; the lines it finds are searched in slices and follow in a
+  // drawing of their own, which the next key can interrupt: a search over tens of thousands of
+  // lines never holds a key back. Until they come, the lines of the last search stay.
+  const [found, setFound] = useState<Found | null>(null);
+  useEffect(() => {
+    if (lines === null) return;
+    let isStale = false;
+    void lines
+      .filterInSlices(search, byLocation, () => isStale)
+      .then((rows) => {
+        if (rows !== null && !isStale) {
+          startTransition(() => setFound({ lines, search, byLocation, rows }));
+        }
+      });
+    return () => {
+      isStale = true;
+    };
+  }, [lines, search, byLocation]);
+  const shown = useMemo((): readonly InventoryLineEntity[] => {
+    if (lines === null) return [];
+    if (search === '') return lines.lines;
+    // Lines fetched again: searched at once, so that the list never shows the old ones.
+    if (found?.lines !== lines) return lines.filter(search, byLocation);
+    return found.rows;
+  }, [lines, search, byLocation, found]);
+  // The search is readied once the first lines are on the screen.
+  useEffect(() => {
+    void lines?.prepareSearch();
+  }, [lines]);
   const state = count?.state ?? null;
   usePageTitle(count?.name ?? 'Тооллого');
-  const editedIndex = editedId === null ? -1 : shown.findIndex((l) => l.id === editedId);
+  const editedIndex = useMemo(
+    () => (editedId === null ? -1 : shown.findIndex((l) => l.id === editedId)),
+    [shown, editedId],
+  );
+  // The header folds to one line in the top bar once the lines have scrolled it away.
+  const [isFolded, setFolded] = useState(false);
+  // The cards' links reach the sheet's latest handlers, so that the cards on the screen are not
+  // drawn again at each key typed in the search.
+  const onLine = useRef({ qty: _qtyDialog, lot: openLotDialog });
+  useLayoutEffect(() => {
+    onLine.current = { qty: _qtyDialog, lot: openLotDialog };
+  });
+  const renderLine = useCallback(
+    (l: InventoryLineEntity) => (
+      <LineCard
+        line={l}
+        onQty={(x) => onLine.current.qty(x)}
+        onLot={(x) => onLine.current.lot(x)}
+      />
+    ),
+    [],
+  );
   // A hardware scanner counts as the scan button, which only a count in progress offers.
   useWedgeScan(count !== null && state === 'confirm' ? onScanned : null);
 
@@ -240,6 +304,7 @@ export function CountItemScreen({
     <div className="count-sheet">
       <header className="top-bar count-sheet-bar">
         <BackButton onBack={() => backToList(nav, route)} />
+        {count !== null && isFolded && <FoldedInfo count={count} />}
         {count !== null && state === 'draft' && starting.phase !== 'done' && (
           <WorkingButton
             className="count-sheet-action"
@@ -257,28 +322,33 @@ export function CountItemScreen({
           />
         )}
       </header>
-      {count !== null && <InfoPanel count={count} />}
-      {/* The lines' own failure panel, when they failed too, offers the one retry of both. */}
-      {header.state.kind === 'failed' && fetched.state.kind !== 'failed' && (
-        <div className="count-sheet-failure">
-          <FailurePanel isInline onRetry={header.retry} />
-        </div>
-      )}
-      {count !== null && state === 'confirm' && (
-        <div className="count-sheet-buttons">
-          <button type="button" className="outline-button" onClick={openAddLine}>
-            Бараа нэмэх
-          </button>
-          <button type="button" className="outline-button" onClick={() => void scanBarcode()}>
-            Тоо ширхэг
-          </button>
-          {/* Boxes are not counted from here yet. */}
-          <button type="button" className="outline-button">
-            Хайрцаг
-          </button>
-        </div>
-      )}
       <SearchableList
+        head={
+          <>
+            {count !== null && <InfoPanel count={count} />}
+            {/* The lines' own failure panel, when they failed too, offers the one retry of both. */}
+            {header.state.kind === 'failed' && fetched.state.kind !== 'failed' && (
+              <div className="count-sheet-failure">
+                <FailurePanel isInline onRetry={header.retry} />
+              </div>
+            )}
+            {count !== null && state === 'confirm' && (
+              <div className="count-sheet-buttons">
+                <button type="button" className="outline-button" onClick={openAddLine}>
+                  Бараа нэмэх
+                </button>
+                <button type="button" className="outline-button" onClick={() => void scanBarcode()}>
+                  Тоо ширхэг
+                </button>
+                {/* Boxes are not counted from here yet. */}
+                <button type="button" className="outline-button">
+                  Хайрцаг
+                </button>
+              </div>
+            )}
+          </>
+        }
+        onHeadShown={(isShown) => setFolded(!isShown)}
         searchLabel="Хайх"
         query={search}
         onQueryChange={(t) => {
@@ -295,7 +365,8 @@ export function CountItemScreen({
         emptyText="Мөр олдсонгүй"
         onRefresh={_refreshList}
         initialIndex={editedIndex < 0 ? undefined : editedIndex}
-        renderItem={(l) => <LineCard line={l} onQty={_qtyDialog} onLot={openLotDialog} />}
+        renderItem={renderLine}
+        hasPlainRows
       />
     </div>
   );

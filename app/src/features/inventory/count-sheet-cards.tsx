@@ -7,8 +7,8 @@ import { formatQty } from './count-lines';
 import type { InventoryLineEntity } from './inventory-line-entity';
 import type { InventoryListEntity } from './inventory-list-entity';
 
-/** How tall a line's card is before it is measured. */
-export const LINE_HEIGHT = 200;
+/** How tall a line's card is before the list has drawn one. */
+export const LINE_HEIGHT = 112;
 
 function value(v: string | null | undefined): string {
   return v ?? 'null';
@@ -41,6 +41,22 @@ export function InfoPanel({ count }: { count: InventoryListEntity }): ReactNode 
   );
 }
 
+/** The count's header folded to one line, as the top bar shows it once the lines have scrolled. */
+export function FoldedInfo({ count }: { count: InventoryListEntity }): ReactNode {
+  const label = stateLabel(count.state);
+  return (
+    <p className="count-sheet-folded">
+      {value(count.name)}
+      {label !== '' && ` · ${label}`}
+    </p>
+  );
+}
+
+/**
+ * A line as two blocks, each beside the link that changes it: the product and its quantities
+ * by "Тоо засах", the location and lot by "Цуврал засах". So a card is as tall as the two links
+ * a gloved finger needs, and a phone's screen holds six lines and more.
+ */
 export function LineCard({
   line,
   onQty,
@@ -53,37 +69,49 @@ export function LineCard({
   return (
     <article className="count-line">
       <hr className="count-line-rule" />
-      <Row label="Бараа" text={line.product_id.display_name ?? EMPTY} />
-      <Row label="Гарт байгаа" text={formatQty(line.theoretical_qty)} />
-      <Row label="Тоолсон" text={formatQty(line.product_qty)}>
+      <div className="count-line-block">
+        <div className="count-line-texts">
+          <Field label="Бараа" text={line.product_id.display_name ?? EMPTY} />
+          <p className="count-line-pair">
+            <Field label="Гарт байгаа" text={formatQty(line.theoretical_qty)} isInline />
+            <Field label="Тоолсон" text={formatQty(line.product_qty)} isInline />
+          </p>
+        </div>
         <button type="button" className="count-line-link" onClick={() => onQty(line)}>
           Тоо засах
         </button>
-      </Row>
-      <Row label="байршил" text={line.location_id?.display_name ?? EMPTY} />
-      <Row label="Цуврал" text={line.prod_lot_id?.name ?? EMPTY}>
+      </div>
+      <div className="count-line-block">
+        <div className="count-line-texts">
+          <Field label="байршил" text={line.location_id?.display_name ?? EMPTY} />
+          <Field label="Цуврал" text={line.prod_lot_id?.name ?? EMPTY} />
+        </div>
         <button type="button" className="count-line-link" onClick={() => onLot(line)}>
           Цуврал засах
         </button>
-      </Row>
+      </div>
     </article>
   );
 }
 
-function Row({
+function Field({
   label,
   text,
-  children,
+  isInline = false,
 }: {
   label: string;
   text: string;
-  children?: ReactNode;
+  isInline?: boolean;
 }): ReactNode {
-  return (
-    <div className="count-line-row">
+  const content = (
+    <>
       <span className="count-line-label">{`${label}:`}</span>
       <span className="count-line-value">{text}</span>
-      {children}
-    </div>
+    </>
+  );
+  return isInline ? (
+    <span className="count-line-field">{content}</span>
+  ) : (
+    <p className="count-line-field">{content}</p>
   );
 }

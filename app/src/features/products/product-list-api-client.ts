@@ -2,7 +2,7 @@
 // the server finds.
 import { FAILED_WITH_STATUS, call, reportingFailure } from '../../shell/http/transport';
 import { filtersQuery } from '../../shell/http/query';
-import { decodeResultsText } from '../../shell/json/decode';
+import { decodeResultsText } from '../../shell/json/sliced-text';
 import { ProductEntity } from './product-entity';
 
 /** One page of the catalogue, and how many products the whole holds when the server says. */

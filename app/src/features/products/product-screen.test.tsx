@@ -60,11 +60,19 @@ beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   // jsdom lays nothing out: a tall viewport lets the list draw every card.
   height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(100_000);
+  screenHeight(100_000);
   signIn({ token: 'tok-3' });
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
+
+/** The list's box and the window, as tall as `px`: a list not measured yet takes the window's. */
+function screenHeight(px: number): void {
+  height.mockReturnValue(px);
+  vi.stubGlobal('innerHeight', px);
+}
 
 describe('ProductScreen', () => {
   it('shows the search field and the please-wait panel, then one card per product', async () => {
@@ -235,7 +243,7 @@ describe('ProductScreen', () => {
   });
 
   it('keeps only the cards in view in the page, and draws the others on scrolling', async () => {
-    height.mockReturnValue(800);
+    screenHeight(800);
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
     const many = Array.from({ length: 500 }, (_, i) => productJson(i + 1));
     route('GET', PRODUCTS, () => rawJson(results(...many)));
@@ -263,7 +271,7 @@ describe('ProductScreen', () => {
 
     /** Cards of 100 px in a list of 800: the end is near only once scrolled down. */
     function smallScreen(): void {
-      height.mockReturnValue(800);
+      screenHeight(800);
       vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
     }
 

@@ -14,7 +14,7 @@ import {
 } from './transport';
 import { config, readConfig } from '../config';
 import { Real } from '../json/codec';
-import { defineRecord, int } from '../json/decode';
+import { defineRecord, int, text } from '../json/decode';
 import { http, HttpResponse, rawJson, route, server, signIn, TEST_BASE_URL } from '../../test/http';
 import { watchBannersAndLog } from '../../test/spies';
 
@@ -200,6 +200,23 @@ describe('reading replies', () => {
     expect(reply.body).toBe('{"results": [{"id": 1, "name": "Бараа"}]}');
   });
 
+  it('reads a list as it arrives, its pieces cut through letters and records', async () => {
+    signIn();
+    const Named = defineRecord('Named', { id: int, name: text });
+    const names = Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `Бараа ${i}` }));
+    const bytes = new TextEncoder().encode(JSON.stringify({ count: 3000, results: names }));
+    route('GET', '/api/m', () => {
+      const stream = new ReadableStream<Uint8Array>({
+        start(c) {
+          for (let at = 0; at < bytes.length; at += 999) c.enqueue(bytes.slice(at, at + 999));
+          c.close();
+        },
+      });
+      return new HttpResponse(stream, { status: 200 });
+    });
+    expect(await fetchList({ path: '/api/m', record: Named })).toEqual(names);
+  });
+
   it('reads a piece of hundreds of kilobytes, decoded in steps that split its letters', async () => {
     signIn();
     // An odd number of one-byte letters first: the two-byte letters then straddle every step.
@@ -240,10 +257,16 @@ describe('the time limit', () => {
   });
 
   // The limit is on silence: a large reply still arriving is not cut off, one that stops is.
+  const reads = {
+    send: (): Promise<unknown> => send({ method: 'GET', path: '/api/m' }),
+    fetchList: (): Promise<unknown> => fetchList({ path: '/api/m', record: Rec }),
+  };
   it.each([
-    ['keeps arriving', [0.6, 0.6, 0.6], 'answered'],
-    ['stops half-way', [0.6, 1.2], 'timed out'],
-  ])('a body that %s: %s', async (_what, gaps, outcome) => {
+    ['keeps arriving', [0.6, 0.6, 0.6], 'answered', 'send'],
+    ['stops half-way', [0.6, 1.2], 'timed out', 'send'],
+    ['keeps arriving', [0.6, 0.6, 0.6], 'answered', 'fetchList'],
+    ['stops half-way', [0.6, 1.2], 'timed out', 'fetchList'],
+  ] as const)('a body that %s: %s (%s)', async (_what, gaps, outcome, by) => {
     signIn();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
@@ -262,7 +285,7 @@ describe('the time limit', () => {
         });
         return new HttpResponse(stream, { status: 200 });
       });
-      const settled = send({ method: 'GET', path: '/api/m' }).then(
+      const settled = reads[by]().then(
         () => 'answered',
         (e: unknown) => (e instanceof TimeoutError ? 'timed out' : e),
       );

@@ -3,7 +3,7 @@
 // `fetchList` or `write` (write.ts, with the banners of a write and its unknown outcomes) and
 // adds only what its own call needs.
 import { parseJson, stringifyJson, type JsonObject, type JsonOut } from '../json/codec';
-import { decodeResultsText, readResults, type RecordCodec } from '../json/decode';
+import { readResults, type RecordCodec } from '../json/decode';
 import { Slicer } from '../scheduling/slices';
 import { Globals, session } from '../session/session';
 import { debugLog } from '../log';
@@ -92,6 +92,18 @@ function encodeForm(fields: ReadonlyArray<readonly [string, string]>): string {
  * not cut off.
  */
 export async function send(req: CallRequest): Promise<Reply> {
+  return exchange(req, async (response, heard, signal) => ({
+    status: response.status,
+    statusText: response.statusText,
+    body: await readText(response, heard, signal),
+  }));
+}
+
+/** What is read of a reply while the time limit still watches it; `heard` tells of each piece. */
+type ReplyReader<R> = (response: Response, heard: () => void, signal: AbortSignal) => Promise<R>;
+
+/** Sends the request and reads its reply by `read`, under the time limit on silence. */
+async function exchange<R>(req: CallRequest, read: ReplyReader<R>): Promise<R> {
   const headers: Record<string, string> = {};
   if (req.withToken !== false) {
     const token = Globals.register;
@@ -123,11 +135,7 @@ export async function send(req: CallRequest): Promise<Reply> {
       signal: controller.signal,
     });
     heard();
-    return {
-      status: response.status,
-      statusText: response.statusText,
-      body: await readText(response, heard, controller.signal),
-    };
+    return await read(response, heard, controller.signal);
   } catch (e) {
     if (controller.signal.aborted) throw new TimeoutError(limitMs);
     throw e;
@@ -148,29 +156,44 @@ async function readText(
   onPiece: () => void,
   signal: AbortSignal,
 ): Promise<string> {
-  const reader = response.body?.getReader();
-  if (reader === undefined) return response.text();
-  // Not every fetch ends a body's pending read when the call is aborted; cancelling does.
-  const cancel = (): void => void reader.cancel().catch(() => undefined);
-  signal.addEventListener('abort', cancel, { once: true });
   const decoder = new TextDecoder();
   const parts: string[] = [];
   const slicer = new Slicer();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (signal.aborted) throw signal.reason;
-    if (done) break;
-    onPiece();
+  await readBytes(response, onPiece, signal, async (value) => {
     // A fast network hands over megabytes at once: they are decoded a slice at a time.
     for (let at = 0; at < value.length; at += DECODE_STEP) {
       parts.push(decoder.decode(value.subarray(at, at + DECODE_STEP), { stream: true }));
       await slicer.giveWayIfDue();
     }
-  }
+  });
   parts.push(decoder.decode());
   // Joining a long reply's pieces is itself a few milliseconds: a task of its own.
   if (parts.length > 16) await slicer.giveWay();
   return parts.join('');
+}
+
+/** Hands the reply's body to `take` piece by piece as it arrives. */
+async function readBytes(
+  response: Response,
+  onPiece: () => void,
+  signal: AbortSignal,
+  take: (bytes: Uint8Array) => Promise<void>,
+): Promise<void> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) {
+    await take(new Uint8Array(await response.arrayBuffer()));
+    return;
+  }
+  // Not every fetch ends a body's pending read when the call is aborted; cancelling does.
+  const cancel = (): void => void reader.cancel().catch(() => undefined);
+  signal.addEventListener('abort', cancel, { once: true });
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (signal.aborted) throw signal.reason;
+    if (done) return;
+    onPiece();
+    await take(value);
+  }
 }
 
 /** What a refusal writes to the debug log, one line each. */
@@ -208,9 +231,14 @@ function isRefusal(e: unknown): e is FetchError & { readonly status: number } {
 export async function call(req: Call): Promise<Reply> {
   const reply = await send(req);
   if (reply.status === 200) return reply;
+  throw refusal(req, reply);
+}
+
+/** A refusal's log lines, and the FetchError that tells it. */
+function refusal(req: Call, reply: Reply): FetchError {
   for (const line of (req.refusalLog ?? STATUS_AND_BODY)(reply)) debugLog(line);
   const { failMessage = 'Failed to load data' } = req;
-  throw new FetchError(
+  return new FetchError(
     typeof failMessage === 'string' ? failMessage : failMessage(reply.status),
     reply.status,
   );
@@ -238,12 +266,27 @@ export interface ListFetch<T> extends Pick<Call, 'query' | 'failMessage' | 'refu
 
 /** GET a model's list and decode the elements of "results"; any fault fails the whole fetch. */
 export async function fetchList<T>(req: ListFetch<T>): Promise<T[]> {
-  const reply = await call({ ...req, method: 'GET' });
   const { keep, record } = req;
-  if (keep === undefined) return decodeResultsText(reply.body, record, new Slicer());
-  return readResults(parseJson(reply.body))
-    .filter(keep)
-    .map((element) => record.fromJson(element));
+  const get: Call = { ...req, method: 'GET' };
+  if (keep !== undefined) {
+    const reply = await call(get);
+    return readResults(parseJson(reply.body))
+      .filter(keep)
+      .map((element) => record.fromJson(element));
+  }
+  // The list's reader loads beside the first request that needs it, not with the sign-in.
+  const reading = import('../json/list-reply');
+  const list = await exchange(get, async (response, heard, signal) => {
+    if (response.status !== 200) {
+      const { status, statusText } = response;
+      throw refusal(get, { status, statusText, body: await readText(response, heard, signal) });
+    }
+    const { ListReply } = await reading;
+    const reader = new ListReply(record);
+    await readBytes(response, heard, signal, (bytes) => reader.take(bytes));
+    return reader;
+  });
+  return list.records();
 }
 
 /**

@@ -7,9 +7,9 @@ import {
   MAX_NESTING,
   parseJson,
   parseJsonFully,
-  parseJsonInSlices,
   type JsonValue,
 } from './codec';
+import { parseJsonInSlices } from './sliced-text';
 import { alwaysDue } from '../scheduling/slice-fixtures';
 import { random } from './json-fixtures';
 

@@ -1,6 +1,6 @@
 // JSON reading and writing that keeps whether a number was written as an integer or a real.
 // The server's records tell ids (8) from quantities (8.0) only by how they are written.
-import { Slicer, type Slices } from '../scheduling/slices';
+import type { Slices } from '../scheduling/slices';
 
 import { doubleText } from '../number-text';
 
@@ -73,109 +73,10 @@ export function parseJson(text: string): JsonValue {
   }
 }
 
-const LONG_TEXT = 1 << 20;
-
-/** As `parseJson`, with the work after JSON.parse cut into slices that give the browser its turn. */
-export async function parseJsonInSlices(
-  text: string,
-  slicer: Slices = new Slicer(),
-): Promise<JsonValue> {
-  const parsed = await parseWalked(text, slicer);
-  if (parsed === undefined) return parseJsonFully(text);
-  const { value, walk } = parsed;
-  try {
-    await walk.markInSlices(value, slicer);
-    walk.finish();
-    return value;
-  } catch (e) {
-    if (e === OUT_OF_STEP) return parseJsonFully(text);
-    throw e;
-  }
-}
-
-/**
- * JSON.parse of `text` and the scan of its number forms, giving way around them; undefined when
- * JSON.parse refuses the text (the full reader then says where) or the scan cannot follow it.
- * A long list reply is scanned first: the scan finds where its "results" list can be cut, and
- * JSON.parse reads it in pieces of a task each, so that not even it holds the page up.
- */
-export async function parseWalked(
-  text: string,
-  slicer: Slices,
-): Promise<{ value: JsonValue; walk: FormWalk } | undefined> {
-  const forms = new NumberForms(text);
-  const scan = async (): Promise<boolean> => {
-    try {
-      for (let until = SCAN_STEP; !forms.scan(until); until += SCAN_STEP)
-        await slicer.giveWayIfDue();
-      return true;
-    } catch (e) {
-      if (e === OUT_OF_STEP) return false;
-      throw e;
-    }
-  };
-  let value: JsonValue | undefined;
-  if (text.length > LONG_TEXT) {
-    if (!(await scan())) return undefined;
-    value = await parseInPieces(text, forms, slicer);
-    // JSON.parse cannot be cut: a long text read whole gets a task of its own for it.
-    if (value === undefined) await slicer.giveWay();
-  }
-  if (value === undefined) {
-    try {
-      value = JSON.parse(text) as JsonValue;
-    } catch {
-      return undefined;
-    }
-    await slicer.giveWayIfDue();
-    if (text.length <= LONG_TEXT && !(await scan())) return undefined;
-  }
-  await slicer.giveWayIfDue();
-  return { value, walk: new FormWalk(forms) };
-}
-
-/**
- * JSON.parse of a list reply whose "results" list the scan has cut: the reply without the list,
- * then the list piece by piece, giving way between them. Undefined when the text is not such a
- * reply or a piece is refused (JSON.parse of the whole text then decides). What the pieces make
- * is what JSON.parse makes of the whole, but for a repeated "results" key, which the walk's
- * count of keys then refuses.
- */
-async function parseInPieces(
-  text: string,
-  forms: NumberForms,
-  slicer: Slices,
-): Promise<JsonValue | undefined> {
-  const { listOpen: open, listClose: close, cuts } = forms;
-  if (forms.lists !== 1 || close < 0) return undefined;
-  try {
-    const root = JSON.parse(text.slice(0, open) + '[]' + text.slice(close + 1)) as JsonValue;
-    if (typeof root !== 'object' || root === null || Array.isArray(root)) return undefined;
-    const list: JsonValue[] = [];
-    let from = open;
-    for (let i = 0; i <= cuts.length; i++) {
-      await slicer.giveWayIfDue();
-      const to = i < cuts.length ? (cuts[i] as number) : close;
-      const piece = JSON.parse(`[${text.slice(from + 1, to)}]`) as JsonValue[];
-      // Each piece holds a value at least, or the list as cut would not be the list as written.
-      if (piece.length === 0 && cuts.length > 0) return undefined;
-      for (let j = 0; j < piece.length; j++) list.push(piece[j] as JsonValue);
-      from = to;
-    }
-    root['results'] = list;
-    return root;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The full reader alone: every token read by hand, reals marked as they are read. */
 export function parseJsonFully(text: string): JsonValue {
   return new Parser(text).parseDocument();
 }
-
-// How much text the scan reads between two looks at the clock.
-const SCAN_STEP = 1 << 18;
 
 // About how much text of a long list JSON.parse reads in one piece.
 const PIECE_CHARS = 1 << 18;
@@ -185,7 +86,7 @@ const PIECE_CHARS = 1 << 18;
  * keys the text writes. Only for text that JSON.parse has accepted: it steps over strings by
  * their closing quote and takes whatever else starts with a digit or a minus for a number.
  */
-class NumberForms {
+export class NumberForms {
   /** 1 for each number token written with a fraction or an exponent, 0 for the others. */
   reals = new Uint8Array(1 << 12);
   numbers = 0;

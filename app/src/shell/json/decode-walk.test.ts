@@ -1,12 +1,11 @@
 // Records decoded straight from JSON.parse's value beside the text's number forms, against the
 // sure way (the full reader, then each record's fromJson), on generated list replies.
 import { describe, expect, it, vi } from 'vitest';
-import { OUT_OF_STEP, parseJsonFully, parseWalked, Real, type JsonOut } from './codec';
+import { OUT_OF_STEP, parseJsonFully, Real, type JsonOut } from './codec';
 import {
   bool,
   dateTime,
   decodeResults,
-  decodeResultsText,
   defineRecord,
   int,
   isTrue,
@@ -15,10 +14,10 @@ import {
   num,
   optional,
   real,
-  resultsFromWalk,
   text,
   type Field,
 } from './decode';
+import { decodeResultsText, parseWalked, resultsFromWalk } from './sliced-text';
 import { isRealAt, type JsonValue } from './codec';
 import { alwaysDue } from '../scheduling/slice-fixtures';
 import { random } from './json-fixtures';

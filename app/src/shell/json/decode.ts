@@ -3,8 +3,6 @@
 import {
   isRealAt,
   OUT_OF_STEP,
-  parseJsonInSlices,
-  parseWalked,
   Real,
   realKeysOf,
   type FormWalk,
@@ -14,7 +12,6 @@ import {
 } from './codec';
 import type { LocalDateTime } from '../time/local-date-time';
 import { readIso8601 } from '../time/iso8601';
-import { Slicer, type Slices } from '../scheduling/slices';
 
 export class DecodeError extends Error {
   override name = 'DecodeError';
@@ -175,6 +172,32 @@ export type RecordOf<F extends Fields> = {
   readonly [K in keyof F]: F[K] extends Field<infer T> ? T : never;
 };
 
+export interface FormKeys {
+  readonly ints: readonly string[];
+  readonly reals: readonly string[];
+}
+
+// Keys that a text writes as they are: what a search of the text for a key can rely on.
+const PLAIN_KEY = /^[A-Za-z0-9_]+$/;
+
+// A foreign value nested deeper than this is left to the walk, which knows the limit.
+const CHECKED_DEPTH = 32;
+
+function isDeeper(v: JsonValue | undefined, levels: number): boolean {
+  if (typeof v !== 'object' || v === null) return false;
+  if (levels === 0) return true;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) if (isDeeper(v[i], levels - 1)) return true;
+  } else for (const key in v) if (isDeeper(v[key], levels - 1)) return true;
+  return false;
+}
+
+/** Steps over a value the record does not read: by the walk, or checking only its depth. */
+function skip(walk: FormWalk | null, v: JsonValue): void {
+  if (walk !== null) walk.skip(v);
+  else if (isDeeper(v, CHECKED_DEPTH)) throw OUT_OF_STEP;
+}
+
 export interface RecordCodec<T> {
   readonly name: string;
   fromJson(json: JsonValue): T;
@@ -184,6 +207,19 @@ export interface RecordCodec<T> {
    * and the caller then decodes by `fromJson` instead.
    */
   fromWalk(json: JsonObject, walk: FormWalk): T;
+  /**
+   * What a check of a reply's text must prove before `fromChecked` may read its records: the
+   * keys, anywhere in the record, whose numbers must be written as integers and as reals. Null
+   * when a field reads its value its own way (it may need the forms themselves), or a key is not
+   * plain enough to be found in the text as it is written.
+   */
+  readonly formKeys: FormKeys | null;
+  /**
+   * As `fromWalk`, for an object whose text a check has shown to write every number of
+   * `formKeys` in its field's form: an integral number of an int field was written as an
+   * integer, a number of a real field as a real.
+   */
+  fromChecked(json: JsonObject): T;
   /** The record as JSON, keys in the order of its field table. */
   toJson(value: T): { [key: string]: JsonOut };
 }
@@ -262,21 +298,22 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordC
    * are the decoder's own, and a copy of each of tens of thousands would be as much work again.
    * Otherwise the record is a copy of the template with the decoded values.
    */
-  function fromWalk(json: JsonObject, walk: FormWalk): RecordOf<F> {
-    walk.enter();
+  // Without a walk (`fromChecked`), the forms are known to fit: only the values are checked.
+  function fromForms(json: JsonObject, walk: FormWalk | null): RecordOf<F> {
+    walk?.enter();
     // Servers write a record's keys in one order: the field after the last one is tried first.
     let next = 0;
     let met = 0;
     let foreign = false;
     const into = json as Record<string, unknown>;
     for (const key in json) {
-      walk.key(key);
+      walk?.key(key);
       let i = next;
       if (i >= count || keys[i] !== key) {
         const found = fieldOf.get(key);
         if (found === undefined) {
           foreign = true;
-          walk.skip(json[key] as JsonValue);
+          skip(walk, json[key] as JsonValue);
           continue;
         }
         i = found;
@@ -286,10 +323,11 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordC
       const kind = kinds[i] as number;
       const v = json[key] as JsonValue;
       if (kind === CALL) {
+        if (walk === null) throw OUT_OF_STEP;
         walk.mark(json, key);
         into[key] = (readers[i] as Field<unknown>).read(json, key, name);
       } else if (typeof v === 'number') {
-        const isReal = walk.nextIsReal();
+        const isReal = walk === null ? kind === REAL : walk.nextIsReal();
         if (kind === INT) {
           if (isReal || !Number.isInteger(v)) throw OUT_OF_STEP;
         } else if (kind === REAL) {
@@ -303,16 +341,17 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordC
         if (typeof v !== 'string') throw OUT_OF_STEP;
       } else if (kind === NESTED) {
         if (!isJsonObject(v)) throw OUT_OF_STEP;
-        const inner = (recs[i] as RecordCodec<unknown>).fromWalk(v, walk);
+        const rec = recs[i] as RecordCodec<unknown>;
+        const inner = walk === null ? rec.fromChecked(v) : rec.fromWalk(v, walk);
         if (inner !== v) into[key] = inner;
       } else if (kind === BOOL) {
         if (typeof v !== 'boolean') throw OUT_OF_STEP;
       } else if (kind === TRUE) {
         if (v !== true) into[key] = false;
-        walk.skip(v);
+        skip(walk, v);
       } else throw OUT_OF_STEP;
     }
-    walk.leave();
+    walk?.leave();
     if (met === count && !foreign) return json as RecordOf<F>;
     const out: Record<string, unknown> = { ...template };
     for (let i = 0; i < count; i++) {
@@ -329,10 +368,30 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordC
     return out as RecordOf<F>;
   }
 
+  let formKeys: FormKeys | null = { ints: [], reals: [] };
+  for (let i = 0; i < count && formKeys !== null; i++) {
+    const kind = kinds[i] as number;
+    const key = keys[i] as string;
+    if (kind === CALL) formKeys = null;
+    else if (kind === INT || kind === REAL) {
+      if (!PLAIN_KEY.test(key)) formKeys = null;
+      else (kind === INT ? (formKeys.ints as string[]) : (formKeys.reals as string[])).push(key);
+    } else if (kind === NESTED) {
+      const inner = (recs[i] as RecordCodec<unknown>).formKeys;
+      if (inner === null) formKeys = null;
+      else {
+        (formKeys.ints as string[]).push(...inner.ints);
+        (formKeys.reals as string[]).push(...inner.reals);
+      }
+    }
+  }
+
   return {
     name,
     fromJson,
-    fromWalk,
+    fromWalk: (json, walk) => fromForms(json, walk),
+    formKeys,
+    fromChecked: (json) => fromForms(json, null),
     toJson(value) {
       const out: { [key: string]: JsonOut } = {};
       const v = value as Record<string, unknown>;
@@ -358,78 +417,5 @@ export function decodeResults<T>(json: JsonValue, rec: RecordCodec<T>): T[] {
   const results = readResults(json);
   const out: T[] = new Array<T>(results.length);
   for (let i = 0; i < results.length; i++) out[i] = rec.fromJson(results[i] as JsonObject);
-  return out;
-}
-
-/**
- * Reads a list reply's text and decodes each element of "results" as `decodeResults` does,
- * giving the browser its turn between slices. The records are decoded straight from JSON.parse's
- * value beside the scan of the text's number forms; only when that walk cannot be sure (keys
- * JSON.parse reorders or drops, or an element that does not fit) is the text read the sure way,
- * which also gives the message of what does not fit.
- */
-export async function decodeResultsText<T>(
-  text: string,
-  rec: RecordCodec<T>,
-  slicer: Slices = new Slicer(),
-): Promise<T[]> {
-  const walked = await parseWalked(text, slicer);
-  if (walked !== undefined) {
-    try {
-      const out = await resultsFromWalk(walked.value, walked.walk, rec, slicer);
-      walked.walk.finish();
-      return out;
-    } catch (e) {
-      // A field's own reader may fail on marks that a walk out of step gave it: the sure way says.
-      if (e !== OUT_OF_STEP && !(e instanceof DecodeError)) throw e;
-    }
-  }
-  return decodeResultsInSlices(await parseJsonInSlices(text, slicer), rec, slicer);
-}
-
-/** The records of a walked list reply; throws `OUT_OF_STEP` where it cannot be sure. */
-export async function resultsFromWalk<T>(
-  root: JsonValue,
-  walk: FormWalk,
-  rec: RecordCodec<T>,
-  slicer: Slices,
-): Promise<T[]> {
-  if (!isJsonObject(root)) throw OUT_OF_STEP;
-  let out: T[] | undefined;
-  walk.enter();
-  for (const key in root) {
-    walk.key(key);
-    const results = root[key] as JsonValue;
-    if (key !== 'results' || !Array.isArray(results)) {
-      walk.skip(results);
-      continue;
-    }
-    out = new Array<T>(results.length);
-    walk.enter();
-    for (let i = 0; i < results.length; i++) {
-      if ((i & 0xff) === 0xff) await slicer.giveWayIfDue();
-      const element = results[i] as JsonValue;
-      if (!isJsonObject(element)) throw OUT_OF_STEP;
-      out[i] = rec.fromWalk(element, walk);
-    }
-    walk.leave();
-  }
-  walk.leave();
-  if (out === undefined) throw OUT_OF_STEP;
-  return out;
-}
-
-/** As `decodeResults`, giving the browser its turn between slices of the list. */
-export async function decodeResultsInSlices<T>(
-  json: JsonValue,
-  rec: RecordCodec<T>,
-  slicer: Slices = new Slicer(),
-): Promise<T[]> {
-  const results = readResults(json);
-  const out: T[] = new Array<T>(results.length);
-  for (let i = 0; i < results.length; i++) {
-    if ((i & 0xff) === 0xff) await slicer.giveWayIfDue();
-    out[i] = rec.fromJson(results[i] as JsonObject);
-  }
   return out;
 }

@@ -1,6 +1,8 @@
 // The searchable list of the screens that show one (counts, a count's lines, receipts, products,
 // attendance records): the search box above, then the please-wait or failure panel while the
-// rows are not there, then the rows themselves in the virtual list, or the empty text.
+// rows are not there, then the rows themselves in the virtual list, or the empty text. A screen
+// may put a head of its own above the search box, which then scrolls away with the rows while
+// the search box stays at the top.
 import type { ReactNode } from 'react';
 import { FailurePanel, FetchView } from '../controls/controls';
 import type { Fetched } from '../navigation/use-opening-fetch';
@@ -8,7 +10,7 @@ import { SearchField } from './search-field';
 import { VirtualList, type VirtualListProps } from './virtual-list';
 import './searchable-list.css';
 
-export interface SearchableListProps<T> extends Omit<VirtualListProps<T>, 'empty'> {
+export interface SearchableListProps<T> extends Omit<VirtualListProps<T>, 'empty' | 'stickyHead'> {
   /** The search box's label and placeholder. */
   readonly searchLabel: string;
   readonly query: string;
@@ -26,27 +28,37 @@ export function SearchableList<T>({
   state,
   onRetry,
   items,
+  head,
   ...list
 }: SearchableListProps<T>): ReactNode {
   // A list that can be pulled down shows its failure within itself, so that a pull fetches again.
   const isInList =
     state.kind === 'loaded' || (state.kind === 'failed' && list.onRefresh !== undefined);
+  const search = (
+    <div className="searchable-list-search">
+      <SearchField label={searchLabel} value={query} onChange={onQueryChange} />
+    </div>
+  );
+  if (isInList) {
+    const rows = state.kind === 'loaded' ? items : [];
+    const failure = state.kind === 'failed' ? <FailurePanel onRetry={onRetry} /> : undefined;
+    return head === undefined ? (
+      <>
+        {search}
+        <VirtualList {...list} items={rows} empty={failure} />
+      </>
+    ) : (
+      <VirtualList {...list} items={rows} empty={failure} head={head} stickyHead={search} />
+    );
+  }
   return (
     <>
-      <div className="searchable-list-search">
-        <SearchField label={searchLabel} value={query} onChange={onQueryChange} />
+      {head === undefined && search}
+      <div className="page-body">
+        {head}
+        {head !== undefined && search}
+        <FetchView state={state} onRetry={onRetry} />
       </div>
-      {isInList ? (
-        <VirtualList
-          {...list}
-          items={state.kind === 'loaded' ? items : []}
-          empty={state.kind === 'failed' ? <FailurePanel onRetry={onRetry} /> : undefined}
-        />
-      ) : (
-        <div className="page-body">
-          <FetchView state={state} onRetry={onRetry} />
-        </div>
-      )}
     </>
   );
 }

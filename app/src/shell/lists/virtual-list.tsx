@@ -1,13 +1,17 @@
 // The one scrolling list of the app: it keeps only the rows in view (and a few around them) in
-// the page, so that counts, lines, quants and products of tens of thousands of rows scroll at
-// frame rate. Rows are keyed by number and measured once, when first drawn; their sizes are kept
-// by key, so a search or a reload that shows a row again does not measure it again. Optionally it
-// reloads when pulled down from its top, and it can open with a given row in view.
+// the page, so that counts, lines, quants and products of tens of thousands of rows open, scroll
+// and change at frame rate. A row is measured only when drawn; every other row is taken to be as
+// tall as the list's usual row, which the list learns from the rows it draws (and learns again
+// when they all change, as when the phone's text size does). So opening, scrolling or a new
+// search touch only the rows on screen. Optionally it reloads when pulled down from its top, it
+// can open with a given row in view, and it can carry a head above its rows that scrolls away
+// with them, part of which stays at the top.
 import {
   memo,
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -16,18 +20,17 @@ import {
   type RefObject,
   type TouchEvent,
 } from 'react';
-import {
-  measureElement,
-  observeElementOffset,
-  observeElementRect,
-  useVirtualizer,
-} from '@tanstack/react-virtual';
+import { flushSync } from 'react-dom';
 import { Spinner } from '../controls/controls';
+import { RowSizes } from './row-sizes';
 import './virtual-list.css';
 
 /** How far, in pixels, the list must be pulled down to reload. */
 export const PULL_DISTANCE = 64;
 const MAX_PULL = 96;
+const PULL_HOLD = 48;
+// Rows drawn beyond each edge of the view.
+const OVERSCAN = 4;
 
 /** What a screen can ask of its list once it is shown. */
 export interface VirtualListHandle {
@@ -39,7 +42,7 @@ export interface VirtualListProps<T> {
   readonly items: readonly T[];
   /** A number that names the row among the items, the same across searches and reloads. */
   readonly getKey: (item: T, index: number) => number;
-  /** A row's height in pixels before it is measured. */
+  /** A row's height in pixels until the list has drawn one. */
   readonly estimateSize: number;
   readonly renderItem: (item: T, index: number) => ReactNode;
   readonly label: string;
@@ -49,7 +52,7 @@ export interface VirtualListProps<T> {
   /**
    * The row (an index into the items) that the list shows in its middle when it opens, such as
    * the line just edited on a reloaded count sheet; the top when absent. Later item changes (a
-   * new search) show the list from the top again.
+   * new search) show the rows from their first again.
    */
   readonly initialIndex?: number;
   /** Receives the list's handle, for scrolling to a row later. */
@@ -66,12 +69,48 @@ export interface VirtualListProps<T> {
    * that failed; the list can still be pulled down to fetch again.
    */
   readonly empty?: ReactNode;
+  /** Drawn above the rows, inside the list: it scrolls away as the rows scroll. */
+  readonly head?: ReactNode;
+  /** Drawn between the head and the rows; it stays at the top once the head has scrolled away. */
+  readonly stickyHead?: ReactNode;
+  /** Told whether any of the head is in view, each time that changes as the list scrolls. */
+  readonly onHeadShown?: (isShown: boolean) => void;
+  /**
+   * The rows keep nothing of their own (no state, nothing typed into them): a row scrolled out
+   * of view is drawn again for the one coming in, rather than made anew, which is much less
+   * work for the page as the list scrolls or its rows change.
+   */
+  readonly hasPlainRows?: boolean;
 }
 
-function keysOf<T>(items: readonly T[], getKey: (item: T, index: number) => number): Float64Array {
-  const keys = new Float64Array(items.length);
-  for (let i = 0; i < items.length; i++) keys[i] = getKey(items[i] as T, i);
-  return keys;
+/** What the list knows of its box: where it is scrolled to and how tall its parts are. */
+interface View {
+  readonly top: number;
+  readonly height: number;
+  readonly head: number;
+  readonly sticky: number;
+}
+
+interface Range {
+  readonly first: number;
+  readonly last: number;
+}
+
+function rangeOf(sizes: RowSizes, view: View, pulled: number): Range {
+  if (sizes.count === 0) return { first: 0, last: -1 };
+  const rowsTop = pulled + view.head + view.sticky;
+  const from = view.top - rowsTop;
+  const first = Math.max(0, sizes.indexAt(from) - OVERSCAN);
+  const last = Math.min(sizes.count - 1, sizes.indexAt(from + view.height) + OVERSCAN);
+  return { first, last };
+}
+
+const sameRange = (a: Range, b: Range): boolean => a.first === b.first && a.last === b.last;
+
+/** A box's height as the observer saw it. */
+function heightOf(entry: ResizeObserverEntry): number {
+  const box = entry.borderBoxSize?.[0];
+  return box === undefined ? entry.target.getBoundingClientRect().height : box.blockSize;
 }
 
 export function VirtualList<T>({
@@ -87,126 +126,345 @@ export function VirtualList<T>({
   listKey,
   emptyText,
   empty,
+  head,
+  stickyHead,
+  onHeadShown,
+  hasPlainRows = false,
 }: VirtualListProps<T>): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
-  // Every row's key, read once for each list of items. The virtualizer reads the keys of all the
-  // rows whenever its key function changes (as an inline one does at every render) and from the
-  // first row whose size changed on; a list of tens of thousands would be read over and over.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- a list's key function does not change
-  const keys = useMemo(() => keysOf(items, getKey), [items]);
-  const getItemKey = useCallback((i: number): number => keys[i] ?? -1 - i, [keys]);
-  // The virtualizer redraws this component on scroll itself, outside React's knowledge, which
-  // the React Compiler cannot follow; this component is left to plain React.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimateSize,
-    getItemKey,
-    overscan: 4,
-    // A list not laid out yet, or hidden under the page above it, counts as one screen high, so
-    // that it still holds its first rows rather than none.
-    observeElementRect: (instance, cb) =>
-      observeElementRect(instance, (rect) =>
-        cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
-      ),
-    // A hidden list reads as scrolled to the top; it keeps the place it had for its return.
-    observeElementOffset: (instance, cb) =>
-      observeElementOffset(instance, (offset, isScrolling) => {
-        if (instance.scrollElement?.clientHeight !== 0) cb(offset, isScrolling);
-      }),
-    // A row is measured when first drawn and when its size changes; a row hidden with its page
-    // measures 0 and keeps the size it had, and the list its length.
-    measureElement: (element, entry, instance) => {
-      const size = measureElement(element, entry, instance);
-      if (size > 0) return size;
-      const key = instance.options.getItemKey(instance.indexFromElement(element));
-      return instance.itemSizeCache.get(key) ?? estimateSize;
-    },
-  });
+  const headRef = useRef<HTMLDivElement>(null);
+  const stickyRef = useRef<HTMLDivElement>(null);
+  // The usual row's height, learned from the rows drawn.
+  const [usual, setUsual] = useState(estimateSize);
+  const sizes = useMemo(() => new RowSizes(items.length, usual), [items, usual]);
+  // A list not laid out yet counts as one screen high, so that it holds its first rows.
+  const [view, setView] = useState<View>(() => ({
+    top: 0,
+    height: window.innerHeight,
+    head: 0,
+    sticky: 0,
+  }));
   const pull = usePullToRefresh(scrollRef, onRefresh);
+  const pulled = pull.isRefreshing ? PULL_HOLD : pull.distance;
 
-  useImperativeHandle(
-    handleRef,
-    () => ({ scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: 'center' }) }),
-    [virtualizer],
+  const range = rangeOf(sizes, view, pulled);
+  // Plain rows are drawn in a fixed number of places, each row in place `index % places`: the
+  // row leaving the view at one end gives its place to the one coming in at the other.
+  const places = Math.max(
+    range.last - range.first + 1,
+    Math.ceil(view.height / sizes.usual) + 2 * OVERSCAN + 2,
+  );
+  // At the end of the list the places hold the rows before it, so that their number stays.
+  const first = hasPlainRows
+    ? Math.max(0, Math.min(range.first, items.length - places))
+    : range.first;
+  const last = hasPlainRows ? Math.min(items.length - 1, first + places - 1) : range.last;
+
+  // What the observers and handlers read, as of the last drawing; `view` as of the last look at
+  // the box, so that the list need not ask the page (and have it laid out) to know where it is.
+  const latest = useRef({
+    sizes,
+    pulled,
+    view,
+    drawn: 0,
+    isHidden: false,
+    headShown: true,
+    onHeadShown,
+  });
+  useLayoutEffect(() => {
+    latest.current = { ...latest.current, sizes, pulled, drawn: last - first + 1, onHeadShown };
+  });
+  // The row a scroll asked for, kept in the middle while the rows about it get their sizes.
+  const wanted = useRef<number | null>(null);
+
+  /**
+   * Takes the box's scroll place and heights; draws again when they bring other rows into view,
+   * or always with `isForced` (the rows' sizes changed). Between drawings the view drawn may lag
+   * the box's scroll place, but never so far that other rows would be drawn.
+   */
+  const follow = useCallback((change: Partial<View> = {}, isForced = false): void => {
+    const el = scrollRef.current;
+    const now = latest.current;
+    // A list hidden under the page above it keeps what it knew, for its return.
+    if (el === null || now.isHidden) return;
+    const next: View = { ...now.view, ...change, top: change.top ?? el.scrollTop };
+    now.view = next;
+    setView((prev) =>
+      !isForced &&
+      prev.height === next.height &&
+      prev.head === next.head &&
+      prev.sticky === next.sticky &&
+      sameRange(rangeOf(now.sizes, prev, now.pulled), rangeOf(now.sizes, next, now.pulled))
+        ? prev
+        : next,
+    );
+    const isShown = next.top < next.head;
+    if (isShown !== now.headShown) {
+      now.headShown = isShown;
+      now.onHeadShown?.(isShown);
+    }
+  }, []);
+
+  const centre = useCallback(
+    (index: number): void => {
+      const el = scrollRef.current;
+      const { sizes: s, view: v, pulled: p } = latest.current;
+      if (el === null || index < 0 || index >= s.count) return;
+      const rowsTop = p + v.head + v.sticky;
+      const room = v.height - v.sticky;
+      el.scrollTop = Math.max(0, rowsTop + s.start(index) - v.sticky - (room - s.size(index)) / 2);
+      follow();
+    },
+    [follow],
   );
 
-  // On opening, the row asked for (the virtualizer corrects the place as rows above it get their
-  // sizes); after that, a new search shows its results from the top.
+  const scrollToIndex = useCallback(
+    (index: number): void => {
+      wanted.current = index;
+      centre(index);
+    },
+    [centre],
+  );
+  useImperativeHandle(handleRef, () => ({ scrollToIndex }), [scrollToIndex]);
+
+  // One observer for the box, its head and the rows drawn; it always runs the latest `measured`.
+  const onResize = useRef<(entries: readonly ResizeObserverEntry[]) => void>(() => undefined);
+  const observer = useRef<ResizeObserver | null>(null);
+  // Each row element's height as last measured.
+  const [rowHeights] = useState(() => new WeakMap<Element, number>());
+  /** Has the observer watch `el`'s height (none where the platform has no observer). */
+  const watch = useCallback((el: HTMLElement | null): (() => void) | undefined => {
+    if (el === null || typeof ResizeObserver !== 'function') return undefined;
+    observer.current ??= new ResizeObserver((entries) => onResize.current(entries));
+    const watching = observer.current;
+    watching.observe(el);
+    return () => watching.unobserve(el);
+  }, []);
+  const boxRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      scrollRef.current = el;
+      return watch(el);
+    },
+    [watch],
+  );
+  const headBoxRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      headRef.current = el;
+      return watch(el);
+    },
+    [watch],
+  );
+  const stickyBoxRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      stickyRef.current = el;
+      return watch(el);
+    },
+    [watch],
+  );
+  const measured = (entries: readonly ResizeObserverEntry[]): void => {
+    const el = scrollRef.current;
+    if (el === null) return;
+    const now = latest.current;
+    const change: { -readonly [K in keyof View]?: number } = {};
+    const rows: Array<readonly [number, number]> = [];
+    for (const entry of entries) {
+      const height = heightOf(entry);
+      if (entry.target === el) {
+        now.isHidden = height === 0;
+        if (height > 0) change.height = height;
+      } else if (entry.target === headRef.current) change.head = height;
+      else if (entry.target === stickyRef.current) change.sticky = height;
+      // A row hidden with its page measures 0 and keeps the size it had.
+      else if (height > 0) {
+        rowHeights.set(entry.target, height);
+        rows.push([Number((entry.target as HTMLElement).dataset['index']), height]);
+      }
+    }
+    if (now.isHidden) return;
+    now.view = { ...now.view, ...change };
+    const s = now.sizes;
+    // The first row in view keeps its place on the screen as the rows above it change.
+    const rowsTop = now.pulled + now.view.head + now.view.sticky;
+    const from = el.scrollTop - rowsTop;
+    const anchor = from > 0 ? s.indexAt(from) : -1;
+    const anchorStart = anchor < 0 ? 0 : s.start(anchor);
+    const [sample] = rows;
+    let isMoved = false;
+    if (
+      sample !== undefined &&
+      rows.length === now.drawn &&
+      rows.every(([, h]) => Math.abs(h - sample[1]) < 0.5) &&
+      Math.abs(sample[1] - s.usual) >= 0.5
+    ) {
+      // Every row drawn at one new height: the usual row is that tall now, for the others too.
+      const height = sample[1];
+      if (anchor >= 0) el.scrollTop += anchor * height - anchorStart;
+      flushSync(() => setUsual(height));
+      isMoved = true;
+    } else {
+      for (const [index, height] of rows) if (s.set(index, height)) isMoved = true;
+      if (isMoved && anchor >= 0 && wanted.current === null) {
+        el.scrollTop += s.start(anchor) - anchorStart;
+      }
+    }
+    if (isMoved && wanted.current !== null) centre(wanted.current);
+    if (!isMoved) wanted.current = null;
+    flushSync(() => follow(change, isMoved));
+  };
+  useLayoutEffect(() => {
+    onResize.current = measured;
+  });
+
+  // A row drawn in an element already measured (a place drawn again for another row, or a row
+  // kept across a new search) is told of no resize unless its height changed: it is as tall as
+  // that element was. Taken before the page is painted, so that no gap or overlap shows.
+  const ulRef = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    const ul = ulRef.current;
+    const now = latest.current;
+    if (ul === null || now.isHidden) return;
+    const s = now.sizes;
+    const rowsTop = now.pulled + now.view.head + now.view.sticky;
+    const from = now.view.top - rowsTop;
+    const anchor = from > 0 ? s.indexAt(from) : -1;
+    const anchorStart = anchor < 0 ? 0 : s.start(anchor);
+    let isMoved = false;
+    for (const li of ul.children) {
+      const height = rowHeights.get(li);
+      if (height !== undefined && s.set(Number((li as HTMLElement).dataset['index']), height)) {
+        isMoved = true;
+      }
+    }
+    if (!isMoved) return;
+    const el = scrollRef.current;
+    if (el !== null && anchor >= 0 && wanted.current === null) {
+      const shift = s.start(anchor) - anchorStart;
+      if (shift !== 0) {
+        el.scrollTop = now.view.top + shift;
+        follow({ top: now.view.top + shift }, true);
+        return;
+      }
+    }
+    // Known from the last look at the box: asking it now would have the page laid out.
+    follow({ top: now.view.top }, true);
+  });
+
+  useEffect(() => () => observer.current?.disconnect(), []);
+
+  // On opening, the row asked for; after that, a new search shows its rows from their first,
+  // keeping the head scrolled away if it was.
   const [opening] = useState(() => ({ items, index: initialIndex ?? 0 }));
   const shownKey = useRef(listKey);
-  useEffect(() => {
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el === null) return;
     if (items === opening.items) {
-      if (opening.index > 0 && opening.index < items.length) {
-        virtualizer.scrollToIndex(opening.index, { align: 'center' });
-      }
+      if (opening.index > 0 && opening.index < items.length) scrollToIndex(opening.index);
       return;
     }
+    // Rows added below (the next page) leave the list where it is.
     if (listKey !== undefined && listKey === shownKey.current) return;
     shownKey.current = listKey;
-    if (scrollRef.current) scrollRef.current.scrollTop = 0;
-  }, [items, opening, virtualizer, listKey]);
+    // Known from the last look at the box: asking it now would have the new rows laid out
+    // before their time.
+    const { top, head: headHeight } = latest.current.view;
+    if (top > headHeight) el.scrollTop = headHeight;
+    follow({ top: Math.min(top, headHeight) });
+  }, [items, opening, scrollToIndex, follow, listKey]);
+
+  const rows: ReactNode[] = [];
+  for (let i = first; i <= last; i++) {
+    const item = items[i] as T;
+    rows.push(
+      <Row
+        key={hasPlainRows ? i % places : getKey(item, i)}
+        id={getKey(item, i)}
+        item={item}
+        index={i}
+        count={items.length}
+        start={sizes.start(i)}
+        render={renderItem}
+        watch={watch}
+      />,
+    );
+  }
 
   return (
     <div
-      ref={scrollRef}
+      ref={boxRef}
       className={className === undefined ? 'virtual-scroll' : `virtual-scroll ${className}`}
+      // What scrolls into view (a focused control) is not left beneath the head that stays.
+      style={view.sticky > 0 ? { scrollPaddingTop: view.sticky } : undefined}
+      onScroll={() => follow()}
       {...pull.handlers}
     >
       {(pull.distance > 0 || pull.isRefreshing) && (
-        <div className="pull-indicator" style={{ height: pull.isRefreshing ? 48 : pull.distance }}>
+        <div className="pull-indicator" style={{ height: pulled }}>
           <Spinner />
+        </div>
+      )}
+      {head !== undefined && (
+        <div ref={headBoxRef} className="virtual-head">
+          {head}
+        </div>
+      )}
+      {stickyHead !== undefined && (
+        <div ref={stickyBoxRef} className="virtual-sticky-head">
+          {stickyHead}
         </div>
       )}
       {items.length === 0 &&
         (empty ?? (emptyText !== undefined && <p className="list-empty">{emptyText}</p>))}
-      <ul
-        className="virtual-list"
-        aria-label={label}
-        style={{ height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((row) => {
-          const item = items[row.index];
-          if (item === undefined) return null;
-          return (
-            <li
-              key={row.key}
-              ref={virtualizer.measureElement}
-              data-index={row.index}
-              className="virtual-item"
-              aria-setsize={items.length}
-              aria-posinset={row.index + 1}
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              <Row item={item} index={row.index} render={renderItem} />
-            </li>
-          );
-        })}
+      <ul ref={ulRef} className="virtual-list" aria-label={label} style={{ height: sizes.total() }}>
+        {rows}
       </ul>
     </div>
   );
 }
 
+interface RowProps<T> {
+  /** The row's key among the items, which a place drawn again for another row changes. */
+  readonly id: number;
+  readonly item: T;
+  readonly index: number;
+  readonly count: number;
+  readonly start: number;
+  readonly render: (item: T, index: number) => ReactNode;
+  readonly watch: (el: HTMLElement | null) => (() => void) | undefined;
+}
+
 /**
- * One row's content. While the list scrolls only the rows' positions change: a row already drawn
- * is not drawn again unless its item, its place or the screen's way of drawing it changed.
+ * One row. While the list scrolls only the rows' places change: a row already drawn is not
+ * drawn again unless its item, its place or the screen's way of drawing it changed.
  */
-const Row = memo(function Row<T>({
-  item,
-  index,
-  render,
-}: {
-  item: T;
-  index: number;
-  render: (item: T, index: number) => ReactNode;
-}): ReactNode {
-  return render(item, index);
-}) as <T>(props: {
-  item: T;
-  index: number;
-  render: (item: T, index: number) => ReactNode;
-}) => ReactNode;
+const Row = memo(function Row<T>({ id, item, index, count, start, render, watch }: RowProps<T>) {
+  const ref = useRef<HTMLLIElement | null>(null);
+  // A row drawn again for another item takes no focus along: a key pressed next (a scanner's
+  // Enter) must not act on a line the person never chose. The same row fetched again keeps it.
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && ref.current?.contains(focused)) focused.blur();
+  }, [id]);
+  const into = useCallback(
+    (el: HTMLLIElement | null) => {
+      ref.current = el;
+      return watch(el);
+    },
+    [watch],
+  );
+  return (
+    <li
+      ref={into}
+      data-index={index}
+      className="virtual-item"
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      {render(item, index)}
+    </li>
+  );
+}) as <T>(props: RowProps<T> & { key?: number }) => ReactNode;
 
 interface Pull {
   readonly distance: number;
