@@ -127,7 +127,8 @@ describe('MainScreen', () => {
     expect(await screen.findByText('Тодруулагч үзэг, шар')).toBeVisible();
     expect(console.log).toHaveBeenCalledWith('barcode data: 4006381333931');
     expect(devices.scanner.calls).toEqual([]);
-    expect(devices.feedback.given).toEqual(['hit']);
+    // Given just after the scan result's card is drawn.
+    await waitFor(() => expect(devices.feedback.given).toEqual(['hit']));
     // The scan result has no scan action of its own: a second burst there opens nothing.
     wedgeBurst('1111', document.body);
     expect(currentNavigator().stack).toHaveLength(3);

@@ -108,8 +108,8 @@ describe('FakeProductScreen', () => {
     expect(sent.map((r) => decodeURIComponent(new URL(r.url).search))).toEqual([
       '?filters=[["barcode","ilike","4006381333931"]]&page=1',
     ]);
-    // The code found its product: the hit feedback, once.
-    expect(feedback.given).toEqual(['hit']);
+    // The code found its product: the hit feedback, once (given just after the card is drawn).
+    await waitFor(() => expect(feedback.given).toEqual(['hit']));
     expect(screen.queryByText('Бараа олдсонгүй')).not.toBeInTheDocument();
   });
 
