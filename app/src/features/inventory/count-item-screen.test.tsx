@@ -341,6 +341,23 @@ describe('CountItemScreen', () => {
     expect(screen.getByText('Мөр олдсонгүй')).toBeVisible();
   });
 
+  it('keeps the search box, its text and its focus while the lines arrive', async () => {
+    let answer: () => void = () => undefined;
+    route('GET', LINES, () => new Promise<Response>((r) => (answer = () => r(rawJson(LINE_LIST)))));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    openSheet();
+    const user = userEvent.setup();
+    const field = await screen.findByPlaceholderText('Хайх');
+    await user.type(field, 'sh');
+    answer();
+    await screen.findByRole('list', { name: 'Мөрүүд' });
+    expect(screen.getByPlaceholderText('Хайх')).toBe(field);
+    expect(field).toHaveFocus();
+    await user.keyboard('elf');
+    await waitFor(() => expect(products()).toEqual(['Shelf bracket', 'Талх']));
+    expect(field).toHaveValue('shelf');
+  });
+
   const CODED_LIST = results(
     lineJson({ id: 1, product: '[FD-009] Ус 0.5л', barcode: '8650123400090' }),
     lineJson({

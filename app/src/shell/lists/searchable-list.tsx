@@ -39,24 +39,41 @@ export function SearchableList<T>({
       <SearchField label={searchLabel} value={query} onChange={onQueryChange} />
     </div>
   );
+  if (head !== undefined) {
+    // A list with a head is the one virtual list in every state, its search box always the same
+    // element: a person typing into it while the rows come keeps the keys and the focus.
+    const rows = state.kind === 'loaded' ? items : [];
+    const panel = isInList ? (
+      state.kind === 'failed' && <FailurePanel onRetry={onRetry} />
+    ) : (
+      <FetchView state={state} onRetry={onRetry} />
+    );
+    return (
+      <VirtualList
+        {...list}
+        onRefresh={isInList ? list.onRefresh : undefined}
+        items={rows}
+        empty={panel === false ? undefined : panel}
+        isWaiting={!isInList}
+        head={head}
+        stickyHead={search}
+      />
+    );
+  }
   if (isInList) {
     const rows = state.kind === 'loaded' ? items : [];
     const failure = state.kind === 'failed' ? <FailurePanel onRetry={onRetry} /> : undefined;
-    return head === undefined ? (
+    return (
       <>
         {search}
         <VirtualList {...list} items={rows} empty={failure} />
       </>
-    ) : (
-      <VirtualList {...list} items={rows} empty={failure} head={head} stickyHead={search} />
     );
   }
   return (
     <>
-      {head === undefined && search}
+      {search}
       <div className="page-body">
-        {head}
-        {head !== undefined && search}
         <FetchView state={state} onRetry={onRetry} />
       </div>
     </>

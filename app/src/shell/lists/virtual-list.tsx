@@ -50,9 +50,9 @@ export interface VirtualListProps<T> {
   /** Pull-to-refresh; the list waits for it before it can be pulled again. */
   readonly onRefresh?: () => Promise<void>;
   /**
-   * The row (an index into the items) that the list shows in its middle when it opens, such as
-   * the line just edited on a reloaded count sheet; the top when absent. Later item changes (a
-   * new search) show the rows from their first again.
+   * The row (an index into the items) that the list shows in its middle when it opens (or its
+   * rows come again after a wait), such as the line just edited on a reloaded count sheet; the
+   * top when absent. Later item changes (a new search) show the rows from their first again.
    */
   readonly initialIndex?: number;
   /** Receives the list's handle, for scrolling to a row later. */
@@ -69,6 +69,8 @@ export interface VirtualListProps<T> {
    * that failed; the list can still be pulled down to fetch again.
    */
   readonly empty?: ReactNode;
+  /** The rows are not there (being fetched, or their fetch failed): the list itself is left out. */
+  readonly isWaiting?: boolean;
   /** Drawn above the rows, inside the list: it scrolls away as the rows scroll. */
   readonly head?: ReactNode;
   /** Drawn between the head and the rows; it stays at the top once the head has scrolled away. */
@@ -126,6 +128,7 @@ export function VirtualList<T>({
   listKey,
   emptyText,
   empty,
+  isWaiting = false,
   head,
   stickyHead,
   onHeadShown,
@@ -351,17 +354,24 @@ export function VirtualList<T>({
 
   useEffect(() => () => observer.current?.disconnect(), []);
 
-  // On opening, the row asked for; after that, a new search shows its rows from their first,
-  // keeping the head scrolled away if it was.
-  const [opening] = useState(() => ({ items, index: initialIndex ?? 0 }));
+  // On opening, and when the rows come again after a wait, the row asked for; after that, a new
+  // search shows its rows from their first, keeping the head scrolled away if it was.
+  const opened = useRef<readonly T[] | null>(null);
   const shownKey = useRef(listKey);
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (el === null) return;
-    if (items === opening.items) {
-      if (opening.index > 0 && opening.index < items.length) scrollToIndex(opening.index);
+    if (isWaiting) {
+      opened.current = null;
       return;
     }
+    if (opened.current === null) {
+      opened.current = items;
+      const index = initialIndex ?? 0;
+      if (index > 0 && index < items.length) scrollToIndex(index);
+      return;
+    }
+    if (items === opened.current) return;
     // Rows added below (the next page) leave the list where it is.
     if (listKey !== undefined && listKey === shownKey.current) return;
     shownKey.current = listKey;
@@ -370,7 +380,7 @@ export function VirtualList<T>({
     const { top, head: headHeight } = latest.current.view;
     if (top > headHeight) el.scrollTop = headHeight;
     follow({ top: Math.min(top, headHeight) });
-  }, [items, opening, scrollToIndex, follow, listKey]);
+  }, [items, isWaiting, initialIndex, scrollToIndex, follow, listKey]);
 
   const rows: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
@@ -415,7 +425,13 @@ export function VirtualList<T>({
       )}
       {items.length === 0 &&
         (empty ?? (emptyText !== undefined && <p className="list-empty">{emptyText}</p>))}
-      <ul ref={ulRef} className="virtual-list" aria-label={label} style={{ height: sizes.total() }}>
+      <ul
+        ref={ulRef}
+        className="virtual-list"
+        aria-label={label}
+        hidden={isWaiting}
+        style={{ height: sizes.total() }}
+      >
         {rows}
       </ul>
     </div>
