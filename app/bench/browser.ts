@@ -377,7 +377,12 @@ const started = Date.now();
 const loadBefore = loadavg();
 const givenDist = process.env['BENCH_APP_DIST'];
 const dist = givenDist ? resolve(givenDist) : buildWithMaps();
-const server = await startErpServer({ DEMO_COUNT_LINES: String(LINES), APP_DIST: dist });
+// Each measurement signs in afresh, more often in a minute than the server lets one login.
+const server = await startErpServer({
+  DEMO_COUNT_LINES: String(LINES),
+  APP_DIST: dist,
+  SIGN_INS_PER_LOGIN: '1000',
+});
 const browser = await Browser.launch();
 try {
   console.log(

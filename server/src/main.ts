@@ -1,6 +1,7 @@
 // Starts the development ERP server: settings, database (created with demo data when new), HTTP.
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
+import { DEFAULT_THROTTLE_LIMITS } from './auth';
 import { DatabaseFileError, openDatabase } from './db/database';
 import type { Database } from './db/database';
 import { ReaderPool } from './db/readers';
@@ -62,6 +63,7 @@ const app = createApp({
   corsOrigins: settings.corsOrigins,
   erpOrigin: settings.erpOrigin,
   clockSkew: settings.clockSkew,
+  throttleLimits: { ...DEFAULT_THROTTLE_LIMITS, signInsPerLogin: settings.signInsPerLogin },
   log: (line) => console.log(line),
 });
 

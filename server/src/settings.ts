@@ -47,6 +47,11 @@ export interface Settings {
    * measuring the app on a large count; default 0 (none). Read only when a new database is seeded.
    */
   demoCountLines: number;
+  /**
+   * SIGN_INS_PER_LOGIN: sign-ins of one login name admitted in a minute, whatever their outcome,
+   * default 10; a bench that signs one account in afresh for each measurement raises it.
+   */
+  signInsPerLogin: number;
 }
 
 export interface TlsFiles {
@@ -142,6 +147,7 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
   const erpOrigin = erpBase ? origin('VITE_ERP_BASE_URL', erpBase) : undefined;
   const clockSkew = integerSetting(env, 'CLOCK_SKEW', 300, 0, 24 * 3600);
   const demoCountLines = integerSetting(env, 'DEMO_COUNT_LINES', 0, 0, 1_000_000);
+  const signInsPerLogin = integerSetting(env, 'SIGN_INS_PER_LOGIN', 10, 1, 100_000);
   return {
     port,
     host,
@@ -154,6 +160,7 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     clockSkew,
     tls,
     demoCountLines,
+    signInsPerLogin,
   };
 }
 

@@ -19,6 +19,7 @@ describe('readSettings', () => {
       erpOrigin: undefined,
       clockSkew: 300,
       demoCountLines: 0,
+      signInsPerLogin: 10,
     });
   });
 
@@ -28,6 +29,7 @@ describe('readSettings', () => {
         CORS_ORIGINS: 'http://localhost:5173, https://app.example.com',
         VITE_ERP_BASE_URL: 'https://erp.example.com',
         CLOCK_SKEW: '60',
+        SIGN_INS_PER_LOGIN: '1000',
       },
       cwd,
     );
@@ -35,6 +37,7 @@ describe('readSettings', () => {
       corsOrigins: ['http://localhost:5173', 'https://app.example.com'],
       erpOrigin: 'https://erp.example.com',
       clockSkew: 60,
+      signInsPerLogin: 1000,
     });
     expect(readSettings({ VITE_ERP_BASE_URL: '' }, cwd).erpOrigin).toBeUndefined();
   });
@@ -58,6 +61,7 @@ describe('readSettings', () => {
     ['PORT', '-1'],
     ['PORT', ''],
     ['TOKEN_LIFETIME', '0'],
+    ['SIGN_INS_PER_LOGIN', '0'],
     ['TOKEN_LIFETIME', '1.5'],
     ['HOST', ' '],
     ['ERP_DB', ''],
