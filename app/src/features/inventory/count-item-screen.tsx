@@ -57,8 +57,6 @@ const logError = (e: unknown): void => debugLog(`Error fetching data: ${String(e
 /** What the search of some lines found. */
 interface Found {
   readonly lines: CountLines;
-  readonly search: string;
-  readonly byLocation: boolean;
   readonly rows: readonly InventoryLineEntity[];
 }
 
@@ -256,7 +254,7 @@ export function CountItemScreen({
       .filterInSlices(search, byLocation, () => isStale)
       .then((rows) => {
         if (rows !== null && !isStale) {
-          setFound({ lines, search, byLocation, rows });
+          setFound({ lines, rows });
         }
       });
     return () => {
