@@ -12,6 +12,7 @@ import {
   openDrawer,
   openFromDrawer,
   openFirstReceipt,
+  receiveFirstReceiptsMilk,
   DEMO_PASSWORD,
 } from './fixtures/erp';
 
@@ -83,8 +84,6 @@ const banner = (page: Page, text: string): Locator =>
 const UNKNOWN = 'Хариу ирсэнгүй, шалгаж чадсангүй: хадгалагдсан эсэх тодорхойгүй.';
 
 const COUNT = 'Тавиур 2 — сарын тооллого';
-// Kept by lot, ordered on WH/IN/00001.
-const MILK = '[FD-002] Сүү, 3.2% 1л';
 const openCountSheet = async (page: Page): Promise<void> => {
   await openFromDrawer(page, 'Тооллого');
   await page.getByRole('list', { name: 'Тооллого' }).getByRole('button', { name: COUNT }).click();
@@ -330,22 +329,7 @@ const CELLS: Readonly<Record<string, Cell>> = {
     faults: WRITE_FAULTS,
     isOneShot: true,
     // The server confirms only a receipt with something received: one line is recorded first.
-    reach: async (page) => {
-      await openFirstReceipt(page);
-      await page
-        .getByRole('article', { name: MILK })
-        .getByRole('button', { name: 'Нэмэх' })
-        .click();
-      const line = page.getByRole('dialog', { name: MILK });
-      await line.getByRole('button', { name: 'Цуврал сонгох' }).click();
-      await line.getByRole('button', { name: 'FD-002-L02' }).click();
-      await line.getByRole('button', { name: 'Байршил сонгох' }).click();
-      await line.getByPlaceholder('Байршил хайх...').fill('shelf 1');
-      await line.getByRole('button', { name: 'WH/Stock/Shelf 1' }).click();
-      await line.getByLabel('Тоо ширхэг оруулах').fill('20');
-      await line.getByRole('button', { name: 'Нэмэх' }).click();
-      await page.getByRole('list', { name: 'Агуулахын орлого' }).getByText('WH/IN/00001').click();
-    },
+    reach: receiveFirstReceiptsMilk,
     act: (page) => page.getByRole('button', { name: 'Батлах' }).click(),
     told: (page) => banner(page, 'Амжилтгүй'),
     again: (page) => page.getByRole('button', { name: 'Батлах' }).click(),

@@ -3,7 +3,14 @@
 // says is what the server holds, and doing again what the screen then offers stores the write
 // once.
 import type { Page, Route } from '@playwright/test';
-import { test, expect, drawer, openFirstReceipt, openFromDrawer, signIn } from './fixtures/erp';
+import {
+  test,
+  expect,
+  drawer,
+  openFromDrawer,
+  receiveFirstReceiptsMilk,
+  signIn,
+} from './fixtures/erp';
 
 /** The app's build setting: how long a call waits for its reply. */
 const REPLY_LIMIT_MS = 20_000;
@@ -138,20 +145,7 @@ test('a receipt confirmed once cannot be confirmed again from its screen', async
       confirmations.push(r.url());
   });
   await signIn(page, 'stock');
-  await openFirstReceipt(page);
-  await page
-    .getByRole('article', { name: '[FD-002] Сүү, 3.2% 1л' })
-    .getByRole('button', { name: 'Нэмэх' })
-    .click();
-  const line = page.getByRole('dialog', { name: '[FD-002] Сүү, 3.2% 1л' });
-  await line.getByRole('button', { name: 'Цуврал сонгох' }).click();
-  await line.getByRole('button', { name: 'FD-002-L02' }).click();
-  await line.getByRole('button', { name: 'Байршил сонгох' }).click();
-  await line.getByPlaceholder('Байршил хайх...').fill('shelf 1');
-  await line.getByRole('button', { name: 'WH/Stock/Shelf 1' }).click();
-  await line.getByLabel('Тоо ширхэг оруулах').fill('20');
-  await line.getByRole('button', { name: 'Нэмэх' }).click();
-  await page.getByRole('list', { name: 'Агуулахын орлого' }).getByText('WH/IN/00001').click();
+  await receiveFirstReceiptsMilk(page);
 
   // A double tap, as a glove gives it.
   await page.getByRole('button', { name: 'Батлах' }).dblclick();
