@@ -39,21 +39,17 @@ export function SearchableList<T>({
       <SearchField label={searchLabel} value={query} onChange={onQueryChange} />
     </div>
   );
+  const rows = state.kind === 'loaded' ? items : [];
+  const failure = state.kind === 'failed' ? <FailurePanel onRetry={onRetry} /> : undefined;
   if (head !== undefined) {
     // A list with a head is the one virtual list in every state, its search box always the same
     // element: a person typing into it while the rows come keeps the keys and the focus.
-    const rows = state.kind === 'loaded' ? items : [];
-    const panel = isInList ? (
-      state.kind === 'failed' && <FailurePanel onRetry={onRetry} />
-    ) : (
-      <FetchView state={state} onRetry={onRetry} />
-    );
     return (
       <VirtualList
         {...list}
         onRefresh={isInList ? list.onRefresh : undefined}
         items={rows}
-        empty={panel === false ? undefined : panel}
+        empty={isInList ? failure : <FetchView state={state} onRetry={onRetry} />}
         isWaiting={!isInList}
         head={head}
         stickyHead={search}
@@ -61,8 +57,6 @@ export function SearchableList<T>({
     );
   }
   if (isInList) {
-    const rows = state.kind === 'loaded' ? items : [];
-    const failure = state.kind === 'failed' ? <FailurePanel onRetry={onRetry} /> : undefined;
     return (
       <>
         {search}
