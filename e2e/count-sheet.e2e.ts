@@ -54,6 +54,8 @@ test('a stock user corrects a line, counts a scanned product, and may not valida
   await page.getByRole('button', { name: 'Буцах' }).click();
   await openSheet(page, 'Тавиур 2 — сарын тооллого');
   await search(page).fill('кола');
+  // The lines a search finds follow the key: until then the last search's lines stay.
+  await expect(lines(page).getByRole('article')).toHaveCount(1);
   await expect(lines(page).getByRole('article')).toContainText('Тоолсон:45.0');
 
   await page.getByRole('button', { name: 'Тоо ширхэг' }).click();
@@ -69,6 +71,7 @@ test('a stock user corrects a line, counts a scanned product, and may not valida
   await expect(page.getByText('Амжилттай засагдлаа.')).toBeVisible();
   // A fresh sheet of the same count, with the scanned line's new quantity.
   await search(page).fill('кола');
+  await expect(lines(page).getByRole('article')).toHaveCount(1);
   await expect(lines(page).getByRole('article')).toContainText('Тоолсон:33.0');
 
   await page.getByRole('button', { name: 'Тооллого батлах' }).click();

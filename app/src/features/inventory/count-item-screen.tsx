@@ -2,6 +2,7 @@
 // scanned and added to. The lines' logic is in count-lines, what is drawn of them in
 // count-sheet-cards, their editors in line-editors.
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -242,10 +243,9 @@ export function CountItemScreen({
   };
 
   // The field shows each key at once; the lines it finds are searched in slices, which the next
-  // key drops, and follow in a drawing of their own: a search over tens of thousands of lines
-  // never holds a key back. Until they come, the lines of the last search stay. (Not drawn as a
-  // transition: on a busy machine such a drawing was seen never to come, leaving the last
-  // search's lines beside the new text.)
+  // key drops, and follow in a drawing of their own that the next key can interrupt: a search
+  // over tens of thousands of lines never holds a key back. Until they come, the lines of the
+  // last search stay.
   const [found, setFound] = useState<Found | null>(null);
   useEffect(() => {
     if (lines === null) return;
@@ -254,7 +254,7 @@ export function CountItemScreen({
       .filterInSlices(search, byLocation, () => isStale)
       .then((rows) => {
         if (rows !== null && !isStale) {
-          setFound({ lines, rows });
+          startTransition(() => setFound({ lines, rows }));
         }
       });
     return () => {
