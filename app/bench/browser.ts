@@ -306,6 +306,17 @@ function printDecode(d: DecodeFigures): void {
   );
   line(['    ÷ JSON.parse', ...both((x) => ratio(x.firstRatio, x.laterRatio))], 'goal ≤ 2×');
   line(['    ÷ Response.json', ...both((x) => ratio(x.firstToJson, x.laterToJson))], '');
+  line(
+    ['  UTF-8 decoding of the pieces alone, as the app steps', ...both((x) => `${ms(x.utf8Ms)}`)],
+    'JSON.parse’s text has it done',
+  );
+  line(
+    [
+      '  the app less that decoding ÷ JSON.parse',
+      ...both((x) => ratio(x.firstLessUtf8Ratio, x.laterLessUtf8Ratio)),
+    ],
+    'like for like',
+  );
   if (d.hasFromText)
     line(
       [

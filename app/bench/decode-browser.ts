@@ -17,7 +17,9 @@ try {
     console.log(
       `  at ${rate}×: JSON.parse ${f.parseMs.toFixed(0)} ms, Response.json ${f.jsonMs.toFixed(0)} ms; ` +
         `the app's line list client ${f.firstMs.toFixed(0)} / ${f.laterMs.toFixed(0)} ms, ` +
-        `${f.firstRatio.toFixed(2)}× / ${f.laterRatio.toFixed(2)}× JSON.parse (goal ≤ 2×)` +
+        `${f.firstRatio.toFixed(2)}× / ${f.laterRatio.toFixed(2)}× JSON.parse (goal ≤ 2×); ` +
+        `UTF-8 decoding alone ${f.utf8Ms.toFixed(0)} ms, the app less it ` +
+        `${f.firstLessUtf8Ratio.toFixed(2)}× / ${f.laterLessUtf8Ratio.toFixed(2)}×` +
         (d.hasFromText
           ? `; its decoding of the joined text ${f.fromTextFirstRatio.toFixed(2)}× / ${f.fromTextLaterRatio.toFixed(2)}×`
           : ''),

@@ -13,6 +13,8 @@ import { PhonePage } from './phone-page';
 const APP_SRC = resolve(import.meta.dirname, '..', 'src');
 // How much of a reply a network hands the page at a time.
 const PIECE_BYTES = 64 * 1024;
+// How many bytes the app's reader decodes to text at a time (its own step).
+const UTF8_STEP = 64 * 1024;
 
 /** The file of the app's code that exports `name`. */
 export function findExport(name: string, dir = APP_SRC): string {
@@ -88,6 +90,11 @@ export interface RateFigures {
   jsonMs: number;
   firstToJson: number;
   laterToJson: number;
+  /** The UTF-8 decoding alone of the same pieces, as the app's reader steps through them. */
+  utf8Ms: number;
+  /** The app's calls less that decoding, against JSON.parse (whose text is decoded already). */
+  firstLessUtf8Ratio: number;
+  laterLessUtf8Ratio: number;
   /** The app's decoding from the whole text, against JSON.parse: first call, later calls. */
   fromTextFirstRatio: number;
   fromTextLaterRatio: number;
@@ -113,6 +120,7 @@ interface PageRun {
   app: number[];
   parse: number[];
   json: number[];
+  utf8: number[];
   lines: number;
 }
 
@@ -162,6 +170,9 @@ export async function decodeRatio(
       laterRatio: median(rs.map((r) => later(r) / median(r.parse))),
       firstToJson: median(rs.map((r) => first(r) / median(r.json))),
       laterToJson: median(rs.map((r) => later(r) / median(r.json))),
+      utf8Ms: median(rs.map((r) => median(r.utf8))),
+      firstLessUtf8Ratio: median(rs.map((r) => (first(r) - median(r.utf8)) / median(r.parse))),
+      laterLessUtf8Ratio: median(rs.map((r) => (later(r) - median(r.utf8)) / median(r.parse))),
       fromTextFirstRatio: median(ts.map((r) => first(r) / median(r.parse))),
       fromTextLaterRatio: median(ts.map((r) => later(r) / median(r.parse))),
     };
@@ -196,6 +207,7 @@ async function onePage(
         const bytes = new TextEncoder().encode(text);
         const w = window as unknown as Record<string, unknown>;
         w['__text'] = text;
+        w['__bytes'] = bytes;
         const stream = (): ReadableStream<Uint8Array> => {
           let at = 0;
           return new ReadableStream<Uint8Array>({
@@ -220,7 +232,7 @@ async function onePage(
     );
     await page.throttle(rate);
     return await page.evaluate(
-      async ({ n, what }) => {
+      async ({ n, what, step }) => {
         type AppPath = {
           AuthService: new () => { login(u: string, p: string): Promise<boolean> };
           InventoryLineApiClient: new () => { fetchData(): Promise<unknown[]> };
@@ -234,6 +246,7 @@ async function onePage(
         const w = window as unknown as {
           __text: string;
           __stream: () => ReadableStream<Uint8Array>;
+          __bytes: Uint8Array;
         };
         const text = w.__text;
         const fromText = app.decodeList;
@@ -250,7 +263,21 @@ async function onePage(
           kept = await f();
           return performance.now() - t0;
         };
-        const out = { app: [] as number[], parse: [] as number[], json: [] as number[], lines: 0 };
+        const utf8 = (): number => {
+          const { __bytes: bytes } = w;
+          const decoder = new TextDecoder();
+          let chars = 0;
+          for (let at = 0; at < bytes.length; at += step)
+            chars += decoder.decode(bytes.subarray(at, at + step), { stream: true }).length;
+          return chars + decoder.decode().length;
+        };
+        const out = {
+          app: [] as number[],
+          parse: [] as number[],
+          json: [] as number[],
+          utf8: [] as number[],
+          lines: 0,
+        };
         // The app first, so that its first call is as cold as when a sheet opens.
         for (let i = 0; i < n; i++) {
           out.app.push(
@@ -261,12 +288,15 @@ async function onePage(
             }),
           );
           out.parse.push(await time(() => JSON.parse(text)));
-          if (what === 'pieces') out.json.push(await time(() => new Response(w.__stream()).json()));
+          if (what === 'pieces') {
+            out.json.push(await time(() => new Response(w.__stream()).json()));
+            out.utf8.push(await time(utf8));
+          }
         }
         if (kept === undefined || out.lines === 0) throw new Error('nothing read');
         return out;
       },
-      { n: calls, what: kind },
+      { n: calls, what: kind, step: UTF8_STEP },
     );
   } finally {
     await page.close();
