@@ -7,8 +7,12 @@ import { formatQty } from './count-lines';
 import type { InventoryLineEntity } from './inventory-line-entity';
 import type { InventoryListEntity } from './inventory-list-entity';
 
-/** How tall a line's card is before the list has drawn one. */
-export const LINE_HEIGHT = 112;
+/**
+ * How tall a line's card is before the list has drawn one: its rule (1 px and 2 px below), two
+ * blocks as tall as their 48 px links, and 4 px below. Right at the usual text size, the first
+ * drawing of the sheet need not be laid out again at the measured height.
+ */
+export const LINE_HEIGHT = 103;
 
 function value(v: string | null | undefined): string {
   return v ?? 'null';
