@@ -89,6 +89,7 @@ test('the main screen’s scan finds the product by its label', async ({ page })
   await signIn(page, 'employee');
   await page.getByRole('button', { name: 'Баркод уншуулах' }).click();
   await typeIntoScanner(page, COUNT_LABEL);
-  await expect(page.getByRole('article')).toContainText('Бар код:8650123400373');
+  // The one product first: a locator of several elements fails its text check without waiting.
   await expect(page.getByRole('article')).toHaveCount(1);
+  await expect(page.getByRole('article')).toContainText('Бар код:8650123400373');
 });
