@@ -236,7 +236,15 @@ async function useList(
   return out;
 }
 
-async function signInScriptKiB(browser: Browser, origin: string): Promise<number> {
+/** The sign-in page's JavaScript, gzip: what its HTML names, and all it loads in its first second. */
+interface SignInScript {
+  readonly initialKiB: number;
+  readonly allKiB: number;
+  /** The files loaded after the first paint, as their names stand in the build. */
+  readonly later: readonly string[];
+}
+
+async function signInScript(browser: Browser, origin: string): Promise<SignInScript> {
   const page = await PhonePage.open(browser);
   try {
     await page.goto(`${origin}/`);
@@ -250,10 +258,24 @@ async function signInScriptKiB(browser: Browser, origin: string): Promise<number
           .filter((u) => new URL(u).pathname.endsWith('.js')),
       null,
     );
-    let bytes = 0;
-    for (const u of new Set(urls))
-      bytes += gzipSync(Buffer.from(await (await fetch(u)).arrayBuffer())).length;
-    return bytes / 1024;
+    // The entry and what the build has the page fetch beside it; the rest is fetched later.
+    const html = await (await fetch(`${origin}/`)).text();
+    const named = new Set(
+      [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map(
+        (m) => new URL(m[1] ?? '', origin).pathname,
+      ),
+    );
+    let initial = 0;
+    let all = 0;
+    const later: string[] = [];
+    for (const u of new Set(urls)) {
+      const size = gzipSync(Buffer.from(await (await fetch(u)).arrayBuffer())).length;
+      const path = new URL(u).pathname;
+      all += size;
+      if (named.has(path)) initial += size;
+      else later.push(path.split('/').pop() ?? path);
+    }
+    return { initialKiB: initial / 1024, allKiB: all / 1024, later };
   } finally {
     await page.close();
   }
@@ -466,7 +488,7 @@ try {
     );
     await productPage.close();
   }
-  const signInKiB = SHEET_ONLY ? null : await signInScriptKiB(browser, server.url);
+  const signInJs = SHEET_ONLY ? null : await signInScript(browser, server.url);
   await browser.close();
 
   progress('reading the line reply against JSON.parse');
@@ -559,11 +581,15 @@ try {
   printDecode(decode);
   printProfile(profiled, new CodeNamer(dist));
 
-  if (signInKiB !== null && lh !== null) {
+  if (signInJs !== null && lh !== null) {
     console.log('');
     line(
-      ['initial JavaScript of the sign-in screen, gzip', `${signInKiB.toFixed(1)} KiB`],
+      ['initial JavaScript of the sign-in screen, gzip', `${signInJs.initialKiB.toFixed(1)} KiB`],
       'goal ≤ 85 KiB',
+    );
+    line(
+      ['  with what loads after its first paint', `${signInJs.allKiB.toFixed(1)} KiB`],
+      signInJs.later.join(', ') || 'nothing',
     );
     line(['Lighthouse mobile performance, the sign-in page', lh.score.toFixed(2)], 'goal ≥ 0.95');
     line(
