@@ -7,14 +7,13 @@
 import { build } from 'esbuild';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { DECODE_STEP } from '../src/shell/scheduling/sliced-decoding';
 import { Browser } from './cdp-pipe';
 import { PhonePage } from './phone-page';
 
 const APP_SRC = resolve(import.meta.dirname, '..', 'src');
 // How much of a reply a network hands the page at a time.
 const PIECE_BYTES = 64 * 1024;
-// How many bytes the app's reader decodes to text at a time (its own step).
-const UTF8_STEP = 64 * 1024;
 
 /** The file of the app's code that exports `name`. */
 export function findExport(name: string, dir = APP_SRC): string {
@@ -296,7 +295,7 @@ async function onePage(
         if (kept === undefined || out.lines === 0) throw new Error('nothing read');
         return out;
       },
-      { n: calls, what: kind, step: UTF8_STEP },
+      { n: calls, what: kind, step: DECODE_STEP },
     );
   } finally {
     await page.close();

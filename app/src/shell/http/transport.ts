@@ -4,6 +4,7 @@
 // adds only what its own call needs.
 import { parseJson, stringifyJson, type JsonObject, type JsonOut } from '../json/codec';
 import { readResults, type RecordCodec } from '../json/decode';
+import { SlicedDecoder } from '../scheduling/sliced-decoding';
 import { Slicer } from '../scheduling/slices';
 import { Globals, session } from '../session/session';
 import { debugLog } from '../log';
@@ -144,9 +145,6 @@ async function exchange<R>(req: CallRequest, read: ReplyReader<R>): Promise<R> {
   }
 }
 
-// How many bytes of a reply are decoded between two looks at the clock.
-const DECODE_STEP = 1 << 16;
-
 /**
  * The reply's text, decoded piece by piece as it arrives and giving the browser its turn between
  * pieces: the text of a large reply, decoded at once, is a long task of its own.
@@ -156,20 +154,9 @@ async function readText(
   onPiece: () => void,
   signal: AbortSignal,
 ): Promise<string> {
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
-  const slicer = new Slicer();
-  await readBytes(response, onPiece, signal, async (value) => {
-    // A fast network hands over megabytes at once: they are decoded a slice at a time.
-    for (let at = 0; at < value.length; at += DECODE_STEP) {
-      parts.push(decoder.decode(value.subarray(at, at + DECODE_STEP), { stream: true }));
-      await slicer.giveWayIfDue();
-    }
-  });
-  parts.push(decoder.decode());
-  // Joining a long reply's pieces is itself a few milliseconds: a task of its own.
-  if (parts.length > 16) await slicer.giveWay();
-  return parts.join('');
+  const decoding = new SlicedDecoder(new Slicer());
+  await readBytes(response, onPiece, signal, (bytes) => decoding.take(bytes));
+  return decoding.text();
 }
 
 /** Hands the reply's body to `take` piece by piece as it arrives. */

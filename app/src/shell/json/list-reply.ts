@@ -8,10 +8,8 @@
 import { OUT_OF_STEP, type JsonValue } from './codec';
 import { DecodeError, isJsonObject, type FormKeys, type RecordCodec } from './decode';
 import { decodeResultsText, parseWalked, resultsFromWalk } from './sliced-text';
+import { DECODE_STEP, SlicedDecoder } from '../scheduling/sliced-decoding';
 import { Slicer, type Slices } from '../scheduling/slices';
-
-// How many bytes are decoded between two looks at the clock.
-const STEP = 1 << 16;
 
 // The root's text before its list is short; a reply that has not opened it by then is no such reply.
 const MAX_PREFIX = 1 << 16;
@@ -171,8 +169,8 @@ export class ListReply<T> {
     this.held.push(bytes);
     if (this.runs === null) return;
     // A fast network hands over megabytes at once: they are read a step at a time.
-    for (let at = 0; at < bytes.length && this.runs !== null; at += STEP) {
-      this.add(this.decoder.decode(bytes.subarray(at, at + STEP), { stream: true }));
+    for (let at = 0; at < bytes.length && this.runs !== null; at += DECODE_STEP) {
+      this.add(this.decoder.decode(bytes.subarray(at, at + DECODE_STEP), { stream: true }));
       await this.slicer.giveWayIfDue();
     }
   }
@@ -196,18 +194,9 @@ export class ListReply<T> {
 
   /** The whole text, decoded a step at a time. */
   private async text(): Promise<string> {
-    const decoder = new TextDecoder();
-    const parts: string[] = [];
-    for (const bytes of this.held) {
-      for (let at = 0; at < bytes.length; at += STEP) {
-        parts.push(decoder.decode(bytes.subarray(at, at + STEP), { stream: true }));
-        await this.slicer.giveWayIfDue();
-      }
-    }
-    parts.push(decoder.decode());
+    const decoding = new SlicedDecoder(this.slicer);
+    for (const bytes of this.held) await decoding.take(bytes);
     this.held.length = 0;
-    // Joining a long reply's pieces is itself a few milliseconds: a task of its own.
-    if (parts.length > 16) await this.slicer.giveWay();
-    return parts.join('');
+    return decoding.text();
   }
 }
