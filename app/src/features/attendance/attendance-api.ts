@@ -3,7 +3,7 @@
 import { parseJson, stringifyJson } from '../../shell/json/codec';
 import { dateTime, decodeResults, num, readResults, real } from '../../shell/json/decode';
 import { call, callOrNull, FetchError, fetchList, NO_LOG } from '../../shell/http/transport';
-import { newRecordId, recordReply, write } from '../../shell/http/write';
+import { anyReply, newRecordId, write, type WriteOutcome } from '../../shell/http/write';
 import { filtersQuery } from '../../shell/http/query';
 import { Utils } from '../../shell/banners/banners';
 import { PREFERENCE_KEYS } from '../../shell/device/preference-keys';
@@ -128,23 +128,25 @@ const FAILED = 'Амжилтгүй.';
  * its check-in.
  */
 export class RegisterAttendance {
-  /** True when the arrival is registered; the outcome shows in a banner. */
-  async register(): Promise<boolean> {
+  /**
+   * Registers the arrival; the outcome shows in a banner. `known`: the ids of today's records
+   * the screen had, from which a new arrival is told apart when its reply says nothing (null
+   * when it had none: any open record is then taken for it).
+   */
+  async register(known: ReadonlySet<number> | null = null): Promise<WriteOutcome<number | null>> {
     const outcome = await write({
       method: 'POST',
       path: ATTENDANCE,
-      reply: (body) => {
-        const id = newRecordId(body);
+      reply: (json, body) => {
         debugLog(body);
-        return id;
+        return newRecordId(json, body);
       },
-      // An employee has one open arrival at most: when today's latest record is open, the
-      // employee is registered as arrived.
-      settle: {
-        readBack: async () => {
-          const latest = (await new AttendanceToday().fetchData())[0];
-          return latest !== undefined && latest.check_out === null ? latest.id : null;
-        },
+      // An open record among today's that the screen did not have.
+      readBack: async () => {
+        const open = (await new AttendanceToday().fetchData()).find(
+          (r) => r.check_out === null && (known === null || !known.has(r.id)),
+        );
+        return open === undefined ? null : { value: open.id };
       },
       doneText: 'Амжилттай бүртгэгдлээ.',
       // Any refusal, 201 included, means an arrival is already open as far as the user can tell.
@@ -152,13 +154,16 @@ export class RegisterAttendance {
       unsentText: FAILED,
       refusalLog: (r) => [`Arrival refused: ${r.status} ${r.statusText}`],
     });
-    if (outcome.kind !== 'done') return false;
-    this._saveId(outcome.value);
-    return true;
+    if (outcome.kind === 'done') this._saveId(outcome.value);
+    return outcome;
   }
 
   /** Not waited for: a store that fails must not turn a registered arrival into a failure. */
-  private _saveId(id: number): void {
+  private _saveId(id: number | null): void {
+    if (id === null) {
+      debugLog(`Not stored under ${STORED_ID_KEY}: the arrival's id is not known`);
+      return;
+    }
     void (async () => device('preferences').setInt(STORED_ID_KEY, id))().catch((e: unknown) =>
       debugLog(`Could not store ${STORED_ID_KEY}: ${String(e)}`),
     );
@@ -182,36 +187,32 @@ export class RegisterAttendanceLeft {
   }
 
   /** A failure of today's fetch passes to the caller without a banner. */
-  async register(): Promise<boolean> {
+  async register(): Promise<WriteOutcome<void>> {
     this.records = await this.today.fetchData();
     const latest = this.records[0];
     // A latest record that already has a check-out is no open arrival: writing into it would
     // overwrite a departure already registered (two quick taps get past the screen's check).
     if (latest === undefined || latest.check_out !== null) {
       Utils.flushBarErrorMessage(NO_ARRIVAL_MESSAGE);
-      return false;
+      return { kind: 'failed' };
     }
     const text = stringifyJson({ check_out: departureText(this.now()) });
     const outcome = await write({
       method: 'PUT',
       path: `${ATTENDANCE}/${latest.id}`,
       body: { kind: 'text', text, contentType: 'text/plain' },
-      reply: recordReply(latest.id),
+      reply: anyReply,
       // Only a departure closes an arrival.
-      settle: {
-        readBack: async () => {
-          const records = await this.today.fetchData();
-          const record = records.find((r) => r.id === latest.id);
-          return record !== undefined && record.check_out !== null ? undefined : null;
-        },
+      readBack: async () => {
+        const record = (await this.today.fetchData()).find((r) => r.id === latest.id);
+        return record !== undefined && record.check_out !== null ? { value: undefined } : null;
       },
       doneText: 'Амжилттай бүртгэгдлээ.',
       refusedText: 'Амжилтгүй.1',
       unsentText: 'Амжилтгүй.2',
       refusalLog: (r) => [`Departure refused: ${r.status} ${r.statusText}`],
     });
-    if (outcome.kind !== 'done') return false;
-    debugLog(`Departure registered: ${text}`);
-    return true;
+    if (outcome.kind === 'done') debugLog(`Departure registered: ${text}`);
+    return outcome;
   }
 }

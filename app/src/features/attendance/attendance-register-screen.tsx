@@ -4,7 +4,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { CalendarDays, Clock, Menu, UserRound } from 'lucide-react';
 import { Utils } from '../../shell/banners/banners';
-import { Spinner, TextStyles, WorkingButton } from '../../shell/controls/controls';
+import { Spinner, TextStyles, WorkingButton, WriteNotice } from '../../shell/controls/controls';
+import { useWrite } from '../../shell/controls/use-write';
+import type { WriteOutcome } from '../../shell/http/write';
 import { config } from '../../shell/config';
 import { device } from '../../shell/device/services';
 import { debugLog } from '../../shell/log';
@@ -60,8 +62,8 @@ export function AttendanceRegisterScreen({
     // The departure button's own check of today's records.
     today: new AttendanceToday(now),
   }));
-  // Which button is at work: reading the position for its registration, or registering. One
-  // at a time: a tap while either is under way does nothing.
+  // Which button is reading the position for its registration. One at a time: a tap while
+  // either button is at work does nothing.
   const [working, setWorking] = useState<'came' | 'left' | null>(null);
   const isWorking = useRef(false);
   const workOn = (which: 'came' | 'left' | null): void => {
@@ -76,6 +78,16 @@ export function AttendanceRegisterScreen({
   const liveRef = useRef<() => boolean>(() => false);
 
   const redraw = useCallback(() => setPanelGeneration((g) => g + 1), []);
+  // Today's records as the panel last had them: a new arrival whose reply never came is told
+  // apart from them.
+  const todayIds = useRef<ReadonlySet<number> | null>(null);
+  // Redrawn once more when the server has answered, so a slow reply still shows.
+  const afterRegistration = (): void => {
+    if (liveRef.current()) redraw();
+  };
+  const arriving = useWrite<number | null>(afterRegistration);
+  const leaving = useWrite(afterRegistration);
+  const isAtWork = working !== null || arriving.isBusy || leaving.isBusy;
 
   const endRefresh = useCallback(
     (isLive: () => boolean): void => {
@@ -127,10 +139,10 @@ export function AttendanceRegisterScreen({
 
   /**
    * The position now, for the registration `which` asks for, with its button shown working
-   * meanwhile; null while another reading runs or once the screen has closed.
+   * meanwhile; null while another button is at work or once the screen has closed.
    */
   const positionFor = async (which: 'came' | 'left'): Promise<PositionCheck | null> => {
-    if (isWorking.current) return null;
+    if (isWorking.current || arriving.isBusy || leaving.isBusy) return null;
     workOn(which);
     const isLive = liveRef.current;
     try {
@@ -140,18 +152,6 @@ export function AttendanceRegisterScreen({
     }
   };
 
-  /** Runs a registration with its button shown at work until the server has answered. */
-  const registering = (which: 'came' | 'left', register: () => Promise<unknown>): void => {
-    const isLive = liveRef.current;
-    workOn(which);
-    void register().finally(() => {
-      if (!isLive()) return;
-      workOn(null);
-      // Redrawn once more when the server has answered, so a slow reply still shows.
-      redraw();
-    });
-  };
-
   /** Whether the registration may go on: in range, or else the user has been told why not. */
   const isNearEnough = (check: PositionCheck | null): boolean => {
     if (check === null || !liveRef.current()) return false;
@@ -159,14 +159,33 @@ export function AttendanceRegisterScreen({
     return check === 'inRange';
   };
 
-  const registerCame = async (): Promise<void> => {
+  const arrive = (): Promise<WriteOutcome<number | null>> =>
+    services.registerAttendance.register(todayIds.current);
+
+  const leave = (): Promise<WriteOutcome<void>> => {
+    const isLive = liveRef.current;
+    return services.registerAttendanceLeft.register().catch((e: unknown) => {
+      // Today's records could not be had, so nothing was sent: told as a failure.
+      debugLog(`Departure failed: ${String(e)}`);
+      if (isLive()) Utils.flushBarErrorMessage('Амжилтгүй.');
+      return { kind: 'failed' };
+    });
+  };
+
+  /** `again`: the user sends again an arrival whose reply never came and that was not found. */
+  const registerCame = async (again = false): Promise<void> => {
+    // While the last arrival's outcome is open, the button looks for it.
+    if (!again && arriving.notice !== null) {
+      void arriving.run(arrive);
+      return;
+    }
     if (!isNearEnough(await positionFor('came'))) return;
     void nav.showDialog(
       () => (
         <ConfirmDialog
           onYes={(close) => {
             close();
-            registering('came', () => services.registerAttendance.register());
+            void (again ? arriving.sendAgain(arrive) : arriving.run(arrive));
             redraw();
             void _onRefresh(liveRef.current);
           }}
@@ -176,8 +195,12 @@ export function AttendanceRegisterScreen({
     );
   };
 
-  const registerLeeave = async (): Promise<void> => {
-    if (isWorking.current) return;
+  const registerLeeave = async (again = false): Promise<void> => {
+    if (isWorking.current || arriving.isBusy || leaving.isBusy) return;
+    if (!again && leaving.notice !== null) {
+      void leaving.run(leave);
+      return;
+    }
     // Only a later tap reads what this fetch finds.
     void services.today
       .fetchData()
@@ -191,16 +214,9 @@ export function AttendanceRegisterScreen({
       () => (
         <ConfirmDialog
           onYes={(close) => {
-            const isLive = liveRef.current;
-            registering('left', () =>
-              services.registerAttendanceLeft.register().catch((e: unknown) => {
-                // Today's records could not be had, so nothing was sent: told as a failure.
-                debugLog(`Departure failed: ${String(e)}`);
-                if (isLive()) Utils.flushBarErrorMessage('Амжилтгүй.');
-              }),
-            );
+            void (again ? leaving.sendAgain(leave) : leaving.run(leave));
             redraw();
-            void _onRefresh(isLive);
+            void _onRefresh(liveRef.current);
             close();
           }}
         />
@@ -248,23 +264,32 @@ export function AttendanceRegisterScreen({
         <h2 className="attendance-heading">ӨНӨӨДРИЙН ИРЦ</h2>
         <section className="card attendance-panel" aria-label="ӨНӨӨДРИЙН ИРЦ">
           <Clock className="attendance-panel-icon" aria-hidden="true" />
-          <TodayPanel generation={panelGeneration} isRefreshing={isRefreshing} now={now} />
+          <TodayPanel
+            generation={panelGeneration}
+            isRefreshing={isRefreshing}
+            now={now}
+            onRecords={(records) => {
+              todayIds.current = new Set(records.map((r) => r.id));
+            }}
+          />
         </section>
         <div className="attendance-buttons">
           {/* While one is at work it shows so, and neither takes a tap. */}
           <WorkingButton
-            label="Ирсэн"
-            isWorking={working === 'came'}
-            disabled={working !== null}
+            label={arriving.labelFor('Ирсэн')}
+            isWorking={working === 'came' || arriving.isBusy}
+            disabled={isAtWork}
             onClick={() => void registerCame()}
           />
           <WorkingButton
-            label="Явсан"
-            isWorking={working === 'left'}
-            disabled={working !== null}
+            label={leaving.labelFor('Явсан')}
+            isWorking={working === 'left' || leaving.isBusy}
+            disabled={isAtWork}
             onClick={() => void registerLeeave()}
           />
         </div>
+        <WriteNotice write={arriving} onSendAgain={() => void registerCame(true)} />
+        <WriteNotice write={leaving} onSendAgain={() => void registerLeeave(true)} />
       </div>
     </div>
   );
@@ -330,10 +355,19 @@ function WorkedHoursPanel({ generation, isRefreshing, now }: PanelProps): ReactN
   );
 }
 
-function TodayPanel({ generation, isRefreshing, now }: PanelProps): ReactNode {
+function TodayPanel({
+  generation,
+  isRefreshing,
+  now,
+  onRecords,
+}: PanelProps & { onRecords: (records: readonly AttendanceEnity[]) => void }): ReactNode {
   const outcome = useGenerationFetch<AttendanceEnity[]>(
     generation,
-    () => new AttendanceToday(now).fetchData(),
+    () =>
+      new AttendanceToday(now).fetchData().then((records) => {
+        onRecords(records);
+        return records;
+      }),
     "Today's attendance",
   );
   if (outcome === undefined) return <Spinner label={LOADING_LABEL} />;

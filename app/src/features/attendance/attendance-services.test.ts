@@ -4,7 +4,7 @@ import { watchBannersAndLog, type Watched } from '../../test/spies';
 import { installFakeDevices, type FakeDevices } from '../../test/devices';
 import { clearBanners } from '../../shell/banners/banners';
 import { session } from '../../shell/session/session';
-import { CHECKING } from '../../shell/http/write';
+import { CHECKING, NOT_YET, type WriteOutcome } from '../../shell/http/write';
 import { attendanceJson, results } from './attendance-fixtures';
 import { noOpenArrival } from './no-open-arrival';
 import {
@@ -23,6 +23,7 @@ const ATTENDANCE = '/api/hr.attendance';
 let devices: FakeDevices;
 let watched: Watched;
 const banners = (): Array<[string, string]> => watched.banners;
+const kindOf = (outcome: WriteOutcome<unknown>): string => outcome.kind;
 beforeEach(() => {
   watched = watchBannersAndLog();
   devices = installFakeDevices();
@@ -61,7 +62,7 @@ describe('RegisterAttendance.register', () => {
     const sent = route('POST', ATTENDANCE, () =>
       rawJson('{"id": 57, "employee_id": 42, "check_in": "2024-03-05 01:30:00"}'),
     );
-    expect(await new RegisterAttendance().register()).toBe(true);
+    expect(await new RegisterAttendance().register()).toEqual({ kind: 'done', value: 57 });
     expect(sent).toHaveLength(1);
     expect(sent[0]?.url).toBe(TEST_BASE_URL + ATTENDANCE);
     expect(sent[0]?.headers.get('Access-token')).toBe('tok-7');
@@ -73,35 +74,80 @@ describe('RegisterAttendance.register', () => {
 
   it.each([201, 204, 409, 500])('reports status %d as an arrival already made', async (status) => {
     route('POST', ATTENDANCE, () => rawJson('{"id": 57}', status));
-    expect(await new RegisterAttendance().register()).toBe(false);
+    expect(kindOf(await new RegisterAttendance().register())).toBe('refused');
     expect(banners()).toEqual([['error', 'Ирсэн тэмдэглэгээ хийгдсэн байна.']]);
     expect(devices.preferences.values.has('stored_id')).toBe(false);
   });
 
-  // None of these is the server's answer: today's records tell whether the arrival is there.
+  // A 200 with JSON is the server's yes, whatever it holds; the id is kept when it is one.
   it.each([
-    ['an id written as a real', () => rawJson('{"id": 57.0}')],
-    ['a reply without id', () => rawJson('{"check_in": "2024-03-05 01:30:00"}')],
-    ['a reply that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
-    ['no connection', () => HttpResponse.error()],
-  ])('checks after %s, and keeps the id of the open arrival it finds', async (_what, reply) => {
+    ['an id written as a real', '{"id": 57.0}'],
+    ['a reply without id', '{"check_in": "2024-03-05 01:30:00"}'],
+    ['a reply of another shape', '{"result": true}'],
+  ])('takes %s as registered, and keeps no id', async (_what, body) => {
+    const sent = route('POST', ATTENDANCE, () => rawJson(body));
+    const asked = route('GET', ATTENDANCE, () => rawJson(results()));
+    expect(await new RegisterAttendance().register()).toEqual({ kind: 'done', value: null });
+    expect([sent.length, asked.length]).toEqual([1, 0]);
+    expect(banners()).toEqual([['success', 'Амжилттай бүртгэгдлээ.']]);
+    expect(watched.logged()).toContain("Not stored under stored_id: the arrival's id is not known");
+    expect(devices.preferences.values.has('stored_id')).toBe(false);
+  });
+
+  // Today's records tell whether the arrival is there: an open record the screen did not have.
+  it.each<[string, () => Response, ReadonlySet<number> | null, string[], string, number | null]>([
+    [
+      'no connection',
+      () => HttpResponse.error(),
+      new Set([56]),
+      [attendanceJson(58, '2024-03-05 01:30:00', null)],
+      'done',
+      58,
+    ],
+    [
+      'a reply that is not JSON',
+      () => new HttpResponse('<html>', { status: 200 }),
+      null,
+      [attendanceJson(58, '2024-03-05 01:30:00', null)],
+      'done',
+      58,
+    ],
+    [
+      'no connection, the open record one the screen had',
+      () => HttpResponse.error(),
+      new Set([58]),
+      [attendanceJson(58, '2024-03-05 01:30:00', null)],
+      'notYet',
+      null,
+    ],
+    [
+      'no connection, only closed records',
+      () => HttpResponse.error(),
+      null,
+      [attendanceJson(59, '2024-03-05 01:30:00', '2024-03-05 02:30:00')],
+      'notYet',
+      null,
+    ],
+  ])('looks after %s in today’s records', async (_what, reply, known, today, kind, kept) => {
     const sent = route('POST', ATTENDANCE, reply);
-    const asked = route('GET', ATTENDANCE, () =>
-      rawJson(results(attendanceJson(58, '2024-03-05 01:30:00', null))),
-    );
-    expect(await new RegisterAttendance().register()).toBe(true);
+    const asked = route('GET', ATTENDANCE, () => rawJson(results(...today)));
+    expect(kindOf(await new RegisterAttendance().register(known))).toBe(kind);
     expect([sent.length, asked.length]).toEqual([1, 1]);
     expect(banners()).toEqual([
       ['pending', CHECKING],
-      ['success', 'Амжилттай бүртгэгдлээ.'],
+      kind === 'done' ? ['success', 'Амжилттай бүртгэгдлээ.'] : ['error', NOT_YET],
     ]);
-    await vi.waitFor(() => expect(devices.preferences.values.get('stored_id')).toBe(58));
+    if (kept !== null) {
+      await vi.waitFor(() => expect(devices.preferences.values.get('stored_id')).toBe(kept));
+    } else {
+      expect(devices.preferences.values.has('stored_id')).toBe(false);
+    }
   });
 
   it('sends nothing without a token', async () => {
     session.reset(TEST_BASE_URL);
     const sent = route('POST', ATTENDANCE, () => rawJson('{"id": 57}'));
-    expect(await new RegisterAttendance().register()).toBe(false);
+    expect(kindOf(await new RegisterAttendance().register())).toBe('failed');
     expect(sent).toHaveLength(0);
     expect(banners()).toEqual([['error', 'Амжилтгүй.']]);
   });
@@ -203,7 +249,7 @@ describe('RegisterAttendanceLeft.register', () => {
       const sent = route('PUT', `${ATTENDANCE}/57`, () =>
         rawJson(attendanceJson(57, '2024-03-05 01:30:00', checkOut)),
       );
-      expect(await new RegisterAttendanceLeft().register()).toBe(true);
+      expect(kindOf(await new RegisterAttendanceLeft().register())).toBe('done');
       expect(sent).toHaveLength(1);
       expect(sent[0]?.method).toBe('PUT');
       expect(sent[0]?.url).toBe(`${TEST_BASE_URL}${ATTENDANCE}/57`);
@@ -224,7 +270,7 @@ describe('RegisterAttendanceLeft.register', () => {
   ])('with %s sends nothing', async (_what, records) => {
     today(...records);
     const sent = route('PUT', `${ATTENDANCE}/57`, () => rawJson('{}'));
-    expect(await new RegisterAttendanceLeft().register()).toBe(false);
+    expect(kindOf(await new RegisterAttendanceLeft().register())).toBe('failed');
     expect(sent).toHaveLength(0);
     expect(banners()).toEqual([['error', 'Ирсэн бүртгэл байхгүй байна']]);
   });
@@ -235,19 +281,45 @@ describe('RegisterAttendanceLeft.register', () => {
   ])('reports %s with %s', async (_what, reply, message) => {
     today(attendanceJson(57, '2024-03-05 01:30:00', null));
     route('PUT', `${ATTENDANCE}/57`, reply);
-    expect(await new RegisterAttendanceLeft().register()).toBe(false);
+    expect(kindOf(await new RegisterAttendanceLeft().register())).toBe('refused');
     expect(banners()).toEqual([['error', message]]);
   });
 
-  it('reports no connection, once today’s records show the arrival still open, with "Амжилтгүй.2"', async () => {
+  it('takes a 200 whose JSON is no record as registered', async () => {
     today(attendanceJson(57, '2024-03-05 01:30:00', null));
-    const sent = route('PUT', `${ATTENDANCE}/57`, () => HttpResponse.error());
-    expect(await new RegisterAttendanceLeft().register()).toBe(false);
+    const sent = route('PUT', `${ATTENDANCE}/57`, () => rawJson('{"result": true}'));
+    expect(kindOf(await new RegisterAttendanceLeft().register())).toBe('done');
     expect(sent).toHaveLength(1);
-    expect(banners()).toEqual([
-      ['pending', CHECKING],
-      ['error', 'Амжилтгүй.2'],
-    ]);
+    expect(banners()).toEqual([['success', 'Амжилттай бүртгэгдлээ.']]);
+  });
+
+  it.each([
+    ['still open', null, 'notYet', ['error', NOT_YET]],
+    ['closed', '2024-03-05 09:00:00', 'done', ['success', 'Амжилттай бүртгэгдлээ.']],
+  ])(
+    'after no connection, with the arrival %s in today’s records, tells it',
+    async (_what, checkOut, kind, told) => {
+      let reads = 0;
+      route('GET', ATTENDANCE, () =>
+        rawJson(
+          results(attendanceJson(57, '2024-03-05 01:30:00', reads++ === 0 ? null : checkOut)),
+        ),
+      );
+      const sent = route('PUT', `${ATTENDANCE}/57`, () => HttpResponse.error());
+      expect(kindOf(await new RegisterAttendanceLeft().register())).toBe(kind);
+      expect(sent).toHaveLength(1);
+      expect(reads).toBe(2);
+      expect(banners()).toEqual([['pending', CHECKING], told]);
+    },
+  );
+
+  it('tells a departure that never went out with "Амжилтгүй.2"', async () => {
+    today(attendanceJson(57, '2024-03-05 01:30:00', null));
+    const sent = route('PUT', `${ATTENDANCE}/57`, () => rawJson('{}'));
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    expect(kindOf(await new RegisterAttendanceLeft().register())).toBe('failed');
+    expect(sent).toHaveLength(0);
+    expect(banners()).toEqual([['error', 'Амжилтгүй.2']]);
   });
 
   it("passes a failure of today's fetch to the caller without a banner", async () => {

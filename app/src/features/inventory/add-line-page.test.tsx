@@ -8,7 +8,8 @@ import {
   type PageBuilder,
 } from '../../shell/navigation/navigator';
 import { filtersQuery } from '../../shell/http/query';
-import { rawJson, route, signIn } from '../../test/http';
+import { HttpResponse, rawJson, route, signIn, type SentRequest } from '../../test/http';
+import { NOT_YET } from '../../shell/http/write';
 import { failurePanel } from '../../test/failure';
 import { Dialogo, readQuantity } from './add-line-page';
 import { locationJson, quantJson, results } from './inventory-fixtures';
@@ -29,7 +30,11 @@ function resolve(name: string): PageBuilder {
   return () => <p>{`хуудас ${name}`}</p>;
 }
 
-function openPage(locationId: number | null, onAdded = vi.fn()): typeof onAdded {
+function openPage(
+  locationId: number | null,
+  onAdded = vi.fn(),
+  knownLineIds: ReadonlySet<number> | null = null,
+): typeof onAdded {
   render(
     <>
       <NavigatorHost initialRoute="sheet" resolve={resolve} />
@@ -39,7 +44,13 @@ function openPage(locationId: number | null, onAdded = vi.fn()): typeof onAdded 
   act(
     () =>
       void currentNavigator().push(() => (
-        <Dialogo id={2} locationId={locationId} locationName="WH/Stock" onAdded={onAdded} />
+        <Dialogo
+          id={2}
+          locationId={locationId}
+          locationName="WH/Stock"
+          onAdded={onAdded}
+          knownLineIds={knownLineIds}
+        />
       )),
   );
   return onAdded;
@@ -73,9 +84,10 @@ describe('readQuantity', () => {
 });
 
 describe('Dialogo', () => {
-  // The count's lines of the product as they were just before the line is sent.
+  // Read only to look for a line whose reply never came.
+  let lineReads: SentRequest[];
   beforeEach(() => {
-    route('GET', LINES, () => rawJson(results()));
+    lineReads = route('GET', LINES, () => rawJson(results()));
   });
 
   it("fixes the count's location and lists that location's stock only", async () => {
@@ -105,6 +117,31 @@ describe('Dialogo', () => {
     );
     expect(onAdded).toHaveBeenCalledTimes(1);
     expect(currentNavigator().stack).toHaveLength(1);
+    expect(lineReads).toHaveLength(0);
+  });
+
+  it('stays, with what was entered, while a line whose reply never came is not found, and closes once it is', async () => {
+    const sent = route('POST', LINES, () => HttpResponse.error());
+    const line = (id: number): string =>
+      `{"id": ${id}, "inventory_id": 2, "product_id": {"id": 0, "display_name": null, "barcode": null}, ` +
+      `"location_id": {"id": 8, "display_name": "WH/Stock"}, "theoretical_qty": 0.0, ` +
+      `"product_qty": 4.0, "difference_qty": 4.0, "prod_lot_id": null, "package_id": null}`;
+    // Line 30, like the one sent, was on the sheet.
+    const looks = route('GET', LINES, () => rawJson(results(line(30))));
+    const onAdded = openPage(8, vi.fn(), new Set([30]));
+    await userEvent.type(screen.getByPlaceholderText('Барааны тоо оруулах'), '4');
+    await userEvent.click(screen.getByRole('button', { name: 'нэмэх' }));
+    expect(await screen.findByText(NOT_YET, { selector: '.write-notice-text' })).toBeVisible();
+    expect(screen.getByPlaceholderText('Барааны тоо оруулах')).toHaveValue('4');
+    expect(onAdded).not.toHaveBeenCalled();
+    expect(currentNavigator().stack).toHaveLength(2);
+
+    route('GET', LINES, () => rawJson(results(line(30), line(31))));
+    await userEvent.click(screen.getByRole('button', { name: 'Дахин шалгах' }));
+    await waitFor(() => expect(onAdded).toHaveBeenCalledTimes(1));
+    expect(currentNavigator().stack).toHaveLength(1);
+    expect(sent).toHaveLength(1);
+    expect(looks).toHaveLength(1);
   });
 
   it('lets the location be chosen when the count fixes none, and sends it', async () => {

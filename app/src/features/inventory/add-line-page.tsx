@@ -1,7 +1,13 @@
 // The add-line page: a location (unless the count fixes it), a product, maybe a lot, and the
 // counted quantity.
 import { useState, type ReactNode } from 'react';
-import { BackTopBar, CustomTextField, palette, WorkingButton } from '../../shell/controls/controls';
+import {
+  BackTopBar,
+  CustomTextField,
+  palette,
+  WorkingButton,
+  WriteNotice,
+} from '../../shell/controls/controls';
 import { useWrite } from '../../shell/controls/use-write';
 import { useNavigator, useRoute, usePageTitle } from '../../shell/navigation/navigator';
 import { CreateInventoryLineApiClient, type IdChoice } from './inventory-writes';
@@ -40,9 +46,20 @@ export interface DialogoProps {
   readonly locationName: string;
   /** Runs once the line has been sent (the sheet's reload). */
   readonly onAdded: () => void;
+  /**
+   * The ids of the count's lines the sheet showed (null when it showed none), from which a line
+   * whose reply never came is told apart.
+   */
+  readonly knownLineIds?: ReadonlySet<number> | null;
 }
 
-export function Dialogo({ id, locationId, locationName, onAdded }: DialogoProps): ReactNode {
+export function Dialogo({
+  id,
+  locationId,
+  locationName,
+  onAdded,
+  knownLineIds = null,
+}: DialogoProps): ReactNode {
   usePageTitle('Бараа нэмэх');
   const nav = useNavigator();
   const route = useRoute();
@@ -54,7 +71,13 @@ export function Dialogo({ id, locationId, locationName, onAdded }: DialogoProps)
   const [product, setProduct] = useState<Choice | null>(null);
   const [lot, setLot] = useState<Choice | null>(null);
   const [qty, setQty] = useState('');
-  const adding = useWrite<number>();
+  // While the outcome is open the page stays, its button looking for the line again.
+  const adding = useWrite<number | null>((outcome) => {
+    if (outcome.kind === 'notYet' || outcome.kind === 'unknown') return;
+    // The sheet below reloads even if this page was left meanwhile; it guards its own state.
+    onAdded();
+    if (route.isOpen()) route.close();
+  });
 
   const chooseLocation = (): void => {
     void nav.showDialog(
@@ -91,17 +114,16 @@ export function Dialogo({ id, locationId, locationName, onAdded }: DialogoProps)
     );
   };
 
-  const add = async (): Promise<void> => {
+  const create = () => {
     const where = locationId ?? chosenLocation[0]?.id ?? 0;
-    // One line per page: further taps while it is sent would add copies of it.
-    const outcome = await adding.run(() =>
-      createApi.create(product?.id ?? 0, where, id, readQuantity(qty), lot?.id ?? 0),
+    return createApi.create(
+      product?.id ?? 0,
+      where,
+      id,
+      readQuantity(qty),
+      lot?.id ?? 0,
+      knownLineIds,
     );
-    // While its outcome is unknown the page stays, its button checking again.
-    if (outcome === null || outcome.kind === 'unknown') return;
-    // The sheet below reloads even if this page was left meanwhile; it guards its own state.
-    onAdded();
-    if (route.isOpen()) route.close();
   };
 
   const chosenLocationId = chosenLocation[0]?.id;
@@ -161,12 +183,14 @@ export function Dialogo({ id, locationId, locationName, onAdded }: DialogoProps)
         />
       </div>
       <div className="new-count-footer">
+        <WriteNotice write={adding} onSendAgain={() => void adding.sendAgain(create)} />
+        {/* One line per page: further taps while it is sent would add copies of it. */}
         <WorkingButton
           className="new-count-add"
           label={adding.labelFor('нэмэх')}
-          isWorking={adding.phase === 'sending'}
-          disabled={adding.phase === 'sending' || adding.phase === 'done'}
-          onClick={() => void add()}
+          isWorking={adding.isBusy}
+          disabled={adding.isBusy || adding.phase === 'done'}
+          onClick={() => void adding.run(create)}
         />
       </div>
     </div>

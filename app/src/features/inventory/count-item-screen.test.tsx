@@ -10,7 +10,8 @@ import {
   type PageBuilder,
 } from '../../shell/navigation/navigator';
 import { installFakeDevices, type FakeDevices } from '../../test/devices';
-import { rawJson, route, signIn } from '../../test/http';
+import { HttpResponse, rawJson, route, signIn } from '../../test/http';
+import { NOT_YET } from '../../shell/http/write';
 import { failurePanel } from '../../test/failure';
 import { CountItemScreen } from './count-item-screen';
 import { CountLines, formatQty } from './count-lines';
@@ -244,6 +245,38 @@ describe('CountItemScreen', () => {
     expect(screen.getByRole('button', { name: 'Тоо ширхэг' })).toBeVisible();
     expect(started).toHaveLength(1);
     expect(started[0]?.body).toBe('');
+  });
+
+  it.each(['{"result": true}', 'true', '{}'])(
+    'takes the reply %s to the start as done, and shows the count as it is now',
+    async (body) => {
+      route('GET', LINES, () => rawJson(LINE_LIST));
+      route('GET', COUNTS, () => rawJson(COUNT_LIST('draft')));
+      openSheet();
+      const start = await screen.findByRole('button', { name: 'Тооллого эхлүүлэх' });
+      const started = route('PUT', `${COUNTS}/2/action_start`, () => rawJson(body));
+      route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+      await userEvent.click(start);
+      expect(await screen.findByRole('button', { name: 'Тооллого батлах' })).toBeVisible();
+      expect(started).toHaveLength(1);
+    },
+  );
+
+  it('tells a start whose reply never came and not found yet, and takes the found one as done', async () => {
+    route('GET', LINES, () => rawJson(LINE_LIST));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('draft')));
+    openSheet();
+    const start = await screen.findByRole('button', { name: 'Тооллого эхлүүлэх' });
+    const sent = route('PUT', `${COUNTS}/2/action_start`, () => HttpResponse.error());
+    await userEvent.click(start);
+    expect(await screen.findByText(NOT_YET, { selector: '.write-notice-text' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Дахин илгээх' })).toBeVisible();
+    // The start has landed meanwhile.
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    await userEvent.click(screen.getByRole('button', { name: 'Дахин шалгах' }));
+    expect(await screen.findByRole('button', { name: 'Тооллого батлах' })).toBeVisible();
+    expect(screen.queryByText(NOT_YET, { selector: '.write-notice-text' })).toBeNull();
+    expect(sent).toHaveLength(1);
   });
 
   it('shows nothing for a refused start: the reloaded count still says draft', async () => {
@@ -625,8 +658,8 @@ describe('CountItemScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'нэмэх' }));
     expect(await screen.findByText('Түр хүлээнэ үү...')).toBeInTheDocument();
     await waitFor(() => expect(products()).toEqual(['Шинэ мөр']), { timeout: 3000 });
-    // The product's lines read just before the line went, then the sheet's one reload.
-    expect(reload.map((r) => new URL(r.url).search !== '')).toEqual([true, false]);
+    // Nothing read before the line went: the sheet's one reload, of every line.
+    expect(reload.map((r) => new URL(r.url).search)).toEqual(['']);
   });
 
   it('does nothing on "Хайрцаг"', async () => {
@@ -803,6 +836,32 @@ describe("a line's quantity editors count the scans of its product", () => {
     expect(devices.feedback.given).toEqual(['hit', 'miss']);
     expect(sent).toHaveLength(0);
   });
+
+  it.each(EDITORS)(
+    'on %s, a quantity whose reply never came stays, as entered, until it is found',
+    async (_, open) => {
+      const sent = route('PUT', `${LINES}/21`, () => HttpResponse.error());
+      const field = await openEditor(open);
+      wedge(CREAM);
+      wedge(CREAM);
+      // Line 21 still holds its 0.0: not there yet.
+      await userEvent.click(
+        screen.getAllByRole('button', { name: 'Тоо засах' }).at(-1) as HTMLElement,
+      );
+      expect(await screen.findByText(NOT_YET, { selector: '.write-notice-text' })).toBeVisible();
+      expect(field).toHaveValue('2');
+      expect(field).toBeInTheDocument();
+      // It has landed: the look again finds 2.0, and the editor gives way to the sheet.
+      const stored = QTY_LINES.replace('"product_qty": 0.0', '"product_qty": 2.0');
+      const reads = route('GET', LINES, () => rawJson(stored));
+      await userEvent.click(screen.getByRole('button', { name: 'Дахин шалгах' }));
+      expect(await screen.findByText('Амжилттай засагдлаа.')).toBeVisible();
+      await waitFor(() => expect(field).not.toBeInTheDocument());
+      // The look, then the sheet's reload.
+      await waitFor(() => expect(reads.length).toBeGreaterThanOrEqual(2));
+      expect(sent).toHaveLength(1);
+    },
+  );
 
   it.each(EDITORS)('on %s, a scan while the quantity is on its way is refused', async (_, open) => {
     let answer: () => void = () => undefined;

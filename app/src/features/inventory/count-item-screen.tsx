@@ -11,7 +11,12 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { BackButton, FailurePanel, WorkingButton } from '../../shell/controls/controls';
+import {
+  BackButton,
+  FailurePanel,
+  WorkingButton,
+  WriteNotice,
+} from '../../shell/controls/controls';
 import { useWrite } from '../../shell/controls/use-write';
 import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { Utils } from '../../shell/banners/banners';
@@ -34,12 +39,8 @@ import { FoldedInfo, InfoPanel, LINE_HEIGHT, LineCard } from './count-sheet-card
 import { InventoryLineApiClient, InventoryListApiClient } from './inventory-list-api';
 import type { InventoryLineEntity } from './inventory-line-entity';
 import type { InventoryListEntity } from './inventory-list-entity';
-import {
-  QuantityUpdateApiClient,
-  ToollogoBatlahApiClient,
-  ToollogoEhluulehApiClient,
-} from './inventory-writes';
-import { ProdLotUpdateDialog, QtyDialog, QtyUpdateScreen, updateQuantity } from './line-editors';
+import { ToollogoBatlahApiClient, ToollogoEhluulehApiClient } from './inventory-writes';
+import { ProdLotUpdateDialog, QtyDialog, QtyUpdateScreen } from './line-editors';
 import './count-item-screen.css';
 
 export const ADD_RELOAD_DELAY_MS = 1000;
@@ -80,7 +81,6 @@ export function CountItemScreen({
   const route = useRoute();
   const [lineApi] = useState(() => new InventoryLineApiClient());
   const [countApi] = useState(() => new InventoryListApiClient());
-  const [qtyApi] = useState(() => new QuantityUpdateApiClient());
   const [startApi] = useState(() => new ToollogoEhluulehApiClient());
   const [validateApi] = useState(() => new ToollogoBatlahApiClient());
   const fetched = useOpeningFetch(
@@ -116,9 +116,6 @@ export function CountItemScreen({
   const qtyText = useRef('');
   // The line whose quantity or lot was last changed: a reload shows the list around it.
   const [editedId, setEditedId] = useState<number | null>(editedLineId);
-  const starting = useWrite();
-  const validating = useWrite();
-
   const afterReload = (isTaken: boolean): void => {
     if (isTaken) setByLocation(false);
   };
@@ -148,32 +145,41 @@ export function CountItemScreen({
     afterReload(await fetched.reload(delayMs));
   };
 
-  const toollogoEhluuleh = async (): Promise<void> => {
-    // A tap while the start is on its way sends nothing.
-    if ((await starting.run(() => startApi.toollogoEhluuleh(id))) === null) return;
-    if (!route.isOpen()) return;
-    await fetchData();
-    await fetchDatas();
-    await _refreshList();
-  };
+  // After a start or a validation the server answered, the sheet shows the count as it is
+  // now; while the outcome is open, the button looks for it again.
+  const starting = useWrite((outcome) => {
+    if (outcome.kind === 'notYet' || outcome.kind === 'unknown' || !route.isOpen()) return;
+    void (async () => {
+      await fetchData();
+      await fetchDatas();
+      await _refreshList();
+    })();
+  });
+  const validating = useWrite((outcome) => {
+    if (outcome.kind === 'notYet' || outcome.kind === 'unknown' || !route.isOpen()) return;
+    void (async () => {
+      await reloadWithWait();
+      await fetchDatas();
+      await _refreshList();
+    })();
+  });
 
-  const toollogoBatlah = async (): Promise<void> => {
-    // Once validated, the count is not validated again from this sheet.
-    if ((await validating.run(() => validateApi.toollogoBatlah(id))) === null) return;
-    if (!route.isOpen()) return;
-    await reloadWithWait();
-    await fetchDatas();
-    await _refreshList();
-  };
+  // A tap while the start is on its way sends nothing.
+  const toollogoEhluuleh = () => startApi.toollogoEhluuleh(id);
+  // Once validated, the count is not validated again from this sheet.
+  const toollogoBatlah = () => validateApi.toollogoBatlah(id);
 
   const openAddLine = (): void => {
     const fixed = locationId === null || locationId === 0 ? null : locationId;
+    // The count's lines shown, from which a line whose reply never came is told apart.
+    const known = lines === null ? null : new Set(lines.lines.flatMap((l) => l.id ?? []));
     void nav.push(() => (
       <Dialogo
         id={id}
         locationId={fixed}
         locationName={locationName}
         onAdded={() => void reloadWithWait(ADD_RELOAD_DELAY_MS)}
+        knownLineIds={known}
       />
     ));
   };
@@ -187,9 +193,6 @@ export function CountItemScreen({
           initial={qtyText.current}
           onText={(t) => {
             qtyText.current = t;
-          }}
-          onSubmit={async () => {
-            await updateQuantity(qtyApi, line, qtyText.current);
           }}
           onClosed={() => void reloadWithWait()}
         />
@@ -308,16 +311,16 @@ export function CountItemScreen({
           <WorkingButton
             className="count-sheet-action"
             label={starting.labelFor('Тооллого эхлүүлэх')}
-            isWorking={starting.phase === 'sending'}
-            onClick={() => void toollogoEhluuleh()}
+            isWorking={starting.isBusy}
+            onClick={() => void starting.run(toollogoEhluuleh)}
           />
         )}
         {count !== null && state === 'confirm' && validating.phase !== 'done' && (
           <WorkingButton
             className="count-sheet-action"
             label={validating.labelFor('Тооллого батлах')}
-            isWorking={validating.phase === 'sending'}
-            onClick={() => void toollogoBatlah()}
+            isWorking={validating.isBusy}
+            onClick={() => void validating.run(toollogoBatlah)}
           />
         )}
       </header>
@@ -325,6 +328,16 @@ export function CountItemScreen({
         head={
           <>
             {count !== null && <InfoPanel count={count} />}
+            <WriteNotice
+              className="count-sheet-notice"
+              write={starting}
+              onSendAgain={() => void starting.sendAgain(toollogoEhluuleh)}
+            />
+            <WriteNotice
+              className="count-sheet-notice"
+              write={validating}
+              onSendAgain={() => void validating.sendAgain(toollogoBatlah)}
+            />
             {/* The lines' own failure panel, when they failed too, offers the one retry of both. */}
             {header.state.kind === 'failed' && fetched.state.kind !== 'failed' && (
               <div className="count-sheet-failure">

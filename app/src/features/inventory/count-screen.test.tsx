@@ -10,7 +10,8 @@ import {
   NavigatorHost,
   type PageBuilder,
 } from '../../shell/navigation/navigator';
-import { rawJson, route, signIn, type SentRequest } from '../../test/http';
+import { HttpResponse, rawJson, route, signIn, type SentRequest } from '../../test/http';
+import { NOT_YET } from '../../shell/http/write';
 import { waitOnFakeClock } from '../../test/wait';
 import { failurePanel } from '../../test/failure';
 import { FakeFeedback } from '../../test/devices';
@@ -283,7 +284,8 @@ describe('new count', () => {
   );
   const STOCK = results(quantJson(90, [5, 'Ус 0.5л']), quantJson(91, [6, 'Талх']));
 
-  // The list's fetches, and the counts read just before each creation to tell a new one apart.
+  // The list's fetches, and the looks for a count whose reply never came: nothing is read
+  // before a count is created.
   let counts: SentRequest[];
   async function openNewCount(): Promise<void> {
     counts = route('GET', COUNTS, () => rawJson(OPEN_COUNTS));
@@ -387,7 +389,7 @@ describe('new count', () => {
         '"location_ids":[{"id":8},{"id":13},{"id":8}]}',
     );
     expect(screen.getByRole('button', { name: 'нэмэх' })).toBeVisible();
-    await passTheReopenDelay(() => expect(counts).toHaveLength(3));
+    await passTheReopenDelay(() => expect(counts).toHaveLength(2));
     expect(names()).toEqual(['main', 'countScreen']);
     expect(screen.queryByRole('button', { name: 'нэмэх' })).not.toBeInTheDocument();
     expect(await screen.findByRole('list', { name: 'Тооллого' })).toBeVisible();
@@ -408,15 +410,49 @@ describe('new count', () => {
     expect(created[0]?.body).toContain('"product_ids":[],"location_ids":[{"id":13}]');
     expect(screen.getByPlaceholderText('Захиалгын нэр оруулах')).toHaveValue('A');
     expect(within(section('Байршил')).getByText('WH/Output')).toBeVisible();
-    expect(counts).toHaveLength(2);
+    expect(counts).toHaveLength(1);
 
     // Once the server takes it, the page gives way to a fresh list.
     status = 200;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(add());
-    await passTheReopenDelay(() => expect(counts).toHaveLength(4));
+    await passTheReopenDelay(() => expect(counts).toHaveLength(2));
     expect(created).toHaveLength(2);
     expect(names()).toEqual(['main', 'countScreen']);
+  });
+
+  it('looks for a count whose reply never came among those the list did not show', async () => {
+    route('GET', LOCATIONS, () => rawJson(LOCATION_LIST));
+    const created = route('POST', COUNTS, () => HttpResponse.error());
+    await openNewCount();
+    // Count 1, of the same name and locations, was on the list: it is not this one.
+    await userEvent.type(screen.getByPlaceholderText('Захиалгын нэр оруулах'), 'AB-01');
+    await chooseLocation('WH/Stock');
+    await chooseLocation('WH/Stock/Shelf 1');
+    await userEvent.click(add());
+    expect(await screen.findByText(NOT_YET, { selector: '.write-notice-text' })).toBeVisible();
+    expect(counts).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Дахин шалгах' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Дахин илгээх' })).toBeVisible();
+
+    // It has come meanwhile: the look again finds count 9, and the list opens afresh.
+    const landed = countJson({
+      id: 9,
+      name: 'AB-01',
+      state: 'draft',
+      locations: [
+        [8, 'WH/Stock'],
+        [12, 'WH/Stock/Shelf 1'],
+      ],
+    });
+    counts = route('GET', COUNTS, () =>
+      rawJson(OPEN_COUNTS.replace('"results": [', `"results": [${landed}, `)),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.click(screen.getByRole('button', { name: 'Дахин шалгах' }));
+    await passTheReopenDelay(() => expect(counts).toHaveLength(2));
+    expect(names()).toEqual(['main', 'countScreen']);
+    expect(created).toHaveLength(1);
   });
 
   it('reloads the list when the page is left by its back arrow', async () => {

@@ -35,12 +35,21 @@ export function sheetArguments(count: InventoryListEntity): SheetArguments {
   };
 }
 
-/** Only the open counts are ever drawn, so only they are searched. */
-function indexOf(counts: readonly InventoryListEntity[]): SearchIndex<InventoryListEntity> {
-  return new SearchIndex(
-    counts.filter((c) => isOpenCount(c.state)),
-    (c) => c.name,
-  );
+interface Counts {
+  /** Only the open counts are ever drawn, so only they are searched. */
+  readonly open: SearchIndex<InventoryListEntity>;
+  /** The ids of every count read, open or not. */
+  readonly ids: ReadonlySet<number>;
+}
+
+function countsOf(all: readonly InventoryListEntity[]): Counts {
+  return {
+    open: new SearchIndex(
+      all.filter((c) => isOpenCount(c.state)),
+      (c) => c.name,
+    ),
+    ids: new Set(all.map((c) => c.id)),
+  };
 }
 
 export function CountScreen(): ReactNode {
@@ -49,7 +58,7 @@ export function CountScreen(): ReactNode {
   const route = useRoute();
   const [api] = useState(() => new InventoryListApiClient());
   const fetched = useOpeningFetch(
-    () => api.fetchData().then(indexOf),
+    () => api.fetchData().then(countsOf),
     undefined,
     (e) => debugLog(`Error fetching data: ${String(e)}`),
   );
@@ -62,8 +71,10 @@ export function CountScreen(): ReactNode {
   };
 
   const openDialogoo = (): void => {
+    // Every count the list read, open or not: a new one is told apart from all of them.
+    const known = counts?.ids ?? null;
     void nav
-      .push(() => <Dialogoo />)
+      .push(() => <Dialogoo knownIds={known} />)
       .then((result) => {
         if (result !== COUNT_CREATED && route.isOpen()) void _refreshList();
       });
@@ -80,7 +91,7 @@ export function CountScreen(): ReactNode {
     ));
   };
 
-  const shown = useMemo(() => counts?.filter(search) ?? [], [counts, search]);
+  const shown = useMemo(() => counts?.open.filter(search) ?? [], [counts, search]);
 
   return (
     <div className="count-screen">

@@ -1,14 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  HttpResponse,
-  rawJson,
-  route,
-  signIn,
-  TEST_BASE_URL,
-  http,
-  server,
-  type SentRequest,
-} from '../../test/http';
+import { HttpResponse, rawJson, route, signIn, TEST_BASE_URL, http, server } from '../../test/http';
 import { watchBannersAndLog, type Watched } from '../../test/spies';
 import { session } from '../../shell/session/session';
 import {
@@ -31,7 +22,7 @@ import {
   ProductListApiClientWithFilter,
 } from './product-quant-api';
 import { countJson, locationJson, quantJson, results } from './inventory-fixtures';
-import { CHECKING, SENDING_AGAIN, UNKNOWN_OUTCOME } from '../../shell/http/write';
+import { CHECKING, NOT_YET, UNKNOWN_OUTCOME } from '../../shell/http/write';
 
 let watched: Watched;
 beforeEach(() => {
@@ -197,10 +188,11 @@ describe('stock-quant searches', () => {
 });
 
 describe('CreateInventoryApiClient.create', () => {
-  // The counts as they were just before, to tell a new one apart.
-  let before: SentRequest[];
+  // Nothing is read before a creation: the count list is read only to look for one whose reply
+  // never came.
+  let reads: unknown[];
   beforeEach(() => {
-    before = route('GET', '/api/stock.inventory', () => rawJson(results()));
+    reads = route('GET', '/api/stock.inventory', () => rawJson(results()));
   });
 
   it('posts name, company, draft state, products and locations in that order, as text/plain', async () => {
@@ -221,7 +213,7 @@ describe('CreateInventoryApiClient.create', () => {
     );
     expect(logged()).toEqual(['{"id": 40}']);
     expect(watched.banners).toEqual([]);
-    expect(before).toHaveLength(1);
+    expect(reads).toHaveLength(0);
   });
 
   it('waits for the employee lookup after a sign-in and sends the company it found', async () => {
@@ -272,62 +264,57 @@ describe('CreateInventoryApiClient.create', () => {
     expect(watched.banners).toEqual([['error', 'Алдаа заалаа']]);
   });
 
-  // Whether it is there is told by a draft of the name holding exactly those locations.
-  it.each([
+  // Whether it is there is told by a draft of the name holding exactly those locations, among
+  // the counts the list did not show.
+  const both: Array<[number, string]> = [
+    [8, 'WH/Stock'],
+    [12, 'WH/Stock/Shelf 1'],
+  ];
+  it.each<[string, string, ReadonlySet<number> | null, string]>([
+    ['the count', countJson({ id: 40, name: 'A', state: 'draft', locations: both }), null, 'done'],
     [
-      'the count',
-      countJson({
-        id: 40,
-        name: 'A',
-        state: 'draft',
-        locations: [
-          [8, 'WH/Stock'],
-          [12, 'WH/Stock/Shelf 1'],
-        ],
-      }),
+      'the count, the list having shown others',
+      countJson({ id: 40, name: 'A', state: 'draft', locations: both }),
+      new Set([39]),
       'done',
     ],
     [
+      'one the list showed',
+      countJson({ id: 40, name: 'A', state: 'draft', locations: both }),
+      new Set([39, 40]),
+      'notYet',
+    ],
+    [
       'another name',
-      countJson({
-        id: 40,
-        name: 'B',
-        state: 'draft',
-        locations: [
-          [8, 'WH/Stock'],
-          [12, 'WH/Stock/Shelf 1'],
-        ],
-      }),
-      'failed',
+      countJson({ id: 40, name: 'B', state: 'draft', locations: both }),
+      null,
+      'notYet',
     ],
     [
       'other locations',
       countJson({ id: 40, name: 'A', state: 'draft', locations: [[8, 'WH/Stock']] }),
-      'failed',
+      null,
+      'notYet',
     ],
     [
       'one already under way',
-      countJson({
-        id: 40,
-        name: 'A',
-        state: 'confirm',
-        locations: [
-          [8, 'WH/Stock'],
-          [12, 'WH/Stock/Shelf 1'],
-        ],
-      }),
-      'failed',
+      countJson({ id: 40, name: 'A', state: 'confirm', locations: both }),
+      null,
+      'notYet',
     ],
   ])(
-    'reads the counts back after a dropped connection and finds %s: %s',
-    async (_what, count, kind) => {
+    'after a dropped connection looks in the counts and finds %s',
+    async (_what, count, known, kind) => {
       server.use(http.post(`${TEST_BASE_URL}/api/stock.inventory`, () => HttpResponse.error()));
-      const reads = route('GET', '/api/stock.inventory', () =>
-        rawJson(reads.length === 1 ? results() : results(count)),
+      const looks = route('GET', '/api/stock.inventory', () => rawJson(results(count)));
+      const outcome = await new CreateInventoryApiClient().create(
+        'A',
+        [],
+        [{ id: 12 }, { id: 8 }],
+        known,
       );
-      const outcome = await new CreateInventoryApiClient().create('A', [], [{ id: 12 }, { id: 8 }]);
       expect(outcome.kind).toBe(kind);
-      expect(reads).toHaveLength(2);
+      expect(looks).toHaveLength(1);
       expect(logged()[0]).toMatch(/^Request failed: /);
     },
   );
@@ -335,10 +322,9 @@ describe('CreateInventoryApiClient.create', () => {
 
 describe('CreateInventoryLineApiClient.create', () => {
   const PATH = '/api/stock.inventory.line';
-  // The count's lines of the product as they were just before, to tell a new one apart.
-  let before: SentRequest[];
+  let reads: unknown[];
   beforeEach(() => {
-    before = route('GET', PATH, () => rawJson(results()));
+    reads = route('GET', PATH, () => rawJson(results()));
   });
 
   /** A line of product 5 on location 12 of count 7, counted 1.0, of the lot given. */
@@ -372,7 +358,7 @@ describe('CreateInventoryLineApiClient.create', () => {
     expect(sent[0]?.body).toBe(body);
     expect(contentType(sent[0]?.headers ?? new Headers())).toBe('text/plain');
     expect(watched.banners).toEqual([['success', 'Амжилттай нэмэгдлээ']]);
-    expect(before).toHaveLength(1);
+    expect(reads).toHaveLength(0);
   });
 
   it.each([201, 400, 409])('reports status %d with "Алдаа заалаа"', async (status) => {
@@ -384,34 +370,54 @@ describe('CreateInventoryLineApiClient.create', () => {
     expect(logged()).toEqual(['Error: Nope', 'no']);
   });
 
-  it('reads back the lines of the count and product after a dropped connection', async () => {
+  it('after a dropped connection looks in the whole list of lines for a new line of the count', async () => {
     server.use(http.post(`${TEST_BASE_URL}${PATH}`, () => HttpResponse.error()));
-    // Line 97 was there before; of the new ones, 98 has a lot, 99 is the one sent.
-    const asked = route('GET', PATH, () =>
+    // Line 97 the sheet showed; 98 has a lot, 96 is of another count, 95 of another product;
+    // 99 is the one sent.
+    const otherCount = lineJson(96, 'null').replace('"inventory_id": 7', '"inventory_id": 8');
+    const otherProduct = lineJson(95, 'null').replace('{"id": 5,', '{"id": 6,');
+    const looks = route('GET', PATH, () =>
       rawJson(
-        asked.length === 1
-          ? results(lineJson(97, 'null'))
-          : results(
-              lineJson(97, 'null'),
-              lineJson(98, '{"id": 3, "name": "L3"}'),
-              lineJson(99, 'null'),
-            ),
+        results(
+          lineJson(97, 'null'),
+          otherCount,
+          otherProduct,
+          lineJson(98, '{"id": 3, "name": "L3"}'),
+          lineJson(99, 'null'),
+        ),
       ),
     );
-    expect(await new CreateInventoryLineApiClient().create(5, 12, 7, 1, 0)).toEqual({
+    expect(await new CreateInventoryLineApiClient().create(5, 12, 7, 1, 0, new Set([97]))).toEqual({
       kind: 'done',
       value: 99,
     });
-    expect(decodeURIComponent(asked[0]?.url ?? '')).toMatch(
-      /\?filters=\[\["inventory_id","=",7\],\["product_id","=",5\]\]$/,
-    );
+    expect(looks.map((r) => (r as { url: string }).url)).toEqual([`${TEST_BASE_URL}${PATH}`]);
+  });
+
+  it.each<[string, string[], ReadonlySet<number> | null]>([
+    ['only the line the sheet showed', [lineJson(97, 'null')], new Set([97])],
+    [
+      'a line of another count',
+      [lineJson(99, 'null').replace('"inventory_id": 7', '"inventory_id": 8')],
+      null,
+    ],
+    ['a line of another lot', [lineJson(99, '{"id": 3, "name": "L3"}')], null],
+  ])('after a dropped connection tells it not there yet with %s', async (_what, lines, known) => {
+    server.use(http.post(`${TEST_BASE_URL}${PATH}`, () => HttpResponse.error()));
+    route('GET', PATH, () => rawJson(results(...lines)));
+    const outcome = await new CreateInventoryLineApiClient().create(5, 12, 7, 1, 0, known);
+    expect(outcome.kind).toBe('notYet');
+    expect(watched.banners).toEqual([
+      ['pending', CHECKING],
+      ['error', NOT_YET],
+    ]);
   });
 });
 
 describe('line updates', () => {
   it('puts the quantity text into the hand-written template, as text/plain with utf-8', async () => {
     const sent = route('PUT', '/api/stock.inventory.line/31', () => rawJson('{"id": 31}'));
-    expect(await new QuantityUpdateApiClient().qtyUpdate(31, '12')).toBe(true);
+    expect((await new QuantityUpdateApiClient().qtyUpdate(31, '12')).kind).toBe('done');
     expect(sent).toHaveLength(1);
     expect(sent[0]?.body).toBe('{\n    "product_qty":12\n}');
     expect(contentType(sent[0]?.headers ?? new Headers())).toBe('text/plain; charset=utf-8');
@@ -421,7 +427,7 @@ describe('line updates', () => {
 
   it('puts the lot id, 0 for none', async () => {
     const sent = route('PUT', '/api/stock.inventory.line/31', () => rawJson('{"id": 31}'));
-    expect(await new TsuvralUpdateApiClient().tsuvralUpdate(31, '0')).toBe(true);
+    expect((await new TsuvralUpdateApiClient().tsuvralUpdate(31, '0')).kind).toBe('done');
     expect(sent[0]?.body).toBe('{\n    "prod_lot_id":0\n}');
     expect(contentType(sent[0]?.headers ?? new Headers())).toBe('text/plain; charset=utf-8');
   });
@@ -430,27 +436,56 @@ describe('line updates', () => {
     'reports status %d with "Амжилтгүй", logging the body',
     async (status) => {
       route('PUT', '/api/stock.inventory.line/31', () => rawJson('{"error": "conflict"}', status));
-      expect(await new QuantityUpdateApiClient().qtyUpdate(31, '7')).toBe(false);
+      expect((await new QuantityUpdateApiClient().qtyUpdate(31, '7')).kind).toBe('refused');
       expect(watched.banners).toEqual([['error', 'Амжилтгүй']]);
       expect(logged()).toEqual(['{"error": "conflict"}']);
     },
   );
 
-  it.each(['qtyUpdate', 'tsuvralUpdate'])(
-    '%s sends once more when the connection drops, and then cannot tell',
-    async (call) => {
+  // The line read back, for line 31 of count 7: its quantity and lot as the server has them.
+  const line31 = (qty: string, lot: string): string =>
+    `{"id": 31, "inventory_id": 7, "product_id": {"id": 5, "display_name": "P", "barcode": null}, ` +
+    `"location_id": null, "theoretical_qty": 0.0, "product_qty": ${qty}, ` +
+    `"difference_qty": 0.0, "prod_lot_id": ${lot}, "package_id": null}`;
+  const update = (call: string) =>
+    call === 'qtyUpdate'
+      ? new QuantityUpdateApiClient().qtyUpdate(31, '7')
+      : new TsuvralUpdateApiClient().tsuvralUpdate(31, '4');
+
+  it.each(['{"result": true}', 'true', '{}', '{"id": 30}'])(
+    'takes the 200 reply %s as done, without looking',
+    async (body) => {
+      const sent = route('PUT', '/api/stock.inventory.line/31', () => rawJson(body));
+      const looks = route('GET', '/api/stock.inventory.line', () => rawJson(results()));
+      expect((await update('qtyUpdate')).kind).toBe('done');
+      expect([sent.length, looks.length]).toEqual([1, 0]);
+      expect(watched.banners).toEqual([['success', 'Амжилттай засагдлаа.']]);
+    },
+  );
+
+  it.each<[string, string, string | null, string]>([
+    ['qtyUpdate', 'holding it', line31('7.0', 'null'), 'done'],
+    ['qtyUpdate', 'holding another', line31('6.0', 'null'), 'notYet'],
+    ['qtyUpdate', 'not to be read', null, 'unknown'],
+    ['tsuvralUpdate', 'holding it', line31('1.0', '{"id": 4, "name": "L4"}'), 'done'],
+    ['tsuvralUpdate', 'holding another', line31('1.0', 'null'), 'notYet'],
+  ])(
+    '%s whose connection drops looks for the line, %s, and is never sent again',
+    async (call, _what, line, kind) => {
       const sent = route('PUT', '/api/stock.inventory.line/31', () => HttpResponse.error());
-      const ok =
-        call === 'qtyUpdate'
-          ? await new QuantityUpdateApiClient().qtyUpdate(31, '7')
-          : await new TsuvralUpdateApiClient().tsuvralUpdate(31, '4');
-      expect(ok).toBe(false);
-      expect(sent).toHaveLength(2);
-      expect(sent[1]?.body).toBe(sent[0]?.body);
-      expect(watched.banners).toEqual([
-        ['pending', SENDING_AGAIN],
-        ['error', UNKNOWN_OUTCOME],
-      ]);
+      const looks = route('GET', '/api/stock.inventory.line', () =>
+        line === null ? rawJson('{}', 503) : rawJson(results(line)),
+      );
+      expect((await update(call)).kind).toBe(kind);
+      expect([sent.length, looks.length]).toEqual([1, 1]);
+      expect(watched.banners[0]).toEqual(['pending', CHECKING]);
+      expect(watched.banners[1]).toEqual(
+        {
+          done: ['success', 'Амжилттай засагдлаа.'],
+          notYet: ['error', NOT_YET],
+          unknown: ['error', UNKNOWN_OUTCOME],
+        }[kind],
+      );
       expect(logged()[0]).toMatch(/^Request failed: /);
     },
   );
@@ -464,11 +499,11 @@ describe('line updates', () => {
     ['tsuvralUpdate', 'null'],
   ])('%s sends nothing for %j, which is no number the template can carry', async (call, value) => {
     const sent = route('PUT', '/api/stock.inventory.line/31', () => rawJson('{"id": 31}'));
-    const ok =
+    const outcome =
       call === 'qtyUpdate'
         ? await new QuantityUpdateApiClient().qtyUpdate(31, value)
         : await new TsuvralUpdateApiClient().tsuvralUpdate(31, value);
-    expect(ok).toBe(false);
+    expect(outcome.kind).toBe('failed');
     expect(sent).toHaveLength(0);
     expect(watched.banners).toEqual([['error', 'Амжилтгүй']]);
   });
@@ -501,7 +536,7 @@ describe('count actions', () => {
   });
 
   it.each(['action_start', 'action_validate'])(
-    'tells %s that got no reply, and is not there, as not done: never with the manager message',
+    'tells %s that got no reply, and is not there, as not known yet: never with the manager message',
     async (action) => {
       server.use(
         http.put(`${TEST_BASE_URL}/api/stock.inventory/7/${action}`, () => HttpResponse.error()),
@@ -516,12 +551,39 @@ describe('count actions', () => {
         action === 'action_start'
           ? await new ToollogoEhluulehApiClient().toollogoEhluuleh(7)
           : await new ToollogoBatlahApiClient().toollogoBatlah(7);
-      expect(outcome.kind).toBe('failed');
-      // A start that did not happen shows nothing: the sheet's reloaded state tells.
+      expect(outcome.kind).toBe('notYet');
       expect(watched.banners).toEqual([
         ['pending', CHECKING],
-        ...(action === 'action_start' ? [] : [['error', 'Алдаа заалаа']]),
+        ['error', NOT_YET],
       ]);
+    },
+  );
+
+  it.each<[string, string, string]>([
+    ['action_start', 'confirm', 'done'],
+    ['action_start', 'done', 'done'],
+    ['action_validate', 'done', 'done'],
+    ['action_validate', 'confirm', 'notYet'],
+  ])('tells %s that got no reply as the count list finds it: %s', async (action, state, kind) => {
+    server.use(
+      http.put(`${TEST_BASE_URL}/api/stock.inventory/7/${action}`, () => HttpResponse.error()),
+    );
+    route('GET', '/api/stock.inventory', () => rawJson(results(countJson({ id: 7, state }))));
+    const outcome =
+      action === 'action_start'
+        ? await new ToollogoEhluulehApiClient().toollogoEhluuleh(7)
+        : await new ToollogoBatlahApiClient().toollogoBatlah(7);
+    expect(outcome.kind).toBe(kind);
+  });
+
+  it.each(['{"result": true}', 'true', '{}'])(
+    'takes the 200 reply %s to an action as done',
+    async (body) => {
+      route('PUT', '/api/stock.inventory/7/action_start', () => rawJson(body));
+      route('PUT', '/api/stock.inventory/7/action_validate', () => rawJson(body));
+      expect((await new ToollogoEhluulehApiClient().toollogoEhluuleh(7)).kind).toBe('done');
+      expect((await new ToollogoBatlahApiClient().toollogoBatlah(7)).kind).toBe('done');
+      expect(logged()).toEqual(['амжилттай тооллого эхэлсэн', 'амжилттай тооллого batalsan']);
     },
   );
 

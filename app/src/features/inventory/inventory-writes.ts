@@ -1,36 +1,56 @@
 // Every write of the count subsystem: creating counts and lines, updating a line, and the two
 // count actions. A refusal reports as each call says and resolves normally; a write that cannot
-// be sent at all goes to the debug log and is told as a refusal is; one whose outcome is unknown
-// is read back (a line's quantity or lot is sent once more instead).
+// be sent at all goes to the debug log and is told as a refusal is; one whose reply says nothing
+// is looked for in the count list or in the lines, as the screens read them.
 import { Real } from '../../shell/json/codec';
-import { filtersQuery } from '../../shell/http/query';
-import { fetchList, jsonBody, NO_LOG } from '../../shell/http/transport';
-import { newRecordId, recordReply, write, type WriteOutcome } from '../../shell/http/write';
+import { jsonBody, NO_LOG } from '../../shell/http/transport';
+import {
+  anyReply,
+  newRecordId,
+  write,
+  type Found,
+  type WriteOutcome,
+} from '../../shell/http/write';
 import { Utils } from '../../shell/banners/banners';
 import { debugLog } from '../../shell/log';
 import { knownCompanyId } from '../../shell/profile/employee-data';
 import { ADDED, ERROR_OCCURRED, UNSUCCESSFUL } from '../../shell/texts';
-import { InventoryLineEntity } from './inventory-line-entity';
-import { InventoryListApiClient } from './inventory-list-api';
+import type { InventoryLineEntity } from './inventory-line-entity';
+import { InventoryLineApiClient, InventoryListApiClient } from './inventory-list-api';
 
 /** An id as the creation bodies carry it. */
 export interface IdChoice {
   readonly id: number;
 }
 
-/** The count of `id` as the server has it now; null when it is not among the counts. */
+/** The state of count `id` as the server has it now; null when it is not among the counts. */
 async function countState(id: number): Promise<string | null> {
   const count = (await new InventoryListApiClient().fetchData()).find((c) => c.id === id);
   return count?.state ?? null;
 }
 
+/** The lines of count `inventoryId`, from the whole list of lines as the sheet reads it. */
+async function countLines(inventoryId: number): Promise<InventoryLineEntity[]> {
+  return (await new InventoryLineApiClient().fetchData()).filter(
+    (l) => l.inventory_id === inventoryId,
+  );
+}
+
+/** There, with no value, when `isThere`. */
+const thereWhen = (isThere: boolean): Found<void> => (isThere ? { value: undefined } : null);
+
 export class CreateInventoryApiClient {
-  /** Creates a draft count; what became of it (a failure shows the error banner). */
+  /**
+   * Creates a draft count; what became of it (a failure shows the error banner). `known`: the
+   * ids of the counts the list showed, from which a new one is told apart when the reply says
+   * nothing (null when it showed none).
+   */
   async create(
     name: string,
     productIds: readonly IdChoice[],
     locationIds: readonly IdChoice[],
-  ): Promise<WriteOutcome<number>> {
+    known: ReadonlySet<number> | null = null,
+  ): Promise<WriteOutcome<number | null>> {
     let companyId: number;
     try {
       // The company comes with the employee: never the placeholder or the last user's, and an
@@ -53,22 +73,17 @@ export class CreateInventoryApiClient {
         location_ids: locationIds.map((l) => ({ id: l.id })),
       }),
       reply: newRecordId,
-      // There when a new draft of that name holds those locations.
-      settle: {
-        noteBefore: async () => {
-          const before = new Set((await new InventoryListApiClient().fetchData()).map((c) => c.id));
-          return async () => {
-            const found = (await new InventoryListApiClient().fetchData()).find(
-              (c) =>
-                !before.has(c.id) &&
-                c.name === name &&
-                c.state === 'draft' &&
-                c.location_ids.length === locations.size &&
-                c.location_ids.every((l) => l.id !== null && locations.has(l.id)),
-            );
-            return found?.id ?? null;
-          };
-        },
+      // There when a draft of that name that the list did not show holds those locations.
+      readBack: async () => {
+        const found = (await new InventoryListApiClient().fetchData()).find(
+          (c) =>
+            (known === null || !known.has(c.id)) &&
+            c.name === name &&
+            c.state === 'draft' &&
+            c.location_ids.length === locations.size &&
+            c.location_ids.every((l) => l.id !== null && locations.has(l.id)),
+        );
+        return found === undefined ? null : { value: found.id };
       },
       refusedText: ERROR_OCCURRED,
       logsBody: true,
@@ -77,14 +92,19 @@ export class CreateInventoryApiClient {
 }
 
 export class CreateInventoryLineApiClient {
-  /** Adds a line to a count; what became of it. Ids never chosen go as 0. */
+  /**
+   * Adds a line to a count; what became of it. Ids never chosen go as 0. `known`: the ids of
+   * the count's lines the sheet showed, from which the new one is told apart when the reply says
+   * nothing (null when it showed none).
+   */
   async create(
     productId: number,
     locationId: number,
     inventoryId: number,
     quantity: number,
     lotId: number,
-  ): Promise<WriteOutcome<number>> {
+    known: ReadonlySet<number> | null = null,
+  ): Promise<WriteOutcome<number | null>> {
     return write({
       method: 'POST',
       path: '/api/stock.inventory.line',
@@ -99,31 +119,19 @@ export class CreateInventoryLineApiClient {
           package_id: null,
         }),
       reply: newRecordId,
-      // There when the count holds a new line of the product, location and lot with the quantity.
-      settle: {
-        noteBefore: async () => {
-          const lines = (): Promise<InventoryLineEntity[]> =>
-            fetchList({
-              path: '/api/stock.inventory.line',
-              query: filtersQuery(
-                `[["inventory_id","=",${inventoryId}],["product_id","=",${productId}]]`,
-              ),
-              record: InventoryLineEntity,
-            });
-          const before = new Set((await lines()).map((l) => l.id));
-          return async () => {
-            const found = (await lines()).find(
-              (l) =>
-                l.id !== null &&
-                !before.has(l.id) &&
-                l.inventory_id === inventoryId &&
-                (locationId === 0 || l.location_id?.id === locationId) &&
-                (l.prod_lot_id?.id ?? 0) === lotId &&
-                l.product_qty === quantity,
-            );
-            return found?.id ?? null;
-          };
-        },
+      // There when the count holds a line the sheet did not show, of the product, location and
+      // lot, with the quantity.
+      readBack: async () => {
+        const found = (await countLines(inventoryId)).find(
+          (l) =>
+            l.id !== null &&
+            (known === null || !known.has(l.id)) &&
+            l.product_id.id === productId &&
+            (locationId === 0 || l.location_id?.id === locationId) &&
+            (l.prod_lot_id?.id ?? 0) === lotId &&
+            l.product_qty === quantity,
+        );
+        return found?.id == null ? null : { value: found.id };
       },
       doneText: ADDED,
       refusedText: ERROR_OCCURRED,
@@ -142,13 +150,21 @@ export function lineUpdateBody(key: string, value: string): string {
   return `{\n    "${key}":${value}\n}`;
 }
 
-async function updateLine(lineId: number, key: string, value: string, valid: RegExp) {
+/** Sets `key` of line `lineId` to `value`; `isSet` tells whether a line read back holds it. */
+async function updateLine(
+  lineId: number,
+  key: string,
+  value: string,
+  valid: RegExp,
+  isSet: (line: InventoryLineEntity, value: number) => boolean,
+): Promise<WriteOutcome<void>> {
   if (!valid.test(value)) {
     debugLog(`Not sent: ${JSON.stringify(value)} is not a valid ${key}`);
     Utils.flushBarErrorMessage(UNSUCCESSFUL);
-    return false;
+    return { kind: 'failed' };
   }
-  const outcome = await write({
+  const sent = Number(value);
+  return write({
     method: 'PUT',
     path: `/api/stock.inventory.line/${lineId}`,
     body: {
@@ -156,27 +172,41 @@ async function updateLine(lineId: number, key: string, value: string, valid: Reg
       text: lineUpdateBody(key, value),
       contentType: 'text/plain; charset=utf-8',
     },
-    reply: recordReply(lineId),
-    // Setting the same value twice does no harm.
-    settle: 'resend',
+    reply: anyReply,
+    // The line, among the lines the sheet reads, holding the value sent.
+    readBack: async () => {
+      const line = (await new InventoryLineApiClient().fetchData()).find((l) => l.id === lineId);
+      return thereWhen(line !== undefined && isSet(line, sent));
+    },
     doneText: 'Амжилттай засагдлаа.',
     refusedText: UNSUCCESSFUL,
     refusalLog: (r) => [r.body],
   });
-  return outcome.kind === 'done';
 }
 
 export class QuantityUpdateApiClient {
-  /** Sets a line's counted quantity to the typed number; true when the server took it. */
-  qtyUpdate(lineId: number, quantity: string): Promise<boolean> {
-    return updateLine(lineId, 'product_qty', quantity, JSON_NUMBER);
+  /** Sets a line's counted quantity to the typed number. */
+  qtyUpdate(lineId: number, quantity: string): Promise<WriteOutcome<void>> {
+    return updateLine(
+      lineId,
+      'product_qty',
+      quantity,
+      JSON_NUMBER,
+      (l, sent) => l.product_qty === sent,
+    );
   }
 }
 
 export class TsuvralUpdateApiClient {
-  /** Sets a line's lot by id ("0" for none); true when the server took it. */
-  tsuvralUpdate(lineId: number, lotId: string): Promise<boolean> {
-    return updateLine(lineId, 'prod_lot_id', lotId, JSON_INTEGER);
+  /** Sets a line's lot by id ("0" for none), as `qtyUpdate` does its quantity. */
+  tsuvralUpdate(lineId: number, lotId: string): Promise<WriteOutcome<void>> {
+    return updateLine(
+      lineId,
+      'prod_lot_id',
+      lotId,
+      JSON_INTEGER,
+      (l, sent) => (l.prod_lot_id?.id ?? 0) === sent,
+    );
   }
 }
 
@@ -189,13 +219,11 @@ export class ToollogoEhluulehApiClient {
     const outcome = await write({
       method: 'PUT',
       path: `/api/stock.inventory/${inventoryId}/action_start`,
-      reply: recordReply(inventoryId),
+      reply: anyReply,
       // Started when the count is in progress, or past it.
-      settle: {
-        readBack: async () => {
-          const state = await countState(inventoryId);
-          return state === 'confirm' || state === 'done' ? undefined : null;
-        },
+      readBack: async () => {
+        const state = await countState(inventoryId);
+        return thereWhen(state === 'confirm' || state === 'done');
       },
       refusalLog: (r) => [r.statusText],
     });
@@ -210,12 +238,10 @@ export class ToollogoBatlahApiClient {
     const outcome = await write({
       method: 'PUT',
       path: `/api/stock.inventory/${inventoryId}/action_validate`,
-      reply: recordReply(inventoryId),
-      settle: {
-        readBack: async () => ((await countState(inventoryId)) === 'done' ? undefined : null),
-      },
+      reply: anyReply,
+      readBack: async () => thereWhen((await countState(inventoryId)) === 'done'),
       refusedText: VALIDATE_REFUSED,
-      // Not there says nothing of the user's rights: only a refusal shows the manager message.
+      // Never sent says nothing of the user's rights: only a refusal shows the manager message.
       unsentText: ERROR_OCCURRED,
       refusalLog: NO_LOG,
     });

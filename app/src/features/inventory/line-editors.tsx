@@ -1,7 +1,10 @@
 // The editors of one line: the quantity dialog of the sheet, the quantity screen that a scan
-// leads to, and the lot dialog.
-import { useRef, useState, type ReactNode } from 'react';
-import { BackButton, BackTopBar } from '../../shell/controls/controls';
+// leads to, and the lot dialog. Each closes once the server has answered; one whose reply never
+// came stays, with what was entered, until the value is found on the server.
+import { useState, type ReactNode } from 'react';
+import { BackButton, BackTopBar, WorkingButton, WriteNotice } from '../../shell/controls/controls';
+import { useWrite } from '../../shell/controls/use-write';
+import type { WriteOutcome } from '../../shell/http/write';
 import {
   useCountedQuantity,
   type CountedItem,
@@ -65,61 +68,64 @@ const countedItem = (line: InventoryLineEntity): CountedItem => ({
 });
 
 /** A line without an id cannot be addressed; it is refused as a failed update would be. */
+function unaddressable(): WriteOutcome<void> {
+  debugLog('Not sent: the line has no id');
+  Utils.flushBarErrorMessage(UNSUCCESSFUL);
+  return { kind: 'failed' };
+}
+
 export async function updateQuantity(
   api: QuantityUpdateApiClient,
   line: InventoryLineEntity,
   text: string,
-): Promise<boolean> {
-  if (line.id === null) {
-    debugLog('Not sent: the line has no id');
-    Utils.flushBarErrorMessage(UNSUCCESSFUL);
-    return false;
-  }
-  return api.qtyUpdate(line.id, text);
+): Promise<WriteOutcome<void>> {
+  return line.id === null ? unaddressable() : api.qtyUpdate(line.id, text);
 }
+
+/** Whether the server has answered, or the write never went: the editor's work is over. */
+const isSettled = (outcome: WriteOutcome<unknown>): boolean =>
+  outcome.kind !== 'notYet' && outcome.kind !== 'unknown';
 
 /** The sheet's quantity dialog; its text lives in the sheet, so it survives reopening. */
 export function QtyDialog({
   line,
   initial,
   onText,
-  onSubmit,
   onClosed,
 }: {
   line: InventoryLineEntity;
   initial: string;
   onText: (text: string) => void;
-  onSubmit: () => Promise<void>;
   onClosed: () => void;
 }): ReactNode {
   const route = useRoute();
-  const isSending = useRef(false);
+  const [api] = useState(() => new QuantityUpdateApiClient());
+  // The sheet reloads once the server has answered, even if the dialog was dismissed meanwhile.
+  const saving = useWrite((outcome) => {
+    if (!isSettled(outcome)) return;
+    if (route.isOpen()) route.close();
+    onClosed();
+  });
   const [text, setText] = useCountedQuantity(countedItem(line), initial, {
     onText,
-    isSaving: () => isSending.current,
+    isSaving: () => saving.isBusy,
   });
-  const submit = async (): Promise<void> => {
-    if (isSending.current) return;
-    isSending.current = true;
-    await onSubmit();
-    route.close();
-    onClosed();
-  };
+  const save = () => updateQuantity(api, line, text);
+  const submit = (): void => void saving.run(save);
   return (
     <div className="qty-dialog">
       <div className="qty-dialog-head">
         <BackButton />
         <p className="qty-dialog-product">{String(line.product_id.display_name)}</p>
       </div>
-      <DigitsField
-        label="Тоо ширхэг оруулах"
-        value={text}
-        onChange={setText}
-        onEnter={() => void submit()}
+      <DigitsField label="Тоо ширхэг оруулах" value={text} onChange={setText} onEnter={submit} />
+      <WriteNotice write={saving} onSendAgain={() => void saving.sendAgain(save)} />
+      <WorkingButton
+        label={saving.labelFor('Тоо засах')}
+        isWorking={saving.isBusy}
+        disabled={saving.isBusy || saving.phase === 'done'}
+        onClick={submit}
       />
-      <button type="button" className="primary-button" onClick={() => void submit()}>
-        Тоо засах
-      </button>
     </div>
   );
 }
@@ -146,23 +152,19 @@ export function QtyUpdateScreen({
   const lineLot = line.prod_lot_id?.name ?? null;
   // The label's date is its own lot's: shown only when that is the line's lot.
   const expiry = label?.lot == null || label.lot === lineLot ? (label?.expiry ?? null) : null;
-  const [isSending, setSending] = useState(false);
-  const [qty, setQty] = useCountedQuantity(
-    countedItem(line),
-    label?.count == null ? '' : String(label.count),
-    { isSaving: () => isSending },
-  );
-
-  const submit = async (): Promise<void> => {
-    if (isSending) return;
-    setSending(true);
-    await updateQuantity(api, line, qty);
-    if (!route.isOpen()) return;
-    setSending(false);
+  const saving = useWrite((outcome) => {
+    if (!isSettled(outcome) || !route.isOpen()) return;
     // The fresh sheet takes the place of this page and of the sheet that scanned, whose values
     // are now stale: one sheet on the stack however many lines are scanned in a row.
     void nav.closeAndPush(2, reopenSheet);
-  };
+  });
+  const [qty, setQty] = useCountedQuantity(
+    countedItem(line),
+    label?.count == null ? '' : String(label.count),
+    { isSaving: () => saving.isBusy },
+  );
+  const save = () => updateQuantity(api, line, qty);
+  const submit = (): void => void saving.run(save);
 
   return (
     <div className="qty-update">
@@ -175,15 +177,14 @@ export function QtyUpdateScreen({
             <LabelLot name={lineLot ?? EMPTY} expiry={expiry} />
           </p>
         )}
-        <DigitsField
-          label="Тоо ширхэг оруулах"
-          value={qty}
-          onChange={setQty}
-          onEnter={() => void submit()}
+        <DigitsField label="Тоо ширхэг оруулах" value={qty} onChange={setQty} onEnter={submit} />
+        <WriteNotice write={saving} onSendAgain={() => void saving.sendAgain(save)} />
+        <WorkingButton
+          label={saving.labelFor('Тоо засах')}
+          isWorking={saving.isBusy}
+          disabled={saving.isBusy || saving.phase === 'done'}
+          onClick={submit}
         />
-        <button type="button" className="primary-button" onClick={() => void submit()}>
-          Тоо засах
-        </button>
       </div>
     </div>
   );
@@ -201,20 +202,13 @@ export function ProdLotUpdateDialog({
   const [api] = useState(() => new TsuvralUpdateApiClient());
   const [lotId, setLotId] = useState(0);
   const [isChosen, setChosen] = useState(false);
-  const [isSending, setSending] = useState(false);
-
-  const send = async (): Promise<void> => {
-    if (isSending) return;
-    setSending(true);
-    if (line.id === null) {
-      debugLog('Not sent: the line has no id');
-      Utils.flushBarErrorMessage(UNSUCCESSFUL);
-    } else {
-      await api.tsuvralUpdate(line.id, String(lotId));
-    }
+  const saving = useWrite((outcome) => {
+    if (!isSettled(outcome)) return;
     onDone();
-    route.close();
-  };
+    if (route.isOpen()) route.close();
+  });
+  const save = () =>
+    line.id === null ? Promise.resolve(unaddressable()) : api.tsuvralUpdate(line.id, String(lotId));
 
   return (
     <div className={isChosen ? 'lot-dialog is-chosen' : 'lot-dialog'}>
@@ -225,9 +219,13 @@ export function ProdLotUpdateDialog({
         }}
       />
       <div className="lot-dialog-footer">
-        <button type="button" className="primary-button" onClick={() => void send()}>
-          data
-        </button>
+        <WriteNotice write={saving} onSendAgain={() => void saving.sendAgain(save)} />
+        <WorkingButton
+          label={saving.labelFor('data')}
+          isWorking={saving.isBusy}
+          disabled={saving.isBusy || saving.phase === 'done'}
+          onClick={() => void saving.run(save)}
+        />
       </div>
     </div>
   );

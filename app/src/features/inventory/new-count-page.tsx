@@ -1,7 +1,13 @@
 // The new-count page: a name, one or more locations and any products in stock there. Creating
 // leads back to a freshly opened count list.
 import { useState, type ReactNode } from 'react';
-import { BackTopBar, CustomTextField, palette, Spinner } from '../../shell/controls/controls';
+import {
+  BackTopBar,
+  CustomTextField,
+  palette,
+  Spinner,
+  WriteNotice,
+} from '../../shell/controls/controls';
 import { useWrite } from '../../shell/controls/use-write';
 import { Utils } from '../../shell/banners/banners';
 import {
@@ -37,7 +43,12 @@ function reopenList(nav: NavigatorState, route: RouteHandle): void {
   void nav.pushReplacementNamed('countScreen');
 }
 
-export function Dialogoo(): ReactNode {
+/** `knownIds`: the counts the list showed (null when none), from which a new one is told apart. */
+export function Dialogoo({
+  knownIds = null,
+}: {
+  knownIds?: ReadonlySet<number> | null;
+}): ReactNode {
   usePageTitle('Шинэ тооллого');
   const nav = useNavigator();
   const route = useRoute();
@@ -47,7 +58,14 @@ export function Dialogoo(): ReactNode {
   const { locations, load: loadLocations } = useLocations();
   const [chosenLocations, setChosenLocations] = useState<readonly IdChoice[]>([]);
   const [chosenProducts, setChosenProducts] = useState<readonly ProductId[]>([]);
-  const creating = useWrite<number>();
+  // Refused or never sent: the banner has said so, and the page keeps what was entered for
+  // another try; open: the button looks for the count again.
+  const creating = useWrite<number | null>((outcome) => {
+    if (outcome.kind !== 'done') return;
+    void wait(REOPEN_DELAY_MS).then(() => {
+      if (route.isOpen()) reopenList(nav, route);
+    });
+  });
 
   const chooseLocation = (): void => {
     void nav.showDialog(
@@ -79,30 +97,35 @@ export function Dialogoo(): ReactNode {
   // Greyed while something is missing; a check of an unknown outcome needs nothing entered.
   const isGreyed = !isReady && creating.phase === 'ready';
 
-  const add = async (): Promise<void> => {
-    if (creating.phase === 'ready') {
-      if (name === '') {
-        Utils.flushBarErrorMessage('Захиалгын нэрээ оруулна уу');
-        return;
-      }
-      if (chosenLocations.length === 0) {
-        Utils.flushBarErrorMessage('Байршил сонгоно уу');
-        return;
-      }
+  /** Whether a count can be created from what was entered; says what is missing when not. */
+  const isComplete = (): boolean => {
+    if (name === '') {
+      Utils.flushBarErrorMessage('Захиалгын нэрээ оруулна уу');
+      return false;
     }
-    // One count per page: further taps while it is being created would make copies of it.
-    const outcome = await creating.run(() =>
-      createApi.create(
-        name,
-        chosenProducts.map((p) => ({ id: p.id })),
-        chosenLocations,
-      ),
+    if (chosenLocations.length === 0) {
+      Utils.flushBarErrorMessage('Байршил сонгоно уу');
+      return false;
+    }
+    return true;
+  };
+
+  const create = () =>
+    createApi.create(
+      name,
+      chosenProducts.map((p) => ({ id: p.id })),
+      chosenLocations,
+      knownIds,
     );
-    // Refused or not there: the banner has said so, and the page keeps what was entered for
-    // another try; unknown: the button checks again.
-    if (outcome?.kind !== 'done') return;
-    await wait(REOPEN_DELAY_MS);
-    if (route.isOpen()) reopenList(nav, route);
+
+  // One count per page: further taps while it is being created would make copies of it.
+  const add = (): void => {
+    if (creating.phase === 'ready' && !isComplete()) return;
+    void creating.run(create);
+  };
+
+  const addAgain = (): void => {
+    if (isComplete()) void creating.sendAgain(create);
   };
 
   return (
@@ -157,6 +180,7 @@ export function Dialogoo(): ReactNode {
         </section>
       </div>
       <div className="new-count-footer">
+        <WriteNotice write={creating} onSendAgain={addAgain} />
         <button
           type="button"
           className={
@@ -165,11 +189,11 @@ export function Dialogoo(): ReactNode {
               : 'primary-button working-button new-count-add'
           }
           // Still tappable when greyed: the tap says what is missing.
-          aria-disabled={isGreyed || creating.phase === 'sending' || creating.phase === 'done'}
-          aria-busy={creating.phase === 'sending'}
-          onClick={() => void add()}
+          aria-disabled={isGreyed || creating.isBusy || creating.phase === 'done'}
+          aria-busy={creating.isBusy}
+          onClick={add}
         >
-          {creating.phase === 'sending' && <Spinner light />}
+          {creating.isBusy && <Spinner light />}
           <span>{creating.labelFor('нэмэх')}</span>
         </button>
       </div>

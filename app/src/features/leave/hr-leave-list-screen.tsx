@@ -43,9 +43,14 @@ export function HrLeaveListScreen(): ReactNode {
       <button
         type="button"
         className="leave-create-button"
-        onClick={() =>
-          void nav.push(() => <HrLeaveScreen reopenList={() => <HrLeaveListScreen />} />)
-        }
+        onClick={() => {
+          // The requests shown, so that a request whose reply never came is told apart from them.
+          const known =
+            leaves.state.kind === 'loaded' ? new Set(leaves.state.value.map((l) => l.id)) : null;
+          void nav.push(() => (
+            <HrLeaveScreen reopenList={() => <HrLeaveListScreen />} knownIds={known} />
+          ));
+        }}
       >
         <Plus aria-hidden="true" />
         <span>Үүсгэх</span>

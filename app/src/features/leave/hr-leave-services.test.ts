@@ -117,13 +117,15 @@ describe('HrLeaveTypeApiClient.fetchData', () => {
 });
 
 // A new request is told apart from the employee's others by the list as it was just before.
+// Nothing is read before a request goes: the list is read only to look for one whose reply
+// never came.
 let listReads: SentRequest[];
-function listBeforeSending(): void {
+function listWatched(): void {
   listReads = route('GET', LEAVE, () => rawJson(results()));
 }
 
 describe('HrLeaveUdruur.create', () => {
-  beforeEach(listBeforeSending);
+  beforeEach(listWatched);
 
   it('posts the eight keys in order as text/plain, with no count of days', async () => {
     const sent = route('POST', LEAVE, () => rawJson('{"id": 90}'));
@@ -141,7 +143,15 @@ describe('HrLeaveUdruur.create', () => {
         '"state":"confirm"}',
     );
     expect(logged()).toEqual(['{"id": 90}']);
-    expect(listReads).toHaveLength(1);
+    expect(listReads).toHaveLength(0);
+  });
+
+  it('takes a 200 whose JSON names no id as sent, the id unknown', async () => {
+    const sent = route('POST', LEAVE, () => rawJson('{"result": true}'));
+    await expect(
+      new HrLeaveUdruur().create(42, 1, 'employee', '', '2024-03-05', '2024-03-05'),
+    ).resolves.toEqual({ kind: 'done', value: null });
+    expect([sent.length, listReads.length]).toEqual([1, 0]);
   });
 
   it('sends an empty description as the empty text, and quotes escaped', async () => {
@@ -172,30 +182,29 @@ describe('HrLeaveUdruur.create', () => {
   );
 
   // Whether a request is there is told by its type, its days and its hours, by its state (an old
-  // request of those days that was refused is not this one), and by its being new.
-  it.each([
-    ['the same request, waiting', {}, 'done'],
-    ['it, but it was there before', { id: '31' }, 'failed'],
-    ['another type', { holiday_status_id: '{"id": 2, "name": "Өвчтэй"}' }, 'failed'],
-    ['another last day', { request_date_to: '"2024-03-06"' }, 'failed'],
-    ['the same days refused before', { state: '"refuse"' }, 'failed'],
-    ['the same days by hours', { request_unit_hours: 'true' }, 'failed'],
+  // request of those days that was refused is not this one), and by its not being one the list
+  // showed (when it showed none, any such request is taken for it).
+  it.each<[string, Record<string, string>, ReadonlySet<number> | null, string]>([
+    ['the same request, waiting', {}, new Set([31]), 'done'],
+    ['the same request, the list having shown none', {}, null, 'done'],
+    ['it, but the list showed it', { id: '31' }, new Set([31]), 'notYet'],
+    ['another type', { holiday_status_id: '{"id": 2, "name": "Өвчтэй"}' }, null, 'notYet'],
+    ['another last day', { request_date_to: '"2024-03-06"' }, null, 'notYet'],
+    ['the same days refused before', { state: '"refuse"' }, null, 'notYet'],
+    ['the same days by hours', { request_unit_hours: 'true' }, null, 'notYet'],
   ])(
-    'after a failure on the way reads the list back and finds %s: %s',
-    async (_what, change, kind) => {
-      route('POST', LEAVE, () => HttpResponse.error());
-      // Before: request 31 of other days. After: that one, and the one looked for.
-      const before = leaveJson();
-      const after = leaveJson({
+    'after a failure on the way looks in the list and finds %s',
+    async (_what, change, known, kind) => {
+      const sent = route('POST', LEAVE, () => HttpResponse.error());
+      // Request 31 of other days, and the one looked for.
+      const found = leaveJson({
         id: '77',
         request_date_from: '"2024-03-05"',
         request_date_to: '"2024-03-05"',
         state: '"confirm"',
         ...change,
       });
-      const asked = route('GET', LEAVE, () =>
-        rawJson(asked.length === 1 ? results(before) : results(before, after)),
-      );
+      const asked = route('GET', LEAVE, () => rawJson(results(leaveJson(), found)));
       const outcome = await new HrLeaveUdruur().create(
         42,
         1,
@@ -203,12 +212,33 @@ describe('HrLeaveUdruur.create', () => {
         '',
         '2024-03-05',
         '2024-03-05',
+        known,
       );
       expect(outcome.kind).toBe(kind);
-      expect(asked).toHaveLength(2);
+      expect([sent.length, asked.length]).toEqual([1, 1]);
       expect(logged()[0]).toMatch(/^Request failed: /);
     },
   );
+
+  it('looks for a request by hours by its hours', async () => {
+    route('POST', LEAVE, () => HttpResponse.error());
+    const byHours = (from: string, to: string): string =>
+      leaveJson({
+        id: '77',
+        request_date_from: '"2024-03-05"',
+        request_date_to: '"2024-03-05"',
+        request_unit_hours: 'true',
+        request_hour_from: `"${from}"`,
+        request_hour_to: `"${to}"`,
+        state: '"confirm"',
+      });
+    const send = () =>
+      new HrLeaveTsagaar().create('', 42, '8', '9', 1, '2024-03-05', '2024-03-05', 'employee', 1);
+    route('GET', LEAVE, () => rawJson(results(byHours('8', '10'))));
+    expect((await send()).kind).toBe('notYet');
+    route('GET', LEAVE, () => rawJson(results(byHours('8', '9'))));
+    expect((await send()).kind).toBe('done');
+  });
 
   it('sends nothing without a token', async () => {
     session.reset(TEST_BASE_URL);
@@ -228,7 +258,7 @@ describe('HrLeaveUdruur.create', () => {
 });
 
 describe('HrLeaveTsagaar.create', () => {
-  beforeEach(listBeforeSending);
+  beforeEach(listWatched);
 
   it.each([
     ['8', '17.5', 9.5, '9.5'],

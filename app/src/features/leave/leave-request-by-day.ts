@@ -11,7 +11,9 @@ export class HrLeaveUdruur {
     name: string,
     requestDateFrom: string,
     requestDateTo: string,
-  ): Promise<WriteOutcome<number>> {
+    /** The ids of the requests the list showed; null when it showed none. */
+    known: ReadonlySet<number> | null = null,
+  ): Promise<WriteOutcome<number | null>> {
     return sendLeaveRequest(
       {
         // 0: the server takes the employee's own department.
@@ -25,6 +27,7 @@ export class HrLeaveUdruur {
         state: 'confirm',
       },
       { holidayStatusId, dateFrom: requestDateFrom, dateTo: requestDateTo, hours: null },
+      known,
     );
   }
 }

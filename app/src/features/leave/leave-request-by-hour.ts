@@ -15,7 +15,9 @@ export class HrLeaveTsagaar {
     requestDateTo: string,
     holidayType: string,
     numberOfHours: number,
-  ): Promise<WriteOutcome<number>> {
+    /** The ids of the requests the list showed; null when it showed none. */
+    known: ReadonlySet<number> | null = null,
+  ): Promise<WriteOutcome<number | null>> {
     return sendLeaveRequest(
       {
         name,
@@ -38,6 +40,7 @@ export class HrLeaveTsagaar {
         dateTo: requestDateTo,
         hours: { from: requestHourFrom, to: requestHourTo },
       },
+      known,
     );
   }
 }

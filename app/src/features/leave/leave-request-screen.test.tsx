@@ -14,7 +14,8 @@ import { failurePanel } from '../../test/failure';
 import { HrLeaveListScreen } from './hr-leave-list-screen';
 import { HOURS_OUT_OF_ORDER, NO_TYPE_CHOSEN } from './leave-request-screen';
 import { leaveJson, leaveTypeJson, results } from './leave-fixtures';
-import { UNKNOWN_OUTCOME } from '../../shell/http/write';
+import { NOT_YET, UNKNOWN_OUTCOME } from '../../shell/http/write';
+import { RECHECK_DELAYS_MS } from '../../shell/controls/write-tracker';
 
 // The form's dates are the device's local calendar dates, whatever its zone.
 vi.stubEnv('TZ', 'America/New_York');
@@ -76,9 +77,9 @@ async function openForm(typeReply: Parameters<typeof route>[2] = () => rawJson(T
 
 /**
  * Waits for the fresh list that sending opens to have loaded, the list's `n`th fetch: by default
- * after the first list's and the one read just before the request went.
+ * the one after the first list's (nothing is read before a request goes).
  */
-async function freshList(n = 3): Promise<void> {
+async function freshList(n = 2): Promise<void> {
   await waitFor(() => expect(listFetches).toHaveLength(n));
   await screen.findByRole('list');
 }
@@ -260,59 +261,111 @@ describe('HrLeaveScreen', () => {
     expect(screen.getByText('хуудас main')).toBeVisible();
   });
 
-  // No connection is no answer: the list read back shows the request is not there.
-  it.each([
-    ['a refusal', () => rawJson('{"error": "bad_request"}', 400), /^Error: Bad Request$/, 2],
-    ['no connection', () => HttpResponse.error(), /^Request failed: /, 3],
-  ])(
-    'says "Алдаа заалаа" after %s and keeps the form as filled; a 200 then opens the list',
-    async (_what, reply, line, listReads) => {
-      const failed = route('POST', LEAVE, reply);
+  it('says "Алдаа заалаа" after a refusal and keeps the form as filled; a 200 then opens the list', async () => {
+    const failed = route('POST', LEAVE, () => rawJson('{"error": "bad_request"}', 400));
+    await openForm();
+    await typesLoaded();
+    await user.selectOptions(typeSelect(), 'Ээлжийн амралт');
+    await user.type(screen.getByPlaceholderText('Тайлбар'), 'Аялал');
+    pick(startInput(), '2024-03-03');
+    await send();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Алдаа заалаа');
+    expect(failed).toHaveLength(1);
+    expect(log).toHaveBeenCalledWith('Error: Bad Request');
+    expect(currentNavigator().stack).toHaveLength(3);
+    expect(listFetches).toHaveLength(1);
+    expect(typeSelect()).toHaveDisplayValue('Ээлжийн амралт');
+    expect(screen.getByPlaceholderText('Тайлбар')).toHaveValue('Аялал');
+    expect(startInput()).toHaveValue('2024-03-03');
+    expect(screen.getByRole('button', { name: 'Илгээх' })).toBeEnabled();
+
+    const sent = route('POST', LEAVE, () => rawJson('{"id": 90}'));
+    await send();
+    await freshList();
+    expect(sent).toHaveLength(1);
+    expect(currentNavigator().stack).toHaveLength(2);
+  });
+
+  it.each(['{"result": true}', 'true', '{}'])(
+    'takes the reply %s as the request sent, and opens the list',
+    async (body) => {
+      const sent = route('POST', LEAVE, () => rawJson(body));
       await openForm();
       await typesLoaded();
       await user.selectOptions(typeSelect(), 'Ээлжийн амралт');
-      await user.type(screen.getByPlaceholderText('Тайлбар'), 'Аялал');
-      pick(startInput(), '2024-03-03');
       await send();
-      expect(await screen.findByRole('alert')).toHaveTextContent('Алдаа заалаа');
-      expect(failed).toHaveLength(1);
-      expect(log).toHaveBeenCalledWith(expect.stringMatching(line));
-      expect(currentNavigator().stack).toHaveLength(3);
-      expect(listFetches).toHaveLength(listReads);
-      expect(typeSelect()).toHaveDisplayValue('Ээлжийн амралт');
-      expect(screen.getByPlaceholderText('Тайлбар')).toHaveValue('Аялал');
-      expect(startInput()).toHaveValue('2024-03-03');
-      expect(screen.getByRole('button', { name: 'Илгээх' })).toBeEnabled();
-
-      const sent = route('POST', LEAVE, () => rawJson('{"id": 90}'));
-      await send();
-      await freshList(listReads + 2);
+      await freshList();
       expect(sent).toHaveLength(1);
       expect(currentNavigator().stack).toHaveLength(2);
     },
   );
 
-  it('offers a check, never a second send, while it cannot be told whether the request is there', async () => {
+  it('after no connection and no request in the list, keeps the form, says so, and sends again only when asked', async () => {
+    const lost = route('POST', LEAVE, () => HttpResponse.error());
+    await openForm();
+    await typesLoaded();
+    await user.selectOptions(typeSelect(), 'Ээлжийн амралт');
+    await user.type(screen.getByPlaceholderText('Тайлбар'), 'Аялал');
+    await send();
+    expect(await screen.findByText(NOT_YET, { selector: '.write-notice-text' })).toBeVisible();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Request failed: /));
+    // The first list, and the one look.
+    expect(listFetches).toHaveLength(2);
+    expect(lost).toHaveLength(1);
+    expect(currentNavigator().stack).toHaveLength(3);
+    expect(screen.getByPlaceholderText('Тайлбар')).toHaveValue('Аялал');
+    expect(screen.queryByRole('button', { name: 'Илгээх' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Дахин шалгах' })).toBeEnabled();
+
+    // The user's own decision: a second request, whose 200 opens the list.
+    const sent = route('POST', LEAVE, () => rawJson('{"id": 90}'));
+    await user.click(screen.getByRole('button', { name: 'Дахин илгээх' }));
+    await freshList(3);
+    expect([lost.length, sent.length]).toEqual([1, 1]);
+    expect(sent[0]?.body).toContain('"name":"Аялал"');
+    expect(currentNavigator().stack).toHaveLength(2);
+  });
+
+  it('offers a look again, never a second send, while the list cannot be read either', async () => {
     const sent = route('POST', LEAVE, () => HttpResponse.error());
     await openForm();
     await typesLoaded();
     await user.selectOptions(typeSelect(), 'Ээлжийн амралт');
-    // Read before sending, the list cannot be read back afterwards.
-    const reads = route('GET', LEAVE, () =>
-      reads.length === 1 ? rawJson(results()) : rawJson('{}', 503),
-    );
+    const reads = route('GET', LEAVE, () => rawJson('{}', 503));
     await send();
     expect(await screen.findByRole('button', { name: 'Дахин шалгах' })).toBeEnabled();
     expect(screen.getByRole('alert')).toHaveTextContent(UNKNOWN_OUTCOME);
     expect(screen.queryByRole('button', { name: 'Илгээх' })).toBeNull();
-    expect(reads).toHaveLength(2);
-    // The list now holds the request: the check finds it and the fresh list opens.
+    expect(screen.queryByRole('button', { name: 'Дахин илгээх' })).toBeNull();
+    expect(reads).toHaveLength(1);
+    // The list now holds the request: the look finds it and the fresh list opens.
     route('GET', LEAVE, () =>
       rawJson(results(leaveJson({ request_date_to: '"2024-03-05"', state: '"confirm"' }))),
     );
     await user.click(screen.getByRole('button', { name: 'Дахин шалгах' }));
     await waitFor(() => expect(currentNavigator().stack).toHaveLength(2));
     expect(sent).toHaveLength(1);
+  });
+
+  it('finds a late request by a look of its own, and opens the list as if the reply had come', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    vi.setSystemTime(new Date(2024, 2, 5, 10, 30, 0, 0));
+    const sent = route('POST', LEAVE, () => HttpResponse.error());
+    await openForm();
+    await typesLoaded();
+    await user.selectOptions(typeSelect(), 'Ээлжийн амралт');
+    await send();
+    await screen.findByText(NOT_YET, { selector: '.write-notice-text' });
+    // The request lands at the server meanwhile.
+    const reads = route('GET', LEAVE, () =>
+      rawJson(results(leaveJson({ request_date_to: '"2024-03-05"', state: '"confirm"' }))),
+    );
+    await act(() => vi.advanceTimersByTimeAsync(RECHECK_DELAYS_MS[0] ?? 0));
+    await waitFor(() => expect(currentNavigator().stack).toHaveLength(2));
+    await screen.findByRole('list');
+    expect(sent).toHaveLength(1);
+    // The look, and the fresh list's own fetch.
+    expect(reads).toHaveLength(2);
   });
 
   it('sends nothing before a type is chosen, and stays open', async () => {
@@ -386,7 +439,6 @@ describe('HrLeaveScreen', () => {
     expect(screen.getByRole('button', { name: 'Илгээх' })).toBeDisabled();
     await send();
     answer();
-    await waitFor(() => expect(listFetches).toHaveLength(3));
     await freshList();
     expect(sent).toHaveLength(1);
   });
@@ -409,7 +461,7 @@ describe('HrLeaveScreen', () => {
     await waitFor(() => expect(log).toHaveBeenCalledWith('{"id": 90}'));
     expect(currentNavigator().stack).toBe(stack);
     expect(stack).toHaveLength(2);
-    // The first list's and the one read before the request went: no fresh list.
-    expect(listFetches).toHaveLength(2);
+    // The first list's alone: no fresh list.
+    expect(listFetches).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 // The leave request form: by day, or by hour when the chosen type is not counted in days.
 // A request the server takes closes the form and the list beneath it and opens a fresh list;
-// one it refuses, or that cannot be sent, is told and leaves the form as it was filled.
+// one it refuses, or that cannot be sent, is told and leaves the form as it was filled, and so
+// does one whose reply never came until it is found on the server.
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { Pencil } from 'lucide-react';
 import { Utils } from '../../shell/banners/banners';
@@ -9,6 +10,7 @@ import {
   CustomTextField,
   FailurePanel,
   WorkingButton,
+  WriteNotice,
 } from '../../shell/controls/controls';
 import { useWrite } from '../../shell/controls/use-write';
 import type { WriteOutcome } from '../../shell/http/write';
@@ -53,8 +55,18 @@ function dayCountLine(start: LocalDateTime, end: LocalDateTime, count: number): 
   return `Number of days between ${start.toString()} and ${end.toString()}: ${count} days`;
 }
 
-/** `reopenList` is the fresh list that takes the place of the form and the list beneath it. */
-export function HrLeaveScreen({ reopenList }: { reopenList: PageBuilder }): ReactNode {
+/**
+ * `reopenList` is the fresh list that takes the place of the form and the list beneath it;
+ * `knownIds` the ids of the requests that list showed (null when it showed none), from which a
+ * request whose reply never came is told apart.
+ */
+export function HrLeaveScreen({
+  reopenList,
+  knownIds = null,
+}: {
+  reopenList: PageBuilder;
+  knownIds?: ReadonlySet<number> | null;
+}): ReactNode {
   usePageTitle('Чөлөө хүсэх');
   const route = useRoute();
   const nav = useNavigator();
@@ -76,7 +88,16 @@ export function HrLeaveScreen({ reopenList }: { reopenList: PageBuilder }): Reac
   const [hourFrom, setHourFrom] = useState<HourEntry>(FIRST_HOUR);
   const [hourTo, setHourTo] = useState<HourEntry>(FIRST_HOUR);
   const [description, setDescription] = useState('');
-  const sending = useWrite<number>();
+  // The new list opens once the server has the request, so that it can show it.
+  const sending = useWrite<number | null>((outcome) => {
+    if (!route.isOpen()) return;
+    if (outcome.kind === 'done') nav.closeAndPush(2, reopenList);
+    // Refused or never sent: the form stays as filled for another try. Not found yet, or not
+    // to be checked: the write has said so, and the form offers to look again.
+    else if (outcome.kind === 'refused' || outcome.kind === 'failed') {
+      Utils.flushBarErrorMessage(ERROR_OCCURRED);
+    }
+  });
 
   useEffect(() => {
     debugLog(dayCountLine(openedAt, openedAt, dayCount(openedAt, openedAt)));
@@ -119,7 +140,7 @@ export function HrLeaveScreen({ reopenList }: { reopenList: PageBuilder }): Reac
     return true;
   };
 
-  const sendRequest = async (): Promise<WriteOutcome<number>> => {
+  const sendRequest = async (): Promise<WriteOutcome<number | null>> => {
     if (typeId === null) return { kind: 'failed' };
     let employeeId: number;
     try {
@@ -132,7 +153,7 @@ export function HrLeaveScreen({ reopenList }: { reopenList: PageBuilder }): Reac
     const from = start.format(DATE_FORM);
     const to = end.format(DATE_FORM);
     return isByDay
-      ? udruur.create(employeeId, typeId, mode.key, description, from, to)
+      ? udruur.create(employeeId, typeId, mode.key, description, from, to, knownIds)
       : tsagaar.create(
           description,
           employeeId,
@@ -143,23 +164,21 @@ export function HrLeaveScreen({ reopenList }: { reopenList: PageBuilder }): Reac
           to,
           mode.key,
           hourTo.value - hourFrom.value,
+          knownIds,
         );
   };
 
   // One request at a time: the button stays off until this one has ended. While the last
-  // request's outcome is unknown, the button checks it rather than sending.
+  // request's outcome is open, the button looks for it rather than sending.
   const onSend = (): void => {
     if (sending.phase === 'ready' && !isComplete()) return;
-    void sending.run(sendRequest).then(afterSend);
+    void sending.run(sendRequest);
   };
 
-  /** The new list opens once the server has the request, so that it can show it. */
-  const afterSend = (outcome: WriteOutcome<number> | null): void => {
-    if (outcome === null || !route.isOpen()) return;
-    if (outcome.kind === 'done') nav.closeAndPush(2, reopenList);
-    // Not there: the form stays as filled for another try. Unknown: the write has said so,
-    // and the button now checks again.
-    else if (outcome.kind !== 'unknown') Utils.flushBarErrorMessage(ERROR_OCCURRED);
+  /** The user's own decision, after being told that the request is not on the server yet. */
+  const onSendAgain = (): void => {
+    if (!isComplete()) return;
+    void sending.sendAgain(sendRequest);
   };
 
   const _buildTitle = (title: string, htmlFor?: string, id?: string): ReactNode =>
@@ -273,13 +292,16 @@ export function HrLeaveScreen({ reopenList }: { reopenList: PageBuilder }): Reac
   );
 
   const sendButton = (
-    <WorkingButton
-      className="leave-send-button"
-      label={sending.labelFor('Илгээх')}
-      isWorking={sending.phase === 'sending'}
-      disabled={sending.phase === 'sending' || sending.phase === 'done'}
-      onClick={onSend}
-    />
+    <>
+      <WriteNotice write={sending} onSendAgain={onSendAgain} />
+      <WorkingButton
+        className="leave-send-button"
+        label={sending.labelFor('Илгээх')}
+        isWorking={sending.isBusy}
+        disabled={sending.isBusy || sending.phase === 'done'}
+        onClick={onSend}
+      />
+    </>
   );
 
   const _udruur = (): ReactNode => (

@@ -31,35 +31,26 @@ export function isRequest(leave: HrLeaveEntity, key: LeaveRequestKey): boolean {
   );
 }
 
-/** The ids of the employee's requests. */
-async function requestIds(): Promise<ReadonlySet<number>> {
-  return new Set((await new HrLeaveListApiClient().fetchData()).map((l) => l.id));
-}
-
 /**
- * Sends the request. The employee's list is read first; when the outcome is unknown it is read
- * again, and the request is there when the list holds a new one for the same type, days and
- * hours, waiting for approval (an older one of those days is not it).
+ * Sends the request. When its reply says nothing, it is looked for in the employee's list: there
+ * when the list holds, among the requests the list screen did not show (`known`; any when it
+ * showed none), one for the same type, days and hours, waiting for approval.
  */
 export async function sendLeaveRequest(
   body: { readonly [key: string]: JsonOut },
   key: LeaveRequestKey,
-): Promise<WriteOutcome<number>> {
+  known: ReadonlySet<number> | null,
+): Promise<WriteOutcome<number | null>> {
   return write({
     method: 'POST',
     path: '/api/hr.leave',
     body: () => jsonBody(body, 'text/plain'),
     reply: newRecordId,
-    settle: {
-      noteBefore: async () => {
-        const before = await requestIds();
-        return async () => {
-          const found = (await new HrLeaveListApiClient().fetchData()).find(
-            (l) => !before.has(l.id) && isRequest(l, key),
-          );
-          return found?.id ?? null;
-        };
-      },
+    readBack: async () => {
+      const found = (await new HrLeaveListApiClient().fetchData()).find(
+        (l) => (known === null || !known.has(l.id)) && isRequest(l, key),
+      );
+      return found === undefined ? null : { value: found.id };
     },
     logsBody: true,
   });

@@ -15,7 +15,8 @@ import { SearchField } from '../../shell/lists/search-field';
 import { SearchIndex } from '../../shell/lists/search-index';
 import { VirtualList } from '../../shell/lists/virtual-list';
 import { NOTHING_HERE } from '../../shell/texts';
-import { ProdLotApiClient1, StockIncomeUpdateApiClient } from './stock-income-api';
+import { ProdLotApiClient1 } from './stock-income-api';
+import { pendingMoveLines } from './pending-move-lines';
 import './receipts.css';
 
 /** What both dialogs are given for a move. */
@@ -32,6 +33,10 @@ export interface MoveValues {
 
 interface DialogProps {
   readonly move: MoveValues;
+  /** The move's done quantity as the receipt shows it: a line whose reply never came is found by it. */
+  readonly shownDone: number | null;
+  /** The receipt's name, for telling of a line whose reply never came. */
+  readonly receiptName: string;
   /** The product's barcode: each scan of it counts one more unit in the quantity field. */
   readonly barcode: string | null;
   /** Closes the dialog and what lies under it once the line has been sent. */
@@ -57,14 +62,13 @@ export function digitsOnly(text: string): string {
 
 function MoveLineDialog({
   move,
+  shownDone,
+  receiptName,
   barcode,
   onRecorded,
   finalLabel,
   label = null,
 }: DialogProps & { finalLabel: string }): ReactNode {
-  const [api] = useState(() => new StockIncomeUpdateApiClient());
-  // The move's lines as the dialog opens: a line whose reply is lost is told apart from them.
-  const [linesBefore] = useState(() => api.noteLines(move.moveId));
   const [prodLotId, setProdLotId] = useState<number | null>(null);
   // A label of another lot than the one chosen is another move line, and counts nothing here.
   const [chosenLot, setChosenLot] = useState<string | null>(null);
@@ -87,25 +91,22 @@ function MoveLineDialog({
     // The dialog and the receipt close once the line has gone out, without waiting for the
     // reply; a line that could not be sent leaves the dialog open for another try.
     let hasGone = false;
-    void api
-      .create(
-        {
-          moveId: move.moveId,
-          locationDestId: locationId,
-          companyId: move.companyId,
-          productId: move.productId,
-          quantity: qty,
-          lotId: prodLotId,
-          pickingId: move.pickingId,
-          uomId: move.uomId,
-          locationId: move.locationId,
-        },
-        linesBefore,
-        () => {
-          hasGone = true;
-          onRecorded();
-        },
-      )
+    const line = {
+      moveId: move.moveId,
+      locationDestId: locationId,
+      companyId: move.companyId,
+      productId: move.productId,
+      quantity: qty,
+      lotId: prodLotId,
+      pickingId: move.pickingId,
+      uomId: move.uomId,
+      locationId: move.locationId,
+    };
+    void pendingMoveLines
+      .send({ line, shownDone, productName: move.displayName, receiptName }, () => {
+        hasGone = true;
+        onRecorded();
+      })
       .then(() => {
         if (!hasGone) isSent.current = false;
       });

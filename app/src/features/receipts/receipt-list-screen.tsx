@@ -10,6 +10,7 @@ import { EMPTY } from '../../shell/texts';
 import { StockIncomeApiClient } from './stock-income-api';
 import type { StockIncomeEntity } from './stock-income-entity';
 import { StockIncomeItemScreen, type ReceiptArguments } from './stock-income-item-screen';
+import { PendingMoveLineNotices } from './pending-move-lines';
 import './receipts.css';
 
 const NO_NAME = 'hooson';
@@ -68,6 +69,7 @@ export function StcokIncomeScreen(): ReactNode {
   return (
     <div className="income-screen">
       <BackTopBar />
+      <PendingMoveLineNotices />
       <SearchableList
         searchLabel="Хайлт хийх"
         query={query}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { act, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BannerHost } from '../../shell/banners/banners';
-import { UNKNOWN_OUTCOME } from '../../shell/http/write';
+import { NOT_YET, UNKNOWN_OUTCOME } from '../../shell/http/write';
 import { ScanError } from '../../shell/device/services';
 import { WedgeScanHost } from '../../shell/device/scanner/use-wedge-scan';
 import {
@@ -16,6 +16,7 @@ import { failurePanel } from '../../test/failure';
 import { givePhoneViewport } from '../../test/viewport';
 import { moveJson, receiptJson, results } from './receipt-fixtures';
 import { StcokIncomeScreen } from './receipt-list-screen';
+import { pendingMoveLines } from './pending-move-lines';
 import { keyboardOnClock, wedgeBurst } from '../../test/wedge';
 
 const PICKINGS = '/api/stock.picking';
@@ -56,12 +57,11 @@ beforeEach(() => {
   devices = installFakeDevices();
   signIn({ token: 'tok-5', companyId: 1 });
   pickings = route('GET', PICKINGS, () => rawJson(RECEIPTS));
-  // A move's dialog reads the move's lines as it opens, to know a new one from them later.
-  route('GET', '/api/stock.move.line', () => rawJson(results()));
 });
 afterEach(() => {
   expect(log.mock.calls.flat().join('\n')).not.toContain('tok-5');
   vi.restoreAllMocks();
+  pendingMoveLines.clear();
 });
 const logged = (): string[] => log.mock.calls.map((c) => String(c[0]));
 
@@ -312,24 +312,31 @@ describe('the receipt detail', () => {
     expect(button).toBeDisabled();
   });
 
+  // Looked for in the pending receipts: one no longer listed can be received no more.
   it.each([
-    ['still waiting', () => rawJson('{"id": 57, "state": "assigned"}'), 'Амжилтгүй', 'Батлах'],
-    ['confirmed', () => rawJson('{"id": 57, "state": "done"}'), 'Амжилттай батлагдлаа.', null],
-    ['out of reach too', () => HttpResponse.error(), UNKNOWN_OUTCOME, 'Дахин шалгах'],
+    ['still pending', () => rawJson(RECEIPTS), NOT_YET, true],
+    ['no longer pending', () => rawJson(results()), 'Амжилттай батлагдлаа.', false],
+    ['out of reach too', () => HttpResponse.error(), UNKNOWN_OUTCOME, false],
   ])(
-    'reads the receipt back when the confirmation gets no reply, and finds it %s',
-    async (_what, readBack, told, button) => {
+    'looks for a confirmation whose reply never came in the pending receipts, and finds it %s',
+    async (_what, list, told, canSendAgain) => {
       const sent = route('PUT', '/api/stock.picking/57/action_confirm_mobile', () =>
         HttpResponse.error(),
       );
-      const asked = route('GET', '/api/stock.picking/57', readBack);
       await openReceipt('WH/IN/0057');
+      const asked = route('GET', PICKINGS, list);
       await userEvent.click(screen.getByRole('button', { name: 'Батлах' }));
-      expect(await screen.findByText(told)).toBeVisible();
+      expect(await screen.findByText(told, { selector: '.banner-text' })).toBeVisible();
       expect([sent.length, asked.length]).toEqual([1, 1]);
-      const confirm = screen.getByRole('button', { name: button ?? 'Батлах' });
-      if (button === null) expect(confirm).toBeDisabled();
-      else expect(confirm).toBeEnabled();
+      if (told === 'Амжилттай батлагдлаа.') {
+        expect(screen.getByRole('button', { name: 'Батлах' })).toBeDisabled();
+      } else {
+        expect(screen.getByRole('button', { name: 'Дахин шалгах' })).toBeEnabled();
+        expect(screen.getByText(told, { selector: '.write-notice-text' })).toBeVisible();
+      }
+      expect(screen.queryAllByRole('button', { name: 'Дахин илгээх' })).toHaveLength(
+        canSendAgain ? 1 : 0,
+      );
     },
   );
 
@@ -377,9 +384,20 @@ describe('the move line dialog', () => {
   beforeEach(() => {
     route('GET', LOTS, () => rawJson(LOT_REPLY));
     route('GET', LOCATIONS, () => rawJson(LOCATION_REPLY));
-    // What the move holds before its line is sent, to tell the line apart if no reply comes.
     posts = route('POST', '/api/stock.move.line', () => rawJson('{"id":1}'));
   });
+
+  /** Fills the dialog of "Талх": lot-b into WH/Stock/Shelf 1, `qty` of it, and sends it. */
+  async function recordBread(qty: string): Promise<void> {
+    const user = userEvent.setup();
+    const dialog = await openAddDialog('Талх');
+    await user.click(within(dialog).getByRole('button', { name: 'Цуврал сонгох' }));
+    await user.click(await within(dialog).findByRole('button', { name: 'lot-b' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Байршил сонгох' }));
+    await user.click(await within(dialog).findByRole('button', { name: 'WH/Stock/Shelf 1' }));
+    await user.type(within(dialog).getByLabelText('Тоо ширхэг оруулах'), qty);
+    await user.click(within(dialog).getByRole('button', { name: 'Нэмэх' }));
+  }
 
   it('sends the chosen lot, destination and quantity, then lands on a fresh list', async () => {
     const user = userEvent.setup();
@@ -409,25 +427,54 @@ describe('the move line dialog', () => {
     expect(currentNavigator().stack).toHaveLength(2);
   });
 
-  it('stays open when the line cannot go, the move’s lines unreadable, and sends it once they are', async () => {
-    // Unreadable as the dialog opens and as the line would go.
-    let isDown = true;
-    route('GET', '/api/stock.move.line', () => (isDown ? rawJson('{}', 503) : rawJson(results())));
-    const user = userEvent.setup();
-    const dialog = await openAddDialog('Талх');
-    await user.click(within(dialog).getByRole('button', { name: 'Цуврал сонгох' }));
-    await user.click(await within(dialog).findByRole('button', { name: 'lot-b' }));
-    await user.click(within(dialog).getByRole('button', { name: 'Байршил сонгох' }));
-    await user.click(await within(dialog).findByRole('button', { name: 'WH/Stock/Shelf 1' }));
-    await user.type(within(dialog).getByLabelText('Тоо ширхэг оруулах'), '4');
-    await user.click(within(dialog).getByRole('button', { name: 'Нэмэх' }));
+  it('stays open when the line cannot go at all, and sends it once it can', async () => {
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await recordBread('4');
     expect(await screen.findByText('Алдаа заалаа')).toBeVisible();
     expect(posts).toHaveLength(0);
-    expect(screen.getByRole('dialog', { name: 'Талх' })).toBeVisible();
-    isDown = false;
-    await user.click(within(dialog).getByRole('button', { name: 'Нэмэх' }));
+    const dialog = screen.getByRole('dialog', { name: 'Талх' });
+    offline.mockReturnValue(true);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Нэмэх' }));
     await waitFor(() => expect(posts).toHaveLength(1));
     await screen.findByRole('list', { name: 'Агуулахын орлого' });
+  });
+
+  it('tells on the fresh list a line whose reply never came, not found yet, and sends it again only when asked', async () => {
+    const lost = route('POST', '/api/stock.move.line', () => HttpResponse.error());
+    await recordBread('4');
+    // The dialog has closed as the line went, and the list is open again.
+    await screen.findByRole('list', { name: 'Агуулахын орлого' });
+    const notice = await screen.findByRole('region', { name: 'Талх' });
+    // The pending receipts still show move 72 with nothing received.
+    expect(await within(notice).findByText(NOT_YET)).toBeVisible();
+    expect(within(notice).getByText('WH/IN/0057: 4.0')).toBeVisible();
+    expect(lost).toHaveLength(1);
+
+    const sent = route('POST', '/api/stock.move.line', () => rawJson('{"id": 2}'));
+    await userEvent.click(within(notice).getByRole('button', { name: 'Дахин илгээх' }));
+    expect(await screen.findByText('Амжилттай нэмэгдлээ')).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Талх' })).toBeNull());
+    expect([lost.length, sent.length]).toEqual([1, 1]);
+    expect(sent[0]?.body).toBe(lost[0]?.body);
+  });
+
+  it('takes a line whose reply never came as added once the receipt shows it received', async () => {
+    const lost = route('POST', '/api/stock.move.line', () => HttpResponse.error());
+    await recordBread('4');
+    const notice = await screen.findByRole('region', { name: 'Талх' });
+    await within(notice).findByText(NOT_YET);
+    const received = MOVES.map((m) =>
+      m.startsWith('{"id":72,') ? m.replace('"quantity_done":0.0', '"quantity_done":4.0') : m,
+    );
+    route('GET', PICKINGS, () =>
+      rawJson(
+        results(receiptJson({ id: 57, name: 'WH/IN/0057', moves: `[${received.join(',')}]` })),
+      ),
+    );
+    await userEvent.click(within(notice).getByRole('button', { name: 'Дахин шалгах' }));
+    expect(await screen.findByText('Амжилттай нэмэгдлээ')).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Талх' })).toBeNull());
+    expect(lost).toHaveLength(1);
   });
 
   it.each([

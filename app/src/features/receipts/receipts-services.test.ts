@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  HttpResponse,
-  rawJson,
-  route,
-  signIn,
-  TEST_BASE_URL,
-  type SentRequest,
-} from '../../test/http';
+import { HttpResponse, rawJson, route, signIn, TEST_BASE_URL } from '../../test/http';
 import { watchBannersAndLog, type Watched } from '../../test/spies';
+import { CHECKING, NOT_YET, UNKNOWN_OUTCOME } from '../../shell/http/write';
 import { parseJson, stringifyJson } from '../../shell/json/codec';
 import { decodeResults } from '../../shell/json/decode';
 import {
@@ -193,16 +187,19 @@ const LINE: MoveLineInput = {
   locationId: 0,
 };
 
+const PENDING = '/api/stock.picking';
+
 describe('StockIncomeUpdateApiClient', () => {
-  const MOVE_LINES = '/api/stock.move.line';
-  let before: SentRequest[];
+  // Nothing is read before a line goes: the pending receipts are read only to look for one
+  // whose reply never came.
+  let reads: unknown[];
   beforeEach(() => {
-    before = route('GET', MOVE_LINES, () => rawJson(results()));
+    reads = route('GET', PENDING, () => rawJson(results()));
   });
 
   it('posts the move line with its keys in order and 12 as 12.0', async () => {
     const sent = route('POST', '/api/stock.move.line', () => rawJson('{"id":1}'));
-    await new StockIncomeUpdateApiClient().create(LINE);
+    expect(await new StockIncomeUpdateApiClient().create(LINE)).toEqual({ kind: 'done', value: 1 });
     expect(sent[0]?.body).toBe(
       '{"move_id":571,"location_id":0,"location_dest_id":8,"company_id":1,"product_id":5,' +
         '"lot_id":3,"state":"draft","qty_done":12.0,"picking_id":57,"product_uom_id":1}',
@@ -211,10 +208,7 @@ describe('StockIncomeUpdateApiClient', () => {
     expect(sent[0]?.headers.get('Access-token')).toBe('tok-9');
     expect(watched.banners).toEqual([['success', 'Амжилттай нэмэгдлээ']]);
     expect(logged()).toContain('{"id":1}');
-    // The move's lines are read first, to tell a lost reply's line from those already there.
-    expect(decodeURIComponent(before[0]?.url ?? '')).toMatch(
-      /\?filters=\[\["move_id","=",571\]\]$/,
-    );
+    expect(reads).toHaveLength(0);
   });
 
   it('reports a refusal by banner and log and resolves', async () => {
@@ -226,26 +220,54 @@ describe('StockIncomeUpdateApiClient', () => {
     expect(logged()).toEqual(['8', 'Error: Bad Request', 'bad lot']);
   });
 
-  it('sends nothing, and says "Алдаа заалаа", when the move\'s lines cannot be read first', async () => {
-    route('GET', MOVE_LINES, () => rawJson('{}', 503));
-    const sent = route('POST', '/api/stock.move.line', () => rawJson('{"id":1}'));
-    expect(await new StockIncomeUpdateApiClient().create(LINE)).toEqual({ kind: 'failed' });
-    expect(sent).toHaveLength(0);
-    expect(watched.banners).toEqual([['error', 'Алдаа заалаа']]);
+  // The receipt showed 3 done of move 571 when the 12 were entered: the line is there once the
+  // pending receipts show 15 or more.
+  const receipt = (done: string): string =>
+    receiptJson({ id: 57, moves: `[${moveJson({ id: 571, done })}]` });
+  it.each<[string, string | null, string, string]>([
+    ['done grown by the line', results(receipt('15.0')), 'done', 'Амжилттай нэмэгдлээ'],
+    ['done grown further', results(receipt('20.0')), 'done', 'Амжилттай нэмэгдлээ'],
+    ['done grown by less', results(receipt('5.0')), 'notYet', NOT_YET],
+    ['the receipt no longer pending', results(), 'unknown', UNKNOWN_OUTCOME],
+    ['no list', null, 'unknown', UNKNOWN_OUTCOME],
+  ])(
+    'after a dropped connection looks in the pending receipts: %s',
+    async (_w, list, kind, told) => {
+      const sent = route('POST', '/api/stock.move.line', () => HttpResponse.error());
+      const looks = route('GET', PENDING, () =>
+        list === null ? rawJson('{}', 503) : rawJson(list),
+      );
+      expect((await new StockIncomeUpdateApiClient().create(LINE, 3)).kind).toBe(kind);
+      expect([sent.length, looks.length]).toEqual([1, 1]);
+      expect(watched.banners).toEqual([
+        ['pending', CHECKING],
+        [kind === 'done' ? 'success' : 'error', told],
+      ]);
+    },
+  );
+
+  it('takes a 200 whose JSON names no id as added', async () => {
+    route('POST', '/api/stock.move.line', () => rawJson('{"result": true}'));
+    expect(await new StockIncomeUpdateApiClient().create(LINE)).toEqual({
+      kind: 'done',
+      value: null,
+    });
+    expect(reads).toHaveLength(0);
   });
 });
 
 describe('IncomeConfirm', () => {
-  it('puts the action of the receipt, without a body', async () => {
-    const sent = route('PUT', '/api/stock.picking/57/action_confirm_mobile', () =>
-      rawJson('{"id": 57, "state": "done"}'),
-    );
-    await new IncomeConfirm().confirm(57);
-    expect(sent).toHaveLength(1);
-    expect(sent[0]?.body).toBe('');
-    expect(sent[0]?.headers.get('Content-Type')).toBeNull();
-    expect(watched.banners).toEqual([['success', 'Амжилттай батлагдлаа.']]);
-  });
+  it.each(['{"id": 57, "state": "done"}', '{"result": true}', 'true', '{}'])(
+    'puts the action of the receipt, without a body, and takes %s as done',
+    async (body) => {
+      const sent = route('PUT', '/api/stock.picking/57/action_confirm_mobile', () => rawJson(body));
+      expect((await new IncomeConfirm().confirm(57)).kind).toBe('done');
+      expect(sent).toHaveLength(1);
+      expect(sent[0]?.body).toBe('');
+      expect(sent[0]?.headers.get('Content-Type')).toBeNull();
+      expect(watched.banners).toEqual([['success', 'Амжилттай батлагдлаа.']]);
+    },
+  );
 
   it('shows "Амжилтгүй" and logs the body on a refusal', async () => {
     route('PUT', '/api/stock.picking/57/action_confirm_mobile', () =>
@@ -254,6 +276,21 @@ describe('IncomeConfirm', () => {
     await new IncomeConfirm().confirm(57);
     expect(watched.banners).toEqual([['error', 'Амжилтгүй']]);
     expect(logged()).toContain('{"error":"conflict"}');
+  });
+
+  it.each<[string, string, string]>([
+    ['no longer pending', results(receiptJson({ id: 58 })), 'done'],
+    ['still pending', results(receiptJson({ id: 57 })), 'notYet'],
+  ])('after a dropped connection tells a receipt %s', async (_what, list, kind) => {
+    const sent = route('PUT', '/api/stock.picking/57/action_confirm_mobile', () =>
+      HttpResponse.error(),
+    );
+    const looks = route('GET', PENDING, () => rawJson(list));
+    expect((await new IncomeConfirm().confirm(57)).kind).toBe(kind);
+    expect([sent.length, looks.length]).toEqual([1, 1]);
+    expect(decodeURIComponent(looks[0]?.url ?? '')).toBe(
+      `${TEST_BASE_URL}${PENDING}?filters=[["state","=","assigned"],["picking_type_id.code","=","incoming"]]`,
+    );
   });
 });
 

@@ -1,25 +1,9 @@
 // The receipts' server calls: the pending receipts, the lots of one product, adding a move line
 // and confirming a receipt. Refused or unsent writes report by banner and resolve normally; one
-// whose outcome is unknown is read back.
-import { isRealAt, parseJson, Real } from '../../shell/json/codec';
-import {
-  defineRecord,
-  int,
-  isJsonObject,
-  nested,
-  num,
-  optional,
-  text,
-  type RecordOf,
-} from '../../shell/json/decode';
-import { call, fetchList, jsonBody } from '../../shell/http/transport';
-import {
-  newRecordId,
-  readAhead,
-  recordReply,
-  write,
-  type WriteOutcome,
-} from '../../shell/http/write';
+// whose reply says nothing is looked for in the list of pending receipts.
+import { isRealAt, Real } from '../../shell/json/codec';
+import { fetchList, jsonBody } from '../../shell/http/transport';
+import { anyReply, newRecordId, write, type WriteOutcome } from '../../shell/http/write';
 import { filtersQuery } from '../../shell/http/query';
 import { ADDED, ERROR_OCCURRED, UNSUCCESSFUL } from '../../shell/texts';
 import { ProdLotEntity } from '../inventory/prod-lot-entity';
@@ -65,42 +49,27 @@ export interface MoveLineInput {
   readonly locationId: number;
 }
 
-const linkFields = { id: optional(int) };
-const moveLineFields = {
-  id: int,
-  lot_id: optional(nested(defineRecord('MoveLineLot', linkFields))),
-  location_dest_id: optional(nested(defineRecord('MoveLineDestination', linkFields))),
-  qty_done: num,
-};
-/** A recorded move line, as far as telling it apart from the move's others needs. */
-const MoveLine = defineRecord('MoveLine', moveLineFields);
-type MoveLine = RecordOf<typeof moveLineFields>;
-
-/** The lines recorded so far for a move. */
-function moveLines(moveId: number): Promise<MoveLine[]> {
-  return fetchList({
-    path: '/api/stock.move.line',
-    query: filtersQuery(`[["move_id","=",${moveId}]]`),
-    record: MoveLine,
-  });
+/** Receipt `id` among the pending ones; null when it is no longer listed. */
+async function pendingReceipt(id: number): Promise<StockIncomeEntity | null> {
+  return (await new StockIncomeApiClient().fetchData()).find((r) => r.id === id) ?? null;
 }
 
-export class StockIncomeUpdateApiClient {
-  /** The ids of the move's lines so far, read ahead as the dialog opens. */
-  noteLines(moveId: number): () => Promise<ReadonlySet<number>> {
-    return readAhead(() => moveLines(moveId).then((lines) => new Set(lines.map((l) => l.id))));
-  }
+/** Rounding of the quantities summed by the server. */
+const EPSILON = 1e-9;
 
+export class StockIncomeUpdateApiClient {
   /**
    * Adds one move line; the banner shows over whatever screen is current when it answers.
-   * `noted` gives the move's lines read ahead; they are read as the line goes when absent.
-   * `onSent` is called once the line has gone out, which a line that cannot be sent never does.
+   * `shownDone` is the move's done quantity as the receipt showed it when the line was entered:
+   * when the reply says nothing, the line is there once the pending receipts show the move's
+   * done quantity grown by this line's. `onSent` is called once the line has gone out, which a
+   * line that cannot be sent never does.
    */
   async create(
     line: MoveLineInput,
-    noted: () => Promise<ReadonlySet<number>> = this.noteLines(line.moveId),
+    shownDone: number | null = null,
     onSent?: () => void,
-  ): Promise<WriteOutcome<number>> {
+  ): Promise<WriteOutcome<number | null>> {
     return write({
       onSent,
       method: 'POST',
@@ -119,22 +88,13 @@ export class StockIncomeUpdateApiClient {
           product_uom_id: line.uomId,
         }),
       reply: newRecordId,
-      // The same lot, place and quantity may come twice (two boxes): the line is there when the
-      // move has such a line that it did not have before this one was sent.
-      settle: {
-        noteBefore: async () => {
-          const before = await noted();
-          return async () => {
-            const added = (await moveLines(line.moveId)).find(
-              (l) =>
-                !before.has(l.id) &&
-                (l.lot_id?.id ?? 0) === line.lotId &&
-                l.location_dest_id?.id === line.locationDestId &&
-                l.qty_done === line.quantity,
-            );
-            return added?.id ?? null;
-          };
-        },
+      readBack: async () => {
+        const receipt = await pendingReceipt(line.pickingId);
+        const move = receipt?.move_ids_without_package?.find((m) => m.id === line.moveId);
+        // A receipt no longer pending no longer tells what it received.
+        if (move === undefined) throw new Error('the move is no longer among the pending receipts');
+        const grown = (move.quantity_done ?? 0) - (shownDone ?? 0);
+        return grown + EPSILON >= line.quantity ? { value: null } : null;
       },
       doneText: ADDED,
       refusedText: ERROR_OCCURRED,
@@ -144,23 +104,16 @@ export class StockIncomeUpdateApiClient {
   }
 }
 
-/** The state of receipt `id` as the server has it now. */
-async function receiptState(id: number): Promise<string | null> {
-  const json = parseJson((await call({ method: 'GET', path: `/api/stock.picking/${id}` })).body);
-  if (!isJsonObject(json)) throw new Error('receipt: expected an object');
-  return optional(text).read(json, 'state', 'receipt');
-}
-
 export class IncomeConfirm {
   /** Confirms a receipt on the server; the outcome is a banner. */
   confirm(pickingId: number): Promise<WriteOutcome<void>> {
     return write({
       method: 'PUT',
       path: `/api/stock.picking/${pickingId}/action_confirm_mobile`,
-      reply: recordReply(pickingId),
-      settle: {
-        readBack: async () => ((await receiptState(pickingId)) === 'done' ? undefined : null),
-      },
+      reply: anyReply,
+      // Confirmed once it is no longer pending: it can be received no more.
+      readBack: async () =>
+        (await pendingReceipt(pickingId)) === null ? { value: undefined } : null,
       doneText: 'Амжилттай батлагдлаа.',
       refusedText: UNSUCCESSFUL,
       refusalLog: (r) => [r.body],

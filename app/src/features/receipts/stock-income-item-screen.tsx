@@ -1,6 +1,6 @@
 // One pending receipt: its header, its moves, scanning a product to find its move, the move
 // line dialogs and the confirmation of the whole receipt.
-import { BackButton, WorkingButton } from '../../shell/controls/controls';
+import { BackButton, WorkingButton, WriteNotice } from '../../shell/controls/controls';
 import { useWrite } from '../../shell/controls/use-write';
 import { useState, type ReactNode } from 'react';
 import { Plus, ScanBarcode } from 'lucide-react';
@@ -22,6 +22,7 @@ import { VirtualList } from '../../shell/lists/virtual-list';
 import { BACK, EMPTY, SCAN_BARCODE } from '../../shell/texts';
 import { ProdLotUpdateDialog, UpdateWithDialog, type MoveValues } from './move-line-dialogs';
 import { IncomeConfirm } from './stock-income-api';
+import { PendingMoveLineNotices } from './pending-move-lines';
 import type { MoveIdsWithoutPackage, StockIncomeEntity } from './stock-income-entity';
 import './receipts.css';
 
@@ -79,7 +80,7 @@ export function StockIncomeItemScreen({
   // One confirmation at a time, and none once the receipt is confirmed: a second tap while the
   // first is under way, or after it, sends nothing.
   const confirming = useWrite();
-  const confirm = (): void => void confirming.run(() => confirmer.confirm(id));
+  const confirmReceipt = () => confirmer.confirm(id);
   const moves = receipt.move_ids_without_package;
 
   // Closes the dialog and this screen and opens a freshly loaded list in place of the old one.
@@ -90,6 +91,8 @@ export function StockIncomeItemScreen({
       () => (
         <ProdLotUpdateDialog
           move={moveValues(receipt, move)}
+          shownDone={move.quantity_done}
+          receiptName={name}
           barcode={move.product_id.barcode}
           onRecorded={onRecorded}
         />
@@ -103,6 +106,8 @@ export function StockIncomeItemScreen({
       () => (
         <UpdateWithDialog
           move={moveValues(receipt, move)}
+          shownDone={move.quantity_done}
+          receiptName={name}
           barcode={move.product_id.barcode}
           onRecorded={onRecorded}
           label={label}
@@ -161,11 +166,16 @@ export function StockIncomeItemScreen({
         <WorkingButton
           className="income-confirm"
           label={confirming.labelFor('Батлах')}
-          isWorking={confirming.phase === 'sending'}
-          disabled={confirming.phase === 'sending' || confirming.phase === 'done'}
-          onClick={confirm}
+          isWorking={confirming.isBusy}
+          disabled={confirming.isBusy || confirming.phase === 'done'}
+          onClick={() => void confirming.run(confirmReceipt)}
         />
       </header>
+      <WriteNotice
+        className="income-notice"
+        write={confirming}
+        onSendAgain={() => void confirming.sendAgain(confirmReceipt)}
+      />
       <section className="income-info" aria-label="Орлого">
         {info.map(([label, value]) => (
           <span key={label} className="income-row">
@@ -174,6 +184,7 @@ export function StockIncomeItemScreen({
           </span>
         ))}
       </section>
+      <PendingMoveLineNotices pickingId={id} />
       <div className="income-line" />
       <VirtualList
         items={moves ?? []}

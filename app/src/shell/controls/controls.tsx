@@ -4,6 +4,8 @@ import { ArrowLeft } from 'lucide-react';
 import { useRoute } from '../navigation/navigator';
 import type { Fetched } from '../navigation/use-opening-fetch';
 import { BACK, ERROR_OCCURRED } from '../texts';
+import { SEND_AGAIN } from '../http/write';
+import type { WriteNoticeState } from './write-tracker';
 
 /** The look's colours for inline styles: the values live in theme.css, one list per look. */
 export const palette = {
@@ -168,6 +170,40 @@ export function WorkingButton({
       {isWorking && <Spinner light />}
       <span>{label}</span>
     </button>
+  );
+}
+
+/**
+ * What a write whose reply never came stands at, for as long as that is open: what the last look
+ * found, and, when it did not find the write, the user's own way to send it again. The look
+ * again is the write's own button, which says so meanwhile.
+ */
+export function WriteNotice({
+  write,
+  onSendAgain,
+  className,
+}: {
+  write: WriteNoticeState;
+  onSendAgain: () => void;
+  className?: string;
+}): ReactNode {
+  if (write.notice === null) return null;
+  return (
+    <div className={className === undefined ? 'write-notice' : `write-notice ${className}`}>
+      <p className="write-notice-text" role="status">
+        {write.notice}
+      </p>
+      {write.canSendAgain && (
+        <button
+          type="button"
+          className="outline-button write-notice-send"
+          disabled={write.isBusy}
+          onClick={onSendAgain}
+        >
+          {SEND_AGAIN}
+        </button>
+      )}
+    </div>
   );
 }
 

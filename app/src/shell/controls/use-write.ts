@@ -1,65 +1,47 @@
-// The state of a screen's write button: one write at a time, none once it is done, and a check
-// in place of sending again while the last outcome is unknown.
-import { useCallback, useMemo, useRef, useState } from 'react';
+// A screen's write: its button's state and what the screen shows of an open outcome, for as long
+// as the screen is open (see WriteTracker).
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { CHECK_AGAIN, type WriteOutcome } from '../http/write';
+import { WriteTracker, type WriteNoticeState, type WritePhase } from './write-tracker';
 
-/**
- * ready: the button sends; sending: a write (or its check) is on its way and the button takes no
- * tap; unknown: the last write's outcome is unknown and the button checks again; done: the write
- * is on the server and this screen does not send it again.
- */
-export type WritePhase = 'ready' | 'sending' | 'unknown' | 'done';
+export type { WritePhase } from './write-tracker';
 
-export interface WriteControl<T> {
+export interface WriteControl<T> extends WriteNoticeState {
   readonly phase: WritePhase;
-  /** The button's label for `label`: the check's while the outcome is unknown. */
+  /** The button's label for `label`: the look's while the outcome is open. */
   labelFor(label: string): string;
-  /**
-   * The button's action: runs `send` when the button is ready, or checks again when the last
-   * outcome was unknown. Resolves with the outcome, or null when a write was on its way or done
-   * already, and nothing was run.
-   */
-  run(send: () => Promise<WriteOutcome<T>>): Promise<WriteOutcome<T> | null>;
+  /** The button's tap: sends, or looks again while the outcome is open. */
+  run(send: () => Promise<WriteOutcome<T>>): Promise<void>;
+  /** The user's own decision to send again after the write was not found. */
+  sendAgain(send: () => Promise<WriteOutcome<T>>): Promise<void>;
 }
 
-export function useWrite<T = unknown>(): WriteControl<T> {
-  const [phase, setPhase] = useState<WritePhase>('ready');
-  // Read at the tap itself: a second tap in the same frame sees the first one's write.
-  const current = useRef<{
-    phase: WritePhase;
-    unknown: (WriteOutcome<T> & { kind: 'unknown' }) | null;
-  }>({ phase: 'ready', unknown: null });
-
-  const move = useCallback((next: WritePhase): void => {
-    current.current.phase = next;
-    setPhase(next);
-  }, []);
-
-  const run = useCallback(
-    async (send: () => Promise<WriteOutcome<T>>): Promise<WriteOutcome<T> | null> => {
-      const { phase: now, unknown } = current.current;
-      if (now === 'sending' || now === 'done') return null;
-      move('sending');
-      let outcome: WriteOutcome<T>;
-      try {
-        outcome = unknown !== null && now === 'unknown' ? await unknown.checkAgain() : await send();
-      } catch (e) {
-        move(now);
-        throw e;
-      }
-      current.current.unknown = outcome.kind === 'unknown' ? outcome : null;
-      move(outcome.kind === 'done' ? 'done' : outcome.kind === 'unknown' ? 'unknown' : 'ready');
-      return outcome;
-    },
-    [move],
-  );
-
+/** `onOutcome` runs for each outcome the screen's write reaches, the later looks' included. */
+export function useWrite<T = unknown>(
+  onOutcome: (outcome: WriteOutcome<T>) => void = () => undefined,
+): WriteControl<T> {
+  const [tracker] = useState(() => new WriteTracker<T>());
+  // The screen's latest handler hears each outcome.
+  useLayoutEffect(() => {
+    tracker.hear(onOutcome);
+  });
+  const phase = useSyncExternalStore(tracker.subscribe, () => tracker.phase);
+  // The looks the app makes by itself stop when the screen closes.
+  useEffect(() => {
+    tracker.attach();
+    return () => tracker.detach();
+  }, [tracker]);
+  const { notice, canSendAgain, isBusy } = tracker;
   return useMemo(
     () => ({
       phase,
-      labelFor: (label: string) => (phase === 'unknown' ? CHECK_AGAIN : label),
-      run,
+      notice,
+      canSendAgain,
+      isBusy,
+      labelFor: (label: string) => (notice === null ? label : CHECK_AGAIN),
+      run: (send: () => Promise<WriteOutcome<T>>) => tracker.run(send),
+      sendAgain: (send: () => Promise<WriteOutcome<T>>) => tracker.sendAgain(send),
     }),
-    [phase, run],
+    [tracker, phase, notice, canSendAgain, isBusy],
   );
 }

@@ -1,11 +1,11 @@
 // Writes: one request that creates or changes something on the server, and what the user is told
-// of it. A write whose outcome cannot be known from its reply (none came in time, the connection
-// dropped after the request went out, or a 200 reply that is not the server's answer, such as a
-// Wi-Fi login page) is never told as a failure and never invites sending it again blindly: a
-// write that sets a value is sent once more by itself, any other asks the server whether it is
-// there and tells what it finds.
-import { parseJson } from '../json/codec';
-import { DecodeError, int, isJsonObject } from '../json/decode';
+// of it. A 200 whose body is JSON is the server's yes, whatever that JSON is. A write whose
+// outcome its reply does not tell (none came in time, the connection dropped after the request
+// went out, or a 200 whose body is no JSON at all, such as a Wi-Fi login page) is never sent again
+// by the app: it is looked for with reads the screens make anyway, and what they find is told. Not
+// found is no proof that it failed, since the request may still be on its way.
+import { parseJson, type JsonValue } from '../json/codec';
+import { int, isJsonObject } from '../json/decode';
 import { Utils } from '../banners/banners';
 import { debugLog } from '../log';
 import { Globals } from '../session/session';
@@ -18,35 +18,28 @@ import {
   type Reply,
 } from './transport';
 
-/** "No reply. Checking…": the write's outcome is being read back from the server. */
+/** "No reply. Checking…": the write is being looked for on the server. */
 export const CHECKING = 'Хариу ирсэнгүй. Шалгаж байна…';
-/** "No reply. Sending again…": a write that sets a value goes once more. */
-export const SENDING_AGAIN = 'Хариу ирсэнгүй. Дахин илгээж байна…';
+/** "No reply. Not on the server for now: the request may be on its way." */
+export const NOT_YET = 'Хариу ирсэнгүй. Серверт одоогоор олдсонгүй: хүсэлт замдаа байж магадгүй.';
 /** "No reply, and it could not be checked: whether it was saved is not known." */
 export const UNKNOWN_OUTCOME = 'Хариу ирсэнгүй, шалгаж чадсангүй: хадгалагдсан эсэх тодорхойгүй.';
-/** "Check again": what a screen offers in place of sending once an outcome is unknown. */
+/** "Check again": the write is looked for once more. */
 export const CHECK_AGAIN = 'Дахин шалгах';
+/** "Send again": the user's own decision, after being told that it is not there yet. */
+export const SEND_AGAIN = 'Дахин илгээх';
 
-/** How a 200 reply reads when it is the server's answer to the write; throws when it is not. */
-export type ReplyReading<T> = (body: string) => T;
+/** What the server's JSON reply to the write gives the caller; `body` is its text. */
+export type ReplyReading<T> = (json: JsonValue, body: string) => T;
+
+/** What a look for the write found: the write's value when it is there, null when it is not. */
+export type Found<T> = { readonly value: T } | null;
 
 /**
- * Asks the server whether the write is there: what the write gives when it is, null when it is
- * not; rejects when the server could not be asked.
+ * Looks for the write with reads the screens make anyway, against what the screen had before
+ * the write; rejects when the server could not be read.
  */
-export type FindWrite<T> = () => Promise<T | null>;
-
-/** How a write whose outcome is unknown is settled. */
-export type Settle<T> =
-  /** The write sets a value: sending it once more does no harm. */
-  | 'resend'
-  /** Read back afterwards. */
-  | { readonly readBack: FindWrite<T> }
-  /**
-   * Read back by comparing with what the server held just before the write went: run before
-   * sending (a failure sends nothing), it gives the read-back.
-   */
-  | { readonly noteBefore: () => Promise<FindWrite<T>> };
+export type FindWrite<T> = () => Promise<Found<T>>;
 
 export interface Write<T> extends Omit<CallRequest, 'body'> {
   /**
@@ -54,14 +47,15 @@ export interface Write<T> extends Omit<CallRequest, 'body'> {
    * JSON cannot hold) is not sent, and is told as a write that failed.
    */
   readonly body?: Body | (() => Body);
-  /** What a 200 reply must be for the write to count as done; anything else is no answer. */
+  /** What a 200 reply's JSON gives the caller. */
   readonly reply: ReplyReading<T>;
-  readonly settle: Settle<T>;
+  /** How the write is looked for when its reply says nothing. */
+  readonly readBack: FindWrite<T>;
   /** The success banner's text; no banner when absent. */
   readonly doneText?: string;
   /** The error banner's text when the server refused; no banner when absent. */
   readonly refusedText?: string;
-  /** The error banner's text when the write is known not to be on the server; `refusedText` when absent. */
+  /** The error banner's text when the write never went out; `refusedText` when absent. */
   readonly unsentText?: string;
   /** The debug log's lines for a refusal; "Error: " and the reason phrase when absent. */
   readonly refusalLog?: RefusalLog;
@@ -71,62 +65,78 @@ export interface Write<T> extends Omit<CallRequest, 'body'> {
   readonly onSent?: () => void;
 }
 
+export interface CheckOptions {
+  /**
+   * A look the app makes by itself: no banner while it runs, and one afterwards only when it
+   * found the write.
+   */
+  readonly isQuiet?: boolean;
+}
+
+/** Looks for the write once more. */
+export type CheckAgain<T> = (options?: CheckOptions) => Promise<WriteOutcome<T>>;
+
 export type WriteOutcome<T> =
-  /** The server took it: its 200 reply said so, or the read-back found it. */
+  /** The server took it: its 200 reply said so, or it was found there. */
   | { readonly kind: 'done'; readonly value: T }
   /** The server answered with another status than 200. */
   | { readonly kind: 'refused'; readonly reply: Reply }
-  /** It is not on the server: it was never sent, or the read-back did not find it. */
+  /** It never went out: nothing reached the server. */
   | { readonly kind: 'failed' }
-  /** No answer, and the server could not be asked either; `checkAgain` asks once more. */
-  | { readonly kind: 'unknown'; readonly checkAgain: () => Promise<WriteOutcome<T>> };
+  /** No answer, and it is not on the server for now: it may still be on its way. */
+  | { readonly kind: 'notYet'; readonly checkAgain: CheckAgain<T> }
+  /** No answer, and the server could not be read either. */
+  | { readonly kind: 'unknown'; readonly checkAgain: CheckAgain<T> };
+
+/** An outcome that a later look may still change. */
+export type OpenOutcome<T> = WriteOutcome<T> & { readonly kind: 'notYet' | 'unknown' };
+
+export function isOpen<T>(outcome: WriteOutcome<T>): outcome is OpenOutcome<T> {
+  return outcome.kind === 'notYet' || outcome.kind === 'unknown';
+}
+
+/** The reply to an update or an action: any JSON is the server's yes. */
+export const anyReply: ReplyReading<void> = () => undefined;
 
 /**
- * What the server holds before a write, read ahead (as the form that makes the write opens), so
- * that the write can go the moment it is asked for; read again when that reading failed.
+ * The reply to a creation: the new record, of which its integer "id" is read; null when the
+ * reply names none, which is still the server's yes.
  */
-export function readAhead<S>(read: () => Promise<S>): () => Promise<S> {
-  const early = read();
-  // Not waited for until the write; a failure then reads again.
-  early.catch(() => undefined);
-  return () => early.catch(() => read());
-}
-
-/** The reply to a creation: the new record, of which its integer "id" is read. */
-export const newRecordId: ReplyReading<number> = (body) => {
-  const json = parseJson(body);
-  if (!isJsonObject(json)) throw new DecodeError('reply: expected the new record');
-  return int.read(json, 'id', 'reply');
+export const newRecordId: ReplyReading<number | null> = (json) => {
+  try {
+    if (isJsonObject(json)) return int.read(json, 'id', 'reply');
+  } catch {
+    // Not an integer id: still a yes.
+  }
+  debugLog('Created; the reply names no integer id');
+  return null;
 };
-
-/** The reply to an update or an action on record `id`: that record. */
-export function recordReply(id: number): ReplyReading<void> {
-  return (body) => {
-    const json = parseJson(body);
-    if (!isJsonObject(json) || int.read(json, 'id', 'reply') !== id) {
-      throw new DecodeError(`reply: expected record ${id}`);
-    }
-  };
-}
 
 const REASON: RefusalLog = (reply) => [`Error: ${reply.statusText}`];
 
 type Answer<T> = WriteOutcome<T> | { readonly kind: 'no answer' };
 
 /**
- * Sends a write and tells its outcome by banner: the success banner when it is done, the refused
- * banner on any other status, the unsent banner when it is known not to be there, and when its
- * outcome stays unknown, that. Never rejects, so that a caller's reload after it always follows.
+ * Sends a write once and tells its outcome by banner: the success banner when it is done, the
+ * refused banner on any other status, the unsent banner when it never went out, and what the
+ * look for it found when its reply said nothing. Never rejects, so that a caller's reload after
+ * it always follows.
  */
 export async function write<T>(req: Write<T>): Promise<WriteOutcome<T>> {
-  return told(req, await attempt(req));
+  const outcome = await attempt(req);
+  tell(req, outcome);
+  return told(req, outcome);
 }
 
-/** Tells `outcome`; a check made again from an unknown one is told the same way. */
+/** `outcome` with looks made again told the same way. */
 function told<T>(req: Write<T>, outcome: WriteOutcome<T>): WriteOutcome<T> {
-  tell(req, outcome);
-  if (outcome.kind !== 'unknown') return outcome;
-  return { kind: 'unknown', checkAgain: async () => told(req, await outcome.checkAgain()) };
+  if (!isOpen(outcome)) return outcome;
+  const checkAgain: CheckAgain<T> = async (options) => {
+    const next = await outcome.checkAgain(options);
+    if (options?.isQuiet !== true || next.kind === 'done') tell(req, next);
+    return told(req, next);
+  };
+  return { kind: outcome.kind, checkAgain };
 }
 
 async function attempt<T>(req: Write<T>): Promise<WriteOutcome<T>> {
@@ -141,23 +151,9 @@ async function attempt<T>(req: Write<T>): Promise<WriteOutcome<T>> {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) {
     return notSent('Not sent: the device is offline');
   }
-  const { settle } = req;
-  let find: FindWrite<T> | null = null;
-  if (typeof settle === 'object' && 'noteBefore' in settle) {
-    try {
-      find = await settle.noteBefore();
-    } catch (e) {
-      return notSent(`Not sent: what the server holds could not be read first: ${String(e)}`);
-    }
-  } else if (typeof settle === 'object') {
-    find = settle.readBack;
-  }
-  const answer = await sendOnce(req, body, req.onSent);
+  const answer = await sendOnce(req, body);
   if (answer.kind !== 'no answer') return answer;
-  if (find !== null) return checking(find);
-  const stop = Utils.showPendingMessage(SENDING_AGAIN);
-  const again = await sendOnce(req, body).finally(stop);
-  return again.kind === 'no answer' ? unknownResend(req, body) : again;
+  return looking(req.readBack, false);
 }
 
 function notSent(line: string): WriteOutcome<never> {
@@ -165,17 +161,13 @@ function notSent(line: string): WriteOutcome<never> {
   return { kind: 'failed' };
 }
 
-/** One request and what its reply says; 'no answer' when it says nothing sure. */
-async function sendOnce<T>(
-  req: Write<T>,
-  body: Body | undefined,
-  onSent?: () => void,
-): Promise<Answer<T>> {
+/** The one request and what its reply says; 'no answer' when it says nothing sure. */
+async function sendOnce<T>(req: Write<T>, body: Body | undefined): Promise<Answer<T>> {
   let reply: Reply;
   try {
     // The request leaves as `send` is called, before its first wait.
     const sending = send({ ...req, body });
-    onSent?.();
+    req.onSent?.();
     reply = await sending;
   } catch (e) {
     // Nothing went out without a token; anything else may have reached the server.
@@ -189,35 +181,32 @@ async function sendOnce<T>(
     return { kind: 'refused', reply };
   }
   if (req.logsBody === true) debugLog(reply.body);
+  let json: JsonValue;
   try {
-    return { kind: 'done', value: req.reply(reply.body) };
+    json = parseJson(reply.body);
   } catch (e) {
-    debugLog(`Not the server's answer: ${String(e)}`);
+    debugLog(`A 200 reply that is no JSON: ${String(e)}`);
     return { kind: 'no answer' };
   }
+  return { kind: 'done', value: req.reply(json, reply.body) };
 }
 
-/** Asks the server whether the write is there, with the user told that it is being checked. */
-async function checking<T>(find: FindWrite<T>): Promise<WriteOutcome<T>> {
-  const stop = Utils.showPendingMessage(CHECKING);
+/** Looks for the write; unless quiet, the user is told meanwhile that it is being checked. */
+async function looking<T>(find: FindWrite<T>, isQuiet: boolean): Promise<WriteOutcome<T>> {
+  const stop = isQuiet ? () => undefined : Utils.showPendingMessage(CHECKING);
+  const checkAgain: CheckAgain<T> = (options) => looking(find, options?.isQuiet === true);
   try {
     const found = await find();
-    debugLog(found === null ? 'Checked: the write is not there' : 'Checked: the write is there');
-    return found === null ? { kind: 'failed' } : { kind: 'done', value: found };
+    debugLog(
+      found === null ? 'Checked: the write is not there yet' : 'Checked: the write is there',
+    );
+    return found === null ? { kind: 'notYet', checkAgain } : { kind: 'done', value: found.value };
   } catch (e) {
     debugLog(`Could not check: ${String(e)}`);
-    return { kind: 'unknown', checkAgain: () => checking(find) };
+    return { kind: 'unknown', checkAgain };
   } finally {
     stop();
   }
-}
-
-function unknownResend<T>(req: Write<T>, body: Body | undefined): WriteOutcome<T> {
-  const checkAgain = async (): Promise<WriteOutcome<T>> => {
-    const again = await sendOnce(req, body);
-    return again.kind === 'no answer' ? unknownResend(req, body) : again;
-  };
-  return { kind: 'unknown', checkAgain };
 }
 
 function tell<T>(req: Write<T>, outcome: WriteOutcome<T>): void {
@@ -225,6 +214,7 @@ function tell<T>(req: Write<T>, outcome: WriteOutcome<T>): void {
     done: req.doneText,
     refused: req.refusedText,
     failed: req.unsentText ?? req.refusedText,
+    notYet: NOT_YET,
     unknown: UNKNOWN_OUTCOME,
   }[outcome.kind];
   if (text === undefined) return;
