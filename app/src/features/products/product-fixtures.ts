@@ -44,16 +44,25 @@ export function results(...records: string[]): string {
  * A catalogue server over `products` (their JSON texts): pages of `pageSize` in the order given,
  * and the filters the product screens send, one condition on a text field, "ilike" (contains,
  * ignoring case) or "in". The reply says the count of what the query finds unless `withCount`
- * is false.
+ * is false. A server may ignore the filter (answering as if there were none), or the page
+ * number (answering the first page).
  */
 export function catalogueReply(
   products: readonly string[],
   url: string,
-  { pageSize = 80, withCount = true }: { pageSize?: number; withCount?: boolean } = {},
+  {
+    pageSize = 80,
+    withCount = true,
+    ignores = [],
+  }: {
+    pageSize?: number;
+    withCount?: boolean;
+    ignores?: ReadonlyArray<'filters' | 'page'>;
+  } = {},
 ): string {
   const params = new URL(url).searchParams;
-  const page = Number(params.get('page') ?? '1');
-  const filters = params.get('filters');
+  const page = ignores.includes('page') ? 1 : Number(params.get('page') ?? '1');
+  const filters = ignores.includes('filters') ? null : params.get('filters');
   let found = products.map((text) => ({ text, json: JSON.parse(text) as Record<string, unknown> }));
   if (filters !== null) {
     const [[field, operator, value]] = JSON.parse(filters) as [[string, string, unknown]];

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
@@ -94,6 +95,19 @@ describe('ProductScreen', () => {
     ]);
     expect(sent).toHaveLength(1);
     expect(sent[0]?.url).toMatch(/\/api\/product\.product\?page=1$/);
+  });
+
+  it('asks for the first page once per opening, also where development runs effects twice', async () => {
+    const sent = route('GET', PRODUCTS, () => rawJson(CATALOGUE));
+    render(
+      <StrictMode>
+        <NavigatorHost initialRoute="main" resolve={resolve} />
+      </StrictMode>,
+    );
+    act(() => void currentNavigator().pushNamed('product'));
+    await screen.findByRole('list', { name: 'Бараа' });
+    await waitFor(() => expect(names()).toHaveLength(3));
+    expect(sent.map((r) => new URL(r.url).search)).toEqual(['?page=1']);
   });
 
   it('shows a picture only for valid Base64 of a picture, a white box otherwise', async () => {
@@ -322,6 +336,43 @@ describe('ProductScreen', () => {
       await userEvent.click(retry);
       await waitFor(() => expect(names()).toHaveLength(15));
       expect(pages(sent)).toEqual(['?page=1', '?page=2', '?page=2']);
+    });
+
+    it('shows only what the search finds of the pages a server ignoring the filter sends', async () => {
+      smallScreen();
+      const sent = route('GET', PRODUCTS, ({ request }) =>
+        rawJson(catalogueReply(many, request.url, { ignores: ['filters'] })),
+      );
+      openProducts();
+      await screen.findByRole('list', { name: 'Бараа' });
+      await userEvent.type(screen.getByPlaceholderText('Хайх'), 'P-19');
+      // The references P-19 and P-190 to P-199, each once, in catalogue order.
+      await waitFor(() => expect(names()).toHaveLength(11));
+      expect(names()[0]).toBe('Барааны нэр:Бараа 19');
+      expect(names().at(-1)).toBe('Барааны нэр:Бараа 199');
+      // The name's query has read the whole catalogue, its three pages; the reference's reads
+      // it again as the list's end comes into view, and adds no product twice.
+      expect(pages(sent)).toHaveLength(4);
+      await waitFor(async () => {
+        await scrollToEnd();
+        expect(pages(sent)).toHaveLength(7);
+      });
+      await waitFor(() =>
+        expect(within(list()).getAllByRole('listitem')[0]).toHaveAttribute('aria-setsize', '11'),
+      );
+    });
+
+    it('stops at a page that brings nothing new when the server ignores the page number', async () => {
+      const sent = route('GET', PRODUCTS, ({ request }) =>
+        rawJson(
+          catalogueReply(many.slice(0, 30), request.url, { ignores: ['page'], withCount: false }),
+        ),
+      );
+      openProducts();
+      await waitFor(() => expect(pages(sent)).toEqual(['?page=1', '?page=2']));
+      expect(names()).toHaveLength(30);
+      await scrollToEnd();
+      expect(pages(sent)).toHaveLength(2);
     });
 
     it('asks the server what a search finds while the pages read are not the whole catalogue', async () => {

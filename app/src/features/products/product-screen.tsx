@@ -1,6 +1,6 @@
 // The product list (route "product"): the catalogue a page at a time, searched by name or
-// internal reference (on the device once every page is here, else by the server); a tap opens
-// the product's detail.
+// internal reference (on the device once every page is here, else by the server, whose answer
+// the device narrows by the same rule); a tap opens the product's detail.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { BackTopBar } from '../../shell/controls/controls';
 import { useNavigator, usePageTitle } from '../../shell/navigation/navigator';
@@ -8,7 +8,13 @@ import type { ProductEntity } from './product-entity';
 import { CardRow } from './card-row';
 import { ProductItemScreen } from './product-item-screen';
 import { ProductPicture } from './product-picture';
-import { filterListByBarcode, nameAndCode, textForm, type ProductRow } from './product-text';
+import {
+  filterListByBarcode,
+  nameAndCode,
+  productRows,
+  textForm,
+  type ProductRow,
+} from './product-text';
 import { useCatalogue, type CatalogueQuery, type MorePages } from './use-catalogue';
 import { textDomain } from './product-list-api-client';
 import { MORE, MoreRow, withMore } from './more-row';
@@ -19,13 +25,21 @@ import './products.css';
 const CARD_HEIGHT = 132;
 
 /** The whole catalogue, a page at a time. */
-const WHOLE: readonly CatalogueQuery[] = [null];
+const WHOLE: readonly CatalogueQuery[] = [{ domain: null }];
 /** How long typing may pause before the server is asked for what it finds. */
 export const SEARCH_PAUSE_MS = 300;
 
-/** The server's search of the list's rule: the name, and then the internal reference. */
-function searchQueries(query: string): readonly CatalogueQuery[] {
-  return [textDomain('name', 'ilike', query), textDomain('default_code', 'ilike', query)];
+/**
+ * The server's search of the list's rule: the name, and then the internal reference; of what
+ * it sends, the products whose name or internal reference contains the text.
+ */
+export function searchQueries(query: string): readonly CatalogueQuery[] {
+  const keep = (products: readonly ProductEntity[]): readonly ProductEntity[] =>
+    filterListByBarcode(productRows(products, nameAndCode), query).map((r) => r.product);
+  return [
+    { domain: textDomain('name', 'ilike', query), keep },
+    { domain: textDomain('default_code', 'ilike', query), keep },
+  ];
 }
 
 export function ProductScreen(): ReactNode {

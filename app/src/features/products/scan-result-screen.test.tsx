@@ -184,6 +184,53 @@ describe('FakeProductScreen', () => {
     expect(sent).toHaveLength(1);
   });
 
+  describe('against a server that ignores the filter', () => {
+    // Three of the five hold 86501234: the server that ignores the filter sends all five.
+    const FIVE = [
+      productJson(1, { barcode: '"4006381333931"' }),
+      productJson(2, { barcode: '"8650123400016"' }),
+      productJson(3, { barcode: 'null' }),
+      productJson(4, { barcode: '"8650123400023"' }),
+      productJson(5, { barcode: '"8650123400030"' }),
+    ];
+    const ignoring =
+      (options: Parameters<typeof catalogueReply>[2]): Parameters<typeof route>[2] =>
+      ({ request }) =>
+        rawJson(catalogueReply(FIVE, request.url, options));
+
+    it.each<[string, string, string[], number]>([
+      ['86501234', 'the three whose barcode holds it', ['Бараа 2', 'Бараа 4', 'Бараа 5'], 1],
+      ['400016', 'the one whose barcode holds it', ['Бараа 2'], 1],
+      // Nothing holds the label's text: the forms of its trade item are asked for next.
+      ['(01)04006381333931(30)12', 'the product of its trade item', ['Бараа 1'], 2],
+      ['9780201379624', 'nothing', [], 2],
+    ])('shows for %j %s', async (code, _what, expected, requests) => {
+      const sent = route('GET', PRODUCTS, ignoring({ ignores: ['filters'] }));
+      openScanResult(code);
+      await waitFor(() => expect(feedback.given).toEqual([expected.length > 0 ? 'hit' : 'miss']));
+      expect(names()).toEqual(expected.map((n) => `Барааны нэр:${n}`));
+      expect(sent).toHaveLength(requests);
+    });
+
+    it('stops reading once a page brings nothing new, when the page number is ignored too', async () => {
+      const sent = route(
+        'GET',
+        PRODUCTS,
+        ignoring({ ignores: ['filters', 'page'], withCount: false }),
+      );
+      openScanResult('9780201379624');
+      await waitFor(() => expect(feedback.given).toEqual(['miss']));
+      // Each query's first page, and the same page again as its second.
+      expect(sent.map((r) => new URL(r.url).searchParams.get('page'))).toEqual([
+        '1',
+        '2',
+        '1',
+        '2',
+      ]);
+      expect(names()).toEqual([]);
+    });
+  });
+
   it('shows nothing below the title and gives the miss feedback for a code that matches nothing', async () => {
     route('GET', PRODUCTS, CATALOGUE);
     openScanResult('9780201379624');
@@ -200,6 +247,8 @@ describe('FakeProductScreen', () => {
     route('GET', PRODUCTS, CATALOGUE);
     openScanResult('4006381333931');
     await screen.findByRole('article');
+    // The scan's own feedback comes just after its card is drawn.
+    await waitFor(() => expect(feedback.given).toEqual(['hit']));
     wedgeBurst('8650123400023');
     expect(await screen.findByText('Энд баркод уншуулах боломжгүй.')).toBeVisible();
     expect(feedback.given).toEqual(['hit', 'miss']);

@@ -1,10 +1,11 @@
 // The scan result of the main screen's scan button: the catalogue's products whose barcode
 // contains the scanned code, or else those of the trade item it names (a GS1 label's GTIN, or
-// another form of the number), as the server finds them in the whole catalogue; one large card
-// each.
+// another form of the number), as the server finds them in the whole catalogue and the device
+// checks them; one large card each.
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { BackTopBar, FetchView } from '../../shell/controls/controls';
-import { storedBarcodeForms } from '../../shell/gs1/scan-match';
+import { matchAllByGtin, storedBarcodeForms } from '../../shell/gs1/scan-match';
+import type { ProductEntity } from './product-entity';
 import { usePageTitle } from '../../shell/navigation/navigator';
 import { ProductPicture } from './product-picture';
 import { CardRow } from './card-row';
@@ -22,13 +23,28 @@ const CARD_HEIGHT = 560;
 /**
  * What the server is asked for a scanned code: the products whose barcode contains it, and when
  * there are none, those whose barcode is one of the forms its trade item may be stored in. An
- * empty code lists the whole catalogue.
+ * empty code lists the whole catalogue. Of what the server sends, the device keeps only what
+ * each asks for, so that a server ignoring the filter still gives the scan's products alone.
  */
 export function scanQueries(barcode: string): readonly CatalogueQuery[] {
-  if (barcode === '') return [null];
+  if (barcode === '') return [{ domain: null }];
+  const code = barcode.toLowerCase();
+  const forms = storedBarcodeForms(barcode);
+  const stored = new Set(forms);
   return [
-    textDomain('barcode', 'ilike', barcode),
-    textDomain('barcode', 'in', storedBarcodeForms(barcode)),
+    {
+      domain: textDomain('barcode', 'ilike', barcode),
+      keep: (products) => products.filter((p) => (p.barcode ?? '').toLowerCase().includes(code)),
+    },
+    {
+      domain: textDomain('barcode', 'in', forms),
+      keep: (products: readonly ProductEntity[]) => {
+        const named = new Set(matchAllByGtin(products, (p) => p.barcode, barcode));
+        return products.filter(
+          (p) => named.has(p) || (p.barcode !== null && stored.has(p.barcode)),
+        );
+      },
+    },
   ];
 }
 

@@ -1,6 +1,7 @@
 // The catalogue as the product screens read it: a page at a time from the server, the next one
 // asked for as the user nears the end of those shown. A search asks the server through one or
-// more filters in turn; their products are shown in that order, each product once.
+// more filters in turn; their products are shown in that order, each product once, and only
+// those the search's own rule keeps on the device: a server may ignore a filter, or a page.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../shell/navigation/navigator';
 import type { Fetched } from '../../shell/navigation/use-opening-fetch';
@@ -8,13 +9,26 @@ import type { ProductEntity } from './product-entity';
 import { ProductListApiClient } from './product-list-api-client';
 import { productRows, type ProductRow } from './product-text';
 
-/** What one series of pages asks the server for: the whole catalogue (null) or a filter domain. */
-export type CatalogueQuery = string | null;
+/** What one series of pages asks the server for, and what of its answer is kept. */
+export interface CatalogueQuery {
+  /** A filter domain, or null for the whole catalogue. */
+  readonly domain: string | null;
+  /** The products of a page that the search finds, by its own rule; all when absent. */
+  readonly keep?: (products: readonly ProductEntity[]) => readonly ProductEntity[];
+}
+
+/** What tells products apart: the id, or when there is none what the screens show of it. */
+function productKey(p: ProductEntity): string {
+  return p.id === null ? JSON.stringify([p.name, p.barcode, p.default_code]) : String(p.id);
+}
 
 /** The pages of a series of queries, read one after the other. */
 export class CataloguePages {
   private readonly shown: ProductRow[] = [];
-  private readonly seen = new Set<number>();
+  /** The products shown, each once. */
+  private readonly seen = new Set<string>();
+  /** The products the current query's pages have brought. */
+  private inQuerySeen = new Set<string>();
   private query = 0;
   private page = 0;
   private inQuery = 0;
@@ -43,17 +57,28 @@ export class CataloguePages {
   async next(): Promise<void> {
     const query = this.queries[this.query];
     if (query === undefined) return;
-    const { products, count } = await this.api.fetchPage(this.page + 1, query);
+    const { products, count } = await this.api.fetchPage(this.page + 1, query.domain);
     this.page += 1;
     this.inQuery += products.length;
     if (this.page === 1) this.pageSize = products.length;
+    const keys = products.map(productKey);
+    // A page that brings nothing this query had not brought is its end: a server that ignores
+    // the page number sends the first again.
+    const isNew = keys.some((k) => !this.inQuerySeen.has(k));
+    for (const k of keys) this.inQuerySeen.add(k);
     // The server's count says where the end is; without it, a page shorter than the first.
     const isLast =
-      count !== null
+      !isNew ||
+      (count !== null
         ? this.inQuery >= count
-        : products.length === 0 || products.length < this.pageSize;
-    const fresh = products.filter((p) => p.id === null || !this.seen.has(p.id));
-    for (const p of fresh) if (p.id !== null) this.seen.add(p.id);
+        : products.length === 0 || products.length < this.pageSize);
+    const kept = query.keep === undefined ? products : query.keep(products);
+    const fresh = kept.filter((p) => {
+      const key = productKey(p);
+      if (this.seen.has(key)) return false;
+      this.seen.add(key);
+      return true;
+    });
     for (const row of productRows(fresh, this.searchable)) {
       this.shown.push({ ...row, index: this.shown.length });
     }
@@ -61,6 +86,7 @@ export class CataloguePages {
       this.query = this.untilFound && this.shown.length > 0 ? this.queries.length : this.query + 1;
       this.page = 0;
       this.inQuery = 0;
+      this.inQuerySeen = new Set();
     }
   }
 }
@@ -91,7 +117,7 @@ export function useCatalogue(
 ): Catalogue {
   const route = useRoute();
   const [api] = useState(() => new ProductListApiClient());
-  const key = queries === null ? null : JSON.stringify(queries);
+  const key = queries === null ? null : JSON.stringify(queries.map((q) => q.domain));
   const [state, setState] = useState<Fetched<readonly ProductRow[]>>({ kind: 'loading' });
   const [more, setMore] = useState<MorePages>('more');
   const [pagesRead, setPagesRead] = useState(0);
@@ -134,12 +160,19 @@ export function useCatalogue(
     [route],
   );
 
+  // The series last started, by its queries and attempt: once each, also where development runs
+  // effects twice.
+  const started = useRef<string | null>(null);
   useEffect(() => {
     const { queries: asked, searchable: texts } = latest.current;
     if (key === null || asked === null) {
       current.current = null;
+      started.current = null;
       return;
     }
+    const series = `${attempt}:${key}`;
+    if (started.current === series) return;
+    started.current = series;
     const pages = new CataloguePages(api, asked, texts, untilFound);
     current.current = pages;
     setState({ kind: 'loading' });
