@@ -1,8 +1,8 @@
 // Every screen that fetches or writes, under every kind of server fault injected at the network:
 // the user is told, nothing escapes as a page error, no technical text is shown, and once the
 // fault is lifted the screen's retry (or doing it again) shows the data. A fault here keeps the
-// request from the server, so a write whose outcome the app cannot know checks and finds it
-// not there (or, one that sets a value, sends it once more and still cannot tell).
+// request from the server, so a write whose outcome the app cannot know looks for it, finds it
+// not there yet, and leaves sending it again to the user.
 import type { Locator, Page, Request, Route } from '@playwright/test';
 import {
   test,
@@ -25,9 +25,9 @@ const LIST_FAULTS: readonly Fault[] = [
   'unreadable body',
   'other shape',
 ];
-// A write's 200 reply counts only when it is the reply the write expects: every fault of a list
-// is one for a write too.
-const WRITE_FAULTS: readonly Fault[] = LIST_FAULTS;
+// A 200 with JSON of any shape is the server's yes to a write: a reply of another shape is no
+// fault of a write.
+const WRITE_FAULTS: readonly Fault[] = LIST_FAULTS.filter((f) => f !== 'other shape');
 
 /** The app's build setting: how long a call waits for its reply. */
 const REPLY_LIMIT_MS = 20_000;
@@ -56,8 +56,6 @@ interface Cell {
   readonly isOneShot?: boolean;
   /** Checked while a reply is awaited (the "no reply" fault). */
   readonly whileWaiting?: (page: Page) => Promise<void>;
-  /** A write that sets a value goes once more by itself when it gets no answer. */
-  readonly isSentTwice?: boolean;
 }
 
 const api =
@@ -80,8 +78,18 @@ const back = async (page: Page): Promise<void> => {
 };
 const banner = (page: Page, text: string): Locator =>
   page.locator('.banner').filter({ hasText: text }).first();
-/** The app's words when a write got no answer and the server could not tell either. */
-const UNKNOWN = 'Хариу ирсэнгүй, шалгаж чадсангүй: хадгалагдсан эсэх тодорхойгүй.';
+/** The app's words, kept on the screen, when a write got no answer and is not on the server yet. */
+const NOT_YET = 'Хариу ирсэнгүй. Серверт одоогоор олдсонгүй: хүсэлт замдаа байж магадгүй.';
+const notYet = (page: Page): Locator =>
+  visible(page.locator('.write-notice-text').filter({ hasText: NOT_YET }));
+/** A write told as refused, or, when its reply said nothing, as not on the server yet. */
+const toldWrite = (refused: string) => (page: Page, fault: Fault) =>
+  fault === 'status error' ? banner(page, refused) : notYet(page);
+/** The send again the screen offers after a write not found, or its own button after a refusal. */
+const sendAgain = (page: Page, label: string): Locator =>
+  visible(page.getByRole('button', { name: label, exact: true }))
+    .or(visible(page.getByRole('button', { name: 'Дахин илгээх' })))
+    .first();
 
 const COUNT = 'Тавиур 2 — сарын тооллого';
 const openCountSheet = async (page: Page): Promise<void> => {
@@ -89,6 +97,8 @@ const openCountSheet = async (page: Page): Promise<void> => {
   await page.getByRole('list', { name: 'Тооллого' }).getByRole('button', { name: COUNT }).click();
 };
 const dialog = (page: Page): Locator => page.getByRole('dialog').last();
+/** The quantity the count sheet's cell last typed. */
+let counted = 6;
 
 const CELLS: Readonly<Record<string, Cell>> = {
   'attendance history': {
@@ -275,23 +285,30 @@ const CELLS: Readonly<Record<string, Cell>> = {
     login: 'stock',
     matches: api(/^\/api\/stock\.inventory\.line\/\d+$/, 'PUT'),
     faults: WRITE_FAULTS,
-    isSentTwice: true,
     reach: openCountSheet,
+    // Each step a quantity the line does not hold yet: one it holds already is found set.
     act: async (page) => {
+      counted += 1;
       await visible(page.getByRole('button', { name: 'Тоо засах' }))
         .first()
         .click();
-      await dialog(page).getByLabel('Тоо ширхэг оруулах').fill('7');
+      await dialog(page).getByLabel('Тоо ширхэг оруулах').fill(String(counted));
       await dialog(page).getByRole('button', { name: 'Тоо засах' }).click();
     },
-    // Sent once more after no answer, and still unanswered: it cannot be told whether it is set.
-    told: (page, fault) => banner(page, fault === 'status error' ? 'Амжилтгүй' : UNKNOWN),
+    // Not found yet, the dialog stays with the quantity typed; refused, it has closed.
+    told: toldWrite('Амжилтгүй'),
     again: async (page) => {
+      const resend = dialog(page).getByRole('button', { name: 'Дахин илгээх' });
+      if (await resend.isVisible()) {
+        await expect(dialog(page).getByLabel('Тоо ширхэг оруулах')).toHaveValue(String(counted));
+        await resend.click();
+        return;
+      }
       await expect(page.getByRole('list', { name: 'Мөрүүд' })).toBeVisible();
       await visible(page.getByRole('button', { name: 'Тоо засах' }))
         .first()
         .click();
-      await dialog(page).getByLabel('Тоо ширхэг оруулах').fill('7');
+      await dialog(page).getByLabel('Тоо ширхэг оруулах').fill(String(counted));
       await dialog(page).getByRole('button', { name: 'Тоо засах' }).click();
     },
     shown: (page) => banner(page, 'Амжилттай засагдлаа.'),
@@ -310,11 +327,11 @@ const CELLS: Readonly<Record<string, Cell>> = {
       await page.getByPlaceholder('Тайлбар').fill('Сүлжээ тасарсан');
     },
     act: (page) => page.getByRole('button', { name: 'Илгээх' }).click(),
-    told: (page) => banner(page, 'Алдаа заалаа'),
+    told: toldWrite('Алдаа заалаа'),
     again: async (page) => {
       // The form kept what was entered.
       await expect(page.getByPlaceholder('Тайлбар')).toHaveValue('Сүлжээ тасарсан');
-      await page.getByRole('button', { name: 'Илгээх' }).click();
+      await sendAgain(page, 'Илгээх').click();
     },
     shown: (page) => visible(page.getByRole('button', { name: /^Ажилтны нэр/ })).first(),
     reset: async (page) => {
@@ -330,19 +347,17 @@ const CELLS: Readonly<Record<string, Cell>> = {
     isOneShot: true,
     // The server confirms only a receipt with something received: one line is recorded first.
     reach: receiveFirstReceiptsMilk,
-    act: (page) => page.getByRole('button', { name: 'Батлах' }).click(),
-    told: (page) => banner(page, 'Амжилтгүй'),
-    again: (page) => page.getByRole('button', { name: 'Батлах' }).click(),
+    // After a confirmation not found yet, the next one is the user's own send again.
+    act: (page) => sendAgain(page, 'Батлах').click(),
+    told: toldWrite('Амжилтгүй'),
+    again: (page) => sendAgain(page, 'Батлах').click(),
     shown: (page) => banner(page, 'Амжилттай батлагдлаа.'),
     // Ready for the next fault; once confirmed, the button stays off for good.
     reset: async (page) => {
-      await expect(page.getByRole('button', { name: 'Батлах' })).toHaveAttribute(
-        'aria-busy',
-        'false',
-      );
+      await expect(page.locator('.income-confirm')).toHaveAttribute('aria-busy', 'false');
     },
     whileWaiting: async (page) => {
-      await expect(page.getByRole('button', { name: 'Батлах' })).toBeDisabled();
+      await expect(page.locator('.income-confirm')).toBeDisabled();
     },
   },
   'sign-in': {
@@ -421,13 +436,10 @@ for (const [screen, cell] of Object.entries(CELLS)) {
         if (fault === 'no reply') {
           await cell.whileWaiting?.(page);
           await page.clock.fastForward(REPLY_LIMIT_MS + 1_000);
-          if (cell.isSentTwice === true) {
-            await expect.poll(injected.seen).toBe(2);
-            await page.clock.fastForward(REPLY_LIMIT_MS + 1_000);
-          }
         }
         await expect(cell.told(page, fault)).toBeVisible();
-        if (cell.isSentTwice === true && fault !== 'status error') expect(injected.seen()).toBe(2);
+        // A write is never sent again by the app itself.
+        if (cell.faults === WRITE_FAULTS) expect(injected.seen()).toBe(1);
         await expect(page.locator('body')).not.toContainText(TECHNICAL);
 
         await injected.lift();

@@ -2,6 +2,7 @@
 // a tap opens the product's detail, and the back arrow returns to the list as it was.
 import type { Page } from '@playwright/test';
 import { drawer, expect, openFromDrawer, signIn, test } from './fixtures/erp';
+import { wedge } from './fixtures/wedge';
 
 const list = (page: Page) => page.getByRole('list', { name: 'Бараа' });
 const cards = (page: Page) => list(page).getByRole('button');
@@ -74,4 +75,59 @@ test('the product list is searched and a product opened', async ({ page }) => {
   await page.goBack();
   await expect(search).toBeHidden();
   await expect(drawer(page)).toBeVisible();
+});
+
+/** A catalogue of five products, three of whose barcodes hold 4006381, in JSON as a server writes it. */
+const FIVE = [
+  ['Шар үзэг', '4006381333931'],
+  ['Цэнхэр үзэг', '4006381333948'],
+  ['Дэвтэр', '8650123400014'],
+  ['Улаан үзэг', '4006381333955'],
+  ['Бал', null],
+].map(
+  ([name, barcode], i) =>
+    `{"id": ${i + 1}, "name": "${name}", "barcode": ${barcode === null ? 'null' : `"${barcode}"`}, ` +
+    `"default_code": "P-${i + 1}", "image_256": null, "categ_id": {"id": 4, "name": "Бичиг хэрэг"}, ` +
+    `"weight": 0.5, "volume": 0.001, "uom_id": {"id": 1, "name": "ширхэг"}}`,
+);
+
+test('a scan shows only the products whose barcode holds the code, from a server that ignores the filter @scan-result', async ({
+  page,
+}) => {
+  // A stand-in catalogue that answers its five products whatever filter it is sent.
+  const asked: string[] = [];
+  await page.route(/\/api\/product\.product\?/, async (route) => {
+    asked.push(new URL(route.request().url()).searchParams.get('filters') ?? '');
+    await route.fulfill({
+      contentType: 'application/json',
+      body: `{"count": 5, "results": [${FIVE.join(', ')}]}`,
+    });
+  });
+  await signIn(page, 'employee');
+  await wedge(page, '4006381');
+  const found = page.getByRole('list', { name: 'Бараа' });
+  await expect(found.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '3');
+  await expect(page.getByRole('article').first()).toContainText('Шар үзэг');
+  // The server was asked for the code; its answer, all five, was narrowed on the phone.
+  expect(asked).toEqual([JSON.stringify([['barcode', 'ilike', '4006381']])]);
+  await found.evaluate((list) => {
+    const scroller = list.parentElement;
+    if (scroller !== null) scroller.scrollTop = scroller.scrollHeight;
+  });
+  await expect(page.getByRole('article').last()).toContainText('Улаан үзэг');
+  await expect(page.getByText('Дэвтэр')).toHaveCount(0);
+});
+
+test('opening the product list asks for its first page once @catalogue', async ({ page }) => {
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/product.product') pages.push(url.search);
+  });
+  await signIn(page, 'employee');
+  await openFromDrawer(page, 'Бараа');
+  await expect(cards(page).first()).toBeVisible();
+  // The whole first page has been drawn from: the list shows where its end is.
+  await expect(list(page).getByRole('listitem').first()).toHaveAttribute('aria-setsize', /\d+/);
+  expect(pages).toEqual(['?page=1']);
 });
