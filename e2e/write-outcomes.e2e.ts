@@ -44,7 +44,9 @@ async function loseReplies(page: Page, method: string, path: RegExp): Promise<()
   return () => stored;
 }
 
-test('a leave request whose reply is lost is checked, and stored once', async ({ page }) => {
+test('a leave request whose reply is lost is checked, and stored once @writes', async ({
+  page,
+}) => {
   await page.clock.install();
   await signIn(page, 'employee');
   await openFromDrawer(page, 'Чөлөө');
@@ -93,7 +95,9 @@ test('a leave request whose reply is lost is checked, and stored once', async ({
   expect(stored()).toBe(1);
 });
 
-test('a receipt move line whose reply is lost is checked, and stored once', async ({ page }) => {
+test('a receipt move line whose reply is lost is checked, and stored once @writes', async ({
+  page,
+}) => {
   await page.clock.install();
   await signIn(page, 'stock');
   await openFromDrawer(page, 'Агуулахын орлого');
@@ -138,7 +142,9 @@ test('a receipt move line whose reply is lost is checked, and stored once', asyn
   ).toHaveText('Шалгасан тоо:5.0');
 });
 
-test('a receipt confirmed once cannot be confirmed again from its screen', async ({ page }) => {
+test('a receipt confirmed once cannot be confirmed again from its screen @writes', async ({
+  page,
+}) => {
   const confirmations: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'PUT' && r.url().endsWith('/action_confirm_mobile'))
