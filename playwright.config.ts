@@ -1,11 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/fixtures/chromium';
+import type { ErpOptions } from './e2e/fixtures/erp';
 
 // Debian's Chromium, found on PATH or through CHROMIUM_PATH (installed with apt-get when missing
 // and allowed); never a downloaded browser.
 const executablePath = findChromium();
 
-export default defineConfig({
+export default defineConfig<ErpOptions>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
@@ -35,4 +36,14 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'normal' },
+    // Every write, the scan result and the catalogue's opening again, against a server that
+    // gives only what the company's ERP promises: the app must need nothing more.
+    {
+      name: 'strict',
+      grep: /@writes|@scan-result|@catalogue|@server-mode/,
+      use: { erpStrict: true },
+    },
+  ],
 });

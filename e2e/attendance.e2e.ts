@@ -51,7 +51,9 @@ async function openAttendanceTab(page: Page): Promise<void> {
 test.describe('at the workplace', () => {
   test.use({ geolocation: WORKPLACE, permissions: ['geolocation'] });
 
-  test('registers an arrival, shown in workplace time, then a departure', async ({ page }) => {
+  test('registers an arrival, shown in workplace time, then a departure @writes', async ({
+    page,
+  }) => {
     const writes = watchWrites(page);
     await openAttendanceTab(page);
     await expect(page.getByText('Батбаярын Болормаа')).toBeVisible();

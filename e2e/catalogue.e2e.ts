@@ -9,15 +9,15 @@ import {
   signIn,
   startErpServer,
   DEMO_PASSWORD,
+  erpEnv,
 } from './fixtures/erp';
 import { wedge } from './fixtures/wedge';
 import { feedbackKinds, watchFeedback } from './fixtures/feedback';
 
 // A count of 300 lines adds as many products of their own to the demo catalogue.
 const test = base.extend({
-  // eslint-disable-next-line no-empty-pattern
-  erp: async ({}, use) => {
-    const server = await startErpServer({ DEMO_COUNT_LINES: '300' });
+  erp: async ({ erpStrict }, use) => {
+    const server = await startErpServer({ DEMO_COUNT_LINES: '300', ...erpEnv({ erpStrict }) });
     await use(server);
     await server.stop();
   },
@@ -40,7 +40,7 @@ async function catalogue(request: APIRequestContext): Promise<Listed[]> {
 
 const productList = (page: Page) => page.getByRole('list', { name: 'Бараа' });
 
-test('the main screen’s scan finds the catalogue’s last product', async ({ page }) => {
+test('the main screen’s scan finds the catalogue’s last product @scan-result', async ({ page }) => {
   const all = await catalogue(page.request);
   expect(all.length).toBeGreaterThan(300);
   const last = all.findLast((p) => p.barcode !== null);

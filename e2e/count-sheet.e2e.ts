@@ -26,7 +26,7 @@ async function openCount(page: Page, name: string): Promise<void> {
   await openSheet(page, name);
 }
 
-test('a stock user corrects a line, counts a scanned product, and may not validate', async ({
+test('a stock user corrects a line, counts a scanned product, and may not validate @writes', async ({
   page,
 }) => {
   await signIn(page, 'stock');
@@ -83,7 +83,7 @@ test('a stock user corrects a line, counts a scanned product, and may not valida
   await expect(info(page)).toContainText('Төлөв: Явагдаж буй');
 });
 
-test('a stock admin validates a count in progress', async ({ page }) => {
+test('a stock admin validates a count in progress @writes', async ({ page }) => {
   await signIn(page, 'admin');
   await openCount(page, 'Хүйтэн өрөөний тооллого');
   await page.getByRole('button', { name: 'Тооллого батлах' }).click();

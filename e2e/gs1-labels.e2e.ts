@@ -20,7 +20,7 @@ async function typeIntoScanner(page: Page, text: string): Promise<void> {
   await expect(scanner).toBeHidden();
 }
 
-test('a label opens its receipt move with the lot put forward', async ({ page }) => {
+test('a label opens its receipt move with the lot put forward @writes', async ({ page }) => {
   await signIn(page, 'stock');
   await openFirstReceipt(page);
 
@@ -55,7 +55,7 @@ test('a hardware scanner’s label, its group separator typed as Ctrl+], fills i
   await expect(dialog.getByLabel('Тоо ширхэг оруулах')).toHaveValue('24');
 });
 
-test('a label opens the quantity page of its count line with the count put forward', async ({
+test('a label opens the quantity page of its count line with the count put forward @writes', async ({
   page,
 }) => {
   await signIn(page, 'stock');
@@ -85,7 +85,7 @@ test('a label opens the quantity page of its count line with the count put forwa
   await expect(lines.filter({ hasText: 'FD-015-L01' })).not.toContainText('Тоолсон:11.0');
 });
 
-test('the main screen’s scan finds the product by its label', async ({ page }) => {
+test('the main screen’s scan finds the product by its label @scan-result', async ({ page }) => {
   await signIn(page, 'employee');
   await page.getByRole('button', { name: 'Баркод уншуулах' }).click();
   await typeIntoScanner(page, COUNT_LABEL);

@@ -25,7 +25,7 @@ async function openCounts(page: Page): Promise<void> {
 }
 
 test.describe('stock counts', () => {
-  test('a stock user finds the open counts and creates a new one', async ({ page }) => {
+  test('a stock user finds the open counts and creates a new one @writes', async ({ page }) => {
     await signIn(page, 'stock');
     await openCounts(page);
     for (const name of OPEN_COUNTS) await expect(card(page, name)).toBeVisible();

@@ -33,7 +33,7 @@ async function openLeaveList(page: Page): Promise<void> {
   await expect(cards(page).first()).toBeVisible();
 }
 
-test('lists the employee’s leave, opens one, and requests leave by day and by hour', async ({
+test('lists the employee’s leave, opens one, and requests leave by day and by hour @writes', async ({
   page,
 }) => {
   const sent = watchRequests(page);

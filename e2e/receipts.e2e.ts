@@ -20,7 +20,7 @@ async function openReceipts(page: Page): Promise<void> {
   await expect(receiptList(page)).toBeVisible();
 }
 
-test('a stock user records what arrived and confirms the receipt', async ({ page }) => {
+test('a stock user records what arrived and confirms the receipt @writes', async ({ page }) => {
   await signIn(page, 'stock');
   await openReceipts(page);
   // Only incoming receipts ready to receive: not the done one, not the delivery.
@@ -66,7 +66,7 @@ test('a stock user records what arrived and confirms the receipt', async ({ page
   await expect(receiptList(page).getByText('WH/IN/00001')).toHaveCount(0);
 });
 
-test('a move found by its button records a line too; the dialog sends nothing incomplete', async ({
+test('a move found by its button records a line too; the dialog sends nothing incomplete @writes', async ({
   page,
 }) => {
   await signIn(page, 'stock');

@@ -7,7 +7,7 @@ const CODE = '4006381333931';
 
 test.use({ launchOptions: fakeCamera(CODE), permissions: ['camera'] });
 
-test('a code filmed by the camera opens its page', async ({ page }) => {
+test('a code filmed by the camera opens its page @scan-result', async ({ page }) => {
   await page.goto('/');
   await signIn(page, 'employee');
 

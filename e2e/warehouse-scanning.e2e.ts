@@ -28,7 +28,7 @@ test.beforeEach(async ({ page }) => {
   await watchFeedback(page);
 });
 
-test('a burst on the count sheet opens the scanned line; after saving one sheet is left', async ({
+test('a burst on the count sheet opens the scanned line; after saving one sheet is left @writes', async ({
   page,
 }) => {
   await signIn(page, 'stock');
@@ -92,7 +92,7 @@ test('the line opens from every form and profile a scanner sends its barcode in'
   expect(await feedbackKinds(page)).toEqual([HIT, HIT, HIT, HIT]);
 });
 
-test('the quantity page counts each scan of its product, refuses others and saves only what is shown', async ({
+test('the quantity page counts each scan of its product, refuses others and saves only what is shown @writes', async ({
   page,
 }) => {
   // The person's key and the bursts are kept apart on the page's clock.
@@ -153,7 +153,7 @@ test('screens that take no scan say so, with the miss feedback', async ({ page }
   await expect(page.locator('.qty-update')).toHaveCount(0);
 });
 
-test("after a quantity set in the sheet's own dialog, the reloaded list shows the edited line", async ({
+test("after a quantity set in the sheet's own dialog, the reloaded list shows the edited line @writes", async ({
   page,
 }) => {
   await signIn(page, 'stock');
@@ -247,7 +247,7 @@ test('a move line dialog counts scans of its product; "Олдсонгүй" takes
   expect(recorded).toEqual([]);
 });
 
-test('a burst on the main screen looks the product up; the sound setting silences the tone', async ({
+test('a burst on the main screen looks the product up; the sound setting silences the tone @scan-result', async ({
   page,
 }) => {
   await signIn(page, 'employee');

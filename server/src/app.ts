@@ -19,6 +19,7 @@ import { Registry } from './models/registry';
 import type { HookContext, ModelDef } from './models/model-def';
 import type { ScryptPool } from './scrypt-pool';
 import { createStaticHandler } from './static';
+import { strictListQuery, strictRequests } from './strict';
 import { systemClock } from './time';
 import type { Clock } from './time';
 
@@ -51,6 +52,8 @@ export interface AppOptions {
   readers?: ReaderPool | null;
   /** Milliseconds a streamed reply waits for the client to take its next piece. */
   stallMs?: number;
+  /** Strict mode (strict.ts): only what the company's ERP is documented to give the app. */
+  strict?: boolean;
 }
 
 function recordId(text: string): number {
@@ -172,6 +175,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     }),
   );
 
+  if (options.strict) app.use('/api/*', strictRequests);
+
   app.post('/api/auth/get_tokens', (c) => auth.signIn(c));
   app.all('/api/auth/get_tokens', () => {
     throw new ApiError('method_not_allowed', 'sign in with POST', { Allow: 'POST' });
@@ -191,10 +196,15 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     return found;
   };
 
+  const listQuery = (modelName: string, c: Context<AppEnv>) => {
+    const query = { filters: c.req.query('filters'), page: c.req.query('page') };
+    return options.strict ? strictListQuery(modelName, query) : query;
+  };
+
   app.get('/api/:model', (c) => {
     const found = model(c.req.param('model'));
-    const page = pageNumber(c.req.query('page'));
-    const pieces = found.list(hookContext(c), c.req.query('filters'), page, readers);
+    const { filters, page } = listQuery(found.name, c);
+    const pieces = found.list(hookContext(c), filters, pageNumber(page), readers);
     return piecesResponse(pieces, 200, undefined, options.stallMs);
   });
 

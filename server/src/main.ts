@@ -65,6 +65,7 @@ const app = createApp({
   clockSkew: settings.clockSkew,
   throttleLimits: { ...DEFAULT_THROTTLE_LIMITS, signInsPerLogin: settings.signInsPerLogin },
   log: (line) => console.log(line),
+  strict: settings.strict,
 });
 
 const server = createHttpServer(app.fetch, settings.pem);
@@ -81,6 +82,11 @@ server.listen(settings.port, settings.host, () => {
     `Database ${settings.databaseFile}${isNew ? ' (new, filled with demo data)' : ''}; ` +
       `app from ${settings.appDist}`,
   );
+  if (settings.strict) {
+    console.log(
+      "Strict mode (ERP_STRICT=1): only the requests the company's ERP is documented to serve",
+    );
+  }
   const password =
     settings.demoPassword === DEFAULT_DEMO_PASSWORD
       ? `the DEMO_PASSWORD setting (default ${DEFAULT_DEMO_PASSWORD})`

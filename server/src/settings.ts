@@ -52,6 +52,11 @@ export interface Settings {
    * default 10; a bench that signs one account in afresh for each measurement raises it.
    */
   signInsPerLogin: number;
+  /**
+   * ERP_STRICT: 1 serves only what the company's ERP is documented to give the app (strict.ts),
+   * for tests that show the app needs nothing more; 0, the default, serves everything.
+   */
+  strict: boolean;
 }
 
 export interface TlsFiles {
@@ -84,6 +89,13 @@ function integerSetting(env: Env, name: string, fallback: number, min: number, m
     throw new SettingsError(name, `expected a number from ${min} to ${max}, got ${value}`);
   }
   return value;
+}
+
+function flagSetting(env: Env, name: string): boolean {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new SettingsError(name, `expected 1 (on) or 0 (off), got "${env[name] ?? ''}"`);
 }
 
 function textSetting(env: Env, name: string, fallback: string) {
@@ -148,6 +160,7 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
   const clockSkew = integerSetting(env, 'CLOCK_SKEW', 300, 0, 24 * 3600);
   const demoCountLines = integerSetting(env, 'DEMO_COUNT_LINES', 0, 0, 1_000_000);
   const signInsPerLogin = integerSetting(env, 'SIGN_INS_PER_LOGIN', 10, 1, 100_000);
+  const strict = flagSetting(env, 'ERP_STRICT');
   return {
     port,
     host,
@@ -161,6 +174,7 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     tls,
     demoCountLines,
     signInsPerLogin,
+    strict,
   };
 }
 

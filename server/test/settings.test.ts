@@ -20,6 +20,7 @@ describe('readSettings', () => {
       clockSkew: 300,
       demoCountLines: 0,
       signInsPerLogin: 10,
+      strict: false,
     });
   });
 
@@ -40,6 +41,13 @@ describe('readSettings', () => {
       signInsPerLogin: 1000,
     });
     expect(readSettings({ VITE_ERP_BASE_URL: '' }, cwd).erpOrigin).toBeUndefined();
+  });
+
+  it.each([
+    ['1', true],
+    ['0', false],
+  ])('reads ERP_STRICT=%s', (value, strict) => {
+    expect(readSettings({ ERP_STRICT: value }, cwd).strict).toBe(strict);
   });
 
   it('resolves given paths against the working folder', () => {
@@ -78,6 +86,8 @@ describe('readSettings', () => {
     ['CLOCK_SKEW', '5m'],
     ['DEMO_COUNT_LINES', 'many'],
     ['DEMO_COUNT_LINES', '2000000'],
+    ['ERP_STRICT', 'true'],
+    ['ERP_STRICT', ''],
   ])('names %s when it is %j', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(`Invalid setting ${name}:`);
   });

@@ -70,6 +70,35 @@ describe('the entry point', () => {
     20_000,
   );
 
+  it('serves in strict mode with ERP_STRICT=1', async () => {
+    const temp = tempDir();
+    cleanups.push(temp.remove);
+    const server = start(serverRoot, 'src/main.ts', {
+      PORT: '0',
+      ERP_DB: path.join(temp.dir, 'erp.db'),
+      APP_DIST: path.join(temp.dir, 'dist'),
+      DEMO_PASSWORD: 'start-test',
+      ERP_STRICT: '1',
+    });
+    const base = await server.listening;
+    const res = await fetch(`${base}/api/auth/get_tokens`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: 'username=stock&password=start-test',
+    });
+    const { access_token: token } = (await res.json()) as { access_token: string };
+    const headers = { 'Access-token': token, 'Accept-Encoding': 'gzip, br' };
+    expect((await fetch(`${base}/api/stock.move.line`, { headers })).status).toBe(404);
+    expect((await fetch(`${base}/api/stock.location`, { headers })).status).toBe(200);
+    const action = await fetch(`${base}/api/stock.inventory/5/action_start`, {
+      method: 'PUT',
+      headers,
+    });
+    expect(action.status).toBe(200);
+    expect(await action.text()).toBe('{"result":true}');
+    expect(server.output()).toContain('Strict mode (ERP_STRICT=1)');
+  }, 20_000);
+
   it('fails naming a bad setting', async () => {
     const server = start(serverRoot, 'src/main.ts', { PORT: 'eighty' });
     await expect(server.listening).rejects.toThrow('Invalid setting PORT');
