@@ -47,7 +47,8 @@ describe('the entry point', () => {
       expect(res.status).toBe(200);
       const { access_token: token } = (await res.json()) as { access_token: string };
       // Through the Node adapter, whose replies differ from those the other tests get.
-      const list = await fetch(`${base}/api/product.product`, {
+      const query = `filters=${encodeURIComponent('[["name","!=","нууц"]]')}`;
+      const list = await fetch(`${base}/api/product.product?${query}`, {
         headers: { 'Access-token': token, 'Accept-Encoding': 'gzip, br' },
       });
       expect(list.status).toBe(200);
@@ -61,7 +62,16 @@ describe('the entry point', () => {
       expect(asset.headers.get('vary')).toBe('Accept-Encoding');
       expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
       expect(await asset.text()).toBe(script);
+      // One line per request, each written after its reply: the last is waited for.
+      await server.printed('GET /assets/index-K94vMCDh.js 200 ');
       const out = server.output();
+      expect(out.split('\n').filter((line) => /^(GET|POST) \//.test(line))).toEqual([
+        expect.stringMatching(/^POST \/api\/auth\/get_tokens 200 \d+ms$/) as string,
+        expect.stringMatching(/^GET \/api\/product\.product 200 \d+ms$/) as string,
+        expect.stringMatching(/^GET \/assets\/index-K94vMCDh\.js 200 \d+ms$/) as string,
+      ]);
+      expect(out).not.toContain('нууц');
+      expect(out).not.toContain(encodeURIComponent('нууц'));
       expect(out).toContain('employee');
       expect(out).toContain('stock admin');
       expect(out).not.toContain(token);
