@@ -14,7 +14,11 @@ export interface ScryptParams {
 /** The queue is full: the caller should answer "try again later" without checking anything. */
 export class PoolFullError extends Error {
   constructor(readonly retryAfterSeconds: number) {
+    // Expected under a flood and always caught: its stack would cost more than the refusal.
+    const stackLimit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super('too many password checks are waiting');
+    Error.stackTraceLimit = stackLimit;
     this.name = 'PoolFullError';
   }
 }
