@@ -1,11 +1,11 @@
 // The HTTP application: sign-in, the token guard, the generic model routes and the built app.
 import { Hono } from 'hono';
 import type { Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { createAuth, SignInThrottle } from './auth';
 import type { AppEnv, ThrottleLimits } from './auth';
+import { bodyText, declaredBodyLimit } from './body';
 import { compression } from './compress';
 import type { Database } from './db/database';
 import { ReaderPool } from './db/readers';
@@ -22,7 +22,6 @@ import { createStaticHandler } from './static';
 import { systemClock } from './time';
 import type { Clock } from './time';
 
-export const MAX_BODY_BYTES = 1024 * 1024;
 /** Default allowance for a client clock ahead of the server's, in seconds. */
 export const DEFAULT_CLOCK_SKEW = 300;
 
@@ -73,7 +72,7 @@ function pageNumber(text: string | undefined): number | undefined {
 // The client sends JSON as text/plain (sometimes with a charset), so the content type is not
 // consulted; an empty body stands for an empty object, as in the arrival registration.
 async function jsonBody(c: Context<AppEnv>): Promise<unknown> {
-  const text = await c.req.text();
+  const text = await bodyText(c);
   if (text.trim() === '') return {};
   if (nestsDeeperThan(text, MAX_BODY_DEPTH)) {
     throw badRequest(`the body nests deeper than ${MAX_BODY_DEPTH} levels`);
@@ -106,6 +105,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     signInOrigins: options.corsOrigins,
   });
   const pageHeaders = Object.entries(appHeaders(options.erpOrigin));
+  const apiHeaders = Object.entries(API_HEADERS);
   const serveApp = appDist === undefined ? null : createStaticHandler(appDist);
 
   const app = new Hono<AppEnv>();
@@ -138,12 +138,12 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     await next();
     const path = c.req.path;
     const isApi = path === '/api' || path.startsWith('/api/');
-    for (const [name, value] of isApi ? Object.entries(API_HEADERS) : pageHeaders) {
-      c.res.headers.set(name, value);
-    }
-    // Served over HTTPS, the browser is told to come back only that way.
-    if (new URL(c.req.url).protocol === 'https:') {
-      c.res.headers.set('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
+    const headers = c.res.headers;
+    for (const [name, value] of isApi ? apiHeaders : pageHeaders) headers.set(name, value);
+    // Served over HTTPS, the browser is told to come back only that way. (The URL is whole and
+    // normalised, its scheme in lower case.)
+    if (c.req.url.startsWith('https:')) {
+      headers.set('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
     }
   });
 
@@ -164,13 +164,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
 
   app.use('*', compression());
 
-  app.use(
-    '/api/*',
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: () => errorResponse('payload_too_large', 'the body is larger than 1 MiB'),
-    }),
-  );
+  app.use('/api/*', declaredBodyLimit);
 
   app.post('/api/auth/get_tokens', (c) => auth.signIn(c));
   app.all('/api/auth/get_tokens', () => {

@@ -5,6 +5,7 @@ import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypt
 import type { Context, MiddlewareHandler } from 'hono';
 import type { IncomingMessage } from 'node:http';
 import { isIPv6 } from 'node:net';
+import { bodyText } from './body';
 import type { Database } from './db/database';
 import { ApiError, badRequest } from './errors';
 import { jsonResponse } from './json';
@@ -461,7 +462,7 @@ export function createAuth({
   /** POST /api/auth/get_tokens: the credentials come as a form in the body. */
   async function signIn(c: Context<AppEnv>): Promise<Response> {
     refuseForeignOrigin(c);
-    const form = new URLSearchParams(await c.req.text());
+    const form = new URLSearchParams(await bodyText(c));
     const login = form.get('username');
     const password = form.get('password');
     if (login === null || password === null) {
