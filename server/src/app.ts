@@ -50,6 +50,8 @@ export interface AppOptions {
   readers?: ReaderPool | null;
   /** Milliseconds a streamed reply waits for the client to take its next piece. */
   stallMs?: number;
+  /** Milliseconds a sign-in refused with 429 or 503 is held before its answer; none by default. */
+  refusalHoldMs?: number;
 }
 
 function recordId(text: string): number {
@@ -103,6 +105,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     passwordCost: options.passwordCost,
     scryptPool: options.scryptPool,
     signInOrigins: options.corsOrigins,
+    refusalHoldMs: options.refusalHoldMs,
   });
   const pageHeaders = Object.entries(appHeaders(options.erpOrigin));
   const apiHeaders = Object.entries(API_HEADERS);

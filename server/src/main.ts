@@ -67,6 +67,7 @@ const app = createApp({
   erpOrigin: settings.erpOrigin,
   clockSkew: settings.clockSkew,
   throttleLimits: { ...DEFAULT_THROTTLE_LIMITS, signInsPerLogin: settings.signInsPerLogin },
+  refusalHoldMs: settings.signInRefusalHoldMs,
   log: requestLog.log,
 });
 

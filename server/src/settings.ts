@@ -52,6 +52,12 @@ export interface Settings {
    * default 10; a bench that signs one account in afresh for each measurement raises it.
    */
   signInsPerLogin: number;
+  /**
+   * SIGN_IN_REFUSAL_HOLD_MS: milliseconds a sign-in refused as too many (429) or too busy (503)
+   * waits for its answer, from 0 (answered at once) to 1000, the default and the shortest
+   * Retry-After the server gives.
+   */
+  signInRefusalHoldMs: number;
 }
 
 export interface TlsFiles {
@@ -60,6 +66,8 @@ export interface TlsFiles {
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+/** The default and the longest hold of a refused sign-in: the shortest Retry-After given. */
+export const DEFAULT_REFUSAL_HOLD_MS = 1000;
 
 export class SettingsError extends Error {
   constructor(
@@ -148,6 +156,13 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
   const clockSkew = integerSetting(env, 'CLOCK_SKEW', 300, 0, 24 * 3600);
   const demoCountLines = integerSetting(env, 'DEMO_COUNT_LINES', 0, 0, 1_000_000);
   const signInsPerLogin = integerSetting(env, 'SIGN_INS_PER_LOGIN', 10, 1, 100_000);
+  const signInRefusalHoldMs = integerSetting(
+    env,
+    'SIGN_IN_REFUSAL_HOLD_MS',
+    DEFAULT_REFUSAL_HOLD_MS,
+    0,
+    DEFAULT_REFUSAL_HOLD_MS,
+  );
   return {
     port,
     host,
@@ -161,6 +176,7 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     tls,
     demoCountLines,
     signInsPerLogin,
+    signInRefusalHoldMs,
   };
 }
 

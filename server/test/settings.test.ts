@@ -20,6 +20,7 @@ describe('readSettings', () => {
       clockSkew: 300,
       demoCountLines: 0,
       signInsPerLogin: 10,
+      signInRefusalHoldMs: 1000,
     });
   });
 
@@ -30,6 +31,7 @@ describe('readSettings', () => {
         VITE_ERP_BASE_URL: 'https://erp.example.com',
         CLOCK_SKEW: '60',
         SIGN_INS_PER_LOGIN: '1000',
+        SIGN_IN_REFUSAL_HOLD_MS: '0',
       },
       cwd,
     );
@@ -38,6 +40,7 @@ describe('readSettings', () => {
       erpOrigin: 'https://erp.example.com',
       clockSkew: 60,
       signInsPerLogin: 1000,
+      signInRefusalHoldMs: 0,
     });
     expect(readSettings({ VITE_ERP_BASE_URL: '' }, cwd).erpOrigin).toBeUndefined();
   });
@@ -62,6 +65,7 @@ describe('readSettings', () => {
     ['PORT', ''],
     ['TOKEN_LIFETIME', '0'],
     ['SIGN_INS_PER_LOGIN', '0'],
+    ['SIGN_IN_REFUSAL_HOLD_MS', '1001'],
     ['TOKEN_LIFETIME', '1.5'],
     ['HOST', ' '],
     ['ERP_DB', ''],
