@@ -18,7 +18,7 @@ export interface FloodData {
   connections: FloodConnection[];
 }
 
-/** What the flood sends back when told to stop: replies by status, and connections that failed. */
+/** What the flood sends back when asked: replies by status so far, and connections that failed. */
 export interface FloodReport {
   statuses: Record<number, number>;
   errors: number;
@@ -78,12 +78,16 @@ function run(port: number, { request, localAddress }: FloodConnection) {
   begin();
 }
 
-// The first message from the bench starts the flood, the second stops it.
-process.on('message', (message: FloodData | 'stop') => {
-  if (message !== 'stop') {
+// The first message from the bench starts the flood; 'count' asks for the replies so far, 'stop'
+// ends it with a last count once every connection is closed.
+process.on('message', (message: FloodData | 'count' | 'stop') => {
+  if (message === 'count') {
+    const counted: FloodReport = { statuses, errors };
+    process.send?.(counted);
+  } else if (message === 'stop') {
+    isStopping = true;
+    if (open === 0) report();
+  } else {
     for (const connection of message.connections) run(message.port, connection);
-    return;
   }
-  isStopping = true;
-  if (open === 0) report();
 });

@@ -10,7 +10,7 @@ import { Agent, request } from 'node:http';
 import { loadavg } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
-import { serverRoot } from '../src/settings';
+import { DEFAULT_REFUSAL_HOLD_MS, serverRoot } from '../src/settings';
 import { startServerProcess, tempDir } from '../test/helpers';
 import type { ServerProcess } from '../test/helpers';
 import type { FloodConnection, FloodData, FloodReport } from './flood-client';
@@ -256,13 +256,26 @@ const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 interface FloodFigures {
   times: number[][];
-  replies: number;
+  /** Replies a second, by status, over the whole flood. */
   statuses: Record<number, number>;
-  /** Milliseconds of the server's main thread per reply of the flood. */
-  mainMsPerReply: number;
+  seconds: number;
+  /** Microseconds of the server's main thread per reply, timed while nothing else is asked. */
+  mainUsPerReply: number;
 }
 
-/** The probes' times while the connections flood the server, with the flood's own figures. */
+/** Nanoseconds the thread has run so far, as the scheduler counts them. */
+function runNs(pid: number, thread: number): number {
+  const [ns] = readFileSync(`/proc/${pid}/task/${thread}/schedstat`, 'utf8').split(' ');
+  return Number(ns);
+}
+
+const replyCount = (report: FloodReport) =>
+  Object.values(report.statuses).reduce((sum, n) => sum + n, 0);
+
+/**
+ * The flood's cost on the server's main thread per reply, timed for SECONDS with nothing else
+ * asked of the server; then the probes' times for SECONDS more while it goes on.
+ */
 async function flooded(
   server: ServerProcess,
   port: number,
@@ -274,46 +287,33 @@ async function flooded(
   const client = fork(new URL('./flood-client.ts', import.meta.url), {
     execArgv: ['--import', 'tsx'],
   });
-  const reported = new Promise<FloodReport>((resolve, reject) => {
-    client.on('message', (report: FloodReport) => resolve(report));
-    client.on('exit', (code) => reject(new Error(`the flood ended with ${code}`)));
-  });
+  const answers: ((report: FloodReport) => void)[] = [];
+  client.on('message', (report: FloodReport) => answers.shift()?.(report));
+  const exited = new Promise<never>((_, reject) =>
+    client.on('exit', (code) => reject(new Error(`the flood ended with ${code}`))),
+  );
+  const ask = (message: 'count' | 'stop') => {
+    const answer = new Promise<FloodReport>((resolve) => answers.push(resolve));
+    client.send(message);
+    return Promise.race([answer, exited]);
+  };
+  const started = performance.now();
   client.send(data);
   // The flood's first second fills the hash queue and the throttle's tables; it is not timed.
   await after(1000);
-  const cpuBefore = cpuMs(server.pid, server.pid);
+  const before = { ns: runNs(server.pid, server.pid), replies: replyCount(await ask('count')) };
+  await after(SECONDS * 1000);
+  const ns = runNs(server.pid, server.pid) - before.ns;
+  const replies = replyCount(await ask('count')) - before.replies;
   const times = await probeRounds(agent, probes, after(SECONDS * 1000));
-  const cpu = cpuMs(server.pid, server.pid) - cpuBefore;
-  client.send('stop');
-  const report = await reported;
+  const report = await ask('stop');
+  const seconds = (performance.now() - started) / 1000;
   if (report.errors) throw new Error(`the flood's connections failed ${report.errors} times`);
-  const replies = Object.values(report.statuses).reduce((sum, n) => sum + n, 0);
-  return { times, replies, statuses: report.statuses, mainMsPerReply: cpu / replies };
+  return { times, statuses: report.statuses, seconds, mainUsPerReply: ns / 1000 / replies };
 }
 
-async function fairness() {
-  const server = await start('flood');
-  const base = await server.listening;
-  const port = Number(new URL(base).port);
-  const token = await tokenOf(base, 'employee');
-  const page = await (await fetch(`${base}/`)).text();
-  const script = /src="(\/assets\/index-[\w-]+\.js)"/.exec(page)?.[1];
-  if (!script) throw new Error('index.html names no main script: is the app built?');
-  // As a browser asks for them.
-  const encodings = { 'Accept-Encoding': 'gzip, deflate, br' };
-  const probes: Probe[] = [
-    { name: 'the main script', url: `${base}${script}`, headers: encodings },
-    { name: 'index.html     ', url: `${base}/`, headers: encodings },
-    {
-      name: 'a 37-record list',
-      url: `${base}/api/product.product`,
-      headers: { ...encodings, 'Access-token': token },
-    },
-  ];
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  await probeRounds(agent, probes, after(1000)); // warm-up
-  const idle = await probeRounds(agent, probes, after(SECONDS * 1000));
-
+/** The floods' requests: sign-ins and 401 GETs, each connection's text and address. */
+function floodRequests(port: number) {
   // Half the sign-ins come from one address (soon throttled, 429), half from addresses of their
   // own with made-up logins (each costs a hash: the queue fills, 503).
   const signIns = Array.from({ length: FLOOD_CONNECTIONS }, (_, i): FloodConnection => {
@@ -329,29 +329,84 @@ async function fairness() {
         `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
     };
   });
-  const unauthorized = Array.from({ length: FLOOD_CONNECTIONS }, (): FloodConnection => ({
-    localAddress: '127.0.0.1',
-    request: `GET /api/product.product HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`,
-  }));
-  const floods = [
-    ['sign-ins', await flooded(server, port, agent, probes, signIns)],
-    ['401 GETs', await flooded(server, port, agent, probes, unauthorized)],
-  ] as const;
-  agent.destroy();
+  // A 401 of each shape: a GET, and a POST of a body the size of a sign-in's, never read.
+  const form = 'username=stock&password=wrong-0';
+  const unauthorized = {
+    get: `GET /api/product.product HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`,
+    post:
+      `POST /api/product.product HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+      `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${form.length}\r\n\r\n${form}`,
+  };
+  const fromOneAddress = (request: string) =>
+    Array.from({ length: FLOOD_CONNECTIONS }, (): FloodConnection => ({
+      localAddress: '127.0.0.1',
+      request,
+    }));
+  return {
+    signIns,
+    gets: fromOneAddress(unauthorized.get),
+    posts: fromOneAddress(unauthorized.post),
+  };
+}
+
+/** A server of its own with its probes and their idle times. */
+async function probedServer(name: string, env: Record<string, string> = {}) {
+  const server = await start(name, env);
+  const base = await server.listening;
+  const port = Number(new URL(base).port);
+  const token = await tokenOf(base, 'employee');
+  const page = await (await fetch(`${base}/`)).text();
+  const script = /src="(\/assets\/index-[\w-]+\.js)"/.exec(page)?.[1];
+  if (!script) throw new Error('index.html names no main script: is the app built?');
+  // As a browser asks for them.
+  const encodings = { 'Accept-Encoding': 'gzip, deflate, br' };
+  const probes: Probe[] = [
+    { name: 'the main script ', url: `${base}${script}`, headers: encodings },
+    { name: 'index.html      ', url: `${base}/`, headers: encodings },
+    {
+      name: 'a 37-record list',
+      url: `${base}/api/product.product`,
+      headers: { ...encodings, 'Access-token': token },
+    },
+  ];
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  await probeRounds(agent, probes, after(1000)); // warm-up
+  const idle = await probeRounds(agent, probes, after(SECONDS * 1000));
+  const flood = (connections: FloodConnection[]) =>
+    flooded(server, port, agent, probes, connections);
+  const close = async () => {
+    agent.destroy();
+    await stop(server);
+  };
+  return { port, probes, idle, flood, close };
+}
+
+async function fairness() {
+  const held = await probedServer('flood');
+  const requests = floodRequests(held.port);
+  const signIns = await held.flood(requests.signIns);
+  const gets = await held.flood(requests.gets);
+  await held.close();
+  // The refusals' own cost, answered as fast as they come, beside a 401's.
+  const unheld = await probedServer('flood-unheld', { SIGN_IN_REFUSAL_HOLD_MS: '0' });
+  const unheldRequests = floodRequests(unheld.port);
+  const answered = await unheld.flood(unheldRequests.signIns);
+  const posts = await unheld.flood(unheldRequests.posts);
+  await unheld.close();
 
   console.log(
     `Fairness: ${FLOOD_CONNECTIONS} requests in flight, ${SECONDS} s; each probe's median ` +
       `time beside its idle one (goal ≤ ${FLOOD_GOAL}× under the sign-in flood)`,
   );
-  for (const [name, flood] of floods) {
+  const print = (name: string, flood: FloodFigures, idle: number[][]) => {
     const mix = Object.entries(flood.statuses)
-      .map(([status, n]) => `${count(n)} × ${status}`)
+      .map(([status, n]) => `${count(n / flood.seconds)} × ${status}`)
       .join(', ');
     console.log(
-      `  a flood of ${name}: ${count(flood.replies / SECONDS)} replies/s (${mix}), ` +
-        `${(flood.mainMsPerReply * 1000).toFixed(0)} µs of the main thread each`,
+      `  a flood of ${name}: replies/s ${mix}; ` +
+        `${flood.mainUsPerReply.toFixed(0)} µs of the main thread each`,
     );
-    for (const [index, probe] of probes.entries()) {
+    for (const [index, probe] of held.probes.entries()) {
       const calm = median(idle[index] ?? []);
       const busy = median(flood.times[index] ?? []);
       console.log(
@@ -359,13 +414,16 @@ async function fairness() {
           ` (${(busy / calm).toFixed(1)}×)`,
       );
     }
-  }
-  const [signInCost, unauthorizedCost] = floods.map(([, flood]) => flood.mainMsPerReply);
+  };
+  print(`sign-ins, each refusal held ${DEFAULT_REFUSAL_HOLD_MS} ms`, signIns, held.idle);
+  print('GETs without a token', gets, held.idle);
+  print('sign-ins answered at once (SIGN_IN_REFUSAL_HOLD_MS=0)', answered, unheld.idle);
+  print('POSTs without a token, of a sign-in’s size', posts, unheld.idle);
+  const ratio = (cost: number) => `${(answered.mainUsPerReply / cost).toFixed(2)}×`;
   console.log(
-    `  a refused sign-in costs the main thread ${((signInCost ?? 0) / (unauthorizedCost ?? 1)).toFixed(2)}× ` +
-      `a 401 (goal ≤ 1×)`,
+    `  a refused sign-in costs the main thread ${ratio(gets.mainUsPerReply)} a GET's 401, ` +
+      `${ratio(posts.mainUsPerReply)} a POST's (goal ≤ 1×)`,
   );
-  await stop(server);
 }
 
 // ---- large lists ---------------------------------------------------------------------------
