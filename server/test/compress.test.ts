@@ -90,15 +90,16 @@ describe('compression of API replies', () => {
 });
 
 describe('compression of the app files', () => {
-  it('compresses a script and keeps its cache rule', async () => {
+  it('compresses a script whole, with its compressed length, and keeps its cache rule', async () => {
     const res = await server.request('/assets/index-K94vMCDh.js', {
       headers: { 'Accept-Encoding': 'gzip, deflate, br' },
     });
     expect(res.headers.get('content-encoding')).toBe('br');
-    expect(res.headers.get('content-length')).toBeNull();
     expect(res.headers.get('vary')).toBe('Accept-Encoding');
     expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-    expect(decoded('br', Buffer.from(await res.arrayBuffer()))).toBe(SCRIPT);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(res.headers.get('content-length')).toBe(String(bytes.byteLength));
+    expect(decoded('br', bytes)).toBe(SCRIPT);
   });
 
   it('sends images as they are', async () => {
