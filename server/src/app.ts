@@ -124,6 +124,21 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
 
   app.notFound((c) => errorResponse('not_found', `no route for ${c.req.method} ${c.req.path}`));
 
+  // Hono answers HEAD by running the GET and copying the reply it gets back, but from the
+  // headers the handler gave, not those the middleware set after it (the Node adapter keeps
+  // those apart): the reply is copied here, where every header is on it, and its body let go.
+  // The headers are copied first: the adapter's light replies forget the ones set later once
+  // their body is touched.
+  app.use('*', async (c, next) => {
+    await next();
+    if (c.req.method !== 'HEAD') return;
+    const { status } = c.res;
+    const headers = new Headers(c.res.headers);
+    await c.res.body?.cancel();
+    c.res = undefined;
+    c.res = new Response(null, { status, headers });
+  });
+
   app.use('*', async (c, next) => {
     const started = performance.now();
     await next();

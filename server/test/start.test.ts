@@ -173,10 +173,31 @@ function signInOverTls(base: string, ca: Buffer) {
   });
 }
 
+/** The headers of a reply over TLS, less those of the connection and its framing. */
+function headersOverTls(base: string, ca: Buffer, method: string, target: string) {
+  return new Promise<Record<string, unknown>>((resolve, reject) => {
+    const req = request(`${base}${target}`, { method, ca, agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => {
+        const transport = ['date', 'connection', 'keep-alive', 'transfer-encoding'];
+        resolve(
+          Object.fromEntries(
+            Object.entries(res.headers).filter(([name]) => !transport.includes(name)),
+          ),
+        );
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 describe('HTTPS', () => {
   it('is served with TLS_CERT and TLS_KEY', async () => {
     const temp = tempDir();
     cleanups.push(temp.remove);
+    mkdirSync(path.join(temp.dir, 'dist'));
+    writeFileSync(path.join(temp.dir, 'dist', 'index.html'), '<!doctype html><title>app</title>');
     const { certFile, keyFile } = makeCertificate(temp.dir, 'phone');
     const server = start(serverRoot, 'src/main.ts', {
       PORT: '0',
@@ -191,6 +212,11 @@ describe('HTTPS', () => {
     const reply = await signInOverTls(base, readFileSync(certFile));
     expect(reply).toMatchObject({ status: 200, authorized: true, hsts: 'max-age=31536000' });
     expect(reply.protocol).toMatch(/^TLSv1\.[23]$/);
+    // A HEAD reply carries what its GET carries, HSTS included.
+    const ca = readFileSync(certFile);
+    const got = await headersOverTls(base, ca, 'GET', '/');
+    expect(got['strict-transport-security']).toBe('max-age=31536000');
+    expect(await headersOverTls(base, ca, 'HEAD', '/')).toEqual(got);
     // Plain HTTP on the same port gets no reply from the API.
     await expect(fetch(base.replace('https:', 'http:'))).rejects.toThrow();
   }, 20_000);
