@@ -6,6 +6,7 @@ import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress';
 import type { Transform } from 'node:stream';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, createBrotliCompress, createGzip, gzip } from 'node:zlib';
+import type { Zlib } from 'node:zlib';
 
 /** Below this a reply is sent as it is: compression would save less than it costs. */
 const MIN_BYTES = 1024;
@@ -22,6 +23,12 @@ const GZIP = { level: 6 };
 const ENCODERS = {
   br: () => createBrotliCompress(BROTLI),
   gzip: () => createGzip(GZIP),
+} as const;
+
+/** The flush that makes each encoder give what it holds without ending its stream. */
+const FLUSHES = {
+  br: constants.BROTLI_OPERATION_FLUSH,
+  gzip: constants.Z_SYNC_FLUSH,
 } as const;
 
 // A body held whole is compressed in one go on libuv's threads, off the main thread.
@@ -52,16 +59,20 @@ function chosenEncoding(accepted: readonly { type: string; q: number }[]): Encod
  * When the consumer cancels (the client hung up) the zlib stream is destroyed and the source
  * cancelled; whatever zlib still had in hand is dropped, never pushed into the closed stream.
  * A source that fails errors this stream too, so the connection is cut, not ended as if whole.
+ * The first piece is flushed through at once: brotli would otherwise hold back its output
+ * until it had megabytes in hand, and the client would see nothing for a second or more.
  */
 function compressed(
   source: ReadableStream<Uint8Array>,
-  zip: Transform,
+  zip: Transform & Zlib,
+  flush: number,
 ): ReadableStream<Uint8Array> {
   const reader = source.getReader();
   let isOver = false;
   let isEnded = false;
   /** Pieces of output so far; a pull must not end before it has given one. */
   let pieces = 0;
+  let isFlushed = false;
   let output: ReadableStreamDefaultController<Uint8Array>;
   const stop = (error?: unknown) => {
     if (isOver) return;
@@ -102,9 +113,14 @@ function compressed(
           return;
         }
         const chunk = next.value;
+        const isFirst = !isFlushed;
+        isFlushed = true;
         await new Promise<void>((resolve) => {
           zip.write(chunk, () => resolve());
         });
+        if (isFirst && !isOver) {
+          await new Promise<void>((resolve) => zip.flush(flush, resolve));
+        }
       }
     },
     cancel(reason) {
@@ -178,7 +194,7 @@ export function compression(): MiddlewareHandler {
         await body.cancel();
         body = null;
       } else if (body) {
-        body = compressed(body, ENCODERS[encoding]());
+        body = compressed(body, ENCODERS[encoding](), FLUSHES[encoding]);
       }
     }
     // Cleared first, or Hono would copy the old headers (and their length) onto the new reply.
