@@ -78,6 +78,9 @@ function run(port: number, { request, localAddress }: FloodConnection) {
   begin();
 }
 
+// A bench that ends (or fails) takes its flood with it.
+process.on('disconnect', () => process.exit(0));
+
 // The first message from the bench starts the flood; 'count' asks for the replies so far, 'stop'
 // ends it with a last count once every connection is closed.
 process.on('message', (message: FloodData | 'count' | 'stop') => {

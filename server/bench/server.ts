@@ -240,14 +240,24 @@ function timedProbe(agent: Agent, { url, headers }: Probe): Promise<number> {
   });
 }
 
-/** Rounds of one request of each probe, one after another, until `until` resolves. */
-async function probeRounds(agent: Agent, probes: readonly Probe[], until: Promise<void>) {
+/**
+ * Rounds of one request of each probe, one after another over one connection, until `until`
+ * resolves. The connection is of this run alone: one left idle between runs could be closed by
+ * the server just as it is used again.
+ */
+async function probeRounds(probes: readonly Probe[], until: Promise<void>) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const times = probes.map(() => [] as number[]);
   let isOver = false;
   void until.then(() => (isOver = true));
-  while (!isOver) {
-    for (const [index, probe] of probes.entries())
-      times[index]?.push(await timedProbe(agent, probe));
+  try {
+    while (!isOver) {
+      for (const [index, probe] of probes.entries()) {
+        times[index]?.push(await timedProbe(agent, probe));
+      }
+    }
+  } finally {
+    agent.destroy();
   }
   return times;
 }
@@ -279,7 +289,6 @@ const replyCount = (report: FloodReport) =>
 async function flooded(
   server: ServerProcess,
   port: number,
-  agent: Agent,
   probes: readonly Probe[],
   connections: FloodConnection[],
 ): Promise<FloodFigures> {
@@ -305,7 +314,7 @@ async function flooded(
   await after(SECONDS * 1000);
   const ns = runNs(server.pid, server.pid) - before.ns;
   const replies = replyCount(await ask('count')) - before.replies;
-  const times = await probeRounds(agent, probes, after(SECONDS * 1000));
+  const times = await probeRounds(probes, after(SECONDS * 1000));
   const report = await ask('stop');
   const seconds = (performance.now() - started) / 1000;
   if (report.errors) throw new Error(`the flood's connections failed ${report.errors} times`);
@@ -369,15 +378,10 @@ async function probedServer(name: string, env: Record<string, string> = {}) {
       headers: { ...encodings, 'Access-token': token },
     },
   ];
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  await probeRounds(agent, probes, after(1000)); // warm-up
-  const idle = await probeRounds(agent, probes, after(SECONDS * 1000));
-  const flood = (connections: FloodConnection[]) =>
-    flooded(server, port, agent, probes, connections);
-  const close = async () => {
-    agent.destroy();
-    await stop(server);
-  };
+  await probeRounds(probes, after(1000)); // warm-up
+  const idle = await probeRounds(probes, after(SECONDS * 1000));
+  const flood = (connections: FloodConnection[]) => flooded(server, port, probes, connections);
+  const close = () => stop(server);
   return { port, probes, idle, flood, close };
 }
 
