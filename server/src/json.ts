@@ -165,7 +165,8 @@ export function jsonResponse(value: JsonValue, status = 200, headers?: Record<st
 }
 
 /**
- * A reply of JSON text pieces, as jsonResponse sends them. A piece that cannot be made errors
+ * A reply of JSON text pieces: one piece is sent whole, as jsonResponse sends it; more stream,
+ * each made and encoded only when the connection takes it. A piece that cannot be made errors
  * the stream, so the connection is cut instead of ending a reply that would look whole; a
  * client that hangs up, or takes nothing for `stallMs`, ends the pieces early.
  */
