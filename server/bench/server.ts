@@ -4,17 +4,21 @@
 // takes in a second; and the first byte and the server's peak memory for a count of 50,000 and
 // of 200,000 lines. Figures are of this machine at this moment (its load is printed with them).
 import type { Result } from 'autocannon';
+import { fork } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { loadavg } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
-import { serverRoot } from '../src/settings';
+import { DEFAULT_REFUSAL_HOLD_MS, serverRoot } from '../src/settings';
 import { startServerProcess, tempDir } from '../test/helpers';
 import type { ServerProcess } from '../test/helpers';
+import type { FloodConnection, FloodData, FloodReport } from './flood-client';
 
 const SECONDS = Number(process.env['BENCH_SERVER_SECONDS'] ?? 5);
 const CONNECTIONS = 50;
+/** The share of a bare handler's rate that a small list is served at, at least, in percent. */
+const FLOOR_GOAL = 25;
 const PASSWORD = 'bench-pass';
 
 const temp = tempDir();
@@ -68,9 +72,13 @@ function resetPeak(pid: number) {
   writeFileSync(`/proc/${pid}/clear_refs`, '5');
 }
 
-/** CPU time of every thread of the process so far, in milliseconds (clock ticks of 10 ms). */
-function cpuMs(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+/**
+ * CPU time so far, in milliseconds (clock ticks of 10 ms): of every thread of the process, or
+ * with `thread` of that one only (the main thread's id is the process's).
+ */
+function cpuMs(pid: number, thread?: number): number {
+  const file = thread === undefined ? `/proc/${pid}/stat` : `/proc/${pid}/task/${thread}/stat`;
+  const fields = readFileSync(file, 'utf8').split(') ')[1]?.split(' ') ?? [];
   return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
@@ -138,7 +146,7 @@ async function listLoad() {
       `  ${encoding === 'br' ? 'brotli  ' : 'plain   '}` +
         `${count(ours.requests.average).padStart(7)} req/s, p99 ${ours.latency.p99} ms` +
         `   floor ${count(bare.requests.average).padStart(7)} req/s, p99 ${bare.latency.p99} ms` +
-        `   (${share.toFixed(0)} % of the floor)`,
+        `   (${share.toFixed(0)} % of the floor; goal ≥ ${FLOOR_GOAL} %)`,
     );
   }
   await stop(floor);
@@ -199,9 +207,234 @@ async function signInCost() {
   await stop(server);
 }
 
+// ---- fairness under a flood ----------------------------------------------------------------
+
+/** Connections each flood keeps busy; the goals hold with this many requests in flight. */
+const FLOOD_CONNECTIONS = 200;
+/** How much slower than idle a file or a list may be served during a flood. */
+const FLOOD_GOAL = 3;
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+interface Probe {
+  name: string;
+  url: string;
+  headers: Record<string, string>;
+}
+
+/** Milliseconds to a 200 reply's last byte, over the one connection of `agent`. */
+function timedProbe(agent: Agent, { url, headers }: Probe): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const req = request(url, { agent, headers }, (res) => {
+      if (res.statusCode !== 200) reject(new Error(`${url} answered ${res.statusCode}`));
+      res.resume();
+      res.on('end', () => resolve(performance.now() - started));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/**
+ * Rounds of one request of each probe, one after another over one connection, until `until`
+ * resolves. The connection is of this run alone: one left idle between runs could be closed by
+ * the server just as it is used again.
+ */
+async function probeRounds(probes: readonly Probe[], until: Promise<void>) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const times = probes.map(() => [] as number[]);
+  let isOver = false;
+  void until.then(() => (isOver = true));
+  try {
+    while (!isOver) {
+      for (const [index, probe] of probes.entries()) {
+        times[index]?.push(await timedProbe(agent, probe));
+      }
+    }
+  } finally {
+    agent.destroy();
+  }
+  return times;
+}
+
+const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+interface FloodFigures {
+  times: number[][];
+  /** Replies a second, by status, over the whole flood. */
+  statuses: Record<number, number>;
+  seconds: number;
+  /** Microseconds of the server's main thread per reply, timed while nothing else is asked. */
+  mainUsPerReply: number;
+}
+
+/** Nanoseconds the thread has run so far, as the scheduler counts them. */
+function runNs(pid: number, thread: number): number {
+  const [ns] = readFileSync(`/proc/${pid}/task/${thread}/schedstat`, 'utf8').split(' ');
+  return Number(ns);
+}
+
+const replyCount = (report: FloodReport) =>
+  Object.values(report.statuses).reduce((sum, n) => sum + n, 0);
+
+/**
+ * The flood's cost on the server's main thread per reply, timed for SECONDS with nothing else
+ * asked of the server; then the probes' times for SECONDS more while it goes on.
+ */
+async function flooded(
+  server: ServerProcess,
+  port: number,
+  probes: readonly Probe[],
+  connections: FloodConnection[],
+): Promise<FloodFigures> {
+  const data: FloodData = { port, connections };
+  const client = fork(new URL('./flood-client.ts', import.meta.url), {
+    execArgv: ['--import', 'tsx'],
+  });
+  const answers: ((report: FloodReport) => void)[] = [];
+  client.on('message', (report: FloodReport) => answers.shift()?.(report));
+  const exited = new Promise<never>((_, reject) =>
+    client.on('exit', (code) => reject(new Error(`the flood ended with ${code}`))),
+  );
+  const ask = (message: 'count' | 'stop') => {
+    const answer = new Promise<FloodReport>((resolve) => answers.push(resolve));
+    client.send(message);
+    return Promise.race([answer, exited]);
+  };
+  const started = performance.now();
+  client.send(data);
+  // The flood's first second fills the hash queue and the throttle's tables; it is not timed.
+  await after(1000);
+  const before = { ns: runNs(server.pid, server.pid), replies: replyCount(await ask('count')) };
+  await after(SECONDS * 1000);
+  const ns = runNs(server.pid, server.pid) - before.ns;
+  const replies = replyCount(await ask('count')) - before.replies;
+  const times = await probeRounds(probes, after(SECONDS * 1000));
+  const report = await ask('stop');
+  const seconds = (performance.now() - started) / 1000;
+  if (report.errors) throw new Error(`the flood's connections failed ${report.errors} times`);
+  return { times, statuses: report.statuses, seconds, mainUsPerReply: ns / 1000 / replies };
+}
+
+/** The floods' requests: sign-ins and 401 GETs, each connection's text and address. */
+function floodRequests(port: number) {
+  // Half the sign-ins come from one address (soon throttled, 429), half from addresses of their
+  // own with made-up logins (each costs a hash: the queue fills, 503).
+  const signIns = Array.from({ length: FLOOD_CONNECTIONS }, (_, i): FloodConnection => {
+    const isShared = i % 2 === 0;
+    const body = new URLSearchParams({
+      username: isShared ? 'stock' : `flood-${i}`,
+      password: `wrong-${i}`,
+    }).toString();
+    return {
+      localAddress: isShared ? '127.0.0.1' : `127.0.${2 + Math.floor(i / 250)}.${(i % 250) + 1}`,
+      request:
+        `POST /api/auth/get_tokens HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+        `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+    };
+  });
+  // A 401 of each shape: a GET, and a POST of a body the size of a sign-in's, never read.
+  const form = 'username=stock&password=wrong-0';
+  const unauthorized = {
+    get: `GET /api/product.product HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`,
+    post:
+      `POST /api/product.product HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+      `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${form.length}\r\n\r\n${form}`,
+  };
+  const fromOneAddress = (request: string) =>
+    Array.from({ length: FLOOD_CONNECTIONS }, (): FloodConnection => ({
+      localAddress: '127.0.0.1',
+      request,
+    }));
+  return {
+    signIns,
+    gets: fromOneAddress(unauthorized.get),
+    posts: fromOneAddress(unauthorized.post),
+  };
+}
+
+/** A server of its own with its probes and their idle times. */
+async function probedServer(name: string, env: Record<string, string> = {}) {
+  const server = await start(name, env);
+  const base = await server.listening;
+  const port = Number(new URL(base).port);
+  const token = await tokenOf(base, 'employee');
+  const page = await (await fetch(`${base}/`)).text();
+  const script = /src="(\/assets\/index-[\w-]+\.js)"/.exec(page)?.[1];
+  if (!script) throw new Error('index.html names no main script: is the app built?');
+  // As a browser asks for them.
+  const encodings = { 'Accept-Encoding': 'gzip, deflate, br' };
+  const probes: Probe[] = [
+    { name: 'the main script ', url: `${base}${script}`, headers: encodings },
+    { name: 'index.html      ', url: `${base}/`, headers: encodings },
+    {
+      name: 'a 37-record list',
+      url: `${base}/api/product.product`,
+      headers: { ...encodings, 'Access-token': token },
+    },
+  ];
+  await probeRounds(probes, after(1000)); // warm-up
+  const idle = await probeRounds(probes, after(SECONDS * 1000));
+  const flood = (connections: FloodConnection[]) => flooded(server, port, probes, connections);
+  const close = () => stop(server);
+  return { port, probes, idle, flood, close };
+}
+
+async function fairness() {
+  const held = await probedServer('flood');
+  const requests = floodRequests(held.port);
+  const signIns = await held.flood(requests.signIns);
+  const gets = await held.flood(requests.gets);
+  await held.close();
+  // The refusals' own cost, answered as fast as they come, beside a 401's.
+  const unheld = await probedServer('flood-unheld', { SIGN_IN_REFUSAL_HOLD_MS: '0' });
+  const unheldRequests = floodRequests(unheld.port);
+  const answered = await unheld.flood(unheldRequests.signIns);
+  const posts = await unheld.flood(unheldRequests.posts);
+  await unheld.close();
+
+  console.log(
+    `Fairness: ${FLOOD_CONNECTIONS} requests in flight, ${SECONDS} s; each probe's median ` +
+      `time beside its idle one (goal ≤ ${FLOOD_GOAL}× under the sign-in flood)`,
+  );
+  const print = (name: string, flood: FloodFigures, idle: number[][]) => {
+    const mix = Object.entries(flood.statuses)
+      .map(([status, n]) => `${count(n / flood.seconds)} × ${status}`)
+      .join(', ');
+    console.log(
+      `  a flood of ${name}: replies/s ${mix}; ` +
+        `${flood.mainUsPerReply.toFixed(0)} µs of the main thread each`,
+    );
+    for (const [index, probe] of held.probes.entries()) {
+      const calm = median(idle[index] ?? []);
+      const busy = median(flood.times[index] ?? []);
+      console.log(
+        `    ${probe.name}: ${busy.toFixed(1).padStart(6)} ms against ${calm.toFixed(1)} ms idle` +
+          ` (${(busy / calm).toFixed(1)}×)`,
+      );
+    }
+  };
+  print(`sign-ins, each refusal held ${DEFAULT_REFUSAL_HOLD_MS} ms`, signIns, held.idle);
+  print('GETs without a token', gets, held.idle);
+  print('sign-ins answered at once (SIGN_IN_REFUSAL_HOLD_MS=0)', answered, unheld.idle);
+  print('POSTs without a token, of a sign-in’s size', posts, unheld.idle);
+  const ratio = (cost: number) => `${(answered.mainUsPerReply / cost).toFixed(2)}×`;
+  console.log(
+    `  a refused sign-in costs the main thread ${ratio(gets.mainUsPerReply)} a GET's 401, ` +
+      `${ratio(posts.mainUsPerReply)} a POST's (goal ≤ 1×)`,
+  );
+}
+
 // ---- large lists ---------------------------------------------------------------------------
 
 interface Timing {
+  /** Milliseconds from the request to the reply's head, to its first body byte, to its end. */
+  head: number;
   firstByte: number;
   whole: number;
   bytes: number;
@@ -213,12 +446,13 @@ function timedGet(url: string, headers: Record<string, string>): Promise<Timing>
     let firstByte = 0;
     let bytes = 0;
     const req = request(url, { headers }, (res) => {
+      const head = performance.now() - started;
       if (res.statusCode !== 200) reject(new Error(`${url} answered ${res.statusCode}`));
       res.on('data', (chunk: Buffer) => {
         firstByte ||= performance.now() - started;
         bytes += chunk.length;
       });
-      res.on('end', () => resolve({ firstByte, whole: performance.now() - started, bytes }));
+      res.on('end', () => resolve({ head, firstByte, whole: performance.now() - started, bytes }));
       res.on('error', reject);
     });
     req.on('error', reject);
@@ -226,8 +460,14 @@ function timedGet(url: string, headers: Record<string, string>): Promise<Timing>
   });
 }
 
+/** How long after its head a streamed reply's first body byte may leave, at most. */
+const FIRST_BYTE_GOAL_MS = 50;
+
 async function largeLists() {
-  console.log('Large counts: the whole line list as the count sheet asks for it');
+  console.log(
+    'Large counts: the whole line list as the count sheet asks for it; the first body byte ' +
+      `after the head (goal ≤ ${FIRST_BYTE_GOAL_MS} ms, compressed or not)`,
+  );
   for (const lines of [50_000, 200_000]) {
     const server = await start(`lines-${lines}`, { DEMO_COUNT_LINES: String(lines) });
     const base = await server.listening;
@@ -240,7 +480,8 @@ async function largeLists() {
       const peak = status(server.pid, 'VmHWM') - resident;
       console.log(
         `  ${count(lines).padStart(7)} lines, ${encoding === 'br' ? 'brotli' : 'plain '}: ` +
-          `first byte ${timing.firstByte.toFixed(0).padStart(5)} ms, ` +
+          `head ${timing.head.toFixed(0).padStart(4)} ms, first byte ` +
+          `${(timing.firstByte - timing.head).toFixed(0).padStart(4)} ms after it, ` +
           `whole ${timing.whole.toFixed(0).padStart(5)} ms, ${count(timing.bytes)} bytes; ` +
           `server memory +${mib(peak)} at its peak (${mib(resident + peak)} in all)`,
       );
@@ -249,13 +490,23 @@ async function largeLists() {
   }
 }
 
+// BENCH_SERVER_PARTS picks some of them (list, sign-in, fairness, large), all by default.
+const parts = new Set(
+  (process.env['BENCH_SERVER_PARTS'] ?? 'list,sign-in,fairness,large').split(','),
+);
+
 console.log(`\nServer bench (load average ${loadavg()[0]?.toFixed(1)})`);
 const hasAutocannon = await import('autocannon').then(
   () => true,
   () => false,
 );
-if (hasAutocannon) await listLoad();
-else
-  console.log('Server: the list under load is skipped: autocannon is missing (npm ci installs it)');
-await signInCost();
-await largeLists();
+if (parts.has('list')) {
+  if (hasAutocannon) await listLoad();
+  else
+    console.log(
+      'Server: the list under load is skipped: autocannon is missing (npm ci installs it)',
+    );
+}
+if (parts.has('sign-in')) await signInCost();
+if (parts.has('fairness')) await fairness();
+if (parts.has('large')) await largeLists();

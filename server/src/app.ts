@@ -1,11 +1,11 @@
 // The HTTP application: sign-in, the token guard, the generic model routes and the built app.
 import { Hono } from 'hono';
 import type { Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { createAuth, SignInThrottle } from './auth';
 import type { AppEnv, ThrottleLimits } from './auth';
+import { bodyText, declaredBodyLimit } from './body';
 import { compression } from './compress';
 import type { Database } from './db/database';
 import { ReaderPool } from './db/readers';
@@ -23,7 +23,6 @@ import { strictListQuery, strictRequests } from './strict';
 import { systemClock } from './time';
 import type { Clock } from './time';
 
-export const MAX_BODY_BYTES = 1024 * 1024;
 /** Default allowance for a client clock ahead of the server's, in seconds. */
 export const DEFAULT_CLOCK_SKEW = 300;
 
@@ -54,6 +53,8 @@ export interface AppOptions {
   stallMs?: number;
   /** Strict mode (strict.ts): only what the company's ERP is documented to give the app. */
   strict?: boolean;
+  /** Milliseconds a sign-in refused with 429 or 503 is held before its answer; none by default. */
+  refusalHoldMs?: number;
 }
 
 function recordId(text: string): number {
@@ -76,7 +77,7 @@ function pageNumber(text: string | undefined): number | undefined {
 // The client sends JSON as text/plain (sometimes with a charset), so the content type is not
 // consulted; an empty body stands for an empty object, as in the arrival registration.
 async function jsonBody(c: Context<AppEnv>): Promise<unknown> {
-  const text = await c.req.text();
+  const text = await bodyText(c);
   if (text.trim() === '') return {};
   if (nestsDeeperThan(text, MAX_BODY_DEPTH)) {
     throw badRequest(`the body nests deeper than ${MAX_BODY_DEPTH} levels`);
@@ -107,8 +108,10 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     passwordCost: options.passwordCost,
     scryptPool: options.scryptPool,
     signInOrigins: options.corsOrigins,
+    refusalHoldMs: options.refusalHoldMs,
   });
   const pageHeaders = Object.entries(appHeaders(options.erpOrigin));
+  const apiHeaders = Object.entries(API_HEADERS);
   const serveApp = appDist === undefined ? null : createStaticHandler(appDist);
 
   const app = new Hono<AppEnv>();
@@ -123,6 +126,21 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   });
 
   app.notFound((c) => errorResponse('not_found', `no route for ${c.req.method} ${c.req.path}`));
+
+  // Hono answers HEAD by running the GET and copying the reply it gets back, but from the
+  // headers the handler gave, not those the middleware set after it (the Node adapter keeps
+  // those apart): the reply is copied here, where every header is on it, and its body let go.
+  // The headers are copied first: the adapter's light replies forget the ones set later once
+  // their body is touched.
+  app.use('*', async (c, next) => {
+    await next();
+    if (c.req.method !== 'HEAD') return;
+    const { status } = c.res;
+    const headers = new Headers(c.res.headers);
+    await c.res.body?.cancel();
+    c.res = undefined;
+    c.res = new Response(null, { status, headers });
+  });
 
   app.use('*', async (c, next) => {
     const started = performance.now();
@@ -141,12 +159,12 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     await next();
     const path = c.req.path;
     const isApi = path === '/api' || path.startsWith('/api/');
-    for (const [name, value] of isApi ? Object.entries(API_HEADERS) : pageHeaders) {
-      c.res.headers.set(name, value);
-    }
-    // Served over HTTPS, the browser is told to come back only that way.
-    if (new URL(c.req.url).protocol === 'https:') {
-      c.res.headers.set('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
+    const headers = c.res.headers;
+    for (const [name, value] of isApi ? apiHeaders : pageHeaders) headers.set(name, value);
+    // Served over HTTPS, the browser is told to come back only that way. (The URL is whole and
+    // normalised, its scheme in lower case.)
+    if (c.req.url.startsWith('https:')) {
+      headers.set('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
     }
   });
 
@@ -167,13 +185,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
 
   app.use('*', compression());
 
-  app.use(
-    '/api/*',
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: () => errorResponse('payload_too_large', 'the body is larger than 1 MiB'),
-    }),
-  );
+  app.use('/api/*', declaredBodyLimit);
 
   if (options.strict) app.use('/api/*', strictRequests);
 

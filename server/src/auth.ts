@@ -5,6 +5,7 @@ import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypt
 import type { Context, MiddlewareHandler } from 'hono';
 import type { IncomingMessage } from 'node:http';
 import { isIPv6 } from 'node:net';
+import { bodyText } from './body';
 import type { Database } from './db/database';
 import { ApiError, badRequest } from './errors';
 import { jsonResponse } from './json';
@@ -186,9 +187,12 @@ export class SignInThrottle {
     private readonly limits: ThrottleLimits = DEFAULT_THROTTLE_LIMITS,
   ) {}
 
-  // Login names are kept as digests so that long made-up names cost no more memory than short ones.
+  // Long login names are kept as digests so that they cost no more memory than short ones; a
+  // short name is kept as it is, marked apart from digests (hashing it cost more than the rest
+  // of the throttle's work).
   private digest(login: string): string {
-    return createHash('sha256').update(login, 'utf8').digest('base64');
+    if (login.length <= 44) return `=${login}`;
+    return `#${createHash('sha256').update(login, 'utf8').digest('base64')}`;
   }
 
   private keys(name: string, address: string): [key: string, limit: number][] {
@@ -206,7 +210,10 @@ export class SignInThrottle {
       this.counters.set(key, counter);
     }
     const since = this.clock() - this.limits.windowMs;
-    counter.failures = counter.failures.filter((f) => f.at > since);
+    // Copied only when a failure has aged out: this runs several times for every attempt.
+    if (counter.failures.some((f) => f.at <= since)) {
+      counter.failures = counter.failures.filter((f) => f.at > since);
+    }
     return counter;
   }
 
@@ -223,10 +230,13 @@ export class SignInThrottle {
     return Math.max(1, Math.ceil((deciding + this.limits.windowMs - this.clock()) / 1000));
   }
 
-  /** The admissions of a key still in the shorter window. */
+  /** The admissions of a key still in the shorter window: the table's own list when it has one. */
   private admitted(key: string): number[] {
     const since = this.clock() - this.limits.signInWindowMs;
-    const times = (this.admissions.get(key) ?? []).filter((at) => at > since);
+    const stored = this.admissions.get(key);
+    if (!stored) return [];
+    if (!stored.some((at) => at <= since)) return stored;
+    const times = stored.filter((at) => at > since);
     if (times.length) this.admissions.set(key, times);
     else this.admissions.delete(key);
     return times;
@@ -245,7 +255,11 @@ export class SignInThrottle {
       }
     }
     if (retryAfter > 0) throw tooMany('too many sign-ins; try again later', retryAfter);
-    for (const [key] of keys) this.admissions.set(key, [...this.admitted(key), now]);
+    for (const [key] of keys) {
+      const times = this.admitted(key);
+      times.push(now);
+      this.admissions.set(key, times);
+    }
     return now;
   }
 
@@ -362,6 +376,50 @@ export interface AuthOptions {
   scryptPool?: ScryptPool;
   /** Origins besides the server's own whose pages may sign in (CORS_ORIGINS). */
   signInOrigins?: readonly string[];
+  /** Milliseconds a sign-in refused with 429 or 503 is held before its answer; none by default. */
+  refusalHoldMs?: number;
+}
+
+/** Refusals held at once, at most; more are answered at once, so that holding costs bounded memory. */
+const MOST_HELD = 1000;
+/** Holds due this close to a timer's firing are let go with it. */
+const HOLD_SLACK_MS = 50;
+
+/**
+ * Refusals held for a while before their answer. One timer serves them all, letting go every
+ * hold due by its firing (or within HOLD_SLACK_MS of it): a timer of its own for each would wake
+ * the server once more for each refusal.
+ */
+class RefusalHold {
+  private readonly due: { at: number; release: () => void }[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly ms: number) {}
+
+  hold(): Promise<void> {
+    if (this.ms <= 0 || this.due.length >= MOST_HELD) return Promise.resolve();
+    return new Promise((release) => {
+      this.due.push({ at: performance.now() + this.ms, release });
+      this.arm();
+    });
+  }
+
+  private arm() {
+    const first = this.due[0];
+    if (this.timer !== undefined || !first) return;
+    this.timer = setTimeout(
+      () => {
+        this.timer = undefined;
+        const until = performance.now() + HOLD_SLACK_MS;
+        for (let next = this.due[0]; next && next.at <= until; next = this.due[0]) {
+          this.due.shift();
+          next.release();
+        }
+        this.arm();
+      },
+      Math.max(0, first.at - performance.now()),
+    );
+  }
 }
 
 /**
@@ -399,6 +457,7 @@ export function createAuth({
   passwordCost = DEFAULT_PASSWORD_COST,
   scryptPool,
   signInOrigins = [],
+  refusalHoldMs = 0,
 }: AuthOptions) {
   const attempts = throttle ?? new SignInThrottle(clock);
   const pool = scryptPool ?? defaultScryptPool();
@@ -458,10 +517,30 @@ export function createAuth({
     throw new ApiError('forbidden', "sign-in is taken only from the app's own pages");
   }
 
-  /** POST /api/auth/get_tokens: the credentials come as a form in the body. */
+  const refusals = new RefusalHold(refusalHoldMs);
+
+  /**
+   * POST /api/auth/get_tokens. A sign-in refused as too many or too busy is answered only after
+   * a hold (never longer than its Retry-After): refusals cost little each, but a flood of them
+   * answered as fast as it comes would take the main thread from every other request, while a
+   * client that waits for its answer sends no faster than the hold lets it.
+   */
   async function signIn(c: Context<AppEnv>): Promise<Response> {
+    try {
+      return await answerSignIn(c);
+    } catch (error) {
+      const isRefusal =
+        error instanceof ApiError &&
+        (error.code === 'too_many_requests' || error.code === 'service_unavailable');
+      if (isRefusal) await refusals.hold();
+      throw error;
+    }
+  }
+
+  /** The credentials come as a form in the body. */
+  async function answerSignIn(c: Context<AppEnv>): Promise<Response> {
     refuseForeignOrigin(c);
-    const form = new URLSearchParams(await c.req.text());
+    const form = new URLSearchParams(await bodyText(c));
     const login = form.get('username');
     const password = form.get('password');
     if (login === null || password === null) {
@@ -471,6 +550,9 @@ export function createAuth({
     let outcome: 'valid' | 'invalid' | 'unchecked' = 'invalid';
     let user: UserRow | undefined;
     try {
+      // A full queue refuses before anything is looked up.
+      const busy = pool.refusal();
+      if (busy) throw busy;
       user = findUser.get(login);
       outcome = (await checkPassword(user, password)) ? 'valid' : 'invalid';
     } catch (error) {

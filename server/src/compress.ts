@@ -1,27 +1,43 @@
 // Compresses replies with brotli or gzip, as the request's Accept-Encoding allows: the API's
 // JSON (a count sheet is 16 MB as text, about 1 MB compressed) and the app's text files.
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import { accepts } from 'hono/accepts';
 import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress';
 import type { Transform } from 'node:stream';
-import { constants, createBrotliCompress, createGzip } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, createBrotliCompress, createGzip, gzip } from 'node:zlib';
+import type { Zlib } from 'node:zlib';
 
 /** Below this a reply is sent as it is: compression would save less than it costs. */
 const MIN_BYTES = 1024;
 
+// Quality 5 of 11: most of brotli's gain over gzip, at gzip's speed.
+const BROTLI = {
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: 5,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+  },
+};
+const GZIP = { level: 6 };
+
 const ENCODERS = {
-  // Quality 5 of 11: most of brotli's gain over gzip, at gzip's speed.
-  br: () =>
-    createBrotliCompress({
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 5,
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-      },
-    }),
-  gzip: () => createGzip({ level: 6 }),
+  br: () => createBrotliCompress(BROTLI),
+  gzip: () => createGzip(GZIP),
 } as const;
 
-type Encoding = keyof typeof ENCODERS;
+/** The flush that makes each encoder give what it holds without ending its stream. */
+const FLUSHES = {
+  br: constants.BROTLI_OPERATION_FLUSH,
+  gzip: constants.Z_SYNC_FLUSH,
+} as const;
+
+// A body held whole is compressed in one go on libuv's threads, off the main thread.
+const WHOLE_ENCODERS = {
+  br: (bytes: Uint8Array) => promisify(brotliCompress)(bytes, BROTLI),
+  gzip: (bytes: Uint8Array) => promisify(gzip)(bytes, GZIP),
+} as const;
+
+export type Encoding = keyof typeof ENCODERS;
 
 /** The client's best-rated encoding of ours; brotli on a tie, since it is smaller. */
 function chosenEncoding(accepted: readonly { type: string; q: number }[]): Encoding | 'identity' {
@@ -43,16 +59,20 @@ function chosenEncoding(accepted: readonly { type: string; q: number }[]): Encod
  * When the consumer cancels (the client hung up) the zlib stream is destroyed and the source
  * cancelled; whatever zlib still had in hand is dropped, never pushed into the closed stream.
  * A source that fails errors this stream too, so the connection is cut, not ended as if whole.
+ * The first piece is flushed through at once: brotli would otherwise hold back its output
+ * until it had megabytes in hand, and the client would see nothing for a second or more.
  */
 function compressed(
   source: ReadableStream<Uint8Array>,
-  zip: Transform,
+  zip: Transform & Zlib,
+  flush: number,
 ): ReadableStream<Uint8Array> {
   const reader = source.getReader();
   let isOver = false;
   let isEnded = false;
   /** Pieces of output so far; a pull must not end before it has given one. */
   let pieces = 0;
+  let isFlushed = false;
   let output: ReadableStreamDefaultController<Uint8Array>;
   const stop = (error?: unknown) => {
     if (isOver) return;
@@ -93,9 +113,14 @@ function compressed(
           return;
         }
         const chunk = next.value;
+        const isFirst = !isFlushed;
+        isFlushed = true;
         await new Promise<void>((resolve) => {
           zip.write(chunk, () => resolve());
         });
+        if (isFirst && !isOver) {
+          await new Promise<void>((resolve) => zip.flush(flush, resolve));
+        }
       }
     },
     cancel(reason) {
@@ -107,40 +132,69 @@ function compressed(
   });
 }
 
+/** The encoding of the request's Accept-Encoding that replies to it get. */
+export function requestEncoding(c: Context): Encoding | 'identity' {
+  return accepts(c, {
+    header: 'Accept-Encoding',
+    supports: ['br', 'gzip'],
+    default: 'identity',
+    match: chosenEncoding,
+  }) as Encoding | 'identity';
+}
+
+/** Whether a reply with these headers is compressed when the client accepts it. */
+export function isCompressible(headers: Headers, status = 200): boolean {
+  const type = headers.get('Content-Type');
+  if (!type || !COMPRESSIBLE_CONTENT_TYPE_REGEX.test(type)) return false;
+  if (headers.has('Content-Encoding') || status === 204 || status === 206) return false;
+  if (/(?:^|,)\s*no-transform\s*(?:,|$)/i.test(headers.get('Cache-Control') ?? '')) return false;
+  const length = headers.get('Content-Length');
+  return length === null || Number(length) >= MIN_BYTES;
+}
+
+/** Adds Accept-Encoding to Vary: the reply depends on it, so caches must key on it. */
+export function varyOnEncoding(headers: Headers) {
+  const vary = headers.get('Vary');
+  if (vary !== '*' && !/(?:^|,)\s*accept-encoding\s*(?:,|$)/i.test(vary ?? '')) {
+    headers.set('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+  }
+}
+
+/** The bytes compressed whole, on libuv's threads. */
+export function compressWhole(bytes: Uint8Array, encoding: Encoding): Promise<Uint8Array> {
+  return WHOLE_ENCODERS[encoding](bytes);
+}
+
 export function compression(): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const res = c.res;
-    const type = res.headers.get('Content-Type');
-    if (!type || !COMPRESSIBLE_CONTENT_TYPE_REGEX.test(type)) return;
-    if (res.headers.has('Content-Encoding') || res.status === 204 || res.status === 206) return;
-    if (/(?:^|,)\s*no-transform\s*(?:,|$)/i.test(res.headers.get('Cache-Control') ?? '')) return;
-    const length = res.headers.get('Content-Length');
-    if (length !== null && Number(length) < MIN_BYTES) return;
+    if (!isCompressible(res.headers, res.status)) return;
+    const encoding = requestEncoding(c);
+    if (encoding === 'identity') {
+      // Set in place: a reply left as it was keeps the adapter's fast way out.
+      varyOnEncoding(res.headers);
+      return;
+    }
     // Headers are copied before the body is touched: the Node adapter's light replies rebuild
     // their headers from the original ones once the body is read.
     const headers = new Headers(res.headers);
-    // The reply depends on the request's Accept-Encoding, so caches must key on it.
-    const vary = headers.get('Vary');
-    if (vary !== '*' && !/(?:^|,)\s*accept-encoding\s*(?:,|$)/i.test(vary ?? '')) {
-      headers.set('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
-    }
-    const encoding = accepts(c, {
-      header: 'Accept-Encoding',
-      supports: ['br', 'gzip'],
-      default: 'identity',
-      match: chosenEncoding,
-    });
-    let body = res.body;
-    if ((encoding === 'br' || encoding === 'gzip') && body) {
+    varyOnEncoding(headers);
+    headers.set('Content-Encoding', encoding);
+    let body: ReadableStream<Uint8Array> | Uint8Array | null;
+    if (headers.has('Content-Length')) {
+      // A body of known length is held whole already: it goes out whole, with its new length.
+      body = await compressWhole(new Uint8Array(await res.arrayBuffer()), encoding);
+      headers.set('Content-Length', String(body.byteLength));
+    } else {
       headers.delete('Content-Length');
-      headers.set('Content-Encoding', encoding);
-      if (c.req.method === 'HEAD') {
+      body = res.body;
+      if (body && c.req.method === 'HEAD') {
         // Nothing of it is sent: what a streamed body holds open is let go now.
         await body.cancel();
         body = null;
-      } else {
-        body = compressed(body, ENCODERS[encoding]());
+      } else if (body) {
+        body = compressed(body, ENCODERS[encoding](), FLUSHES[encoding]);
       }
     }
     // Cleared first, or Hono would copy the old headers (and their length) onto the new reply.

@@ -38,7 +38,12 @@ export class ApiError extends Error {
     message: string,
     readonly headers: Record<string, string> = {},
   ) {
+    // A refusal is an answer, not a fault: nobody reads its stack, and capturing one cost more
+    // than all the rest of a 401.
+    const stackLimit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = stackLimit;
     this.name = 'ApiError';
     this.status = STATUS[code];
   }

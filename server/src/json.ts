@@ -17,9 +17,9 @@ export type JsonValue =
 
 function writeNumber(value: number, isReal: boolean): string {
   if (!Number.isFinite(value)) return 'null';
-  const text = JSON.stringify(value);
+  const text = String(value);
   // Exponent forms such as 1e+21 already read as reals; only a bare run of digits needs ".0".
-  return isReal && /^-?\d+$/.test(text) ? `${text}.0` : text;
+  return isReal && Number.isInteger(value) && Math.abs(value) < 1e21 ? `${text}.0` : text;
 }
 
 function scalarText(value: null | boolean | number | string | Real): string {
@@ -99,8 +99,47 @@ export function* jsonChunks(value: JsonValue, chunkLength = 64 * 1024): Generato
   if (parts.length) yield parts.join('');
 }
 
+/** Containers nested deeper than this are written by jsonChunks, which needs no call stack. */
+const MAX_RECURSION = 1000;
+
+function write(value: JsonValue, depth: number): string {
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return writeNumber(value, false);
+    case 'boolean':
+      return value ? 'true' : 'false';
+  }
+  if (value === null) return 'null';
+  if (value instanceof Real) return writeNumber(value.value, true);
+  if (depth > MAX_RECURSION) return [...jsonChunks(value)].join('');
+  let text: string;
+  if (Array.isArray(value)) {
+    const items = value as readonly JsonValue[];
+    text = '[';
+    for (let index = 0; index < items.length; index += 1) {
+      if (index > 0) text += ',';
+      text += write(items[index] ?? null, depth + 1);
+    }
+    return `${text}]`;
+  }
+  const object = value as { readonly [key: string]: JsonValue };
+  text = '{';
+  let separator = '';
+  for (const key of Object.keys(object)) {
+    text += separator + keyText(key) + write(object[key] ?? null, depth + 1);
+    separator = ',';
+  }
+  return `${text}}`;
+}
+
+/**
+ * The JSON text of a value, as jsonChunks writes it, in one string: written by recursion, which
+ * is about twice as fast, down to a depth no reply reaches.
+ */
 export function toJsonText(value: JsonValue): string {
-  return [...jsonChunks(value)].join('');
+  return write(value, 0);
 }
 
 /** A JSON text in pieces, made as they are asked for; return() ends it early, letting go of what it holds. */
@@ -109,16 +148,25 @@ export type JsonPieces = Generator<string, void, undefined>;
 /** How long a streamed reply waits for the client to take its next piece before giving up. */
 export const DEFAULT_STALL_MS = 60_000;
 
-/**
- * A JSON reply. A short one is sent whole with its length; a longer one streams, each piece
- * written and encoded only when the connection takes it.
- */
+const JSON_TYPE = 'application/json; charset=UTF-8';
+
+/** A JSON reply of a whole text: sent as one buffer with its length in bytes. */
+export function wholeJsonResponse(text: string, status = 200, headers?: Record<string, string>) {
+  const body = Buffer.from(text, 'utf8');
+  return new Response(new Uint8Array(body.buffer, body.byteOffset, body.byteLength), {
+    status,
+    headers: { 'Content-Type': JSON_TYPE, ...headers, 'Content-Length': String(body.byteLength) },
+  });
+}
+
+/** A JSON reply of a value built whole: written at once and sent as one buffer with its length. */
 export function jsonResponse(value: JsonValue, status = 200, headers?: Record<string, string>) {
-  return piecesResponse(jsonChunks(value), status, headers);
+  return wholeJsonResponse(toJsonText(value), status, headers);
 }
 
 /**
- * A reply of JSON text pieces, as jsonResponse sends them. A piece that cannot be made errors
+ * A reply of JSON text pieces: one piece is sent whole, as jsonResponse sends it; more stream,
+ * each made and encoded only when the connection takes it. A piece that cannot be made errors
  * the stream, so the connection is cut instead of ending a reply that would look whole; a
  * client that hangs up, or takes nothing for `stallMs`, ends the pieces early.
  */
@@ -128,16 +176,10 @@ export function piecesResponse(
   headers?: Record<string, string>,
   stallMs = DEFAULT_STALL_MS,
 ): Response {
-  const head = { 'Content-Type': 'application/json; charset=UTF-8', ...headers };
+  const head = { 'Content-Type': JSON_TYPE, ...headers };
   const first = pieces.next();
   const second = pieces.next();
-  if (second.done) {
-    const body = new TextEncoder().encode(first.done ? '' : first.value);
-    return new Response(body, {
-      status,
-      headers: { ...head, 'Content-Length': String(body.byteLength) },
-    });
-  }
+  if (second.done) return wholeJsonResponse(first.done ? '' : first.value, status, headers);
   const encoder = new TextEncoder();
   const pending = [first.value ?? '', second.value];
   let stall: ReturnType<typeof setTimeout> | undefined;

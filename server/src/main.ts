@@ -10,6 +10,7 @@ import { DEMO_ACCOUNTS } from './db/seed/accounts';
 import { seedDemoData } from './db/seed/index';
 import { createHttpServer } from './http';
 import { keepServing } from './last-resort';
+import { batchedLines } from './line-log';
 import { DEFAULT_DEMO_PASSWORD, readSettings, readTlsFiles, SettingsError } from './settings';
 import type { Settings, TlsPem } from './settings';
 
@@ -55,6 +56,8 @@ const { db, isNew } = prepareDatabase();
 
 // Closed before the database, so that the last connection to close tidies the write-ahead log.
 const readers = new ReaderPool(settings.databaseFile);
+const requestLog = batchedLines((text) => process.stdout.write(text));
+process.on('exit', requestLog.flush);
 const app = createApp({
   db,
   readers,
@@ -64,7 +67,8 @@ const app = createApp({
   erpOrigin: settings.erpOrigin,
   clockSkew: settings.clockSkew,
   throttleLimits: { ...DEFAULT_THROTTLE_LIMITS, signInsPerLogin: settings.signInsPerLogin },
-  log: (line) => console.log(line),
+  refusalHoldMs: settings.signInRefusalHoldMs,
+  log: requestLog.log,
   strict: settings.strict,
 });
 

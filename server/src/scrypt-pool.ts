@@ -14,7 +14,11 @@ export interface ScryptParams {
 /** The queue is full: the caller should answer "try again later" without checking anything. */
 export class PoolFullError extends Error {
   constructor(readonly retryAfterSeconds: number) {
+    // Expected under a flood and always caught: its stack would cost more than the refusal.
+    const stackLimit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super('too many password checks are waiting');
+    Error.stackTraceLimit = stackLimit;
     this.name = 'PoolFullError';
   }
 }
@@ -71,14 +75,22 @@ export class ScryptPool {
     this.queueLength = Math.max(0, options.queueLength ?? DEFAULT_QUEUE_LENGTH);
   }
 
+  /** The refusal a hash asked for now would get, or null when it would be taken or queued. */
+  refusal(): PoolFullError | null {
+    const hasRoom =
+      this.threads.length < this.size ||
+      this.queue.length < this.queueLength ||
+      this.threads.some((thread) => thread.job === null);
+    if (hasRoom) return null;
+    const waiting = this.queue.length + this.size;
+    return new PoolFullError(Math.max(1, Math.ceil((waiting * this.recentMs) / this.size / 1000)));
+  }
+
   /** scrypt's key of the password; fails with PoolFullError at once when the queue is full. */
   hash(password: string, salt: Buffer, keyLength: number, params: ScryptParams): Promise<Buffer> {
+    const refusal = this.refusal();
+    if (refusal) return Promise.reject(refusal);
     const idle = this.idleThread();
-    if (!idle && this.queue.length >= this.queueLength) {
-      const waiting = this.queue.length + this.size;
-      const seconds = Math.max(1, Math.ceil((waiting * this.recentMs) / this.size / 1000));
-      return Promise.reject(new PoolFullError(seconds));
-    }
     return new Promise<Buffer>((resolve, reject) => {
       const job = { password, salt, keyLength, params, resolve, reject };
       if (idle) this.start(idle, job);

@@ -57,6 +57,12 @@ export interface Settings {
    * for tests that show the app needs nothing more; 0, the default, serves everything.
    */
   strict: boolean;
+  /**
+   * SIGN_IN_REFUSAL_HOLD_MS: milliseconds a sign-in refused as too many (429) or too busy (503)
+   * waits for its answer, from 0 (answered at once) to 1000, the default and the shortest
+   * Retry-After the server gives.
+   */
+  signInRefusalHoldMs: number;
 }
 
 export interface TlsFiles {
@@ -65,6 +71,8 @@ export interface TlsFiles {
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+/** The default and the longest hold of a refused sign-in: the shortest Retry-After given. */
+export const DEFAULT_REFUSAL_HOLD_MS = 1000;
 
 export class SettingsError extends Error {
   constructor(
@@ -161,6 +169,13 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
   const demoCountLines = integerSetting(env, 'DEMO_COUNT_LINES', 0, 0, 1_000_000);
   const signInsPerLogin = integerSetting(env, 'SIGN_INS_PER_LOGIN', 10, 1, 100_000);
   const strict = flagSetting(env, 'ERP_STRICT');
+  const signInRefusalHoldMs = integerSetting(
+    env,
+    'SIGN_IN_REFUSAL_HOLD_MS',
+    DEFAULT_REFUSAL_HOLD_MS,
+    0,
+    DEFAULT_REFUSAL_HOLD_MS,
+  );
   return {
     port,
     host,
@@ -175,6 +190,7 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     demoCountLines,
     signInsPerLogin,
     strict,
+    signInRefusalHoldMs,
   };
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import {
   DEFAULT_PASSWORD_COST,
@@ -422,5 +422,63 @@ describe('password hashes', () => {
     ['no hash', 'scrypt$1024$8$1$c2FsdA==$'],
   ])('refuse %s', async (_, stored) => {
     expect(await verifyPassword('x', stored)).toBe(false);
+  });
+});
+
+describe('a refused sign-in under a hold', () => {
+  const HOLD_MS = 1000;
+  let pool: ScryptPool;
+  beforeEach(() => {
+    server.close();
+    // One thread and no queue: a second sign-in while one hashes is refused as too busy.
+    pool = new ScryptPool({ threads: 1, queueLength: 0 });
+    server = createTestServer({
+      app: {
+        throttleLimits: { ...FAILURE_LIMITS, perPair: 1 },
+        scryptPool: pool,
+        refusalHoldMs: HOLD_MS,
+      },
+      prepare: (db) =>
+        db
+          .prepare("UPDATE res_users SET password_hash = ? WHERE login = 'bob'")
+          .run(hashPassword(PASSWORD, 2 ** 15)),
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await pool.close();
+  });
+
+  /** The request, and whether its answer has come yet. */
+  function watched(request: Promise<Response>) {
+    const state = { answer: undefined as Response | undefined };
+    void request.then((res) => (state.answer = res));
+    return state;
+  }
+
+  it.each([
+    ['as too many (429)', 'alice', 429],
+    // bob's costlier hash keeps the one thread busy while the second sign-in comes.
+    ['as too busy (503)', 'bob', 503],
+  ])('%s is answered once its hold is over, not before', async (_, first, status) => {
+    // A wrong password is answered without a hold.
+    const failure = signInRequest(first, 'wrong');
+    if (first === 'alice') expect((await failure).status).toBe(401);
+    const refused = watched(signInRequest('alice', 'wrong'));
+    await vi.advanceTimersByTimeAsync(HOLD_MS - 1);
+    expect(refused.answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(refused.answer?.status).toBe(status);
+    expect((await failure).status).toBe(401);
+  });
+
+  it('holds no more than a thousand at once; the rest are answered at once', async () => {
+    expect((await signInRequest('alice', 'wrong')).status).toBe(401);
+    const refused = Array.from({ length: 1001 }, () => watched(signInRequest('alice', 'wrong')));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(refused.filter((r) => r.answer).map((r) => r.answer?.status)).toEqual([429]);
+    await vi.advanceTimersByTimeAsync(HOLD_MS);
+    expect(refused.map((r) => r.answer?.status)).toEqual(Array(1001).fill(429));
   });
 });

@@ -1,8 +1,10 @@
 // Replies compressed as the request's Accept-Encoding allows: the API's JSON and the app's files.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { Hono } from 'hono';
+import { brotliDecompressSync, createBrotliDecompress, createGunzip, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { compression } from '../src/compress';
 import type { Database } from '../src/db/database';
 import type { ModelDef } from '../src/models/model-def';
 import { createTestServer, tempDir } from './helpers';
@@ -89,16 +91,65 @@ describe('compression of API replies', () => {
   });
 });
 
+describe('compression of a streamed reply', () => {
+  /** The reply's bytes as they come, decoded, once they make `length` bytes. */
+  async function decodedStart(
+    encoding: string,
+    reader: ReadableStreamDefaultReader<Uint8Array>,
+    length: number,
+  ): Promise<Buffer> {
+    const decoder = encoding === 'br' ? createBrotliDecompress() : createGunzip();
+    const decoded: Buffer[] = [];
+    let size = 0;
+    decoder.on('data', (chunk: Buffer) => {
+      decoded.push(chunk);
+      size += chunk.length;
+    });
+    while (size < length) {
+      const next = await reader.read();
+      if (next.done) throw new Error('the reply ended');
+      await new Promise<void>((resolve) => decoder.write(next.value, () => resolve()));
+      // The decoder gives what it can of each piece before taking the next one.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+    return Buffer.concat(decoded);
+  }
+
+  it.each(['br', 'gzip'])(
+    'sends its first piece, %s, before the next one is made',
+    async (encoding) => {
+      const piece = Buffer.from(`{"count":1,"results":[${'{"id":1,"name":"мөр"},'.repeat(3000)}`);
+      const app = new Hono();
+      app.use('*', compression());
+      // A body whose second piece never comes.
+      app.get('/', () => {
+        const body = new ReadableStream<Uint8Array>({
+          start: (controller) => controller.enqueue(new Uint8Array(piece)),
+        });
+        return new Response(body, { headers: { 'Content-Type': 'application/json' } });
+      });
+      const res = await app.request('/', { headers: { 'Accept-Encoding': encoding } });
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+      const reader = res.body?.getReader();
+      if (!reader) throw new Error('no body');
+      const start = await decodedStart(encoding, reader, piece.length);
+      expect(start.equals(piece)).toBe(true);
+      await reader.cancel();
+    },
+  );
+});
+
 describe('compression of the app files', () => {
-  it('compresses a script and keeps its cache rule', async () => {
+  it('compresses a script whole, with its compressed length, and keeps its cache rule', async () => {
     const res = await server.request('/assets/index-K94vMCDh.js', {
       headers: { 'Accept-Encoding': 'gzip, deflate, br' },
     });
     expect(res.headers.get('content-encoding')).toBe('br');
-    expect(res.headers.get('content-length')).toBeNull();
     expect(res.headers.get('vary')).toBe('Accept-Encoding');
     expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-    expect(decoded('br', Buffer.from(await res.arrayBuffer()))).toBe(SCRIPT);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(res.headers.get('content-length')).toBe(String(bytes.byteLength));
+    expect(decoded('br', bytes)).toBe(SCRIPT);
   });
 
   it('sends images as they are', async () => {

@@ -202,10 +202,16 @@ export function startServerProcess(
   };
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
   const listening = new Promise<string>((resolve, reject) => {
+    let isListening = false;
     child.stdout?.on('data', (chunk: Buffer) => {
       took(chunk);
+      // Looked for until found only: a server under load logs megabytes after it.
+      if (isListening) return;
       const match = /ERP dev server listening on (https?:\/\/\S+)/.exec(output);
-      if (match?.[1]) resolve(match[1]);
+      if (match?.[1]) {
+        isListening = true;
+        resolve(match[1]);
+      }
     });
     child.stderr?.on('data', took);
     void exited.then((code) => reject(new Error(`exited with ${code}: ${output}`)));

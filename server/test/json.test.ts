@@ -29,6 +29,42 @@ describe('toJsonText', () => {
   });
 });
 
+describe('toJsonText beside jsonChunks', () => {
+  // The two writers must give the same bytes: toJsonText for replies written at once, the
+  // pieces for containers nested too deep for it.
+  it.each<[string, JsonValue]>([
+    ['reals whole and not', [new Real(5), new Real(-0), new Real(0.1), new Real(-2.5e-7)]],
+    ['reals past the digits', [new Real(1e21), new Real(-1e21), new Real(123456789012345680000)]],
+    ['numbers that are no JSON', [Number.NaN, new Real(Number.NEGATIVE_INFINITY), -0]],
+    ['integers', [0, -1, Number.MAX_SAFE_INTEGER, 2 ** 60, 1e21]],
+    [
+      'texts to escape',
+      ['"\\/\b\f\n\r\t', '\u0000\u001f\u007f', '\u2028\u2029', '\ud800 \udfff', '😀'],
+    ],
+    ['keys to escape', { 'a"b': 1, 'с\n': 2, '': 3, '0': 4, __proto: 5 }],
+    ['empty containers', { a: [], b: {}, c: [[], [{}]] }],
+    [
+      'a record of each kind of field',
+      {
+        id: 7,
+        name: 'Бараа "А"',
+        product_id: { id: 3, display_name: '[X-1] Сүү', barcode: null },
+        product_qty: new Real(12),
+        is_done: false,
+        lines: [{ id: 1, qty: new Real(0.5) }],
+      },
+    ],
+  ])('%s', (_, value) => {
+    expect(toJsonText(value)).toBe([...jsonChunks(value)].join(''));
+  });
+
+  it('writes a missing value as null, as the pieces do', () => {
+    const value = { a: undefined, b: [undefined] } as unknown as JsonValue;
+    expect(toJsonText(value)).toBe('{"a":null,"b":[null]}');
+    expect([...jsonChunks(value)].join('')).toBe('{"a":null,"b":[null]}');
+  });
+});
+
 describe('jsonChunks', () => {
   const records: JsonValue = {
     count: 3000,
@@ -68,20 +104,12 @@ describe('jsonResponse', () => {
     expect(await res.text()).toBe('{"name":"Нярав","qty":2.0}');
   });
 
-  it('streams a long reply', async () => {
+  it('sends a long reply whole too, as one buffer with its length', async () => {
     const value = Array.from({ length: 20_000 }, (_, i) => ({ id: i, qty: new Real(i) }));
     const res = jsonResponse(value);
-    expect(res.headers.get('content-length')).toBeNull();
+    const text = toJsonText(value);
+    expect(res.headers.get('content-length')).toBe(String(Buffer.byteLength(text)));
     expect(res.headers.get('content-type')).toBe('application/json; charset=UTF-8');
-    const sizes: number[] = [];
-    const decoder = new TextDecoder();
-    let text = '';
-    for await (const chunk of res.body ?? []) {
-      sizes.push(chunk.byteLength);
-      text += decoder.decode(chunk, { stream: true });
-    }
-    expect(sizes.length).toBeGreaterThan(3);
-    expect(Math.max(...sizes)).toBeLessThan(70 * 1024);
-    expect(text).toBe(toJsonText(value));
+    expect(await res.text()).toBe(text);
   });
 });

@@ -3,6 +3,7 @@
 // reply that cannot be finished is cut rather than ended as if whole.
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../src/app';
 import type { AppOptions } from '../src/app';
@@ -161,14 +162,20 @@ describe(`a list of ${LINES.toLocaleString('en')} lines`, () => {
     60_000,
   );
 
-  // Compressed, on the first 20,000 lines: still many pieces, at a tenth of the time.
+  // Compressed, on the first 20,000 lines: still many pieces, at a tenth of the time. Compressed
+  // bytes depend on where the compressor was flushed, so the decoded ones are compared.
   it.each([
-    ['identity', LIST, 15_000_000],
-    ['br', `${LIST}?filters=${encodeURIComponent('[["id","<=",20000]]')}`, 30_000],
-    ['gzip', `${LIST}?filters=${encodeURIComponent('[["id","<=",20000]]')}`, 30_000],
+    ['identity', LIST, 15_000_000, (bytes: Buffer) => bytes],
+    [
+      'br',
+      `${LIST}?filters=${encodeURIComponent('[["id","<=",20000]]')}`,
+      30_000,
+      brotliDecompressSync,
+    ],
+    ['gzip', `${LIST}?filters=${encodeURIComponent('[["id","<=",20000]]')}`, 30_000, gunzipSync],
   ])(
     'is, streamed with %s, byte for byte the list built whole',
-    async (encoding, target, least) => {
+    async (encoding, target, least, decode) => {
       const headers = { 'Access-token': token, 'Accept-Encoding': encoding };
       const whole = await appWith({ readers: null }).request(target, { headers });
       const streamed = await server.request(target, { headers });
@@ -176,7 +183,7 @@ describe(`a list of ${LINES.toLocaleString('en')} lines`, () => {
       const streamedBytes = Buffer.from(await streamed.arrayBuffer());
       const wholeBytes = Buffer.from(await whole.arrayBuffer());
       expect(streamedBytes.length).toBeGreaterThan(least);
-      expect(streamedBytes.equals(wholeBytes)).toBe(true);
+      expect(decode(streamedBytes).equals(decode(wholeBytes))).toBe(true);
     },
     60_000,
   );

@@ -49,6 +49,14 @@ const taskModel: ModelDef = {
   },
 };
 
+/** A model with no real anywhere in its records, whose lists JSON.stringify may write. */
+const kindModel: ModelDef = {
+  name: 'test.kind',
+  table: 'test_kind',
+  fields: { id: { type: 'integer' }, code: { type: 'char' } },
+  orderBy: 'id',
+};
+
 function prepare(db: Database) {
   db.exec(`
     CREATE TABLE test_kind (id INTEGER PRIMARY KEY, code TEXT NOT NULL);
@@ -66,7 +74,7 @@ function prepare(db: Database) {
 
 let server: TestServer;
 beforeEach(() => {
-  server = createTestServer({ models: [taskModel], prepare });
+  server = createTestServer({ models: [taskModel, kindModel], prepare });
 });
 afterEach(() => server.close());
 
@@ -77,6 +85,30 @@ const json = (method: string, body: string, contentType?: string): RequestInit =
 });
 
 describe('lists and records', () => {
+  it.each([
+    [
+      'with reals',
+      '/api/test.task',
+      '{"count":2,"results":[' +
+        '{"id":1,"name":"first","owner_id":{"id":70,"name":"alice employee"},"weight":8.0,' +
+        '"done":false,"due":"2024-03-01"},' +
+        '{"id":2,"name":"second","owner_id":{"id":70,"name":"alice employee"},"weight":7.5,' +
+        '"done":true,"due":null}]}',
+    ],
+    [
+      'without',
+      '/api/test.kind',
+      '{"count":2,"results":[{"id":1,"code":"incoming"},{"id":2,"code":"outgoing"}]}',
+    ],
+  ])(
+    'sends a small list %s as one buffer with its length, in the bytes it always had',
+    async (_, target, text) => {
+      const res = await server.as('alice', target);
+      expect(res.headers.get('content-length')).toBe(String(Buffer.byteLength(text)));
+      expect(await res.text()).toBe(text);
+    },
+  );
+
   it('answers a list as {count, results}, writing links as objects and floats as reals', async () => {
     const res = await server.as('alice', '/api/test.task');
     expect(res.status).toBe(200);

@@ -21,6 +21,7 @@ describe('readSettings', () => {
       demoCountLines: 0,
       signInsPerLogin: 10,
       strict: false,
+      signInRefusalHoldMs: 1000,
     });
   });
 
@@ -31,6 +32,7 @@ describe('readSettings', () => {
         VITE_ERP_BASE_URL: 'https://erp.example.com',
         CLOCK_SKEW: '60',
         SIGN_INS_PER_LOGIN: '1000',
+        SIGN_IN_REFUSAL_HOLD_MS: '0',
       },
       cwd,
     );
@@ -39,6 +41,7 @@ describe('readSettings', () => {
       erpOrigin: 'https://erp.example.com',
       clockSkew: 60,
       signInsPerLogin: 1000,
+      signInRefusalHoldMs: 0,
     });
     expect(readSettings({ VITE_ERP_BASE_URL: '' }, cwd).erpOrigin).toBeUndefined();
   });
@@ -70,6 +73,7 @@ describe('readSettings', () => {
     ['PORT', ''],
     ['TOKEN_LIFETIME', '0'],
     ['SIGN_INS_PER_LOGIN', '0'],
+    ['SIGN_IN_REFUSAL_HOLD_MS', '1001'],
     ['TOKEN_LIFETIME', '1.5'],
     ['HOST', ' '],
     ['ERP_DB', ''],

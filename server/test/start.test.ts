@@ -47,7 +47,8 @@ describe('the entry point', () => {
       expect(res.status).toBe(200);
       const { access_token: token } = (await res.json()) as { access_token: string };
       // Through the Node adapter, whose replies differ from those the other tests get.
-      const list = await fetch(`${base}/api/product.product`, {
+      const query = `filters=${encodeURIComponent('[["name","!=","нууц"]]')}`;
+      const list = await fetch(`${base}/api/product.product?${query}`, {
         headers: { 'Access-token': token, 'Accept-Encoding': 'gzip, br' },
       });
       expect(list.status).toBe(200);
@@ -61,7 +62,16 @@ describe('the entry point', () => {
       expect(asset.headers.get('vary')).toBe('Accept-Encoding');
       expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
       expect(await asset.text()).toBe(script);
+      // One line per request, each written after its reply: the last is waited for.
+      await server.printed('GET /assets/index-K94vMCDh.js 200 ');
       const out = server.output();
+      expect(out.split('\n').filter((line) => /^(GET|POST) \//.test(line))).toEqual([
+        expect.stringMatching(/^POST \/api\/auth\/get_tokens 200 \d+ms$/) as string,
+        expect.stringMatching(/^GET \/api\/product\.product 200 \d+ms$/) as string,
+        expect.stringMatching(/^GET \/assets\/index-K94vMCDh\.js 200 \d+ms$/) as string,
+      ]);
+      expect(out).not.toContain('нууц');
+      expect(out).not.toContain(encodeURIComponent('нууц'));
       expect(out).toContain('employee');
       expect(out).toContain('stock admin');
       expect(out).not.toContain(token);
@@ -192,10 +202,31 @@ function signInOverTls(base: string, ca: Buffer) {
   });
 }
 
+/** The headers of a reply over TLS, less those of the connection and its framing. */
+function headersOverTls(base: string, ca: Buffer, method: string, target: string) {
+  return new Promise<Record<string, unknown>>((resolve, reject) => {
+    const req = request(`${base}${target}`, { method, ca, agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => {
+        const transport = ['date', 'connection', 'keep-alive', 'transfer-encoding'];
+        resolve(
+          Object.fromEntries(
+            Object.entries(res.headers).filter(([name]) => !transport.includes(name)),
+          ),
+        );
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 describe('HTTPS', () => {
   it('is served with TLS_CERT and TLS_KEY', async () => {
     const temp = tempDir();
     cleanups.push(temp.remove);
+    mkdirSync(path.join(temp.dir, 'dist'));
+    writeFileSync(path.join(temp.dir, 'dist', 'index.html'), '<!doctype html><title>app</title>');
     const { certFile, keyFile } = makeCertificate(temp.dir, 'phone');
     const server = start(serverRoot, 'src/main.ts', {
       PORT: '0',
@@ -210,6 +241,11 @@ describe('HTTPS', () => {
     const reply = await signInOverTls(base, readFileSync(certFile));
     expect(reply).toMatchObject({ status: 200, authorized: true, hsts: 'max-age=31536000' });
     expect(reply.protocol).toMatch(/^TLSv1\.[23]$/);
+    // A HEAD reply carries what its GET carries, HSTS included.
+    const ca = readFileSync(certFile);
+    const got = await headersOverTls(base, ca, 'GET', '/');
+    expect(got['strict-transport-security']).toBe('max-age=31536000');
+    expect(await headersOverTls(base, ca, 'HEAD', '/')).toEqual(got);
     // Plain HTTP on the same port gets no reply from the API.
     await expect(fetch(base.replace('https:', 'http:'))).rejects.toThrow();
   }, 20_000);

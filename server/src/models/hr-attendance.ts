@@ -7,6 +7,7 @@ import type { Database } from '../db/database';
 import { ApiError, badRequest } from '../errors';
 import { formatDatetime, parseDatetime } from '../time';
 import type { FieldValue, HookContext, ModelDef, Values } from './model-def';
+import { prepared } from './sql';
 
 function ownEmployee(ctx: HookContext): number {
   const id = ctx.session.employeeId;
@@ -15,11 +16,10 @@ function ownEmployee(ctx: HookContext): number {
 }
 
 function openArrival(db: Database, employeeId: number, exceptId: number) {
-  return db
-    .prepare(
-      'SELECT id, check_in FROM hr_attendance WHERE employee_id = ? AND check_out IS NULL AND id != ?',
-    )
-    .get(employeeId, exceptId) as { id: number; check_in: string } | undefined;
+  return prepared(
+    db,
+    'SELECT id, check_in FROM hr_attendance WHERE employee_id = ? AND check_out IS NULL AND id != ?',
+  ).get(employeeId, exceptId) as { id: number; check_in: string } | undefined;
 }
 
 function refuseSecondOpen(db: Database, employeeId: number, exceptId = 0) {

@@ -4,6 +4,7 @@
 import { ApiError, badRequest } from '../errors';
 import { parseDate } from '../time';
 import type { FieldValue, HookContext, ModelDef, Values } from './model-def';
+import { prepared } from './sql';
 
 export const LEAVE_STATES = [
   'draft',
@@ -38,9 +39,10 @@ function text(value: FieldValue | undefined): string | null {
 }
 
 function departmentOf(ctx: HookContext, employeeId: number): number {
-  const row = ctx.db
-    .prepare('SELECT department_id FROM hr_department_member WHERE employee_id = ?')
-    .get(employeeId) as { department_id: number } | undefined;
+  const row = prepared(
+    ctx.db,
+    'SELECT department_id FROM hr_department_member WHERE employee_id = ?',
+  ).get(employeeId) as { department_id: number } | undefined;
   // A request without department would make the client's whole list unreadable.
   if (!row) throw badRequest('the employee belongs to no department; ask HR to assign one');
   return row.department_id;

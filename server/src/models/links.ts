@@ -5,16 +5,17 @@ import type { ValueType } from '../domain';
 import type { JsonValue } from '../json';
 import { fromRow, scalarJson } from './field-values';
 import type { LinkTarget, Many2manyField, Many2oneField, One2manyField } from './model-def';
-import { ident, rowsByIds } from './sql';
+import { ident, prepared, rowsByIds } from './sql';
 
+/** The JSON object of a row read as an array: its key in front, then the columns of `fields`. */
 function rowJson(
-  fields: Readonly<Record<string, ValueType>>,
-  row: Record<string, unknown>,
+  fields: readonly (readonly [string, ValueType])[],
+  row: readonly unknown[],
 ): Record<string, JsonValue> {
   const json: Record<string, JsonValue> = {};
-  for (const [column, type] of Object.entries(fields)) {
-    json[column] = scalarJson(type, fromRow({ type }, row[column]));
-  }
+  fields.forEach(([column, type], index) => {
+    json[column] = scalarJson(type, fromRow({ type }, row[index + 1]));
+  });
   return json;
 }
 
@@ -25,25 +26,25 @@ export function linkObjects(
   values: readonly (JsonValue | undefined)[],
 ): Map<number, JsonValue> {
   const ids = [...new Set(values.filter((v) => typeof v === 'number'))];
-  const columns = Object.keys(target.fields).map(ident).join(', ');
+  const fields = Object.entries(target.fields);
+  const columns = fields.map(([column]) => ident(column)).join(', ');
   const rows = rowsByIds(
     db,
     ids,
-    (placeholders) =>
-      `SELECT id AS __key, ${columns} FROM ${ident(target.table)} WHERE id IN (${placeholders})`,
+    (list) => `SELECT id, ${columns} FROM ${ident(target.table)} WHERE id IN (${list})`,
   );
-  return new Map(rows.map((row) => [Number(row['__key']), rowJson(target.fields, row)]));
+  return new Map(rows.map((row) => [Number(row[0]), rowJson(fields, row)]));
 }
 
-/** Each owner's list of rows, in the order the rows come. */
+/** Each owner's list of rows (read with the owner in front), in the order the rows come. */
 function groupByOwner(
-  fields: Readonly<Record<string, ValueType>>,
-  rows: readonly Record<string, unknown>[],
+  fields: readonly (readonly [string, ValueType])[],
+  rows: readonly (readonly unknown[])[],
 ): Map<number, JsonValue[]> {
   const byOwner = new Map<number, JsonValue[]>();
   for (const row of rows) {
     const item = rowJson(fields, row);
-    const owner = Number(row['__owner']);
+    const owner = Number(row[0]);
     const list = byOwner.get(owner);
     if (list) list.push(item);
     else byOwner.set(owner, [item]);
@@ -59,14 +60,15 @@ export function ownedRows(
 ): Map<number, JsonValue[]> {
   const { table, inverse, fields, orderBy } = target;
   // Batches are of owners, so each owner's rows come whole and in order from one statement.
+  const columns = Object.entries(fields);
   const rows = rowsByIds(
     db,
     ownerIds,
-    (placeholders) =>
-      `SELECT ${ident(inverse)} AS __owner, ${Object.keys(fields).map(ident).join(', ')} ` +
-      `FROM ${ident(table)} WHERE ${ident(inverse)} IN (${placeholders}) ORDER BY ${orderBy}`,
+    (list) =>
+      `SELECT ${ident(inverse)}, ${columns.map(([column]) => ident(column)).join(', ')} ` +
+      `FROM ${ident(table)} WHERE ${ident(inverse)} IN (${list}) ORDER BY ${orderBy}`,
   );
-  const byOwner = groupByOwner(fields, rows);
+  const byOwner = groupByOwner(columns, rows);
   for (const [column, link] of Object.entries(target.links ?? {})) {
     const items = [...byOwner.values()].flat() as Record<string, JsonValue>[];
     const byId = linkObjects(
@@ -89,22 +91,22 @@ export function relatedRows(
   ownerIds: readonly number[],
 ): Map<number, JsonValue[]> {
   const { table, column, targetColumn } = field.relation;
-  const columns = Object.keys(field.target.fields);
+  const columns = Object.entries(field.target.fields);
   const rows = rowsByIds(
     db,
     ownerIds,
-    (placeholders) =>
-      `SELECT r.${ident(column)} AS __owner, ${columns.map((c) => `t.${ident(c)}`).join(', ')} ` +
+    (list) =>
+      `SELECT r.${ident(column)}, ${columns.map(([c]) => `t.${ident(c)}`).join(', ')} ` +
       `FROM ${ident(table)} r JOIN ${ident(field.target.table)} t ` +
       `ON t.id = r.${ident(targetColumn)} ` +
-      `WHERE r.${ident(column)} IN (${placeholders}) ORDER BY r.rowid`,
+      `WHERE r.${ident(column)} IN (${list}) ORDER BY r.rowid`,
   );
-  return groupByOwner(field.target.fields, rows);
+  return groupByOwner(columns, rows);
 }
 
 /** Whether the table holds a row of this id. */
 export function linkExists(db: Database, table: string, id: number): boolean {
-  return db.prepare(`SELECT 1 FROM ${ident(table)} WHERE id = ?`).get(id) !== undefined;
+  return prepared(db, `SELECT 1 FROM ${ident(table)} WHERE id = ?`).get(id) !== undefined;
 }
 
 /** Which of the ids the table holds, looked up in batches as the reads do. */
@@ -112,9 +114,9 @@ export function existingIds(db: Database, table: string, ids: readonly number[])
   const rows = rowsByIds(
     db,
     [...new Set(ids)],
-    (placeholders) => `SELECT id FROM ${ident(table)} WHERE id IN (${placeholders})`,
+    (list) => `SELECT id FROM ${ident(table)} WHERE id IN (${list})`,
   );
-  return new Set(rows.map((row) => Number(row['id'])));
+  return new Set(rows.map((row) => Number(row[0])));
 }
 
 /** Replaces the record's links of a many2many field by the given ids. */
@@ -125,8 +127,9 @@ export function writeRelation(
   ids: readonly number[],
 ) {
   const { table, column, targetColumn } = field.relation;
-  db.prepare(`DELETE FROM ${ident(table)} WHERE ${ident(column)} = ?`).run(id);
-  const insert = db.prepare(
+  prepared(db, `DELETE FROM ${ident(table)} WHERE ${ident(column)} = ?`).run(id);
+  const insert = prepared(
+    db,
     `INSERT INTO ${ident(table)} (${ident(column)}, ${ident(targetColumn)}) VALUES (?, ?)`,
   );
   for (const target of ids) insert.run(id, target);

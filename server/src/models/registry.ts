@@ -6,7 +6,7 @@ import type { Database } from '../db/database';
 import { compileDomain, DomainError, parseDomain } from '../domain';
 import type { FilterTarget, SqlCondition, SqlParam } from '../domain';
 import { ApiError, badRequest, notFound } from '../errors';
-import { jsonChunks, toJsonText } from '../json';
+import { toJsonText } from '../json';
 import type { JsonPieces, JsonValue } from '../json';
 import type { ReaderPool } from '../db/readers';
 import { describe, fromJson, fromRow, parseBodyObject, scalarJson, toSql } from './field-values';
@@ -20,7 +20,7 @@ import {
   writeRelation,
 } from './links';
 import type { FieldDef, HookContext, ModelDef, Values } from './model-def';
-import { ident, immediately } from './sql';
+import { ident, immediately, prepared } from './sql';
 
 export const PAGE_SIZE = 80;
 
@@ -30,6 +30,29 @@ export const STREAM_ABOVE = 2000;
 const STREAM_BATCH = 1000;
 /** About the length of the text pieces a streaming list gives, as jsonChunks gives them. */
 const PIECE_LENGTH = 64 * 1024;
+
+function hasReals(field: FieldDef): boolean {
+  const isReal = (type: string) => type === 'float';
+  switch (field.type) {
+    case 'many2one':
+    case 'many2many':
+      return Object.values(field.target.fields).some(isReal);
+    case 'one2many':
+      return (
+        Object.values(field.target.fields).some(isReal) ||
+        Object.values(field.target.links ?? {}).some((link) =>
+          Object.values(link.fields).some(isReal),
+        )
+      );
+    default:
+      return isReal(field.type);
+  }
+}
+
+/** The pieces of a reply written whole: the one text. */
+function* wholeText(text: string): JsonPieces {
+  yield text;
+}
 
 function take(rows: Iterator<unknown>, count: number): unknown[] {
   const batch: unknown[] = [];
@@ -50,12 +73,29 @@ export class Model {
     string,
     (ctx: HookContext, record: Values) => JsonValue | undefined
   >;
+  /** Each field with its column's place in a row that lists select, -1 for lists of links. */
+  private readonly columns: readonly (readonly [string, FieldDef, number])[];
+  /** The columns lists select: the stored fields, in their order. */
+  private readonly selected: string;
+  /**
+   * Whether a record's JSON holds a real (a float field of its own or of a link's): without
+   * one, JSON.stringify writes the same bytes as the reply writer, and faster.
+   */
+  private readonly writesReals: boolean;
 
   constructor(private readonly def: ModelDef) {
     this.name = def.name;
     this.table = ident(def.table);
     this.fields = new Map(Object.entries(def.fields));
     if (!this.fields.has('id')) throw new Error(`model ${def.name} declares no id field`);
+    const stored: string[] = [];
+    this.columns = [...this.fields].map(([name, field]) => {
+      const isList = field.type === 'one2many' || field.type === 'many2many';
+      if (!isList) stored.push(`${this.table}.${ident(name)}`);
+      return [name, field, isList ? -1 : stored.length - 1] as const;
+    });
+    this.selected = stored.join(', ');
+    this.writesReals = [...this.fields.values()].some(hasReals);
     for (const [name, field] of this.fields) {
       if (field.type === 'many2one' || field.type === 'one2many' || field.type === 'many2many') {
         checkLinkNames(field);
@@ -82,11 +122,21 @@ export class Model {
     return values;
   }
 
+  /** The values of a row read as an array of the selected columns. */
+  private rowValues(row: readonly unknown[]): Values {
+    const values: Values = {};
+    for (const [name, field, index] of this.columns) {
+      values[name] = index < 0 ? null : fromRow(field, row[index]);
+    }
+    return values;
+  }
+
   private findVisible(ctx: HookContext, id: number): Values | undefined {
     const rule = this.access(ctx.session);
-    const row = ctx.db
-      .prepare(`SELECT * FROM ${this.table} WHERE id = ? AND (${rule.sql})`)
-      .get(id, ...rule.params) as Record<string, unknown> | undefined;
+    const row = prepared(ctx.db, `SELECT * FROM ${this.table} WHERE id = ? AND (${rule.sql})`).get(
+      id,
+      ...rule.params,
+    ) as Record<string, unknown> | undefined;
     return row && this.values(row);
   }
 
@@ -241,20 +291,26 @@ export class Model {
     const where = `(${rule.sql}) AND (${filter.sql})`;
     const params = [...rule.params, ...filter.params];
     const countSql = `SELECT count(*) AS n FROM ${this.table} WHERE ${where}`;
-    const limit = page === undefined ? '' : ` LIMIT ${PAGE_SIZE} OFFSET ${(page - 1) * PAGE_SIZE}`;
-    const listSql = `SELECT * FROM ${this.table} WHERE ${where} ORDER BY ${this.def.orderBy}${limit}`;
-    const { n } = ctx.db.prepare(countSql).get(...params) as { n: number };
+    const listSql = `SELECT ${this.selected} FROM ${this.table} WHERE ${where} ORDER BY ${this.def.orderBy}`;
+    const { n } = prepared(ctx.db, countSql).get(...params) as { n: number };
     if (readers && page === undefined && n > STREAM_ABOVE) {
       return this.fromCursor(readers, countSql, listSql, params);
     }
-    const rows = ctx.db.prepare(listSql).all(...params) as Record<string, unknown>[];
-    return jsonChunks({
-      count: n,
-      results: this.render(
-        ctx.db,
-        rows.map((row) => this.values(row)),
-      ),
-    });
+    const rows = (
+      page === undefined
+        ? prepared(ctx.db, listSql, true).all(...params)
+        : prepared(ctx.db, `${listSql} LIMIT ? OFFSET ?`, true).all(
+            ...params,
+            PAGE_SIZE,
+            (page - 1) * PAGE_SIZE,
+          )
+    ) as unknown[][];
+    const records = this.render(
+      ctx.db,
+      rows.map((row) => this.rowValues(row)),
+    );
+    const reply = { count: n, results: records };
+    return wholeText(this.writesReals ? toJsonText(reply) : JSON.stringify(reply));
   }
 
   /**
@@ -273,14 +329,18 @@ export class Model {
     let rows: IterableIterator<unknown> | undefined;
     try {
       reader.exec('BEGIN');
-      const { n } = reader.prepare(countSql).get(...params) as { n: number };
-      rows = reader.prepare(listSql).iterate(...params);
+      const { n } = prepared(reader, countSql).get(...params) as { n: number };
+      // Prepared for this reply alone: a kept statement would stay busy while it iterates.
+      rows = reader
+        .prepare(listSql)
+        .raw(true)
+        .iterate(...params);
       let text = `{"count":${toJsonText(n)},"results":[`;
       let separator = '';
       for (let batch = take(rows, STREAM_BATCH); batch.length; batch = take(rows, STREAM_BATCH)) {
-        const records = batch.map((row) => this.values(row as Record<string, unknown>));
+        const records = batch.map((row) => this.rowValues(row as unknown[]));
         for (const record of this.render(reader, records)) {
-          text += separator + toJsonText(record);
+          text += separator + (this.writesReals ? toJsonText(record) : JSON.stringify(record));
           separator = ',';
         }
         if (text.length >= PIECE_LENGTH) {
@@ -317,7 +377,7 @@ export class Model {
           `VALUES (${names.map(() => '?').join(', ')})`
         : `INSERT INTO ${this.table} DEFAULT VALUES`;
       const id = Number(
-        ctx.db.prepare(sql).run(...names.map((name) => toSql(values[name] ?? null)))
+        prepared(ctx.db, sql).run(...names.map((name) => toSql(values[name] ?? null)))
           .lastInsertRowid,
       );
       this.writeLinks(ctx.db, id, links);
@@ -345,12 +405,11 @@ export class Model {
       const names = Object.keys(changes);
       this.checkRequired(changes, names);
       if (names.length) {
-        ctx.db
-          .prepare(
-            `UPDATE ${this.table} SET ${names.map((name) => `${ident(name)} = ?`).join(', ')} ` +
-              'WHERE id = ?',
-          )
-          .run(...names.map((name) => toSql(changes[name] ?? null)), id);
+        prepared(
+          ctx.db,
+          `UPDATE ${this.table} SET ${names.map((name) => `${ident(name)} = ?`).join(', ')} ` +
+            'WHERE id = ?',
+        ).run(...names.map((name) => toSql(changes[name] ?? null)), id);
       }
       this.writeLinks(ctx.db, id, links);
       const updated = this.findVisible(ctx, id);

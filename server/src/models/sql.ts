@@ -1,5 +1,6 @@
-// The SQL the model layer writes itself: quoted identifiers from declarations, id lists in
-// batches, and write transactions that queue for the lock.
+// The SQL the model layer writes itself: quoted identifiers from declarations, statements kept
+// prepared, id lists in batches, and write transactions that queue for the lock.
+import type { Statement } from 'better-sqlite3';
 import type { Database } from '../db/database';
 
 const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
@@ -10,21 +11,54 @@ export function ident(name: string): string {
   return `"${name}"`;
 }
 
-// SQLite binds at most 32,766 parameters in one statement, so an id list of any length is looked
-// up in batches well under that.
-export const ID_BATCH = 10_000;
+/** Statements kept per connection, by their SQL (and whether they give rows as arrays). */
+const statements = new WeakMap<Database, Map<string, Statement>>();
+/** Past this many on one connection the kept statements are let go and kept anew. */
+const MOST_STATEMENTS = 500;
 
-/** The rows of `sql(placeholders)` for every id, one statement per batch of ids. */
+/**
+ * The statement of `sql` on the connection, prepared at its first use and kept: preparing one
+ * anew on each request cost as much as running it. With `asArrays` it gives each row as an
+ * array of its columns in order, the cheapest form to read. Not for a statement that iterates:
+ * a kept statement would be busy for the next caller.
+ */
+export function prepared(db: Database, sql: string, asArrays = false): Statement {
+  let kept = statements.get(db);
+  if (!kept) {
+    kept = new Map();
+    statements.set(db, kept);
+  }
+  const key = asArrays ? `raw ${sql}` : `obj ${sql}`;
+  let statement = kept.get(key);
+  if (!statement) {
+    statement = db.prepare(sql);
+    if (asArrays) statement.raw(true);
+    if (kept.size >= MOST_STATEMENTS) kept.clear();
+    kept.set(key, statement);
+  }
+  return statement;
+}
+
+// The ids go in as one JSON list, so that a statement serves any number of them (and SQLite's
+// limit of 32,766 bound parameters is never reached); batches keep each list's text short.
+export const ID_BATCH = 10_000;
+const ID_LIST = 'SELECT value FROM json_each(?)';
+
+/**
+ * The rows of `sql(list)` for every id, as arrays of their columns, where `list` is a subquery
+ * of the ids to put after IN; one statement per batch of ids.
+ */
 export function rowsByIds(
   db: Database,
   ids: readonly number[],
-  sql: (placeholders: string) => string,
-): Record<string, unknown>[] {
-  const rows: Record<string, unknown>[] = [];
+  sql: (list: string) => string,
+): unknown[][] {
+  if (!ids.length) return [];
+  const statement = prepared(db, sql(ID_LIST), true);
+  const rows: unknown[][] = [];
   for (let start = 0; start < ids.length; start += ID_BATCH) {
     const batch = ids.slice(start, start + ID_BATCH);
-    const found = db.prepare(sql(batch.map(() => '?').join(', '))).all(...batch);
-    for (const row of found) rows.push(row as Record<string, unknown>);
+    for (const row of statement.all(JSON.stringify(batch))) rows.push(row as unknown[]);
   }
   return rows;
 }

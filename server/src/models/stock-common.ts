@@ -2,6 +2,7 @@
 // stock admin (warehouse manager) validates a count.
 import { ApiError } from '../errors';
 import type { HookContext } from './model-def';
+import { prepared } from './sql';
 
 interface Roles {
   mobile_stock_user: number;
@@ -9,9 +10,10 @@ interface Roles {
 }
 
 function roles(ctx: HookContext): Roles | undefined {
-  return ctx.db
-    .prepare('SELECT mobile_stock_user, mobile_stock_admin FROM res_users WHERE id = ?')
-    .get(ctx.session.userId) as Roles | undefined;
+  return prepared(
+    ctx.db,
+    'SELECT mobile_stock_user, mobile_stock_admin FROM res_users WHERE id = ?',
+  ).get(ctx.session.userId) as Roles | undefined;
 }
 
 /** The guard of every stock model. */

@@ -4,6 +4,7 @@ import type { Database } from '../db/database';
 import { ApiError, badRequest } from '../errors';
 import type { FieldValue, HookContext, ModelDef, Values } from './model-def';
 import { LOCATION_LINK, MAX_QUANTITY, requireStockRole } from './stock-common';
+import { prepared } from './sql';
 
 function conflict(message: string): ApiError {
   return new ApiError('conflict', message);
@@ -15,9 +16,9 @@ function idOf(value: FieldValue | undefined): number | null {
 
 /** The count a line belongs to, which must be in progress. */
 function countInProgress(db: Database, inventoryId: number) {
-  const count = db
-    .prepare('SELECT id, state FROM stock_inventory WHERE id = ?')
-    .get(inventoryId) as { id: number; state: string } | undefined;
+  const count = prepared(db, 'SELECT id, state FROM stock_inventory WHERE id = ?').get(
+    inventoryId,
+  ) as { id: number; state: string } | undefined;
   if (!count) throw badRequest(`field "inventory_id": no count with id ${inventoryId}`);
   if (count.state !== 'confirm') {
     throw conflict(`the count is ${count.state}: lines change only while it is in progress`);
@@ -28,8 +29,9 @@ function countInProgress(db: Database, inventoryId: number) {
 /** The lot to store: 0 stands for none; a lot must be one of the line's product. */
 function checkedLot(db: Database, lotId: number | null, productId: number): number | null {
   if (lotId === null || lotId === 0) return null;
-  const lot = db.prepare('SELECT product_id FROM stock_production_lot WHERE id = ?').get(lotId) as
-    { product_id: number } | undefined;
+  const lot = prepared(db, 'SELECT product_id FROM stock_production_lot WHERE id = ?').get(
+    lotId,
+  ) as { product_id: number } | undefined;
   if (lot?.product_id !== productId) {
     throw badRequest(`field "prod_lot_id": lot ${lotId} is not a lot of product ${productId}`);
   }
@@ -37,11 +39,10 @@ function checkedLot(db: Database, lotId: number | null, productId: number): numb
 }
 
 function onHand(db: Database, productId: number, locationId: number, lotId: number | null): number {
-  const row = db
-    .prepare(
-      'SELECT quantity FROM stock_quant WHERE product_id = ? AND location_id = ? AND ifnull(lot_id, 0) = ?',
-    )
-    .get(productId, locationId, lotId ?? 0) as { quantity: number } | undefined;
+  const row = prepared(
+    db,
+    'SELECT quantity FROM stock_quant WHERE product_id = ? AND location_id = ? AND ifnull(lot_id, 0) = ?',
+  ).get(productId, locationId, lotId ?? 0) as { quantity: number } | undefined;
   return row?.quantity ?? 0;
 }
 
@@ -50,12 +51,11 @@ function refuseDuplicate(
   key: { inventoryId: number; productId: number; locationId: number; lotId: number | null },
   exceptId = 0,
 ): void {
-  const other = db
-    .prepare(
-      'SELECT id FROM stock_inventory_line WHERE inventory_id = ? AND product_id = ? AND ' +
-        'location_id = ? AND ifnull(prod_lot_id, 0) = ? AND id != ?',
-    )
-    .get(key.inventoryId, key.productId, key.locationId, key.lotId ?? 0, exceptId) as
+  const other = prepared(
+    db,
+    'SELECT id FROM stock_inventory_line WHERE inventory_id = ? AND product_id = ? AND ' +
+      'location_id = ? AND ifnull(prod_lot_id, 0) = ? AND id != ?',
+  ).get(key.inventoryId, key.productId, key.locationId, key.lotId ?? 0, exceptId) as
     { id: number } | undefined;
   if (other) {
     throw conflict(`line ${other.id} of this count already has this product, location and lot`);
@@ -67,14 +67,13 @@ function checkedLocation(db: Database, given: number | null, inventoryId: number
   const id =
     given ??
     (
-      db
-        .prepare(
-          'SELECT location_id FROM stock_inventory_location WHERE inventory_id = ? ORDER BY id LIMIT 1',
-        )
-        .get(inventoryId) as { location_id: number } | undefined
+      prepared(
+        db,
+        'SELECT location_id FROM stock_inventory_location WHERE inventory_id = ? ORDER BY id LIMIT 1',
+      ).get(inventoryId) as { location_id: number } | undefined
     )?.location_id;
   if (id === undefined) throw badRequest('field "location_id" is required');
-  const location = db.prepare('SELECT usage FROM stock_location WHERE id = ?').get(id) as
+  const location = prepared(db, 'SELECT usage FROM stock_location WHERE id = ?').get(id) as
     { usage: string } | undefined;
   if (location?.usage !== 'internal') {
     throw badRequest(`field "location_id": location ${id} holds no stock of its own`);

@@ -6,6 +6,7 @@ import { ApiError, badRequest } from '../errors';
 import { formatDatetime } from '../time';
 import type { HookContext, ModelDef, Values } from './model-def';
 import { LOCATION_LINK, requireStockAdmin, requireStockRole } from './stock-common';
+import { prepared } from './sql';
 
 function conflict(message: string): ApiError {
   return new ApiError('conflict', message);
@@ -14,9 +15,9 @@ function conflict(message: string): ApiError {
 /** The company of the session's employee, or null for an account without one. */
 function ownCompany(ctx: HookContext): number | null {
   if (ctx.session.employeeId === null) return null;
-  const row = ctx.db
-    .prepare('SELECT company_id FROM hr_employee WHERE id = ?')
-    .get(ctx.session.employeeId) as { company_id: number } | undefined;
+  const row = prepared(ctx.db, 'SELECT company_id FROM hr_employee WHERE id = ?').get(
+    ctx.session.employeeId,
+  ) as { company_id: number } | undefined;
   return row?.company_id ?? null;
 }
 
@@ -33,13 +34,13 @@ interface QuantRow {
  */
 function coveredQuants(db: Database, inventoryId: number, companyId: number): QuantRow[] {
   const hasLocations =
-    db
-      .prepare('SELECT 1 FROM stock_inventory_location WHERE inventory_id = ? LIMIT 1')
-      .get(inventoryId) !== undefined;
+    prepared(db, 'SELECT 1 FROM stock_inventory_location WHERE inventory_id = ? LIMIT 1').get(
+      inventoryId,
+    ) !== undefined;
   const hasProducts =
-    db
-      .prepare('SELECT 1 FROM stock_inventory_product WHERE inventory_id = ? LIMIT 1')
-      .get(inventoryId) !== undefined;
+    prepared(db, 'SELECT 1 FROM stock_inventory_product WHERE inventory_id = ? LIMIT 1').get(
+      inventoryId,
+    ) !== undefined;
   const where = hasLocations
     ? `EXISTS (SELECT 1 FROM stock_inventory_location il
          JOIN stock_location top ON top.id = il.location_id
@@ -48,15 +49,14 @@ function coveredQuants(db: Database, inventoryId: number, companyId: number): Qu
   const products = hasProducts
     ? `AND q.product_id IN (SELECT product_id FROM stock_inventory_product WHERE inventory_id = @inventory)`
     : '';
-  return db
-    .prepare(
-      `SELECT q.product_id, q.location_id, q.lot_id, q.quantity
+  return prepared(
+    db,
+    `SELECT q.product_id, q.location_id, q.lot_id, q.quantity
        FROM stock_quant q JOIN stock_location l ON l.id = q.location_id
        JOIN product_product p ON p.id = q.product_id
        WHERE ${where} ${products}
        ORDER BY l.display_name, p.name, q.lot_id`,
-    )
-    .all({ inventory: inventoryId, company: companyId }) as QuantRow[];
+  ).all({ inventory: inventoryId, company: companyId }) as QuantRow[];
 }
 
 function actionStart(ctx: HookContext, record: Values): undefined {
@@ -64,16 +64,18 @@ function actionStart(ctx: HookContext, record: Values): undefined {
   if (record['state'] !== 'draft') {
     throw conflict(`only a draft count can be started; this one is ${String(record['state'])}`);
   }
-  const line = ctx.db.prepare(
+  const line = prepared(
+    ctx.db,
     'INSERT INTO stock_inventory_line (inventory_id, product_id, location_id, prod_lot_id, ' +
       'theoretical_qty, product_qty, difference_qty) VALUES (?, ?, ?, ?, ?, ?, 0)',
   );
   for (const q of coveredQuants(ctx.db, id, Number(record['company_id']))) {
     line.run(id, q.product_id, q.location_id, q.lot_id, q.quantity, q.quantity);
   }
-  ctx.db
-    .prepare("UPDATE stock_inventory SET state = 'confirm', date = ? WHERE id = ?")
-    .run(formatDatetime(ctx.now()), id);
+  prepared(ctx.db, "UPDATE stock_inventory SET state = 'confirm', date = ? WHERE id = ?").run(
+    formatDatetime(ctx.now()),
+    id,
+  );
   return undefined;
 }
 
@@ -85,21 +87,22 @@ function actionValidate(ctx: HookContext, record: Values): undefined {
       `only a count in progress can be validated; this one is ${String(record['state'])}`,
     );
   }
-  const lines = ctx.db
-    .prepare(
-      'SELECT product_id, location_id, prod_lot_id, product_qty FROM stock_inventory_line ' +
-        'WHERE inventory_id = ?',
-    )
-    .all(id) as Array<{
+  const lines = prepared(
+    ctx.db,
+    'SELECT product_id, location_id, prod_lot_id, product_qty FROM stock_inventory_line ' +
+      'WHERE inventory_id = ?',
+  ).all(id) as Array<{
     product_id: number;
     location_id: number;
     prod_lot_id: number | null;
     product_qty: number;
   }>;
-  const remove = ctx.db.prepare(
+  const remove = prepared(
+    ctx.db,
     'DELETE FROM stock_quant WHERE product_id = ? AND location_id = ? AND ifnull(lot_id, 0) = ?',
   );
-  const upsert = ctx.db.prepare(
+  const upsert = prepared(
+    ctx.db,
     'INSERT INTO stock_quant (product_id, location_id, lot_id, quantity) VALUES (?, ?, ?, ?) ' +
       'ON CONFLICT (product_id, location_id, ifnull(lot_id, 0)) DO UPDATE SET quantity = excluded.quantity',
   );
@@ -108,7 +111,7 @@ function actionValidate(ctx: HookContext, record: Values): undefined {
     if (l.product_qty === 0) remove.run(l.product_id, l.location_id, l.prod_lot_id ?? 0);
     else upsert.run(l.product_id, l.location_id, l.prod_lot_id, l.product_qty);
   }
-  ctx.db.prepare("UPDATE stock_inventory SET state = 'done' WHERE id = ?").run(id);
+  prepared(ctx.db, "UPDATE stock_inventory SET state = 'done' WHERE id = ?").run(id);
   return undefined;
 }
 

@@ -3,6 +3,7 @@
 import { ApiError, badRequest } from '../errors';
 import type { FieldValue, HookContext, ModelDef, Values } from './model-def';
 import { LOCATION_LINK, MAX_QUANTITY, requireStockRole } from './stock-common';
+import { prepared } from './sql';
 
 function idOf(value: FieldValue | undefined): number | null {
   return typeof value === 'number' ? value : null;
@@ -21,14 +22,13 @@ interface MoveRow {
 }
 
 function openMove(ctx: HookContext, moveId: number): MoveRow {
-  const move = ctx.db
-    .prepare(
-      'SELECT m.id, m.picking_id, m.product_id, m.product_uom, m.location_id, p.state AS picking_state, ' +
-        't.code AS picking_code, p.company_id, p.location_id AS picking_location_id ' +
-        'FROM stock_move m JOIN stock_picking p ON p.id = m.picking_id ' +
-        'JOIN stock_picking_type t ON t.id = p.picking_type_id WHERE m.id = ?',
-    )
-    .get(moveId) as MoveRow | undefined;
+  const move = prepared(
+    ctx.db,
+    'SELECT m.id, m.picking_id, m.product_id, m.product_uom, m.location_id, p.state AS picking_state, ' +
+      't.code AS picking_code, p.company_id, p.location_id AS picking_location_id ' +
+      'FROM stock_move m JOIN stock_picking p ON p.id = m.picking_id ' +
+      'JOIN stock_picking_type t ON t.id = p.picking_type_id WHERE m.id = ?',
+  ).get(moveId) as MoveRow | undefined;
   if (!move) throw badRequest(`field "move_id": no move with id ${moveId}`);
   if (move.picking_code !== 'incoming' || move.picking_state !== 'assigned') {
     throw new ApiError('conflict', 'lines are added only to receipts ready to receive');
@@ -59,7 +59,7 @@ function checkedLine(ctx: HookContext, values: Values): Values {
 
   const destId = idOf(values['location_dest_id']);
   if (destId === null) throw badRequest('field "location_dest_id" is required');
-  const dest = ctx.db.prepare('SELECT usage FROM stock_location WHERE id = ?').get(destId) as
+  const dest = prepared(ctx.db, 'SELECT usage FROM stock_location WHERE id = ?').get(destId) as
     { usage: string } | undefined;
   if (dest?.usage !== 'internal') {
     throw badRequest(`field "location_dest_id": location ${destId} holds no stock of its own`);
@@ -69,9 +69,9 @@ function checkedLine(ctx: HookContext, values: Values): Values {
   let lotId = idOf(values['lot_id']);
   if (lotId === 0) lotId = null;
   if (lotId !== null) {
-    const lot = ctx.db
-      .prepare('SELECT product_id FROM stock_production_lot WHERE id = ?')
-      .get(lotId) as { product_id: number } | undefined;
+    const lot = prepared(ctx.db, 'SELECT product_id FROM stock_production_lot WHERE id = ?').get(
+      lotId,
+    ) as { product_id: number } | undefined;
     if (lot?.product_id !== move.product_id) {
       throw badRequest(`field "lot_id": lot ${lotId} is not a lot of product ${move.product_id}`);
     }

@@ -4,6 +4,7 @@ import { ApiError } from '../errors';
 import { formatDatetime } from '../time';
 import type { HookContext, ModelDef, Values } from './model-def';
 import { requireStockRole } from './stock-common';
+import { prepared } from './sql';
 
 /** A link as the transfers write it: name first, then id. */
 const NAME_LINK = (table: string) => ({ table, fields: { name: 'char', id: 'integer' } }) as const;
@@ -27,27 +28,28 @@ function actionConfirmMobile(ctx: HookContext, record: Values): undefined {
       `only a transfer ready to receive can be confirmed; this one is ${String(record['state'])}`,
     );
   }
-  const lines = ctx.db
-    .prepare(
-      "SELECT product_id, location_dest_id, lot_id, qty_done FROM stock_move_line WHERE picking_id = ? AND state = 'draft'",
-    )
-    .all(id) as ReceivedLine[];
+  const lines = prepared(
+    ctx.db,
+    "SELECT product_id, location_dest_id, lot_id, qty_done FROM stock_move_line WHERE picking_id = ? AND state = 'draft'",
+  ).all(id) as ReceivedLine[];
   // A receipt closed with nothing recorded would drop the delivery without a trace.
   if (!lines.some((l) => l.qty_done > 0)) {
     throw conflict('nothing has been received on this transfer yet');
   }
-  const add = ctx.db.prepare(
+  const add = prepared(
+    ctx.db,
     'INSERT INTO stock_quant (product_id, location_id, lot_id, quantity) VALUES (?, ?, ?, ?) ' +
       'ON CONFLICT (product_id, location_id, ifnull(lot_id, 0)) DO UPDATE SET quantity = quantity + excluded.quantity',
   );
   for (const l of lines) {
     if (l.qty_done > 0) add.run(l.product_id, l.location_dest_id, l.lot_id, l.qty_done);
   }
-  ctx.db.prepare("UPDATE stock_move_line SET state = 'done' WHERE picking_id = ?").run(id);
-  ctx.db.prepare("UPDATE stock_move SET state = 'done' WHERE picking_id = ?").run(id);
-  ctx.db
-    .prepare("UPDATE stock_picking SET state = 'done', date_done = ? WHERE id = ?")
-    .run(formatDatetime(ctx.now()), id);
+  prepared(ctx.db, "UPDATE stock_move_line SET state = 'done' WHERE picking_id = ?").run(id);
+  prepared(ctx.db, "UPDATE stock_move SET state = 'done' WHERE picking_id = ?").run(id);
+  prepared(ctx.db, "UPDATE stock_picking SET state = 'done', date_done = ? WHERE id = ?").run(
+    formatDatetime(ctx.now()),
+    id,
+  );
   return undefined;
 }
 
