@@ -1,6 +1,6 @@
-// A supplier's GS1 carton label typed into the scanner's manual field: the demo sour cream is
-// known by its own EAN-13 only, and the label's GTIN, lot, expiry and count find and fill in
-// its receipt move and its count line.
+// A supplier's GS1 carton label, typed into the scanner's manual field or sent by a hardware
+// scanner: the demo sour cream is known by its own EAN-13 only, and the label's GTIN, lot, expiry
+// and count find and fill in its receipt move and its count line.
 import type { Page } from '@playwright/test';
 import {
   appBuiltWith,
@@ -13,13 +13,7 @@ import {
   test,
 } from './fixtures/erp';
 import { feedbackThenMiss, HIT, MISS, watchFeedback } from './fixtures/feedback';
-import {
-  GROUP_SEPARATOR,
-  SEPARATOR_FORMS,
-  wedge,
-  type SeparatorForm,
-  type WedgeProfile,
-} from './fixtures/wedge';
+import { GROUP_SEPARATOR, SEPARATOR_FORMS, wedge, type WedgeProfile } from './fixtures/wedge';
 
 // GS1-128 as a scanner with symbology identifiers passes it on: GTIN, expiry, then the lot,
 // the last field, so no group separator is needed.
@@ -29,7 +23,7 @@ const COUNT_LABEL = '(01)08650123400373(17)270131(30)12(10)FD-015-L02';
 const CREAM = '[FD-015] Цөцгий, 20% 400г';
 // A hardware scanner's label: the lot is variable-length, so a group separator closes it before
 // the count. Cut at the separator, its tail ("3012") would be a scan of its own.
-const WEDGE_LABEL = `]C1010865012340037317270131` + `10FD-015-L02${GROUP_SEPARATOR}3012`;
+const WEDGE_LABEL = `]C101086501234003731727013110FD-015-L02${GROUP_SEPARATOR}3012`;
 
 async function openColdRoomCount(page: Page): Promise<void> {
   await openFromDrawer(page, 'Тооллого');
@@ -75,16 +69,10 @@ async function scanLabelOnMainScreen(
   expect(await feedbackThenMiss(page)).toEqual([...sent.map(() => HIT), MISS]);
 }
 
-const formName = (form: SeparatorForm): string =>
-  typeof form === 'string' ? form : `the key ${form.key}`;
-
 // The separator in each form a scanner sends it, back to back with Enter; and from a slow
 // profile that sends no end key.
 const EVERY_FORM: [string, WedgeProfile][] = [
-  ...SEPARATOR_FORMS.map((separator): [string, WedgeProfile] => [
-    formName(separator),
-    { separator },
-  ]),
+  ...SEPARATOR_FORMS.map((separator): [string, WedgeProfile] => [separator, { separator }]),
   [
     'alt-keypad, 110 to 140 ms a key, no end key',
     {
