@@ -4,15 +4,20 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openFirstReceipt, openFromDrawer, signIn } from './fixtures/erp';
 import { wedge, type WedgeProfile } from './fixtures/wedge';
-import { feedbackKinds, feedbackSeen, watchFeedback } from './fixtures/feedback';
+import {
+  feedbackKinds,
+  feedbackSeen,
+  feedbackThenMiss,
+  HIT,
+  MISS,
+  watchFeedback,
+} from './fixtures/feedback';
 
 // Counted on the shelf 2 count of the demo data.
 const COLA_BARCODE = '8650123400199';
 // Ordered on WH/IN/00001.
 const MILK_CODE = '8650123400021';
 const MILK = '[FD-002] Сүү, 3.2% 1л';
-const HIT = 'hit 80';
-const MISS = 'miss 300,120,300';
 
 const lines = (page: Page) => page.getByRole('list', { name: 'Мөрүүд' });
 const countList = (page: Page) => page.getByRole('list', { name: 'Тооллого' });
@@ -68,35 +73,48 @@ test('a burst on the count sheet opens the scanned line; after saving one sheet 
   await expect(page.locator('.count-sheet')).toHaveCount(0);
 });
 
+// Scanner profiles as shipped: slowed keys (a 100 ms profile jitters to 102-115 ms), a late end
+// key, no end key at all.
+const PROFILES: [string, WedgeProfile][] = [
+  ['keys 80 ms apart, then Tab', { gapMs: 80, end: 'Tab' }],
+  ['keys 55 ms apart, Enter 140 ms after', { gapMs: 55, endGapMs: 140 }],
+  ['keys 110 to 140 ms apart, then Enter', { gapMs: [110, 125, 140, 118, 132, 137, 112] }],
+  ['Tab 200 ms after the last key', { end: 'Tab', endGapMs: 200 }],
+  ['no end key', { end: null }],
+  ['no end key, keys 110 to 140 ms apart', { gapMs: [140, 110, 127, 135], end: null }],
+  // The page is busy right after the burst: its pause timer runs a second late.
+  ['no end key, on a busy page', { end: null, busyAfterMs: 1000 }],
+];
+
 test('the line opens from every form and profile a scanner sends its barcode in', async ({
   page,
 }) => {
-  // The slow profiles' pauses are kept on the page's clock.
-  await page.clock.install();
   await signIn(page, 'stock');
   await openShelfCount(page);
-  const sent: [string, WedgeProfile][] = [
+  const sent: [string, string, WedgeProfile][] = [
     // The EAN-13 as a GTIN-14 (ITF-14 or a GS1 label's number), and behind its symbology identifier.
-    [`0${COLA_BARCODE}`, {}],
-    [`]E0${COLA_BARCODE}`, {}],
-    // Profiles that slow the keys down for browsers.
-    [COLA_BARCODE, { gapMs: 80, end: 'Tab' }],
-    [COLA_BARCODE, { gapMs: 55, endGapMs: 140 }],
+    ['the GTIN-14', `0${COLA_BARCODE}`, {}],
+    ['behind a symbology identifier', `]E0${COLA_BARCODE}`, {}],
+    ...PROFILES.map(([name, profile]): [string, string, WedgeProfile] => [
+      name,
+      COLA_BARCODE,
+      profile,
+    ]),
   ];
-  for (const [code, profile] of sent) {
+  for (const [name, code, profile] of sent) {
     await wedge(page, code, profile);
-    await expect(page.locator('.qty-update-product')).toHaveText(/Кола, 0\.33л/);
+    await expect(page.locator('.qty-update-product'), name).toHaveText(/Кола, 0\.33л/);
+    await expect(page.locator('.qty-update')).toHaveCount(1);
     await page.goBack();
     await expect(page.locator('.qty-update')).toHaveCount(0);
   }
-  expect(await feedbackKinds(page)).toEqual([HIT, HIT, HIT, HIT]);
+  // Each burst answered once, and nothing of it after: the unknown code's miss comes next.
+  expect(await feedbackThenMiss(page)).toEqual([...sent.map(() => HIT), MISS]);
 });
 
 test('the quantity page counts each scan of its product, refuses others and saves only what is shown @writes', async ({
   page,
 }) => {
-  // The person's key and the bursts are kept apart on the page's clock.
-  await page.clock.install();
   const saved: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'PUT' && r.url().includes('/api/stock.inventory.line/')) {
@@ -121,7 +139,8 @@ test('the quantity page counts each scan of its product, refuses others and save
   await field.fill('');
   await field.click();
   await page.keyboard.type('7');
-  await wedge(page, MILK_CODE, { gapMs: 5 });
+  // The scanner's burst comes a second after the person's key.
+  await wedge(page, MILK_CODE, { gapMs: 5, afterMs: 1000 });
   await expect(field).toHaveValue('7');
   await wedge(page, COLA_BARCODE, { gapMs: 5 });
   await expect(field).toHaveValue('8');
@@ -245,6 +264,22 @@ test('a move line dialog counts scans of its product; "Олдсонгүй" takes
   expect(await feedbackKinds(page)).toEqual([MISS, HIT, HIT, HIT, MISS]);
   await expect(page.getByRole('dialog')).toHaveCount(1);
   expect(recorded).toEqual([]);
+});
+
+test('a burst on the main screen in every profile looks the product up once @scan-result', async ({
+  page,
+}) => {
+  await signIn(page, 'employee');
+  for (const [name, profile] of PROFILES) {
+    await wedge(page, COLA_BARCODE, profile);
+    const found = page.getByRole('list', { name: 'Бараа' });
+    await expect(found.getByRole('listitem'), name).toHaveCount(1);
+    await expect(found.getByRole('listitem')).toContainText('Кола, 0.33л');
+    await page.goBack();
+    await expect(found).toHaveCount(0);
+  }
+  // On the main screen the unknown code opens an empty scan result, with the miss.
+  expect(await feedbackThenMiss(page)).toEqual([...PROFILES.map(() => HIT), MISS]);
 });
 
 test('a burst on the main screen looks the product up; the sound setting silences the tone @scan-result', async ({

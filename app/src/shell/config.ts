@@ -12,8 +12,16 @@ export interface AppConfig {
   readonly installedVersion: string;
   /** How long a server call waits for its whole reply before it counts as failed. */
   readonly requestTimeoutMs: number;
-  /** Keyboard-wedge scanners: the longest pause between two keys of one burst, and between its last key and the Enter or Tab that ends it. */
-  readonly wedge: { readonly keyGapMs: number; readonly endGapMs: number };
+  /**
+   * Keyboard-wedge scanners: the longest pause between two keys of one burst, and between its
+   * last key and the Enter or Tab that ends it; the key or character a scanner may be set to send
+   * for a GS1 label's group separator.
+   */
+  readonly wedge: {
+    readonly keyGapMs: number;
+    readonly endGapMs: number;
+    readonly gsKey: string | null;
+  };
 }
 
 // The demo company's workplace (central Ulaanbaatar), matched by the development server's data.
@@ -62,11 +70,26 @@ function milliseconds(env: Env, name: string, fallback: number): number {
   return n;
 }
 
+// A function key, or a character that no GS1 field can hold (outside GS1's 82 characters), so
+// that taking it for the separator never changes a code.
+const GS_SUBSTITUTE = /^(F([1-9]|1[0-9]|2[0-4])|[#$@[\\\]^`{|}~])$/;
+
+function gsKey(env: Env, name: string): string | null {
+  const raw = setting(env, name);
+  if (raw === undefined) return null;
+  if (!GS_SUBSTITUTE.test(raw)) {
+    throw new Error(
+      `Build setting ${name} must be a function key F1 to F24 or one of # $ @ [ \\ ] ^ \` { | } ~, got "${raw}"`,
+    );
+  }
+  return raw;
+}
+
 export const DEFAULT_REQUEST_TIMEOUT_SECONDS = 20;
-// Scanner profiles that slow their keys down for browsers send them 55 to 100 ms apart, and
-// some wait a little longer before the Enter.
-export const DEFAULT_WEDGE_KEY_GAP_MS = 100;
-export const DEFAULT_WEDGE_END_GAP_MS = 150;
+// Scanner profiles that slow their keys down for browsers send them 55 to 120 ms apart, with a
+// few milliseconds' jitter over the figure set, and some wait up to 200 ms before the Enter.
+export const DEFAULT_WEDGE_KEY_GAP_MS = 150;
+export const DEFAULT_WEDGE_END_GAP_MS = 250;
 
 export function readConfig(env: Env, installedVersion: string): AppConfig {
   const baseUrl = setting(env, 'VITE_ERP_BASE_URL') ?? '';
@@ -90,6 +113,7 @@ export function readConfig(env: Env, installedVersion: string): AppConfig {
     wedge: {
       keyGapMs: milliseconds(env, 'VITE_WEDGE_KEY_GAP_MS', DEFAULT_WEDGE_KEY_GAP_MS),
       endGapMs: milliseconds(env, 'VITE_WEDGE_END_GAP_MS', DEFAULT_WEDGE_END_GAP_MS),
+      gsKey: gsKey(env, 'VITE_WEDGE_GS_KEY'),
     },
   };
 }

@@ -167,6 +167,43 @@ describe("the app's wedge host", () => {
   });
 });
 
+/** A quantity page: its field, the state the page holds, and what Enter saved. */
+function Quantity({
+  type = 'text',
+  inputMode,
+  hasScan = true,
+}: {
+  type?: HTMLInputTypeAttribute;
+  inputMode?: 'numeric' | 'decimal';
+  hasScan?: boolean;
+}): ReactNode {
+  const [qty, setQty] = useState('');
+  const [saved, setSaved] = useState<string | null>(null);
+  useWedgeScan(hasScan ? (code) => heard.push(`qty:${code}`) : null);
+  return (
+    <form
+      onSubmit={(e) => {
+        e.preventDefault();
+        setSaved(qty);
+      }}
+    >
+      <input
+        aria-label="Тоо"
+        type={type}
+        inputMode={inputMode}
+        value={qty}
+        onChange={(e) => setQty(e.target.value)}
+      />
+      <p data-testid="state">{qty}</p>
+      <p data-testid="saved">{saved ?? ''}</p>
+    </form>
+  );
+}
+
+const field = (): HTMLElement => screen.getByLabelText('Тоо');
+const state = (): string | null => screen.getByTestId('state').textContent;
+const saved = (): string | null => screen.getByTestId('saved').textContent;
+
 describe('a burst into a field that holds a number', () => {
   let keys: KeyboardOnClock['keys'];
   let user: UserEvent;
@@ -177,43 +214,6 @@ describe('a burst into a field that holds a number', () => {
   afterEach(() => {
     vi.restoreAllMocks();
   });
-
-  /** A quantity page: its field, the state the page holds, and what Enter saved. */
-  function Quantity({
-    type = 'text',
-    inputMode,
-    hasScan = true,
-  }: {
-    type?: HTMLInputTypeAttribute;
-    inputMode?: 'numeric' | 'decimal';
-    hasScan?: boolean;
-  }): ReactNode {
-    const [qty, setQty] = useState('');
-    const [saved, setSaved] = useState<string | null>(null);
-    useWedgeScan(hasScan ? (code) => heard.push(`qty:${code}`) : null);
-    return (
-      <form
-        onSubmit={(e) => {
-          e.preventDefault();
-          setSaved(qty);
-        }}
-      >
-        <input
-          aria-label="Тоо"
-          type={type}
-          inputMode={inputMode}
-          value={qty}
-          onChange={(e) => setQty(e.target.value)}
-        />
-        <p data-testid="state">{qty}</p>
-        <p data-testid="saved">{saved ?? ''}</p>
-      </form>
-    );
-  }
-
-  const field = (): HTMLElement => screen.getByLabelText('Тоо');
-  const state = (): string | null => screen.getByTestId('state').textContent;
-  const saved = (): string | null => screen.getByTestId('saved').textContent;
 
   it.each([
     ['inputmode numeric', { inputMode: 'numeric' as const }, '7'],
@@ -233,11 +233,11 @@ describe('a burst into a field that holds a number', () => {
     expect(saved()).toBe('7');
   });
 
-  it('takes a burst 80 ms a key, ended by Tab, without moving the focus', async () => {
+  it('takes a burst 140 ms a key, ended by Tab, without moving the focus', async () => {
     open(() => <Quantity inputMode="numeric" />);
     await user.click(field());
     await keys('12', 400);
-    await keys('8650123400373', 80, '{Tab}');
+    await keys('8650123400373', 140, '{Tab}');
     expect(state()).toBe('12');
     expect(field()).toHaveFocus();
     expect(heard).toEqual(['qty:8650123400373']);
@@ -271,5 +271,165 @@ describe('a burst into a field that holds a number', () => {
     await keys('8650123400373', 20, '{Enter}');
     expect(text).toHaveValue('8650123400373');
     expect(heard).toEqual([]);
+  });
+});
+
+describe('a burst with no end key, on the clock', () => {
+  let devices: FakeDevices;
+  beforeEach(() => {
+    devices = installFakeDevices();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const wait = (ms: number): void => void act(() => vi.advanceTimersByTime(ms));
+
+  /** One keydown at the focused element, stamped `at` when the page hears it later. */
+  function keyDown(init: KeyboardEventInit, at?: number): boolean {
+    const target = document.activeElement ?? document.body;
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+    if (at !== undefined) Object.defineProperty(event, 'timeStamp', { value: at });
+    return fireEvent(target, event);
+  }
+
+  /** The keys of `code` as the scanner sends them, `gapMs` apart, heard as they come. */
+  function send(code: string, gapMs: number, end?: 'Enter' | 'Tab', endGapMs = gapMs): boolean[] {
+    const kept = [...code].map((key, i) => {
+      if (i > 0) wait(gapMs);
+      return keyDown({ key });
+    });
+    if (end === undefined) return kept;
+    wait(endGapMs);
+    return [...kept, keyDown({ key: end })];
+  }
+
+  it.each([
+    ['back to back', 0],
+    ['110 to 140 ms apart', 125],
+  ])('hands the burst over once its keys stop: %s', (_, gapMs) => {
+    open();
+    send('4006381333931', gapMs);
+    wait(150);
+    expect(heard).toEqual([]);
+    wait(101);
+    expect(heard).toEqual(['a:4006381333931']);
+    wait(5000);
+    expect(heard).toEqual(['a:4006381333931']);
+  });
+
+  it('answers it on a page without a scan action', () => {
+    open(() => <p>page</p>, true);
+    send('4006381333931', 5);
+    wait(300);
+    expect(devices.feedback.given).toEqual(['miss']);
+    expect(screen.getByText(NO_SCAN_HERE)).toBeVisible();
+  });
+
+  it('takes slow keys and a late end key as one burst, and keeps the end key from the page', () => {
+    open(() => (
+      <>
+        <Listening name="a" />
+        <button type="button">control</button>
+      </>
+    ));
+    screen.getByRole('button', { name: 'control' }).focus();
+    const kept = send('96385074', 140, 'Tab', 240);
+    expect(heard).toEqual(['a:96385074']);
+    expect(kept.at(-1)).toBe(false);
+    expect(screen.getByRole('button', { name: 'control' })).toHaveFocus();
+    wait(1000);
+    expect(heard).toEqual(['a:96385074']);
+  });
+
+  it('reads the group separator sent as Alt+0029 on the keypad', () => {
+    open();
+    send(']C1010865012340037310FD-015-L02', 5);
+    keyDown({ key: 'Alt', code: 'AltLeft', altKey: true });
+    for (const [key, code] of [
+      ['Insert', 'Numpad0'],
+      ['Insert', 'Numpad0'],
+      ['ArrowDown', 'Numpad2'],
+      ['PageUp', 'Numpad9'],
+    ] as const) {
+      keyDown({ key, code, altKey: true });
+    }
+    send('21SN1', 5, 'Enter');
+    expect(heard).toEqual(['a:]C1010865012340037310FD-015-L02\u001d21SN1']);
+  });
+
+  it('hears the keys of a busy page by the time they were pressed, once', () => {
+    open();
+    send('400638', 120);
+    // The page is busy for 900 ms: the keys pressed meanwhile, still 120 ms apart, are all
+    // heard at its end.
+    const pressedAt = performance.now();
+    const busy = vi.spyOn(performance, 'now').mockReturnValue(pressedAt + 900);
+    [...'1333931'].forEach((key, i) => keyDown({ key }, pressedAt + 120 * (i + 1)));
+    busy.mockRestore();
+    expect(heard).toEqual([]);
+    wait(2000);
+    expect(heard).toEqual(['a:4006381333931']);
+  });
+
+  it('lets keys that waited behind a late pause timer join their burst before it ends', () => {
+    open();
+    wait(1000);
+    send('40063813', 5);
+    const pressedAt = performance.now() + 5;
+    // The page stays busy 800 ms: its pause timer runs that late, and the keys pressed
+    // meanwhile are heard only after it.
+    const busy = vi.spyOn(performance, 'now').mockReturnValue(pressedAt + 800);
+    vi.advanceTimersToNextTimer();
+    [...'33931'].forEach((key, i) => keyDown({ key }, pressedAt + 5 * i));
+    busy.mockRestore();
+    expect(heard).toEqual([]);
+    wait(1000);
+    expect(heard).toEqual(['a:4006381333931']);
+  });
+});
+
+describe('a burst with no end key into a field that holds a number', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Keys at the focused field `gapMs` apart, each typing its character unless kept from it. */
+  function type(text: string, gapMs: number): void {
+    const input = field();
+    if (!(input instanceof HTMLInputElement)) throw new Error('not an input');
+    for (const [i, key] of [...text].entries()) {
+      if (i > 0) act(() => vi.advanceTimersByTime(gapMs));
+      // user-event waits on timers of its own, which these fake ones would hold forever.
+      if (fireEvent.keyDown(input, { key }))
+        fireEvent.change(input, { target: { value: input.value + key } });
+    }
+  }
+
+  it.each([
+    { name: 'an EAN-13 back to back is a scan', typed: '8650123400373', gapMs: 0, isScan: true },
+    { name: 'an EAN-8 35 ms a key is a scan', typed: '96385074', gapMs: 35, isScan: true },
+    { name: 'an EAN-13 55 ms a key is typing', typed: '8650123400373', gapMs: 55, isScan: false },
+    { name: 'seven digits back to back are typing', typed: '1250000', gapMs: 0, isScan: false },
+    {
+      name: 'a person’s digits 60 to 200 ms apart are typing',
+      typed: '1250',
+      gapMs: 120,
+      isScan: false,
+    },
+  ])('$name', ({ typed, gapMs, isScan }) => {
+    open(() => <Quantity inputMode="numeric" />);
+    field().focus();
+    type('7', 0);
+    act(() => vi.advanceTimersByTime(2000));
+    type(typed, gapMs);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(heard).toEqual(isScan ? [`qty:${typed}`] : []);
+    expect(state()).toBe(isScan ? '7' : `7${typed}`);
+    expect(saved()).toBe('');
   });
 });

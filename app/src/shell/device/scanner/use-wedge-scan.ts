@@ -9,7 +9,7 @@ import { config } from '../../config';
 import { NO_SCAN_HERE } from '../../texts';
 import { scanFeedback } from '../scan-feedback';
 import { useRoute, type RouteHandle } from '../../navigation/navigator';
-import { isScan, WedgeBuffer, type FieldKind } from './wedge';
+import { WedgeBuffer, type FieldKind } from './wedge';
 
 interface Subscriber {
   readonly route: RouteHandle;
@@ -20,8 +20,14 @@ const subscribers = new Set<Subscriber>();
 /** How many hosts are mounted: while one is, a scan no page takes is answered. */
 let hosts = 0;
 const buffer = new WedgeBuffer(config.wedge);
-/** The number field a burst is typing into, and what it held before the burst's first key. */
-let before: { readonly field: HTMLInputElement; readonly value: string } | null = null;
+/** The number field the current run of keys types into, and what it held before the run. */
+let typing: { readonly field: HTMLInputElement; readonly value: string } | null = null;
+let pauseTimer: ReturnType<typeof setTimeout> | undefined;
+
+// A pause timer this much overdue says the page was busy; keys stamped in time may be waiting.
+const LATE_TIMER_MS = 50;
+// How old a key's own time stamp may be to be believed: one on another clock is far off.
+const STAMP_TRUST_MS = 10_000;
 
 // Inputs that take no typed text: keys on them are no one's typing.
 const NOT_TYPED = new Set([
@@ -52,6 +58,17 @@ export function fieldKind(target: EventTarget | null): FieldKind {
   return isText ? 'text' : 'none';
 }
 
+/**
+ * When the key was pressed. The event's own stamp (on performance.now()'s clock) keeps the
+ * pauses between keys true when a busy page hears them late; a stamp on another clock (the
+ * epoch, in older engines) is not used.
+ */
+function keyTime(e: Event): number {
+  const now = performance.now();
+  const age = now - e.timeStamp;
+  return age >= 0 && age < STAMP_TRUST_MS ? e.timeStamp : now;
+}
+
 /** Sets a field's value as typing would, so that React's state follows it. */
 function giveBack(field: HTMLInputElement, value: string): void {
   if (field.value === value) return;
@@ -60,36 +77,66 @@ function giveBack(field: HTMLInputElement, value: string): void {
   field.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
+/** Hands a scan to the top page, the field it typed into given back what the person had typed. */
+function take(code: string): void {
+  const field = typing;
+  typing = null;
+  if (field !== null) giveBack(field.field, field.value);
+  const top = [...subscribers].find((s) => s.route.isTop());
+  if (top !== undefined) top.onCode(code);
+  else if (hosts > 0) answerNoScanHere();
+}
+
 function onKeyDown(e: KeyboardEvent): void {
   const kind = fieldKind(e.target);
   if (kind === 'text') {
-    buffer.reset();
-    before = null;
+    forget();
     return;
   }
-  const step = buffer.push(e);
-  if (step.kind === 'key') {
-    if (step.startsBurst) {
-      before =
-        kind === 'number' && e.target instanceof HTMLInputElement
-          ? { field: e.target, value: e.target.value }
-          : null;
-    }
+  const step = buffer.push(e, keyTime(e), kind);
+  if (step.scan !== null) take(step.scan);
+  if (step.isScanKey) {
+    // A scan's own key neither types, nor presses a focused button, nor sends the field's
+    // form, nor moves the focus; the screen's own key handlers do not see it.
+    e.preventDefault();
+    e.stopPropagation();
+  }
+  if (step.startsRun) {
+    typing =
+      kind === 'number' && e.target instanceof HTMLInputElement
+        ? { field: e.target, value: e.target.value }
+        : null;
+  }
+  watchPause();
+}
+
+/** Looks again when the keys of a burst with no end key will have stopped long enough. */
+function watchPause(): void {
+  clearTimeout(pauseTimer);
+  const left = buffer.pauseLeft();
+  if (left !== null) pauseTimer = setTimeout(() => onPause(false), Math.max(0, left) + 1);
+}
+
+function onPause(hasWaitedForInput: boolean): void {
+  const left = buffer.pauseLeft();
+  if (left === null) return;
+  if (left > 0) {
+    watchPause();
     return;
   }
-  if (step.kind === 'reset') before = null;
-  if (step.kind !== 'end') return;
-  const typing = before;
-  before = null;
-  if (!isScan(step.burst, kind)) return;
-  // The ending key neither presses a focused button, nor sends the field's form, nor moves
-  // the focus; the screen's own key handlers do not see it.
-  e.preventDefault();
-  e.stopPropagation();
-  if (typing !== null && typing.field === e.target) giveBack(typing.field, typing.value);
-  const top = [...subscribers].find((s) => s.route.isTop());
-  if (top !== undefined) top.onCode(step.burst.code);
-  else if (hosts > 0) answerNoScanHere();
+  if (!hasWaitedForInput && left < -LATE_TIMER_MS) {
+    // The browser hears waiting keys before it runs a fresh timer.
+    pauseTimer = setTimeout(() => onPause(true), 0);
+    return;
+  }
+  const scan = buffer.endByPause();
+  if (scan !== null) take(scan);
+}
+
+function forget(): void {
+  clearTimeout(pauseTimer);
+  buffer.reset();
+  typing = null;
 }
 
 /** What a scan on a page without a scan action gets: the miss feedback, and that it was not taken. */
@@ -110,8 +157,7 @@ function listenAsNeeded(): void {
     window.addEventListener('keydown', onKeyDown, true);
   } else {
     window.removeEventListener('keydown', onKeyDown, true);
-    buffer.reset();
-    before = null;
+    forget();
   }
 }
 

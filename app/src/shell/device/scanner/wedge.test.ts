@@ -1,143 +1,358 @@
 import { describe, expect, it } from 'vitest';
-import { isScan, WedgeBuffer, type FieldKind, type WedgeKey } from './wedge';
+import { GS } from '../../gs1/symbology';
+import { WedgeBuffer, type FieldKind, type WedgeKey, type WedgeSettings } from './wedge';
 
-type Step = WedgeKey & { readonly at: number };
+type Key = WedgeKey & { readonly at: number };
+/** A keydown at its time, or the listener's pause timer running at `timerAt`. */
+type Step = Key | { readonly timerAt: number };
 
-/** Keys of `text` from `start`, `gaps` ms apart (one value, or one per pause), then `end`. */
-function typed(
-  text: string,
-  start: number,
-  gaps: number | readonly number[],
-  { end = 'Enter', endGap }: { end?: string; endGap?: number } = {},
-): Step[] {
-  const gapAt = (i: number): number => (typeof gaps === 'number' ? gaps : (gaps[i] ?? 0));
-  const steps: Step[] = [];
+interface Sent {
+  readonly start?: number;
+  /** Between two keydowns: one value, or one per pause (repeated when short). */
+  readonly gaps?: number | readonly number[];
+  /** The end key; null for a scanner set to send none. */
+  readonly end?: 'Enter' | 'Tab' | null;
+  /** Between the last key and the end key; the last key gap unless given. */
+  readonly endGap?: number;
+  /** The keydowns a group separator in `text` is sent as. */
+  readonly separator?: readonly WedgeKey[];
+}
+
+/** The keydowns of `text` as a scanner (or a person) sends them. */
+function sent(text: string, options: Sent = {}): Key[] {
+  const { start = 0, gaps = 5, end = 'Enter', endGap, separator = [{ key: GS }] } = options;
+  const gapAt = (i: number): number =>
+    typeof gaps === 'number' ? gaps : (gaps[i % gaps.length] ?? 0);
+  const keys = [...text].flatMap((char) => (char === GS ? separator : [{ key: char }]));
+  const steps: Key[] = [];
   let at = start;
-  [...text].forEach((key, i) => {
+  keys.forEach((key, i) => {
     if (i > 0) at += gapAt(i - 1);
-    steps.push({ key, at });
+    steps.push({ ...key, at });
   });
-  steps.push({ key: end, at: at + (endGap ?? gapAt(text.length - 1)) });
+  if (end !== null) steps.push({ key: end, at: at + (endGap ?? gapAt(keys.length - 1)) });
   return steps;
 }
 
-const TIMING = { keyGapMs: 100, endGapMs: 150 };
+const SETTINGS: WedgeSettings = { keyGapMs: 150, endGapMs: 250, gsKey: null };
 
-/** The codes taken as scans when `steps` are typed with the focus in a field of `field` kind. */
-function scans(steps: readonly Step[], field: FieldKind = 'none'): string[] {
-  let clock = 0;
-  const wedge = new WedgeBuffer(TIMING, () => clock);
-  const codes: string[] = [];
-  for (const step of steps) {
-    clock = step.at;
-    const result = wedge.push(step);
-    if (result.kind === 'end' && isScan(result.burst, field)) codes.push(result.burst.code);
-  }
-  return codes;
+interface Heard {
+  readonly codes: string[];
+  /** The indexes of the keys that were a scan's own, kept from the page. */
+  readonly scanKeys: number[];
 }
 
+/**
+ * What the listener makes of `steps` typed into a field of `field` kind. Its pause timer runs on
+ * time (just after each pause is over) or late (not before the next key, nor ever but at the
+ * end); explicit timer steps run it when they say.
+ */
+function hear(
+  steps: readonly Step[],
+  {
+    field = 'none',
+    timer = 'on time',
+    settings = SETTINGS,
+  }: { field?: FieldKind; timer?: 'on time' | 'late'; settings?: WedgeSettings } = {},
+): Heard {
+  const wedge = new WedgeBuffer(settings, () => 0);
+  const codes: string[] = [];
+  const scanKeys: number[] = [];
+  const runTimer = (now: number): void => {
+    const left = wedge.pauseLeft(now);
+    if (left === null || left > -1) return;
+    const scan = wedge.endByPause();
+    if (scan !== null) codes.push(scan);
+  };
+  steps.forEach((step, i) => {
+    if ('timerAt' in step) {
+      runTimer(step.timerAt);
+      return;
+    }
+    if (timer === 'on time') runTimer(step.at);
+    const result = wedge.push(step, step.at, field);
+    if (result.scan !== null) codes.push(result.scan);
+    if (result.isScanKey) scanKeys.push(i);
+  });
+  runTimer(Number.POSITIVE_INFINITY);
+  return { codes, scanKeys };
+}
+
+const scans = (steps: readonly Step[], field?: FieldKind): string[] => hear(steps, { field }).codes;
+
 const EAN = '4006381333931';
-// A person's keys: never steady, some pairs well under 100 ms apart.
+// A 100 ms profile as it really sends, and slower ones.
+const JITTERED_100 = [102, 115, 108, 104, 111, 113, 106, 103, 109, 114, 105, 110];
+const SLOW = [110, 125, 140, 118, 132, 137, 112];
+// A person's keys: never steady, some pairs well under the key gap apart.
 const HUMAN = [180, 65, 240, 90, 130, 75, 210, 160, 95, 300, 120, 85];
 
 describe('wedge bursts', () => {
-  it.each<{ name: string; steps: Step[]; field?: FieldKind; codes: string[] }>([
-    { name: 'a fast burst ended by Enter', steps: typed(EAN, 1000, 8), codes: [EAN] },
-    { name: 'keys 55 ms apart', steps: typed(EAN, 1000, 55), codes: [EAN] },
+  const cases: { name: string; steps: Key[]; field?: FieldKind; codes: string[] }[] = [
     {
-      name: 'keys 80 ms apart ended by Tab',
-      steps: typed(EAN, 0, 80, { end: 'Tab' }),
-      codes: [EAN],
-    },
-    { name: 'keys 100 ms apart, the limit', steps: typed(EAN, 0, 100), codes: [EAN] },
-    {
-      name: 'Enter 140 ms after the last key',
-      steps: typed(EAN, 0, 10, { endGap: 140 }),
+      name: 'a fast burst ended by Enter',
+      steps: sent(EAN, { start: 1000, gaps: 8 }),
       codes: [EAN],
     },
     {
-      name: 'Enter 150 ms after, the limit',
-      steps: typed(EAN, 0, 10, { endGap: 150 }),
+      name: 'a 100 ms profile, 102 to 115 ms apart',
+      steps: sent(EAN, { gaps: JITTERED_100 }),
+      codes: [EAN],
+    },
+    { name: 'keys 110 to 140 ms apart', steps: sent(EAN, { gaps: SLOW }), codes: [EAN] },
+    {
+      name: 'keys 150 ms apart, the limit',
+      steps: sent(EAN, { gaps: 150, end: 'Tab' }),
       codes: [EAN],
     },
     {
-      name: 'Enter 160 ms after the last key',
-      steps: typed(EAN, 0, 10, { endGap: 160 }),
-      codes: [],
+      name: 'Tab 200 ms after the last key',
+      steps: sent(EAN, { end: 'Tab', endGap: 200 }),
+      codes: [EAN],
     },
-    { name: 'a person typing a code', steps: typed(EAN, 0, HUMAN, { endGap: 250 }), codes: [] },
+    { name: 'Enter 250 ms after, the limit', steps: sent('AB1', { endGap: 250 }), codes: ['AB1'] },
+    // Too late for its Enter, too short to end by its pause.
+    { name: 'Enter 260 ms after a short code', steps: sent('AB1', { endGap: 260 }), codes: [] },
+    // Over by its pause before the Enter: answered then, and the late Enter ends nothing more.
+    { name: 'Enter 400 ms after a long code', steps: sent(EAN, { endGap: 400 }), codes: [EAN] },
+    { name: 'no end key, keys back to back', steps: sent(EAN, { end: null }), codes: [EAN] },
     {
-      name: 'a person typing with a quick Enter',
-      steps: typed(EAN, 0, HUMAN, { endGap: 90 }),
-      // The burst is the run of keys since the last pause over 100 ms: "31".
-      codes: [],
+      name: 'no end key, keys 110 to 140 ms apart',
+      steps: sent(EAN, { gaps: SLOW, end: null }),
+      codes: [EAN],
+    },
+    { name: 'no end key, an EAN-8', steps: sent('96385074', { end: null }), codes: ['96385074'] },
+    { name: 'no end key, 7 characters', steps: sent('WH-0042', { end: null }), codes: [] },
+    {
+      name: 'two scans with no end key, 300 ms apart',
+      steps: [...sent(EAN, { end: null }), ...sent('96385074', { start: 360, end: null })],
+      codes: [EAN, '96385074'],
     },
     {
       name: 'a pause past the limit: only the keys after it',
-      steps: typed('xyz123456', 0, [5, 5, 101, 5, 5, 5, 5, 5]),
+      steps: sent('xyz123456', { gaps: [5, 5, 151, 5, 5, 5, 5, 5] }),
       codes: ['123456'],
     },
-    { name: 'two characters only', steps: typed('AB', 0, 5), codes: [] },
-    { name: 'three characters, the shortest code', steps: typed('AB1', 0, 5), codes: ['AB1'] },
-    { name: 'Cyrillic letters are printable', steps: typed('АБВ', 0, 5), codes: ['АБВ'] },
+    { name: 'two characters only', steps: sent('AB'), codes: [] },
+    { name: 'three characters, the shortest code', steps: sent('AB1'), codes: ['AB1'] },
+    { name: 'Cyrillic letters are printable', steps: sent('АБВ'), codes: ['АБВ'] },
     { name: 'Enter on its own', steps: [{ key: 'Enter', at: 0 }], codes: [] },
     {
       name: 'two scans in a row',
-      steps: [...typed('111', 0, 5), ...typed('222', 100, 5)],
+      steps: [...sent('111'), ...sent('222', { start: 100 })],
       codes: ['111', '222'],
     },
+    {
+      name: 'a person typing with a slow Enter',
+      steps: sent(EAN, { gaps: HUMAN, endGap: 400 }),
+      codes: [],
+    },
     // Into a field for text, every burst is the field's text.
-    { name: 'a fast burst into a text field', steps: typed(EAN, 0, 5), field: 'text', codes: [] },
-    // Into a field for a number: a barcode's length, or machine-fast keys.
+    { name: 'a fast burst into a text field', steps: sent(EAN), field: 'text', codes: [] },
     {
-      name: 'an EAN-13 into a number field',
-      steps: typed(EAN, 0, 80),
-      field: 'number',
-      codes: [EAN],
-    },
-    {
-      name: 'an EAN-8 at 55 ms into a number field',
-      steps: typed('96385074', 0, 55, { end: 'Tab' }),
-      field: 'number',
-      codes: ['96385074'],
-    },
-    {
-      name: 'a short code at 55 ms into a number field',
-      steps: typed('WH-0042', 0, 55),
-      field: 'number',
+      name: 'no end key into a text field',
+      steps: sent(EAN, { end: null }),
+      field: 'text',
       codes: [],
     },
-    {
-      name: 'a short code sent machine-fast into a number field',
-      steps: typed('A-12', 0, 4),
-      field: 'number',
-      codes: ['A-12'],
-    },
-    {
-      name: 'three keys machine-fast into a number field',
-      steps: typed('123', 0, 4),
-      field: 'number',
-      codes: [],
-    },
-    {
-      name: 'a quantity typed quickly, with a quick Enter',
-      steps: typed('250', 0, [60, 70], { endGap: 80 }),
-      field: 'number',
-      codes: [],
-    },
-    {
-      name: 'a long quantity typed in rolled pairs',
-      steps: typed('120000', 0, [40, 90, 30, 60, 30], { endGap: 70 }),
-      field: 'number',
-      codes: [],
-    },
-    // With no field focused nobody types, so the same keys are a short code.
-    { name: 'the quick quantity with no field', steps: typed('250', 0, [60, 70]), codes: ['250'] },
-  ])('$name', ({ steps, field, codes }) => {
+  ];
+
+  it.each(cases)('$name', ({ steps, field, codes }) => {
     expect(scans(steps, field)).toEqual(codes);
   });
 
-  it.each<{ name: string; steps: Step[]; codes: string[] }>([
+  // The pause timer of a busy page runs late; the next key's own time tells the pause then.
+  it.each(cases)('$name, with the pause timer late', ({ steps, field, codes }) => {
+    expect(hear(steps, { field, timer: 'late' }).codes).toEqual(codes);
+  });
+
+  it.each([
+    {
+      name: 'the Enter of a scan',
+      steps: sent('AB1'),
+      scanKeys: [3],
+    },
+    { name: 'the Enter of a code too short', steps: sent('AB'), scanKeys: [] },
+    {
+      name: 'a late Enter after a pause-ended scan',
+      steps: sent(EAN, { endGap: 400 }),
+      scanKeys: [],
+    },
+  ])('keeps $name from the page: $scanKeys', ({ steps, scanKeys }) => {
+    expect(hear(steps).scanKeys).toEqual(scanKeys);
+  });
+});
+
+describe('a burst into a field that holds a number', () => {
+  it.each<{ name: string; steps: Key[]; codes: string[] }>([
+    // A person: digits 60 to 200 ms apart, then Enter.
+    {
+      name: 'a quantity typed quickly, a quick Enter',
+      steps: sent('250', { gaps: [60, 70], endGap: 80 }),
+      codes: [],
+    },
+    {
+      name: 'digits 60 to 200 ms apart',
+      steps: sent('1250', { gaps: [60, 200, 60], endGap: 60 }),
+      codes: [],
+    },
+    { name: 'seven digits 60 ms apart', steps: sent('1250000', { gaps: 60 }), codes: [] },
+    {
+      name: 'a long quantity typed in rolled pairs',
+      steps: sent('120000', { gaps: [40, 90, 30, 60, 30], endGap: 70 }),
+      codes: [],
+    },
+    {
+      name: 'a person typing a code, a quick Enter',
+      steps: sent(EAN, { gaps: HUMAN, endGap: 90 }),
+      codes: [],
+    },
+    { name: 'four digits 36 ms apart', steps: sent('1234', { gaps: 36 }), codes: [] },
+    { name: 'three keys machine-fast', steps: sent('123', { gaps: 4 }), codes: [] },
+    // A scanner: a barcode's length, or machine-fast keys.
+    { name: 'four keys 35 ms apart', steps: sent('A-12', { gaps: 35 }), codes: ['A-12'] },
+    {
+      name: 'an EAN-8 150 ms a key',
+      steps: sent('96385074', { gaps: 150, end: 'Tab' }),
+      codes: ['96385074'],
+    },
+    { name: 'an EAN-13 110 to 140 ms a key', steps: sent(EAN, { gaps: SLOW }), codes: [EAN] },
+    { name: 'a short code 55 ms a key', steps: sent('WH-0042', { gaps: 55 }), codes: [] },
+    // With no end key only what no person can type: a barcode, machine-fast.
+    { name: 'no end key, an EAN-13 back to back', steps: sent(EAN, { end: null }), codes: [EAN] },
+    {
+      name: 'no end key, an EAN-8 35 ms a key',
+      steps: sent('96385074', { gaps: 35, end: null }),
+      codes: ['96385074'],
+    },
+    {
+      name: 'no end key, an EAN-13 55 ms a key',
+      steps: sent(EAN, { gaps: 55, end: null }),
+      codes: [],
+    },
+    {
+      name: 'no end key, seven digits back to back',
+      steps: sent('1250000', { end: null }),
+      codes: [],
+    },
+  ])('$name', ({ steps, codes }) => {
+    expect(scans(steps, 'number')).toEqual(codes);
+    expect(hear(steps, { field: 'number', timer: 'late' }).codes).toEqual(codes);
+  });
+
+  it('leaves the Enter of what a person typed to the field', () => {
+    expect(hear(sent('250', { gaps: [60, 70], endGap: 80 }), { field: 'number' }).scanKeys).toEqual(
+      [],
+    );
+  });
+});
+
+describe('the group separator of a GS1 label', () => {
+  // The lot is a variable-length field: without its separator the serial number would be read
+  // as part of it, and cut there, the tail would be a code of its own.
+  const LABEL = `]C1010865012340037310FD-015-L02${GS}21SN1`;
+  /** Alt held, the keypad keys of a character's decimal code, ten milliseconds apart. */
+  const altCode = (digits: string, start: number): Key[] => [
+    { key: 'Alt', altKey: true, at: start },
+    ...[...digits].map((d, i) => ({
+      key: d,
+      code: `Numpad${d}`,
+      altKey: true,
+      at: start + 10 * (i + 1),
+    })),
+  ];
+  const keypad = (keys: readonly string[]): WedgeKey[] => [
+    { key: 'Alt', altKey: true },
+    ...keys.map((key, i) => ({ key, code: `Numpad${'0029'[i] ?? ''}`, altKey: true })),
+  ];
+
+  it.each<{ name: string; separator: WedgeKey[]; gsKey?: string; codes: string[] }>([
+    { name: 'the character itself', separator: [{ key: GS }], codes: [LABEL] },
+    {
+      name: 'Ctrl+]',
+      separator: [
+        { key: 'Control', ctrlKey: true },
+        { key: ']', ctrlKey: true },
+      ],
+      codes: [LABEL],
+    },
+    {
+      name: 'Alt+0029 on the keypad, NumLock on',
+      separator: keypad(['0', '0', '2', '9']),
+      codes: [LABEL],
+    },
+    {
+      name: 'Alt+0029 on the keypad, NumLock off',
+      separator: keypad(['Insert', 'Insert', 'ArrowDown', 'PageUp']),
+      codes: [LABEL],
+    },
+    {
+      name: 'Alt+0029 and then its character, as a platform that composes it sends',
+      separator: [...keypad(['0', '0', '2', '9']), { key: GS }],
+      codes: [LABEL],
+    },
+    { name: 'a key the browser cannot name', separator: [{ key: 'Unidentified' }], codes: [LABEL] },
+    { name: 'F8, set as the substitute', separator: [{ key: 'F8' }], gsKey: 'F8', codes: [LABEL] },
+    { name: '~, set as the substitute', separator: [{ key: '~' }], gsKey: '~', codes: [LABEL] },
+    // Unknown, the key breaks the label: it is not read, and its tail is not a scan.
+    { name: 'F8 with no substitute set', separator: [{ key: 'F8' }], codes: [] },
+    {
+      name: 'an input method key (229)',
+      separator: [{ key: 'Unidentified', keyCode: 229 }],
+      codes: [LABEL.replace(GS, '')],
+    },
+  ])('as $name', ({ separator, gsKey = null, codes }) => {
+    const settings = { ...SETTINGS, gsKey };
+    for (const profile of [
+      { gaps: 5 },
+      { gaps: SLOW, end: 'Tab' as const },
+      { gaps: 5, end: null },
+      { gaps: SLOW, end: null },
+    ]) {
+      const steps = sent(LABEL, { ...profile, separator });
+      expect(hear(steps, { settings }).codes, JSON.stringify(profile)).toEqual(codes);
+      expect(hear(steps, { settings, timer: 'late' }).codes, JSON.stringify(profile)).toEqual(
+        codes,
+      );
+    }
+  });
+
+  it.each<{ name: string; steps: Key[]; codes: string[] }>([
+    {
+      name: 'every character as its Alt code',
+      steps: [
+        ...altCode('065', 0),
+        ...altCode('066', 50),
+        ...altCode('049', 100),
+        { key: 'Enter', at: 150 },
+      ],
+      codes: ['AB1'],
+    },
+    {
+      name: 'an Alt code of a control character breaks the burst',
+      steps: [...sent('1234', { end: null }), ...altCode('0007', 20), ...sent('5', { start: 50 })],
+      codes: [],
+    },
+    {
+      name: 'a key the browser cannot name, at the start, is no character',
+      steps: [{ key: 'Unidentified', at: 0 }, ...sent('AB1', { start: 5 })],
+      codes: ['AB1'],
+    },
+    {
+      name: 'Ctrl+] on its own',
+      steps: [
+        { key: ']', ctrlKey: true, at: 0 },
+        { key: 'Enter', at: 5 },
+      ],
+      codes: [],
+    },
+  ])('$name', ({ steps, codes }) => {
+    expect(scans(steps)).toEqual(codes);
+  });
+});
+
+describe('keys that are no part of a code', () => {
+  it.each<{ name: string; steps: Key[]; codes: string[] }>([
     {
       name: 'Shift for capitals neither adds nor breaks the burst',
       steps: [
@@ -151,7 +366,18 @@ describe('wedge bursts', () => {
       codes: ['WH7'],
     },
     {
-      name: 'a Ctrl shortcut in the middle drops what came before',
+      name: 'a slow scanner’s Shift keeps its burst together',
+      steps: [
+        { key: 'A', at: 0 },
+        { key: 'Shift', at: 120 },
+        { key: 'B', at: 240 },
+        { key: '1', at: 360 },
+        { key: 'Enter', at: 480 },
+      ],
+      codes: ['AB1'],
+    },
+    {
+      name: 'a Ctrl shortcut in the middle: no scan, before it or after',
       steps: [
         { key: '1', at: 0 },
         { key: '2', at: 5 },
@@ -163,25 +389,26 @@ describe('wedge bursts', () => {
       codes: [],
     },
     {
-      name: 'Ctrl+] in a burst is a GS1 group separator',
-      steps: [
-        ...typed('10AB', 0, 5).slice(0, -1),
-        { key: 'Control', at: 20 },
-        { key: ']', at: 22, ctrlKey: true },
-        ...typed('3012', 27, 5),
-      ],
-      codes: ['10AB\u001d3012'],
-    },
-    {
-      name: 'arrows and Backspace are not part of a code',
+      name: 'arrows and Backspace break the burst',
       steps: [
         { key: '1', at: 0 },
         { key: '2', at: 5 },
         { key: 'Backspace', at: 10 },
         { key: '3', at: 15 },
-        { key: 'Enter', at: 20 },
+        { key: '4', at: 20 },
+        { key: 'Enter', at: 25 },
       ],
       codes: [],
+    },
+    {
+      name: 'after a broken burst and a pause, the next one counts',
+      steps: [
+        { key: '1', at: 0 },
+        { key: 'ArrowUp', at: 5 },
+        { key: '2', at: 10 },
+        ...sent('AB1', { start: 200 }),
+      ],
+      codes: ['AB1'],
     },
     {
       name: 'a held key repeating is not a scan',
@@ -193,20 +420,68 @@ describe('wedge bursts', () => {
       ],
       codes: [],
     },
+    {
+      name: 'keys an input method is composing are not heard',
+      steps: [
+        { key: 'A', at: 0 },
+        { key: 'Process', at: 3, isComposing: true },
+        { key: 'Unidentified', at: 4, keyCode: 229 },
+        { key: 'B', at: 5 },
+        { key: '1', at: 10 },
+        { key: 'Enter', at: 15 },
+      ],
+      codes: ['AB1'],
+    },
   ])('$name', ({ steps, codes }) => {
     expect(scans(steps)).toEqual(codes);
   });
+});
 
-  it('says which key starts a burst, so a field can be given back what it held', () => {
-    let clock = 0;
-    const wedge = new WedgeBuffer(TIMING, () => clock);
+describe('a pause timer that runs late', () => {
+  const head = sent(EAN.slice(0, 8), { end: null });
+  const tail = sent(EAN.slice(8), { start: 40, end: null });
+
+  it('takes a key stamped in time as part of its burst, whenever it is heard', () => {
+    // The timer runs before keys that were pressed in time are heard: they still belong to
+    // the burst it ended, which they never make a scan of their own.
+    const heard = hear([...head, { timerAt: 2000 }, ...tail, { key: 'Enter', at: 70 }]);
+    expect(heard.codes).toEqual([EAN.slice(0, 8)]);
+    expect(heard.scanKeys).toEqual([9, 10, 11, 12, 13, 14]);
+  });
+
+  it.each([
+    { name: 'and their Enter', late: sent('1', { start: 10 }), codes: ['AB1'], scanKeys: [4] },
+    {
+      name: 'and no end key',
+      late: sent('345678', { start: 10, end: null }),
+      codes: ['AB345678'],
+      scanKeys: [],
+    },
+  ])('reopens a burst it had found too short when its late keys come, $name', (c) => {
+    const heard = hear([...sent('AB', { end: null }), { timerAt: 2000 }, ...c.late]);
+    expect(heard.codes).toEqual(c.codes);
+    expect(heard.scanKeys).toEqual(c.scanKeys);
+  });
+
+  it('ends the burst the next key comes after, before that key starts its own', () => {
+    const steps = [...sent(EAN, { end: null }), ...sent('96385074', { start: 5000 })];
+    const wedge = new WedgeBuffer(SETTINGS, () => 0);
+    const results = steps.map((step) => wedge.push(step, step.at, 'none'));
+    expect(results[EAN.length]).toEqual({ scan: EAN, isScanKey: false, startsRun: true });
+    expect(results.at(-1)).toEqual({ scan: '96385074', isScanKey: true, startsRun: false });
+  });
+});
+
+describe('the wedge buffer', () => {
+  it('says which key starts a run, so a field can be given back what it held', () => {
+    const wedge = new WedgeBuffer(SETTINGS, () => 0);
     // A person's 7 and 5, 60 ms apart; 2 s later the scanner's burst and its Enter.
-    const steps = [{ key: '7', at: 0 }, { key: '5', at: 60 }, ...typed('12345678', 2000, 20)];
-    const starts = steps.map((step) => {
-      clock = step.at;
-      const result = wedge.push(step);
-      return result.kind === 'key' ? result.startsBurst : result.kind;
-    });
+    const steps = [
+      { key: '7', at: 0 },
+      { key: '5', at: 60 },
+      ...sent('12345678', { start: 2000, gaps: 20 }),
+    ];
+    const starts = steps.map((step) => wedge.push(step, step.at, 'number').startsRun);
     expect(starts).toEqual([
       true,
       false,
@@ -218,24 +493,30 @@ describe('wedge bursts', () => {
       false,
       false,
       false,
-      'end',
+      false,
     ]);
   });
 
-  it('takes its limits from the timing it is given', () => {
-    const steps = typed(EAN, 0, 120, { endGap: 180 });
-    const wedge = (timing: { keyGapMs: number; endGapMs: number }): string | null => {
-      let clock = 0;
-      const buffer = new WedgeBuffer(timing, () => clock);
-      let code: string | null = null;
-      for (const step of steps) {
-        clock = step.at;
-        const result = buffer.push(step);
-        if (result.kind === 'end') code = result.burst.code;
-      }
-      return code;
-    };
-    expect(wedge(TIMING)).toBeNull();
-    expect(wedge({ keyGapMs: 120, endGapMs: 200 })).toBe(EAN);
+  it('says how long its open burst has before its pause ends it', () => {
+    const wedge = new WedgeBuffer(SETTINGS, () => 0);
+    expect(wedge.pauseLeft(0)).toBeNull();
+    wedge.push({ key: '1' }, 100, 'none');
+    expect(wedge.pauseLeft(150)).toBe(200);
+    expect(wedge.pauseLeft(400)).toBe(-50);
+    wedge.push({ key: 'Enter' }, 110, 'none');
+    expect(wedge.pauseLeft(400)).toBeNull();
+  });
+
+  it('takes its limits from the settings it is given', () => {
+    const steps = sent('AB1', { gaps: 180, endGap: 280 });
+    expect(scans(steps)).toEqual([]);
+    expect(hear(steps, { settings: { keyGapMs: 200, endGapMs: 300, gsKey: null } }).codes).toEqual([
+      'AB1',
+    ]);
+    // The pause that ends a burst with no end key is the longer of the two.
+    const noEnd = sent(EAN, { gaps: 180, end: null });
+    expect(hear(noEnd, { settings: { keyGapMs: 200, endGapMs: 100, gsKey: null } }).codes).toEqual([
+      EAN,
+    ]);
   });
 });
