@@ -3,25 +3,25 @@ import { Hono } from 'hono';
 import type { Context } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
-import { createAuth, SignInThrottle } from './auth';
-import type { AppEnv, ThrottleLimits } from './auth';
-import { bodyText, declaredBodyLimit } from './body';
-import { compression } from './compress';
+import type { ScryptPool } from './auth/scrypt-pool';
+import { createAuth, SignInThrottle } from './auth/sign-in';
+import type { AppEnv, ThrottleLimits } from './auth/sign-in';
 import type { Database } from './db/database';
 import { ReaderPool } from './db/readers';
-import { ApiError, badRequest, errorResponse, notFound } from './errors';
-import { API_HEADERS, appHeaders, STRICT_TRANSPORT_SECURITY } from './headers';
-import { jsonResponse, piecesResponse } from './json';
-import { MAX_BODY_DEPTH, nestsDeeperThan } from './json-depth';
-import { escapeForLog } from './log-text';
+import { bodyText, declaredBodyLimit } from './http/body';
+import { compression } from './http/compress';
+import { API_HEADERS, appHeaders, STRICT_TRANSPORT_SECURITY } from './http/headers';
+import { createStaticHandler } from './http/static';
+import { strictListQuery, strictRequests } from './http/strict';
+import { ApiError, badRequest, errorResponse, notFound } from './lib/errors';
+import { jsonResponse, piecesResponse } from './lib/json';
+import { MAX_BODY_DEPTH, nestsDeeperThan } from './lib/json-depth';
+import { escapeForLog } from './lib/log-text';
+import { systemClock } from './lib/time';
+import type { Clock } from './lib/time';
 import { models as allModels } from './models/index';
-import { Registry } from './models/registry';
 import type { HookContext, ModelDef } from './models/model-def';
-import type { ScryptPool } from './scrypt-pool';
-import { createStaticHandler } from './static';
-import { strictListQuery, strictRequests } from './strict';
-import { systemClock } from './time';
-import type { Clock } from './time';
+import { Registry } from './models/registry';
 
 /** Default allowance for a client clock ahead of the server's, in seconds. */
 export const DEFAULT_CLOCK_SKEW = 300;
@@ -51,7 +51,7 @@ export interface AppOptions {
   readers?: ReaderPool | null;
   /** Milliseconds a streamed reply waits for the client to take its next piece. */
   stallMs?: number;
-  /** Strict mode (strict.ts): only what the company's ERP is documented to give the app. */
+  /** Strict mode (http/strict.ts): only what the company's ERP is documented to give the app. */
   strict?: boolean;
   /** Milliseconds a sign-in refused with 429 or 503 is held before its answer; none by default. */
   refusalHoldMs?: number;

@@ -1,16 +1,16 @@
 // Starts the development ERP server: settings, database (created with demo data when new), HTTP.
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
-import { DEFAULT_THROTTLE_LIMITS } from './auth';
+import { DEFAULT_THROTTLE_LIMITS } from './auth/sign-in';
 import { DatabaseFileError, openDatabase } from './db/database';
 import type { Database } from './db/database';
 import { ReaderPool } from './db/readers';
 import { createSchema, hasSchema } from './db/schema';
-import { DEMO_ACCOUNTS } from './db/seed/accounts';
-import { seedDemoData } from './db/seed/index';
-import { createHttpServer } from './http';
-import { keepServing } from './last-resort';
-import { batchedLines } from './line-log';
+import { keepServing } from './http/last-resort';
+import { batchedLines } from './http/line-log';
+import { createHttpServer } from './http/server';
+import { DEMO_ACCOUNTS } from './seed/accounts';
+import { seedDemoData } from './seed/index';
 import { DEFAULT_DEMO_PASSWORD, readSettings, readTlsFiles, SettingsError } from './settings';
 import type { Settings, TlsPem } from './settings';
 

@@ -53,7 +53,7 @@ export interface Settings {
    */
   signInsPerLogin: number;
   /**
-   * ERP_STRICT: 1 serves only what the company's ERP is documented to give the app (strict.ts),
+   * ERP_STRICT: 1 serves only what the company's ERP is documented to give the app (http/strict.ts),
    * for tests that show the app needs nothing more; 0, the default, serves everything.
    */
   strict: boolean;

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
+import { ScryptPool } from '../src/auth/scrypt-pool';
+import type { ScryptParams } from '../src/auth/scrypt-pool';
 import {
   DEFAULT_PASSWORD_COST,
   DEFAULT_THROTTLE_LIMITS,
   hashPassword,
   throttledAddress,
   verifyPassword,
-} from '../src/auth';
-import type { ThrottleLimits } from '../src/auth';
-import { ScryptPool } from '../src/scrypt-pool';
-import type { ScryptParams } from '../src/scrypt-pool';
+} from '../src/auth/sign-in';
+import type { ThrottleLimits } from '../src/auth/sign-in';
 import { bodyOf, createTestServer, PASSWORD, TOKEN_LIFETIME, USERS } from './helpers';
 import type { TestServer } from './helpers';
 

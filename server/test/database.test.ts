@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseFileError, openDatabase } from '../src/db/database';
 import { createSchema } from '../src/db/schema';
-import { seedDemoData } from '../src/db/seed/index';
+import { seedDemoData } from '../src/seed/index';
 import { serverRoot } from '../src/settings';
 import { startServerProcess, TEST_PASSWORD_COST, tempDir } from './helpers';
 import type { ServerProcess } from './helpers';

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { compileDomain, normaliseDatetime, parseDomain } from '../src/domain';
-import type { FilterTarget } from '../src/domain';
 import { openDatabase } from '../src/db/database';
+import { compileDomain, normaliseDatetime, parseDomain } from '../src/models/domain';
+import type { FilterTarget } from '../src/models/domain';
 
 describe('parseDomain', () => {
   it.each([

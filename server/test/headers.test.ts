@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { escapeForLog } from '../src/log-text';
+import { escapeForLog } from '../src/lib/log-text';
 import { createTestServer, tempDir } from './helpers';
 import type { TestServer, TestServerOptions } from './helpers';
 

@@ -6,12 +6,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createApp } from '../src/app';
 import type { AppOptions } from '../src/app';
-import { hashPassword } from '../src/auth';
+import { hashPassword } from '../src/auth/sign-in';
 import { openDatabase } from '../src/db/database';
 import type { Database } from '../src/db/database';
 import { createSchema } from '../src/db/schema';
-import { seedDemoData } from '../src/db/seed/index';
 import type { ModelDef } from '../src/models/model-def';
+import { seedDemoData } from '../src/seed/index';
 
 export const PASSWORD = 'pa&ss#wörd';
 /** scrypt's N of the fixtures' hashes: cheap, so that sign-ins keep the tests fast. */

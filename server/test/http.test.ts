@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../src/app';
-import { createHttpServer } from '../src/http';
+import { createHttpServer } from '../src/http/server';
 import { createTestServer, TEST_PASSWORD_COST } from './helpers';
 import type { TestServer } from './helpers';
 

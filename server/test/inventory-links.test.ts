@@ -2,7 +2,7 @@
 // tests (the stock counts use links only on creation).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database';
-import { ApiError } from '../src/errors';
+import { ApiError } from '../src/lib/errors';
 import type { ModelDef } from '../src/models/model-def';
 import { bodyOf, createTestServer } from './helpers';
 import type { TestServer } from './helpers';

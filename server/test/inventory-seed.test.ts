@@ -2,8 +2,8 @@
 // state, all consistent with the rules the stock models keep.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database';
-import { BIG_COUNT_NAME } from '../src/db/seed/inventory';
-import { ean13CheckDigit, GS1_PRODUCT_ID } from '../src/db/seed/products';
+import { BIG_COUNT_NAME } from '../src/seed/inventory';
+import { ean13CheckDigit, GS1_PRODUCT_ID } from '../src/seed/products';
 import { createDemoServer } from './helpers';
 import type { TestServer } from './helpers';
 

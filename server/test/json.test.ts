@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { jsonChunks, jsonResponse, Real, toJsonText } from '../src/json';
-import type { JsonValue } from '../src/json';
+import { jsonChunks, jsonResponse, Real, toJsonText } from '../src/lib/json';
+import type { JsonValue } from '../src/lib/json';
 
 describe('toJsonText', () => {
   it.each<[JsonValue, string]>([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database';
-import { DEMO_ACCOUNTS } from '../src/db/seed/accounts';
+import { DEMO_ACCOUNTS } from '../src/seed/accounts';
 import { bodyOf, createDemoServer, createTestServer, USERS, withFilters } from './helpers';
 import type { Login, TestServer } from './helpers';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { batchedLines } from '../src/line-log';
+import { batchedLines } from '../src/http/line-log';
 
 const endOfTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 

@@ -2,9 +2,9 @@
 // a float, a boolean, a date, a dotted filter path, a record rule and an action.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database';
-import { Real } from '../src/json';
-import { PAGE_SIZE } from '../src/models/registry';
+import { Real } from '../src/lib/json';
 import type { ModelDef } from '../src/models/model-def';
+import { PAGE_SIZE } from '../src/models/registry';
 import { bodyOf, createTestServer, USERS, withFilters } from './helpers';
 import type { TestServer } from './helpers';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database';
-import { DEMO_ACCOUNTS } from '../src/db/seed/accounts';
-import { demoPayslips } from '../src/db/seed/payslips';
+import { DEMO_ACCOUNTS } from '../src/seed/accounts';
+import { demoPayslips } from '../src/seed/payslips';
 import { bodyOf, createDemoServer, createTestServer, withFilters } from './helpers';
 import type { TestServer } from './helpers';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database';
-import { seedProducts } from '../src/db/seed/products';
 import { PAGE_SIZE } from '../src/models/registry';
+import { seedProducts } from '../src/seed/products';
 import { bodyOf, createTestServer, withFilters } from './helpers';
 import type { TestServer } from './helpers';
 

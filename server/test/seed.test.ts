@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import type { Database } from '../src/db/database';
 import { createSchema, hasSchema } from '../src/db/schema';
-import { DEMO_ACCOUNTS } from '../src/db/seed/accounts';
-import { parseDatetime } from '../src/time';
+import { parseDatetime } from '../src/lib/time';
+import { DEMO_ACCOUNTS } from '../src/seed/accounts';
 import { createDemoServer, DEMO_TEST_PASSWORD } from './helpers';
 import type { TestServer } from './helpers';
 

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resolveInside } from '../src/static';
+import { resolveInside } from '../src/http/static';
 import { createTestServer, tempDir } from './helpers';
 import type { TestServer } from './helpers';
 

@@ -4,7 +4,7 @@
 import type { Hono } from 'hono';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../src/app';
-import type { AppEnv } from '../src/auth';
+import type { AppEnv } from '../src/auth/sign-in';
 import {
   bodyOf,
   createDemoServer,

@@ -8,7 +8,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from '../src/app';
-import { createHttpServer } from '../src/http';
+import { createHttpServer } from '../src/http/server';
 import { createTestServer, TEST_PASSWORD_COST, tempDir } from './helpers';
 import type { TestServer } from './helpers';
 

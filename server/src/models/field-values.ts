@@ -1,10 +1,10 @@
 // A field's value in its three forms: as a request body gives it (checked against the field's
 // type and bounds), as SQLite stores it, and as the reply writes it.
-import type { SqlParam, ValueType } from '../domain';
-import { badRequest } from '../errors';
-import { Real } from '../json';
-import type { JsonValue } from '../json';
-import { parseDate, parseDatetime } from '../time';
+import { badRequest } from '../lib/errors';
+import { Real } from '../lib/json';
+import type { JsonValue } from '../lib/json';
+import { parseDate, parseDatetime } from '../lib/time';
+import type { SqlParam, ValueType } from './domain';
 import type { FieldDef, FieldValue, ScalarField } from './model-def';
 
 /** Bounds of a body's numbers and texts where a field declares none. */

@@ -1,8 +1,8 @@
 // The SQL of links between records: the objects a reply writes for many2one, one2many and
 // many2many fields, looked up for a whole list at once, and the relation rows a write replaces.
 import type { Database } from '../db/database';
-import type { ValueType } from '../domain';
-import type { JsonValue } from '../json';
+import type { JsonValue } from '../lib/json';
+import type { ValueType } from './domain';
 import { fromRow, scalarJson } from './field-values';
 import type { LinkTarget, Many2manyField, Many2oneField, One2manyField } from './model-def';
 import { ident, prepared, rowsByIds } from './sql';

@@ -1,10 +1,10 @@
 // What a model module declares: its table, its fields and how each is stored and written to
 // JSON, its record rule and its hooks. The generic layer (registry.ts) serves the declaration.
-import type { Session } from '../auth';
+import type { Session } from '../auth/sign-in';
 import type { Database } from '../db/database';
-import type { FilterTarget, SqlCondition, ValueType } from '../domain';
-import type { JsonValue } from '../json';
-import type { Clock } from '../time';
+import type { JsonValue } from '../lib/json';
+import type { Clock } from '../lib/time';
+import type { FilterTarget, SqlCondition, ValueType } from './domain';
 
 export type FieldValue = string | number | boolean | null;
 export type Values = Record<string, FieldValue>;

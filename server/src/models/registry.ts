@@ -1,14 +1,14 @@
 // The generic model layer behind /api/<model>: each model module declares its table, fields,
 // record rule and hooks (model-def.ts); this file turns that declaration into listing, reading,
 // creating, updating and actions, with every client value bound as an SQL parameter.
-import type { Session } from '../auth';
+import type { Session } from '../auth/sign-in';
 import type { Database } from '../db/database';
-import { compileDomain, DomainError, parseDomain } from '../domain';
-import type { FilterTarget, SqlCondition, SqlParam } from '../domain';
-import { ApiError, badRequest, notFound } from '../errors';
-import { toJsonText } from '../json';
-import type { JsonPieces, JsonValue } from '../json';
 import type { ReaderPool } from '../db/readers';
+import { ApiError, badRequest, notFound } from '../lib/errors';
+import { toJsonText } from '../lib/json';
+import type { JsonPieces, JsonValue } from '../lib/json';
+import { compileDomain, DomainError, parseDomain } from './domain';
+import type { FilterTarget, SqlCondition, SqlParam } from './domain';
 import { describe, fromJson, fromRow, parseBodyObject, scalarJson, toSql } from './field-values';
 import {
   checkLinkNames,
