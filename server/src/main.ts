@@ -1,7 +1,7 @@
 // Starts the development ERP server: settings, database (created with demo data when new), HTTP.
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
-import { DEFAULT_THROTTLE_LIMITS } from './auth/sign-in';
+import { DEFAULT_THROTTLE_LIMITS } from './auth/throttle';
 import { DatabaseFileError, openDatabase } from './db/database';
 import type { Database } from './db/database';
 import { ReaderPool } from './db/readers';

@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
+import { DEFAULT_PASSWORD_COST, hashPassword, verifyPassword } from '../src/auth/passwords';
 import { ScryptPool } from '../src/auth/scrypt-pool';
 import type { ScryptParams } from '../src/auth/scrypt-pool';
-import {
-  DEFAULT_PASSWORD_COST,
-  DEFAULT_THROTTLE_LIMITS,
-  hashPassword,
-  throttledAddress,
-  verifyPassword,
-} from '../src/auth/sign-in';
-import type { ThrottleLimits } from '../src/auth/sign-in';
+import { DEFAULT_THROTTLE_LIMITS, throttledAddress } from '../src/auth/throttle';
+import type { ThrottleLimits } from '../src/auth/throttle';
 import { bodyOf, createTestServer, PASSWORD, TOKEN_LIFETIME, USERS } from './helpers';
 import type { TestServer } from './helpers';
 

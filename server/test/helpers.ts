@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createApp } from '../src/app';
 import type { AppOptions } from '../src/app';
-import { hashPassword } from '../src/auth/sign-in';
+import { hashPassword } from '../src/auth/passwords';
 import { openDatabase } from '../src/db/database';
 import type { Database } from '../src/db/database';
 import { createSchema } from '../src/db/schema';

@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_PASSWORD_COST, hashPassword } from '../src/auth/sign-in';
+import { DEFAULT_PASSWORD_COST, hashPassword } from '../src/auth/passwords';
 import { createTestServer, PASSWORD, tempDir } from './helpers';
 import type { TestServer } from './helpers';
 

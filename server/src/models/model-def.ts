@@ -1,6 +1,5 @@
 // What a model module declares: its table, its fields and how each is stored and written to
 // JSON, its record rule and its hooks. The generic layer (registry.ts) serves the declaration.
-import type { Session } from '../auth/sign-in';
 import type { Database } from '../db/database';
 import type { JsonValue } from '../lib/json';
 import type { Clock } from '../lib/time';
@@ -85,6 +84,13 @@ export interface Many2manyField {
 }
 
 export type FieldDef = ScalarField | Many2oneField | One2manyField | Many2manyField;
+
+/** Whom a request acts for, as the token guard found them; record rules and hooks read it. */
+export interface Session {
+  userId: number;
+  /** The user's employee record, or null for an account without one. */
+  employeeId: number | null;
+}
 
 export interface HookContext {
   db: Database;

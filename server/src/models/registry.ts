@@ -1,7 +1,6 @@
 // The generic model layer behind /api/<model>: each model module declares its table, fields,
 // record rule and hooks (model-def.ts); this file turns that declaration into listing, reading,
 // creating, updating and actions, with every client value bound as an SQL parameter.
-import type { Session } from '../auth/sign-in';
 import type { Database } from '../db/database';
 import type { ReaderPool } from '../db/readers';
 import { ApiError, badRequest, notFound } from '../lib/errors';
@@ -19,7 +18,7 @@ import {
   relatedRows,
   writeRelation,
 } from './links';
-import type { FieldDef, HookContext, ModelDef, Values } from './model-def';
+import type { FieldDef, HookContext, ModelDef, Session, Values } from './model-def';
 import { ident, immediately, prepared } from './sql';
 
 export const PAGE_SIZE = 80;

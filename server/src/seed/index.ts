@@ -1,6 +1,6 @@
 // Demo data for a new database, one module per subsystem: the company and its accounts,
 // attendance, payslips, products, stock, receipts and leave.
-import { hashPassword } from '../auth/sign-in';
+import { hashPassword } from '../auth/passwords';
 import type { Database } from '../db/database';
 import { DEMO_ACCOUNTS, seedAccounts } from './accounts';
 import { seedAttendance } from './attendance';
