@@ -13,10 +13,10 @@ import { ReaderPool } from './db/readers';
 import { bodyText, declaredBodyLimit } from './http/body';
 import { compression } from './http/compress';
 import { API_HEADERS, appHeaders, STRICT_TRANSPORT_SECURITY } from './http/headers';
+import { errorResponse, jsonResponse, piecesResponse } from './http/replies';
 import { createStaticHandler } from './http/static';
 import { strictListQuery, strictRequests } from './http/strict';
-import { ApiError, badRequest, errorResponse, notFound } from './lib/errors';
-import { jsonResponse, piecesResponse } from './lib/json';
+import { ApiError, badRequest, notFound } from './lib/errors';
 import { MAX_BODY_DEPTH, nestsDeeperThan } from './lib/json-depth';
 import { escapeForLog } from './lib/log-text';
 import { systemClock } from './lib/time';
@@ -119,7 +119,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
   app.onError((error, c) => {
-    if (error instanceof ApiError) return error.toResponse();
+    if (error instanceof ApiError) return errorResponse(error.code, error.message, error.headers);
     if (error instanceof HTTPException && error.status < 500) {
       return errorResponse('bad_request', error.message || 'bad request');
     }

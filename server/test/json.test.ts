@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { jsonChunks, jsonResponse, Real, toJsonText } from '../src/lib/json';
+import { jsonResponse } from '../src/http/replies';
+import { jsonChunks, Real, toJsonText } from '../src/lib/json';
 import type { JsonValue } from '../src/lib/json';
 
 describe('toJsonText', () => {

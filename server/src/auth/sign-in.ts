@@ -6,8 +6,8 @@ import type { Context, MiddlewareHandler } from 'hono';
 import type { IncomingMessage } from 'node:http';
 import type { Database } from '../db/database';
 import { bodyText } from '../http/body';
+import { jsonResponse } from '../http/replies';
 import { ApiError, badRequest } from '../lib/errors';
-import { jsonResponse } from '../lib/json';
 import type { Clock } from '../lib/time';
 import type { Session } from '../models/model-def';
 import {

@@ -6,11 +6,12 @@ import { createServer, ServerResponse, STATUS_CODES } from 'node:http';
 import type { IncomingMessage, OutgoingHttpHeader, OutgoingHttpHeaders, Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { Duplex } from 'node:stream';
-import { errorResponse, errorStatus } from '../lib/errors';
+import { errorStatus } from '../lib/errors';
 import type { ErrorCode } from '../lib/errors';
 import { toJsonText } from '../lib/json';
 import { API_HEADERS } from './headers';
 import { tracedListener } from './last-resort';
+import { errorResponse } from './replies';
 
 type Fetch = Parameters<typeof getRequestListener>[0];
 

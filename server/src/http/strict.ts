@@ -6,9 +6,9 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { AppEnv } from '../auth/sign-in';
 import { notFound } from '../lib/errors';
-import { jsonResponse } from '../lib/json';
 import { DomainError, parseDomain } from '../models/domain';
 import type { Operator } from '../models/domain';
+import { jsonResponse } from './replies';
 
 interface ServedRequests {
   /**

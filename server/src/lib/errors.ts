@@ -1,5 +1,5 @@
-// Every refusal the API gives is an ApiError, answered as {"error": code, "message": text}.
-import { jsonResponse } from './json';
+// Every refusal the API gives is an ApiError, answered as {"error": code, "message": text}
+// (http/replies.ts writes that reply).
 
 export type ErrorCode =
   | 'bad_request'
@@ -47,18 +47,10 @@ export class ApiError extends Error {
     this.name = 'ApiError';
     this.status = STATUS[code];
   }
-
-  toResponse(): Response {
-    return errorResponse(this.code, this.message, this.headers);
-  }
 }
 
 export function errorStatus(code: ErrorCode): number {
   return STATUS[code];
-}
-
-export function errorResponse(code: ErrorCode, message: string, headers?: Record<string, string>) {
-  return jsonResponse({ error: code, message }, STATUS[code], headers);
 }
 
 export const badRequest = (message: string) => new ApiError('bad_request', message);
