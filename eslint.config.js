@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // The only imports between features that the design has: sign-in shows the update prompt,
 // receipts reuse the count's location and lot records and their list services. Whatever else
@@ -15,6 +16,20 @@ const crossFeature = {
     'inventory/inventory-list-api.ts',
   ],
 };
+
+// The development server's layers, lowest first: each may import those below it, never those
+// above, nor the files at the root of server/src (the start, the app and the settings).
+const serverLayers = ['lib', 'db', 'models', 'http', 'auth', 'seed'];
+const serverRootFiles = ['main.ts', 'app.ts', 'settings.ts'];
+// Inside models/: the generic layer is every file at its root but the list of all models
+// (index.ts); each folder holds the models of one area. Read from the tree, so that a new area
+// or a new file of the layer is held by the rules below without being listed here.
+const modelsFolder = new URL('./server/src/models/', import.meta.url);
+const modelEntries = readdirSync(modelsFolder, { withFileTypes: true });
+const modelAreas = modelEntries.filter((entry) => entry.isDirectory()).map(({ name }) => name);
+const modelLayer = modelEntries
+  .filter((entry) => entry.isFile() && entry.name.endsWith('.ts') && entry.name !== 'index.ts')
+  .map(({ name }) => `./${name}`);
 
 export default tseslint.config(
   {
@@ -102,6 +117,44 @@ export default tseslint.config(
               target: `./app/src/features/${name}`,
               from: './app/src/features',
               except: [`./${name}`, ...(crossFeature[name] ?? []).map((other) => `./${other}`)],
+            })),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The server's imports run one way: down its layers, and inside models/ from the model
+    // declarations to the generic layer, never from one area to another.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src',
+              from: './server/src/main.ts',
+              message: 'main.ts starts the server; nothing imports it.',
+            },
+            ...serverLayers.map((layer, index) => ({
+              target: `./server/src/${layer}`,
+              from: [...serverLayers.slice(index + 1), ...serverRootFiles].map(
+                (above) => `./server/src/${above}`,
+              ),
+              message: `${layer}/ imports only the layers below it (${serverLayers.slice(0, index).join(', ') || 'none'}).`,
+            })),
+            {
+              target: modelLayer.map((file) => `./server/src/models/${file}`),
+              from: './server/src/models',
+              except: modelLayer,
+              message: 'The generic model layer knows no model declaration.',
+            },
+            ...modelAreas.map((area) => ({
+              target: `./server/src/models/${area}`,
+              from: './server/src/models',
+              except: [`./${area}`, ...modelLayer],
+              message: 'A model declaration imports its own area and the generic layer only.',
             })),
           ],
         },

@@ -3,8 +3,7 @@
 // are served (any other API path, method or action is not found); a query parameter or filter
 // that no documented request sends is dropped before the routes see it; updates and actions
 // answer {"result": true}, as ERP servers commonly do, instead of the record.
-import type { Context, MiddlewareHandler } from 'hono';
-import type { AppEnv } from '../auth/sign-in';
+import type { MiddlewareHandler } from 'hono';
 import { notFound } from '../lib/errors';
 import { DomainError, parseDomain } from '../models/domain';
 import type { Operator } from '../models/domain';
@@ -120,7 +119,7 @@ export function strictListQuery(modelName: string, query: ListQuery): ListQuery 
 }
 
 /** Refuses what the app is not documented to request, and answers its updates and actions. */
-export const strictRequests: MiddlewareHandler<AppEnv> = async (c: Context<AppEnv>, next) => {
+export const strictRequests: MiddlewareHandler = async (c, next) => {
   const served = servedAs(c.req.method, c.req.path);
   if (served === undefined) throw notFound(`no route for ${c.req.method} ${c.req.path}`);
   await next();
