@@ -53,8 +53,9 @@ export interface Settings {
    */
   signInsPerLogin: number;
   /**
-   * ERP_STRICT: 1 serves only what the company's ERP is documented to give the app (http/strict.ts),
-   * for tests that show the app needs nothing more; 0, the default, serves everything.
+   * ERP_STRICT: 1 serves only what the company's ERP is documented to give the app
+   * (http/strict.ts), for tests that show the app needs nothing more; 0, the default, serves
+   * everything.
    */
   strict: boolean;
   /**

@@ -1,6 +1,6 @@
-// The JSON text of replies. The client tells integers from reals by whether the number has a decimal point,
-// which JSON.stringify drops (8.0 becomes 8), so real-valued fields are wrapped in Real and
-// written here with the point kept.
+// The JSON text of replies. The client tells integers from reals by whether the number has a
+// decimal point, which JSON.stringify drops (8.0 becomes 8), so real-valued fields are wrapped in
+// Real and written here with the point kept.
 
 export class Real {
   constructor(readonly value: number) {}
