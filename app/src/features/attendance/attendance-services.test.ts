@@ -7,6 +7,7 @@ import { session } from '../../shell/session/session';
 import { CHECKING } from '../../shell/http/write';
 import { attendanceJson, results } from './attendance-fixtures';
 import { noOpenArrival } from './no-open-arrival';
+import { waitUntil } from '../../test/wait';
 import {
   ApiProvider,
   AttendanceListApiClients,
@@ -67,7 +68,7 @@ describe('RegisterAttendance.register', () => {
     expect(sent[0]?.headers.get('Access-token')).toBe('tok-7');
     expect(sent[0]?.headers.get('Content-Type')).toBeNull();
     expect(sent[0]?.body).toBe('');
-    await vi.waitFor(() => expect(devices.preferences.values.get('stored_id')).toBe(57));
+    await waitUntil(() => expect(devices.preferences.values.get('stored_id')).toBe(57));
     expect(banners()).toEqual([['success', 'Амжилттай бүртгэгдлээ.']]);
   });
 
@@ -95,7 +96,7 @@ describe('RegisterAttendance.register', () => {
       ['pending', CHECKING],
       ['success', 'Амжилттай бүртгэгдлээ.'],
     ]);
-    await vi.waitFor(() => expect(devices.preferences.values.get('stored_id')).toBe(58));
+    await waitUntil(() => expect(devices.preferences.values.get('stored_id')).toBe(58));
   });
 
   it('sends nothing without a token', async () => {
@@ -175,7 +176,7 @@ describe('AttendanceToday.fetchData', () => {
     });
     noOpenArrival.value = true;
     const lastSessionsFetch = new AttendanceToday().fetchData();
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await waitUntil(() => expect(sent).toHaveLength(1));
     session.beginSession();
     expect(noOpenArrival.isSet).toBe(false);
     answer();

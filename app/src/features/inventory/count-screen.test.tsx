@@ -11,7 +11,7 @@ import {
   type PageBuilder,
 } from '../../shell/navigation/navigator';
 import { rawJson, route, signIn, type SentRequest } from '../../test/http';
-import { waitOnFakeClock } from '../../test/wait';
+import { waitOnFakeClock, waitUntil } from '../../test/wait';
 import { failurePanel } from '../../test/failure';
 import { FakeFeedback } from '../../test/devices';
 import { wedgeBurst } from '../../test/wedge';
@@ -305,7 +305,7 @@ describe('new count', () => {
    * clock is back.
    */
   async function passTheReopenDelay(check: () => void): Promise<void> {
-    await vi.waitFor(async () => {
+    await waitUntil(async () => {
       await act(() => vi.advanceTimersByTimeAsync(REOPEN_DELAY_MS));
       check();
     });
