@@ -624,7 +624,7 @@ describe('CountItemScreen', () => {
     );
     await userEvent.click(screen.getByRole('button', { name: 'нэмэх' }));
     expect(await screen.findByText('Түр хүлээнэ үү...')).toBeInTheDocument();
-    await waitFor(() => expect(products()).toEqual(['Шинэ мөр']), { timeout: 3000 });
+    await waitFor(() => expect(products()).toEqual(['Шинэ мөр']));
     // The product's lines read just before the line went, then the sheet's one reload.
     expect(reload.map((r) => new URL(r.url).search !== '')).toEqual([true, false]);
   });
