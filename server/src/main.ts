@@ -39,6 +39,7 @@ function prepareDatabase(): { db: Database; isNew: boolean } {
         password: settings.demoPassword,
         now: Date.now(),
         countLines: settings.demoCountLines,
+        passwordCost: settings.passwordCost,
       });
       isNew = true;
     }
@@ -63,6 +64,7 @@ const app = createApp({
   corsOrigins: settings.corsOrigins,
   erpOrigin: settings.erpOrigin,
   clockSkew: settings.clockSkew,
+  passwordCost: settings.passwordCost,
   throttleLimits: { ...DEFAULT_THROTTLE_LIMITS, signInsPerLogin: settings.signInsPerLogin },
   log: (line) => console.log(line),
 });

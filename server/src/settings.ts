@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createSecureContext } from 'node:tls';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_PASSWORD_COST } from './auth';
 
 /** The server package folder; the defaults of ERP_DB and APP_DIST are relative to it. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -52,6 +53,13 @@ export interface Settings {
    * default 10; a bench that signs one account in afresh for each measurement raises it.
    */
   signInsPerLogin: number;
+  /**
+   * PASSWORD_COST: scrypt's N for new password hashes (the demo accounts' at seeding; a stored
+   * hash of another cost is rehashed at its next sign-in), a power of two from 2^10 to 2^20;
+   * default 2^17, the recommended strength. Tests lower it, so that a sign-in costs them
+   * milliseconds instead of most of a second.
+   */
+  passwordCost: number;
 }
 
 export interface TlsFiles {
@@ -148,6 +156,16 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
   const clockSkew = integerSetting(env, 'CLOCK_SKEW', 300, 0, 24 * 3600);
   const demoCountLines = integerSetting(env, 'DEMO_COUNT_LINES', 0, 0, 1_000_000);
   const signInsPerLogin = integerSetting(env, 'SIGN_INS_PER_LOGIN', 10, 1, 100_000);
+  const passwordCost = integerSetting(
+    env,
+    'PASSWORD_COST',
+    DEFAULT_PASSWORD_COST,
+    2 ** 10,
+    2 ** 20,
+  );
+  if (!Number.isInteger(Math.log2(passwordCost))) {
+    throw new SettingsError('PASSWORD_COST', `expected a power of two, got ${passwordCost}`);
+  }
   return {
     port,
     host,
@@ -161,6 +179,7 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     tls,
     demoCountLines,
     signInsPerLogin,
+    passwordCost,
   };
 }
 

@@ -20,6 +20,7 @@ describe('readSettings', () => {
       clockSkew: 300,
       demoCountLines: 0,
       signInsPerLogin: 10,
+      passwordCost: 2 ** 17,
     });
   });
 
@@ -30,6 +31,7 @@ describe('readSettings', () => {
         VITE_ERP_BASE_URL: 'https://erp.example.com',
         CLOCK_SKEW: '60',
         SIGN_INS_PER_LOGIN: '1000',
+        PASSWORD_COST: '1024',
       },
       cwd,
     );
@@ -38,6 +40,7 @@ describe('readSettings', () => {
       erpOrigin: 'https://erp.example.com',
       clockSkew: 60,
       signInsPerLogin: 1000,
+      passwordCost: 1024,
     });
     expect(readSettings({ VITE_ERP_BASE_URL: '' }, cwd).erpOrigin).toBeUndefined();
   });
@@ -78,6 +81,9 @@ describe('readSettings', () => {
     ['CLOCK_SKEW', '5m'],
     ['DEMO_COUNT_LINES', 'many'],
     ['DEMO_COUNT_LINES', '2000000'],
+    ['PASSWORD_COST', '1000'],
+    ['PASSWORD_COST', '512'],
+    ['PASSWORD_COST', String(2 ** 21)],
   ])('names %s when it is %j', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(`Invalid setting ${name}:`);
   });
