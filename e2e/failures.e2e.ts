@@ -401,7 +401,6 @@ async function inject(
 
 for (const [screen, cell] of Object.entries(CELLS)) {
   test(`${screen}: every fault is told, and the data shows once it is lifted`, async ({ page }) => {
-    test.setTimeout(120_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     // The clock runs as usual; only a reply that never comes has its time limit fast-forwarded.
