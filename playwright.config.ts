@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/fixtures/chromium';
-import { E2E_EXPECT_MS, E2E_TEST_MS, E2E_WORKERS } from './test-sizing';
+import { E2E_EXPECT_MS, E2E_TEST_MS, E2E_WORKERS } from './test-sizing.ts';
 
 // Debian's Chromium, found on PATH or through CHROMIUM_PATH (installed with apt-get when missing
 // and allowed); never a downloaded browser.

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { UNIT_WORKERS } from './test-sizing';
+import { UNIT_WORKERS } from './test-sizing.ts';
 
 export default defineConfig({
   test: {

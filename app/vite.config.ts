@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
-import { UNIT_TEST_MS, UNIT_WAIT_MS } from '../test-sizing';
+import { UNIT_TEST_MS, UNIT_WAIT_MS } from '../test-sizing.ts';
 
 export default defineConfig({
   plugins: [

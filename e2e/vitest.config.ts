@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { UNIT_TEST_MS, UNIT_WAIT_MS } from '../test-sizing';
+import { UNIT_TEST_MS, UNIT_WAIT_MS } from '../test-sizing.ts';
 
 // Unit tests of the end-to-end layer's own set-up; the browser tests themselves are Playwright's.
 export default defineConfig({

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { SERVER_TEST_MS, UNIT_WAIT_MS } from '../test-sizing';
+import { SERVER_TEST_MS, UNIT_WAIT_MS } from '../test-sizing.ts';
 
 export default defineConfig({
   test: {
