@@ -24,6 +24,9 @@ export default defineConfig({
     locale: 'mn-MN',
     timezoneId: 'Asia/Ulaanbaatar',
     trace: 'off',
+    // An action waits for its element as an expectation waits for its state.
+    actionTimeout: E2E_EXPECT_MS,
+    navigationTimeout: E2E_EXPECT_MS,
     launchOptions: {
       executablePath,
       args: [
