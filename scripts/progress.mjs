@@ -49,7 +49,8 @@ export function runStep(step, command, args, { cwd, describe, onErrorLine } = {}
       console.error(`${step} failed: ${error.message}`);
       process.exit(1);
     });
-    child.on('exit', (code, signal) => {
+    // 'close', not 'exit': npm's last lines (its errors) are read by then.
+    child.on('close', (code, signal) => {
       beat.stop();
       if (code === 0) {
         console.log(`${step}: done in ${beat.elapsed()}.`);
