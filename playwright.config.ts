@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/fixtures/chromium';
 import type { ErpOptions } from './e2e/fixtures/erp';
+import { E2E_EXPECT_MS, E2E_TEST_MS, E2E_WORKERS } from './test-sizing.ts';
 
 // Debian's Chromium, found on PATH or through CHROMIUM_PATH (installed with apt-get when missing
 // and allowed); never a downloaded browser.
@@ -10,14 +11,13 @@ export default defineConfig<ErpOptions>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  // Each worker drives a Chromium and runs a development server of its own for each test:
-  // about two cores' work at its peaks, so half the machine's cores, on a CI machine as
-  // anywhere else.
-  workers: '50%',
+  // Half the CPUs this run is given, whatever the machine has (see test-sizing.ts).
+  workers: E2E_WORKERS,
   retries: 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  // Hang detectors (see test-sizing.ts): speed belongs to npm run bench.
+  timeout: E2E_TEST_MS,
+  expect: { timeout: E2E_EXPECT_MS, toPass: { timeout: E2E_EXPECT_MS } },
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
@@ -25,6 +25,9 @@ export default defineConfig<ErpOptions>({
     locale: 'mn-MN',
     timezoneId: 'Asia/Ulaanbaatar',
     trace: 'off',
+    // An action waits for its element as an expectation waits for its state.
+    actionTimeout: E2E_EXPECT_MS,
+    navigationTimeout: E2E_EXPECT_MS,
     launchOptions: {
       executablePath,
       args: [

@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { UNIT_TEST_MS, UNIT_WAIT_MS } from '../test-sizing.ts';
 
 export default defineConfig({
   plugins: [
@@ -41,6 +42,10 @@ export default defineConfig({
     globals: true,
     setupFiles: ['./src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
+    // Hang detectors (see test-sizing.ts): speed belongs to npm run bench.
+    testTimeout: UNIT_TEST_MS,
+    hookTimeout: UNIT_TEST_MS,
+    expect: { poll: { timeout: UNIT_WAIT_MS } },
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

@@ -186,10 +186,13 @@ test.describe('history', () => {
     await openFromDrawer(page, 'Ирц харах');
     const search = page.getByPlaceholder('Хайлт хийх');
     const cards = page.getByRole('article');
+    // The list draws the cards in view alone, as many as fit once it has measured them; each of
+    // its rows says how many records there are in all.
+    const firstRow = page.getByRole('list', { name: 'Ирц' }).getByRole('listitem').first();
     // The search box stands above the list from the start; the cards come with the records.
     await expect(cards.first()).toBeVisible();
-    const all = await cards.count();
-    expect(all).toBeGreaterThan(1);
+    const all = (await firstRow.getAttribute('aria-setsize')) ?? '';
+    expect(Number(all)).toBeGreaterThan(1);
     await expect(cards.first().getByText(/^Ажилласан цаг: \d+ цаг \d+ минут$/)).toBeVisible();
 
     // The demo arrivals are between 00:30 and 01:30 of the server's day, so a card's date is
@@ -202,7 +205,8 @@ test.describe('history', () => {
     await expect(cards.first().getByRole('heading')).toHaveText(shownDate);
 
     await search.fill('');
-    await expect(cards).toHaveCount(all);
+    await expect(firstRow).toHaveAttribute('aria-setsize', all);
+    await expect(cards.nth(1)).toBeVisible();
 
     await page.getByRole('button', { name: 'Буцах' }).click();
     await expect(search).toBeHidden();

@@ -74,7 +74,7 @@ test('the product list brings its next pages and asks the server what a search f
       if (scroller !== null) scroller.scrollTop = scroller.scrollHeight;
     });
     await expect(lastCard).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 30_000 });
+  }).toPass();
 
   // A product the pages read so far may not hold is found by the server.
   await page.reload();

@@ -59,9 +59,7 @@ test('a stock user corrects a line, counts a scanned product, and may not valida
   await expect(lines(page).getByRole('article')).toContainText('Тоолсон:45.0');
 
   await page.getByRole('button', { name: 'Тоо ширхэг' }).click();
-  await expect(page.getByRole('region', { name: 'Баркод уншигч' })).toBeHidden({
-    timeout: 15_000,
-  });
+  await expect(page.getByRole('region', { name: 'Баркод уншигч' })).toBeHidden();
   // The sheet beneath keeps its rows; the quantity screen on top shows the product too.
   await expect(
     page.getByText('Кола, 0.33л', { exact: false }).filter({ visible: true }),

@@ -92,9 +92,11 @@ const sendAgain = (page: Page, label: string): Locator =>
     .first();
 
 const COUNT = 'Тавиур 2 — сарын тооллого';
+const countInList = (page: Page): Locator =>
+  page.getByRole('list', { name: 'Тооллого' }).getByRole('button', { name: COUNT });
 const openCountSheet = async (page: Page): Promise<void> => {
   await openFromDrawer(page, 'Тооллого');
-  await page.getByRole('list', { name: 'Тооллого' }).getByRole('button', { name: COUNT }).click();
+  await countInList(page).click();
 };
 const dialog = (page: Page): Locator => page.getByRole('dialog').last();
 /** The quantity the count sheet's cell last typed. */
@@ -169,17 +171,24 @@ const CELLS: Readonly<Record<string, Cell>> = {
     shown: (page) => page.getByRole('list', { name: 'Мөрүүд' }).getByRole('article').first(),
     reset: back,
   },
+  // The count list reads its counts from the same path, at its opening and each time the sheet
+  // leads back to it: the list must have them before the fault is put there.
   'count record of the count sheet': {
     login: 'stock',
     matches: api(/^\/api\/stock\.inventory$/),
     faults: LIST_FAULTS,
-    reach: (page) => openFromDrawer(page, 'Тооллого'),
-    act: (page) =>
-      page.getByRole('list', { name: 'Тооллого' }).getByRole('button', { name: COUNT }).click(),
+    reach: async (page) => {
+      await openFromDrawer(page, 'Тооллого');
+      await expect(countInList(page)).toBeVisible();
+    },
+    act: (page) => countInList(page).click(),
     told: failurePanel,
     again: retry,
     shown: (page) => page.getByRole('region', { name: 'Тооллого' }),
-    reset: back,
+    reset: async (page) => {
+      await back(page);
+      await expect(countInList(page)).toBeVisible();
+    },
   },
   'receipt list': {
     login: 'stock',
@@ -416,7 +425,6 @@ async function inject(
 
 for (const [screen, cell] of Object.entries(CELLS)) {
   test(`${screen}: every fault is told, and the data shows once it is lifted`, async ({ page }) => {
-    test.setTimeout(120_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     // The clock runs as usual; only a reply that never comes has its time limit fast-forwarded.

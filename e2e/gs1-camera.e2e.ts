@@ -15,9 +15,7 @@ test('a filmed carton label opens its move with the lot and count put forward', 
   await signIn(page, 'stock');
   await openFirstReceipt(page);
   await page.getByRole('button', { name: 'Баркод уншуулах' }).click();
-  await expect(page.getByRole('region', { name: 'Баркод уншигч' })).toBeHidden({
-    timeout: 15_000,
-  });
+  await expect(page.getByRole('region', { name: 'Баркод уншигч' })).toBeHidden();
   const dialog = page.getByRole('dialog', { name: '[FD-015] Цөцгий, 20% 400г' });
   await expect(dialog.locator('.move-picker-chosen')).toHaveText(
     'FD-015-L02Дуусах хугацаа: 2027-01-31',

@@ -37,7 +37,7 @@ test('a stock user records what arrived and confirms the receipt @writes', async
   // Found by scanning its barcode.
   await page.getByRole('button', { name: 'Баркод уншуулах' }).click();
   const dialog = page.getByRole('dialog', { name: MILK });
-  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Цуврал сонгох' }).click();
   await dialog.getByPlaceholder('Цуврал хайх...').fill('l02');
   await dialog.getByRole('button', { name: 'FD-002-L02' }).click();

@@ -15,7 +15,7 @@ test('a code filmed by the camera opens its page @scan-result', async ({ page })
   const scanner = page.getByRole('region', { name: 'Баркод уншигч' });
   await expect(scanner).toBeVisible();
 
-  await expect(scanner).toBeHidden({ timeout: 15_000 });
+  await expect(scanner).toBeHidden();
   await expect(page.getByText(CODE)).toBeVisible();
   // The scan result lists the catalogue's product with that barcode.
   await expect(page.getByRole('article')).toContainText('Тодруулагч үзэг, шар');

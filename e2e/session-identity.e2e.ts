@@ -133,8 +133,10 @@ for (const lookupDelay of [0, 2500]) {
 test('a leave list opened before the slow employee lookup answers waits, then shows the user’s own', async ({
   page,
 }) => {
+  let answer: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
   await page.route('**/api/hr.employee.public*', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await answered;
     await route.continue();
   });
   const named = watchEmployeeIds(page, () => 'employee');
@@ -142,9 +144,11 @@ test('a leave list opened before the slow employee lookup answers waits, then sh
   await signIn(page, 'employee');
   await openFromDrawer(page, 'Чөлөө');
   await expect(page.getByText('Түр хүлээнэ үү...').filter({ visible: true })).toBeVisible();
+  // The lookup answers only once the list is open and waiting for it.
+  answer();
   await expect(
     page.getByRole('button').filter({ hasText: USERS.employee.name }).first(),
-  ).toBeVisible({ timeout: 15_000 });
+  ).toBeVisible();
   const leaves = named.filter((n) => n.what === 'GET /api/hr.leave');
   expect(leaves.map((n) => n.id)).toEqual([USERS.employee.employeeId]);
 });

@@ -40,6 +40,7 @@ function prepareDatabase(): { db: Database; isNew: boolean } {
         password: settings.demoPassword,
         now: Date.now(),
         countLines: settings.demoCountLines,
+        passwordCost: settings.passwordCost,
       });
       isNew = true;
     }
@@ -66,6 +67,7 @@ const app = createApp({
   corsOrigins: settings.corsOrigins,
   erpOrigin: settings.erpOrigin,
   clockSkew: settings.clockSkew,
+  passwordCost: settings.passwordCost,
   throttleLimits: { ...DEFAULT_THROTTLE_LIMITS, signInsPerLogin: settings.signInsPerLogin },
   refusalHoldMs: settings.signInRefusalHoldMs,
   log: requestLog.log,

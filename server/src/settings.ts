@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createSecureContext } from 'node:tls';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_PASSWORD_COST } from './auth/passwords';
 
 /** The server package folder; the defaults of ERP_DB and APP_DIST are relative to it. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -64,6 +65,13 @@ export interface Settings {
    * Retry-After the server gives.
    */
   signInRefusalHoldMs: number;
+  /**
+   * PASSWORD_COST: scrypt's N for new password hashes (the demo accounts' at seeding; a stored
+   * hash of another cost is rehashed at its next sign-in), a power of two from 2^10 to 2^20;
+   * default 2^17, the recommended strength. Tests lower it, so that a sign-in costs them
+   * milliseconds instead of most of a second.
+   */
+  passwordCost: number;
 }
 
 export interface TlsFiles {
@@ -177,6 +185,16 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     0,
     DEFAULT_REFUSAL_HOLD_MS,
   );
+  const passwordCost = integerSetting(
+    env,
+    'PASSWORD_COST',
+    DEFAULT_PASSWORD_COST,
+    2 ** 10,
+    2 ** 20,
+  );
+  if (!Number.isInteger(Math.log2(passwordCost))) {
+    throw new SettingsError('PASSWORD_COST', `expected a power of two, got ${passwordCost}`);
+  }
   return {
     port,
     host,
@@ -192,6 +210,7 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     signInsPerLogin,
     strict,
     signInRefusalHoldMs,
+    passwordCost,
   };
 }
 

@@ -389,26 +389,19 @@ describe('the throttled address', () => {
 });
 
 describe('password hashes', () => {
-  // Three runs of scrypt at its full cost, about half a second each on an idle machine and
-  // several times that on a busy one: this test alone is given the time they take.
-  it(
-    'are scrypt with N = 2^17, r = 8, p = 1 by default, within the memory scrypt may take',
-    {
-      timeout: 30_000,
-    },
-    async () => {
-      expect(DEFAULT_PASSWORD_COST).toBe(2 ** 17);
-      const hash = hashPassword('correct horse');
-      expect(hash).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{86}==$/);
-      // Both checks at once, on the thread pool.
-      const [right, wrong] = await Promise.all([
-        verifyPassword('correct horse', hash),
-        verifyPassword('correct horsE', hash),
-      ]);
-      expect(right).toBe(true);
-      expect(wrong).toBe(false);
-    },
-  );
+  // The one test of hashes at full strength: three runs of scrypt at its full cost.
+  it('are scrypt with N = 2^17, r = 8, p = 1 by default, within the memory scrypt may take', async () => {
+    expect(DEFAULT_PASSWORD_COST).toBe(2 ** 17);
+    const hash = hashPassword('correct horse');
+    expect(hash).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{86}==$/);
+    // Both checks at once, on the thread pool.
+    const [right, wrong] = await Promise.all([
+      verifyPassword('correct horse', hash),
+      verifyPassword('correct horsE', hash),
+    ]);
+    expect(right).toBe(true);
+    expect(wrong).toBe(false);
+  });
 
   it.each([
     ['another scheme', 'bcrypt$10$abc'],

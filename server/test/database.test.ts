@@ -172,5 +172,5 @@ describe('two server processes on one database file', () => {
       (r) => r.name,
     );
     expect(names.filter((name) => name?.startsWith('writer '))).toHaveLength(400);
-  }, 60_000);
+  });
 });

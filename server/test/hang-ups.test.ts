@@ -37,7 +37,7 @@ beforeAll(async () => {
     body: new URLSearchParams({ username: 'stock', password: PASSWORD }),
   });
   token = ((await res.json()) as { access_token: string }).access_token;
-}, 60_000);
+});
 afterAll(() => {
   server.stop();
   temp.remove();
@@ -103,5 +103,5 @@ describe('clients that hang up on compressed replies', () => {
     expect(output).not.toMatch(/unexpected error|Unable to enqueue|ERR_INVALID_STATE/);
     const exited = await Promise.race([server.exited, Promise.resolve('running')]);
     expect(exited).toBe('running');
-  }, 120_000);
+  });
 });

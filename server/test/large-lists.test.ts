@@ -93,7 +93,7 @@ describe(`a list of ${N} records with ${N} distinct ids per link`, () => {
     });
     // Reals keep their point in a reply of this size too.
     expect(text).toContain(`{"id":7,"name":"бараа 7","qty":0.0}`);
-  }, 60_000);
+  });
 });
 
 describe('a write of many links', () => {
@@ -131,24 +131,20 @@ describe('a write of many links', () => {
   it.each([
     ['100,000 links to 90 records', Array.from({ length: 100_000 }, (_, i) => 10 + (i % 90))],
     ['60,000 distinct links', Array.from({ length: 60_000 }, (_, i) => 3 * N - 2 * i)],
-  ])(
-    'takes %s in a few statements, each record linked once, in order',
-    async (_, ids) => {
-      let status = 0;
-      let linked: unknown[] = [];
-      const statements = await statementsOf(async () => {
-        const res = await put(ids);
-        status = res.status;
-        linked = ((await res.json()) as { tag_ids: unknown[] }).tag_ids;
-      });
-      expect(status).toBe(200);
-      const distinct = [...new Set(ids)];
-      expect(stored()).toEqual(distinct);
-      expect(linked).toEqual(distinct.map(link));
-      expect(statements).toBeLessThan(30);
-    },
-    60_000,
-  );
+  ])('takes %s in a few statements, each record linked once, in order', async (_, ids) => {
+    let status = 0;
+    let linked: unknown[] = [];
+    const statements = await statementsOf(async () => {
+      const res = await put(ids);
+      status = res.status;
+      linked = ((await res.json()) as { tag_ids: unknown[] }).tag_ids;
+    });
+    expect(status).toBe(200);
+    const distinct = [...new Set(ids)];
+    expect(stored()).toEqual(distinct);
+    expect(linked).toEqual(distinct.map(link));
+    expect(statements).toBeLessThan(30);
+  });
 
   it('refuses the whole write for one missing record among 60,000, naming it', async () => {
     const before = stored();
@@ -160,5 +156,5 @@ describe('a write of many links', () => {
       `field "tag_ids": no record with id ${3 * N + 5}`,
     );
     expect(stored()).toEqual(before);
-  }, 60_000);
+  });
 });

@@ -34,5 +34,5 @@ describe('the last resort', () => {
     expect(server.output()).toContain(
       'unexpected error outside any request: Error: thrown outside any request',
     );
-  }, 20_000);
+  });
 });

@@ -63,7 +63,7 @@ let token: string;
 beforeAll(async () => {
   server = createTestServer({ models: MODELS, prepare });
   token = await server.signIn('alice');
-}, 60_000);
+});
 afterAll(() => server.close());
 
 /** Another app on the same database, with other options. */
@@ -130,7 +130,7 @@ describe(`a list of ${LINES.toLocaleString('en')} lines`, () => {
     } finally {
       poison(null);
     }
-  }, 60_000);
+  });
 
   it.each(['identity', 'br'])(
     'cuts the connection, with %s, when its end cannot be read',
@@ -159,7 +159,6 @@ describe(`a list of ${LINES.toLocaleString('en')} lines`, () => {
       expect(lines).toEqual([expect.stringContaining('malformed JSON')]);
       expect(isLogFree()).toBe(true);
     },
-    60_000,
   );
 
   // Compressed, on the first 20,000 lines: still many pieces, at a tenth of the time. Compressed
@@ -185,7 +184,6 @@ describe(`a list of ${LINES.toLocaleString('en')} lines`, () => {
       expect(streamedBytes.length).toBeGreaterThan(least);
       expect(decode(streamedBytes).equals(decode(wholeBytes))).toBe(true);
     },
-    60_000,
   );
 
   it('lets writes go on while it streams, and sends the rows as they were when it began', async () => {
@@ -205,21 +203,21 @@ describe(`a list of ${LINES.toLocaleString('en')} lines`, () => {
     expect(tail.endsWith(']}')).toBe(true);
     expect(isLogFree()).toBe(true);
     server.db.prepare('UPDATE test_line_row SET name = ? WHERE id = ?').run(`мөр ${LINES}`, LINES);
-  }, 60_000);
+  });
 
   it('lets go of the database when the client hangs up', async () => {
     const { reader } = await firstText(await list('br'));
     expect(isLogFree()).toBe(false);
     await reader.cancel();
     expect(isLogFree()).toBe(true);
-  }, 60_000);
+  });
 
   it('gives up on a client that stops reading, and lets go of the database', async () => {
     const res = await appWith({ stallMs: 200 }).request(LIST, {
       headers: { 'Access-token': token },
     });
     const { reader } = await firstText(res);
-    await expect.poll(isLogFree, { timeout: 10_000 }).toBe(true);
+    await expect.poll(isLogFree).toBe(true);
     await expect(rest(reader)).rejects.toThrow('the client took nothing for 200 ms');
-  }, 60_000);
+  });
 });

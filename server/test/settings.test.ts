@@ -22,6 +22,7 @@ describe('readSettings', () => {
       signInsPerLogin: 10,
       strict: false,
       signInRefusalHoldMs: 1000,
+      passwordCost: 2 ** 17,
     });
   });
 
@@ -33,6 +34,7 @@ describe('readSettings', () => {
         CLOCK_SKEW: '60',
         SIGN_INS_PER_LOGIN: '1000',
         SIGN_IN_REFUSAL_HOLD_MS: '0',
+        PASSWORD_COST: '1024',
       },
       cwd,
     );
@@ -42,6 +44,7 @@ describe('readSettings', () => {
       clockSkew: 60,
       signInsPerLogin: 1000,
       signInRefusalHoldMs: 0,
+      passwordCost: 1024,
     });
     expect(readSettings({ VITE_ERP_BASE_URL: '' }, cwd).erpOrigin).toBeUndefined();
   });
@@ -92,6 +95,9 @@ describe('readSettings', () => {
     ['DEMO_COUNT_LINES', '2000000'],
     ['ERP_STRICT', 'true'],
     ['ERP_STRICT', ''],
+    ['PASSWORD_COST', '1000'],
+    ['PASSWORD_COST', '512'],
+    ['PASSWORD_COST', String(2 ** 21)],
   ])('names %s when it is %j', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(`Invalid setting ${name}:`);
   });

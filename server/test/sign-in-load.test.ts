@@ -33,7 +33,7 @@ beforeAll(() => {
       }
     },
   });
-}, 30_000);
+});
 afterAll(() => {
   server.close();
   files.remove();
@@ -95,5 +95,5 @@ describe('a burst of sign-ins of one account', () => {
     // Generous, for a loaded machine: hashes on the pool that serves files made these seconds.
     expect(busy.file).toBeLessThan(5 * idle.file + 300);
     expect(busy.list).toBeLessThan(5 * idle.list + 300);
-  }, 60_000);
+  });
 });

@@ -1,4 +1,5 @@
 // Starts the real entry point as the end-to-end tests do and talks to it over HTTP.
+import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
@@ -20,22 +21,25 @@ function start(cwd: string, entry: string, env: Record<string, string>) {
 }
 
 describe('the entry point', () => {
-  it.each([
-    ['the repository root', path.resolve(serverRoot, '..'), 'server/src/main.ts'],
-    ['the server folder', serverRoot, 'src/main.ts'],
+  // The demo accounts' hashes are at full strength unless PASSWORD_COST says otherwise.
+  it.each<[string, string, string, Record<string, string>, number]>([
+    ['the repository root', path.resolve(serverRoot, '..'), 'server/src/main.ts', {}, 2 ** 17],
+    ['the server folder', serverRoot, 'src/main.ts', { PASSWORD_COST: '1024' }, 1024],
   ])(
     'starts from %s, seeds a new database and serves sign-in',
-    async (_, cwd, entry) => {
+    async (_, cwd, entry, env, cost) => {
       const temp = tempDir();
       cleanups.push(temp.remove);
       const script = `export const rows = [${'"мөр", '.repeat(500)}];`;
       mkdirSync(path.join(temp.dir, 'dist', 'assets'), { recursive: true });
       writeFileSync(path.join(temp.dir, 'dist', 'assets', 'index-K94vMCDh.js'), script);
+      const dbFile = path.join(temp.dir, 'erp.db');
       const server = start(cwd, entry, {
         PORT: '0',
-        ERP_DB: path.join(temp.dir, 'erp.db'),
+        ERP_DB: dbFile,
         APP_DIST: path.join(temp.dir, 'dist'),
         DEMO_PASSWORD: 'start-test',
+        ...env,
       });
       const base = await server.listening;
       expect(base).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
@@ -76,8 +80,12 @@ describe('the entry point', () => {
       expect(out).toContain('stock admin');
       expect(out).not.toContain(token);
       expect(out).not.toContain('start-test');
+      const db = new Database(dbFile, { readonly: true });
+      cleanups.push(() => db.close());
+      const hashes = db.prepare('SELECT password_hash FROM res_users').pluck().all();
+      expect(hashes).toHaveLength(3);
+      for (const hash of hashes) expect(hash).toMatch(new RegExp(`^scrypt\\$${cost}\\$8\\$1\\$`));
     },
-    20_000,
   );
 
   it('serves in strict mode with ERP_STRICT=1', async () => {
@@ -112,30 +120,26 @@ describe('the entry point', () => {
   it('fails naming a bad setting', async () => {
     const server = start(serverRoot, 'src/main.ts', { PORT: 'eighty' });
     await expect(server.listening).rejects.toThrow('Invalid setting PORT');
-  }, 20_000);
+  });
 
   it.each([
     ['a file that is no database', 'not-a-db.txt', 'is not an SQLite database file'],
     ['a folder', 'folder', 'is a folder, not a database file'],
     ['a file in a missing folder', path.join('missing', 'erp.db'), 'the folder'],
-  ])(
-    'fails on %s in one line naming the setting and the file',
-    async (_, name, problem) => {
-      const temp = tempDir();
-      cleanups.push(temp.remove);
-      writeFileSync(path.join(temp.dir, 'not-a-db.txt'), 'just some text, not SQLite '.repeat(200));
-      mkdirSync(path.join(temp.dir, 'folder'));
-      const file = path.join(temp.dir, name);
-      const server = start(serverRoot, 'src/main.ts', { PORT: '0', ERP_DB: file });
-      expect(await server.exited).toBe(1);
-      const lines = server.output().trimEnd().split('\n');
-      expect(lines).toHaveLength(1);
-      expect(lines[0]).toMatch(/^Invalid setting ERP_DB: /);
-      expect(lines[0]).toContain(file);
-      expect(lines[0]).toContain(problem);
-    },
-    20_000,
-  );
+  ])('fails on %s in one line naming the setting and the file', async (_, name, problem) => {
+    const temp = tempDir();
+    cleanups.push(temp.remove);
+    writeFileSync(path.join(temp.dir, 'not-a-db.txt'), 'just some text, not SQLite '.repeat(200));
+    mkdirSync(path.join(temp.dir, 'folder'));
+    const file = path.join(temp.dir, name);
+    const server = start(serverRoot, 'src/main.ts', { PORT: '0', ERP_DB: file });
+    expect(await server.exited).toBe(1);
+    const lines = server.output().trimEnd().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Invalid setting ERP_DB: /);
+    expect(lines[0]).toContain(file);
+    expect(lines[0]).toContain(problem);
+  });
 });
 
 /** A self-signed certificate for 127.0.0.1 and its key, made as the README shows for a phone. */
@@ -233,6 +237,7 @@ describe('HTTPS', () => {
       ERP_DB: path.join(temp.dir, 'erp.db'),
       APP_DIST: path.join(temp.dir, 'dist'),
       DEMO_PASSWORD: 'tls-test',
+      PASSWORD_COST: '1024',
       TLS_CERT: certFile,
       TLS_KEY: keyFile,
     });
@@ -248,12 +253,12 @@ describe('HTTPS', () => {
     expect(await headersOverTls(base, ca, 'HEAD', '/')).toEqual(got);
     // Plain HTTP on the same port gets no reply from the API.
     await expect(fetch(base.replace('https:', 'http:'))).rejects.toThrow();
-  }, 20_000);
+  });
 
   it('refuses to start with one of the two files', async () => {
     const server = start(serverRoot, 'src/main.ts', { PORT: '0', TLS_CERT: 'cert.pem' });
     await expect(server.listening).rejects.toThrow('Invalid setting TLS_KEY');
-  }, 20_000);
+  });
 
   it('names the file that is wrong', () => {
     const temp = tempDir();

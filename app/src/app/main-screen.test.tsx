@@ -5,7 +5,7 @@ import { currentNavigator, NavigatorHost, type PageBuilder } from '../shell/navi
 import { ScanError } from '../shell/device/services';
 import { session } from '../shell/session/session';
 import { installFakeDevices, type FakeDevices } from '../test/devices';
-import { LOAD_TIMEOUT_MS, loadMainScreenCode } from '../test/main-screen-code';
+import { loadMainScreenCode } from '../test/main-screen-code';
 import { rawJson, route, signIn, TEST_BASE_URL, type SentRequest } from '../test/http';
 import { resolveRoute } from './routes';
 import { wedgeBurst } from '../test/wedge';
@@ -39,7 +39,7 @@ function openMainScreen(): void {
 let devices: FakeDevices;
 let employeeLookups: SentRequest[];
 let companyLookups: SentRequest[];
-beforeAll(loadMainScreenCode, LOAD_TIMEOUT_MS);
+beforeAll(loadMainScreenCode);
 
 beforeEach(() => {
   devices = installFakeDevices();

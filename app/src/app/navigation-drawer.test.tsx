@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { currentNavigator, NavigatorHost, type PageBuilder } from '../shell/navigation/navigator';
 import { session } from '../shell/session/session';
 import { installFakeDevices } from '../test/devices';
-import { LOAD_TIMEOUT_MS, loadMainScreenCode } from '../test/main-screen-code';
+import { loadMainScreenCode } from '../test/main-screen-code';
 import { rawJson, route, signIn } from '../test/http';
 import { resolveRoute } from './routes';
 
@@ -36,12 +36,8 @@ async function openMainScreen(): Promise<void> {
   });
   // The first opening in this file also waits for the test runner to resolve the screens' code,
   // loaded ahead but asked for anew; on a busy machine that alone can take seconds.
-  await screen.findByRole('button', { name: 'Цэс' }, { timeout: FIRST_OPENING_MS });
+  await screen.findByRole('button', { name: 'Цэс' });
 }
-
-/** How long the first opening may take; the tests that come first in this file get time for it. */
-const FIRST_OPENING_MS = 4000;
-const FIRST_TEST_MS = FIRST_OPENING_MS + 5000;
 
 const drawer = (): HTMLElement => screen.getByRole('navigation', { name: 'Цэс' });
 const entries = (): string[] =>
@@ -55,7 +51,7 @@ function back(): void {
   });
 }
 
-beforeAll(loadMainScreenCode, LOAD_TIMEOUT_MS);
+beforeAll(loadMainScreenCode);
 
 beforeEach(() => {
   installFakeDevices();
@@ -74,18 +70,14 @@ describe('CustomDrawer', () => {
     ['a stock user', true, false, ALL],
     ['a stock admin only', false, true, ALL],
     ['both roles', true, true, ALL],
-  ])(
-    'shows %s its entries',
-    async (_case, isStockUser, isStockAdmin, expected) => {
-      session.set('isStockUser', isStockUser);
-      session.set('isStockAdmin', isStockAdmin);
-      await openMainScreen();
-      expect(screen.queryByRole('navigation', { name: 'Цэс' })).toBeNull();
-      await userEvent.setup().click(screen.getByRole('button', { name: 'Цэс' }));
-      expect(entries()).toEqual(expected);
-    },
-    FIRST_TEST_MS,
-  );
+  ])('shows %s its entries', async (_case, isStockUser, isStockAdmin, expected) => {
+    session.set('isStockUser', isStockUser);
+    session.set('isStockAdmin', isStockAdmin);
+    await openMainScreen();
+    expect(screen.queryByRole('navigation', { name: 'Цэс' })).toBeNull();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Цэс' }));
+    expect(entries()).toEqual(expected);
+  });
 
   it('follows the role flags at each drawing', async () => {
     await openMainScreen();

@@ -1,8 +1,5 @@
 // The main screen's code and that of its tabs, which the app fetches when they are first opened.
 
-/** How long loading them may take: the first load transforms them, slow on a busy machine. */
-export const LOAD_TIMEOUT_MS = 30_000;
-
 /**
  * Loads them ahead, so that a test opening the main screen waits for a redraw alone, not for
  * code that can take longer to load than Testing Library waits for an element.

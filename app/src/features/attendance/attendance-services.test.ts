@@ -7,6 +7,7 @@ import { session } from '../../shell/session/session';
 import { CHECKING, NOT_YET, type WriteOutcome } from '../../shell/http/write';
 import { attendanceJson, results } from './attendance-fixtures';
 import { noOpenArrival } from './no-open-arrival';
+import { waitUntil } from '../../test/wait';
 import {
   ApiProvider,
   AttendanceListApiClients,
@@ -68,7 +69,7 @@ describe('RegisterAttendance.register', () => {
     expect(sent[0]?.headers.get('Access-token')).toBe('tok-7');
     expect(sent[0]?.headers.get('Content-Type')).toBeNull();
     expect(sent[0]?.body).toBe('');
-    await vi.waitFor(() => expect(devices.preferences.values.get('stored_id')).toBe(57));
+    await waitUntil(() => expect(devices.preferences.values.get('stored_id')).toBe(57));
     expect(banners()).toEqual([['success', 'Амжилттай бүртгэгдлээ.']]);
   });
 
@@ -138,7 +139,7 @@ describe('RegisterAttendance.register', () => {
       kind === 'done' ? ['success', 'Амжилттай бүртгэгдлээ.'] : ['error', NOT_YET],
     ]);
     if (kept !== null) {
-      await vi.waitFor(() => expect(devices.preferences.values.get('stored_id')).toBe(kept));
+      await waitUntil(() => expect(devices.preferences.values.get('stored_id')).toBe(kept));
     } else {
       expect(devices.preferences.values.has('stored_id')).toBe(false);
     }
@@ -221,7 +222,7 @@ describe('AttendanceToday.fetchData', () => {
     });
     noOpenArrival.value = true;
     const lastSessionsFetch = new AttendanceToday().fetchData();
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await waitUntil(() => expect(sent).toHaveLength(1));
     session.beginSession();
     expect(noOpenArrival.isSet).toBe(false);
     answer();

@@ -657,7 +657,7 @@ describe('CountItemScreen', () => {
     );
     await userEvent.click(screen.getByRole('button', { name: 'нэмэх' }));
     expect(await screen.findByText('Түр хүлээнэ үү...')).toBeInTheDocument();
-    await waitFor(() => expect(products()).toEqual(['Шинэ мөр']), { timeout: 3000 });
+    await waitFor(() => expect(products()).toEqual(['Шинэ мөр']));
     // Nothing read before the line went: the sheet's one reload, of every line.
     expect(reload.map((r) => new URL(r.url).search)).toEqual(['']);
   });

@@ -12,7 +12,7 @@ import {
 } from '../../shell/navigation/navigator';
 import { HttpResponse, rawJson, route, signIn, type SentRequest } from '../../test/http';
 import { NOT_YET } from '../../shell/http/write';
-import { waitOnFakeClock } from '../../test/wait';
+import { waitOnFakeClock, waitUntil } from '../../test/wait';
 import { failurePanel } from '../../test/failure';
 import { FakeFeedback } from '../../test/devices';
 import { wedgeBurst } from '../../test/wedge';
@@ -307,7 +307,7 @@ describe('new count', () => {
    * clock is back.
    */
   async function passTheReopenDelay(check: () => void): Promise<void> {
-    await vi.waitFor(async () => {
+    await waitUntil(async () => {
       await act(() => vi.advanceTimersByTimeAsync(REOPEN_DELAY_MS));
       check();
     });

@@ -243,15 +243,33 @@ describe('FakeProductScreen', () => {
     expect(feedback.given).toEqual(['miss']);
   });
 
+  // Each scan is answered when it comes, the code shown when its product has come.
   it('says it takes no scan of its own, and keeps the code it shows', async () => {
     route('GET', PRODUCTS, CATALOGUE);
     openScanResult('4006381333931');
-    await screen.findByRole('article');
-    // The scan's own feedback comes just after its card is drawn.
     await waitFor(() => expect(feedback.given).toEqual(['hit']));
     wedgeBurst('8650123400023');
     expect(await screen.findByText('Энд баркод уншуулах боломжгүй.')).toBeVisible();
     expect(feedback.given).toEqual(['hit', 'miss']);
+    expect(names()).toEqual(['Барааны нэр:Тодруулагч үзэг']);
+    expect(currentNavigator().stack).toHaveLength(2);
+  });
+
+  it('answers a scan while it loads at once, and its own code when its product has come', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    route('GET', PRODUCTS, async (info) => {
+      await answered;
+      return CATALOGUE(info);
+    });
+    openScanResult('4006381333931');
+    expect(screen.getByText('Түр хүлээнэ үү...')).toBeInTheDocument();
+    wedgeBurst('8650123400023');
+    expect(await screen.findByText('Энд баркод уншуулах боломжгүй.')).toBeVisible();
+    expect(feedback.given).toEqual(['miss']);
+
+    answer();
+    await waitFor(() => expect(feedback.given).toEqual(['miss', 'hit']));
     expect(names()).toEqual(['Барааны нэр:Тодруулагч үзэг']);
     expect(currentNavigator().stack).toHaveLength(2);
   });

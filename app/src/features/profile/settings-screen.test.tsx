@@ -9,6 +9,7 @@ import {
 import { session } from '../../shell/session/session';
 import { rawJson, route, signIn } from '../../test/http';
 import { installFakeDevices } from '../../test/devices';
+import { waitOnFakeClock } from '../../test/wait';
 import { PREFERENCE_KEYS } from '../../shell/device/preference-keys';
 import { showHighContrast } from '../../shell/contrast';
 import { HIGH_CONTRAST_LABEL, SCAN_SOUND_LABEL, SettingsScreen } from './settings-screen';
@@ -62,19 +63,9 @@ function rows(): string[][] {
     .map((row) => Array.from(row.querySelectorAll('span span')).map((s) => s.textContent ?? ''));
 }
 
-/**
- * Waits for `find` to succeed while the clock is faked: Testing Library's own waiting would run
- * on the faked clock, Vitest's does not. Updates meanwhile go through as in the browser, as
- * Testing Library lets them while it waits.
- */
+/** Waits for `find` to find a visible element while the clock is faked. */
 async function waitOffTheClock(find: () => HTMLElement): Promise<void> {
-  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
-  try {
-    await vi.waitFor(() => expect(find()).toBeVisible());
-  } finally {
-    actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
-  }
+  await waitOnFakeClock(() => expect(find()).toBeVisible());
 }
 
 beforeEach(() => {

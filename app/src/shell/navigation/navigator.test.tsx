@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
@@ -11,6 +11,7 @@ import {
   useRoute,
   type PageBuilder,
 } from './navigator';
+import { waitUntil } from '../../test/wait';
 
 function Page({ name }: { name: string }): ReactNode {
   const nav = useNavigator();
@@ -68,7 +69,7 @@ function historyDepth(): number | undefined {
 function historyAt(depth: number, move: () => void | Promise<void> = () => undefined) {
   return act(async () => {
     await move();
-    await vi.waitFor(() => expect(historyDepth()).toBe(depth));
+    await waitUntil(() => expect(historyDepth()).toBe(depth));
   });
 }
 

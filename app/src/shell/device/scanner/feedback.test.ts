@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUZZ, TONES, WebScanFeedback } from './feedback';
+import { waitUntil } from '../../../test/wait';
 
 /** Records the tones the page would play: one entry per oscillator, its frequency. */
 function fakeAudio(): number[] {
@@ -42,9 +43,9 @@ describe('WebScanFeedback', () => {
     const played = fakeAudio();
     const feedback = new WebScanFeedback(async () => true);
     feedback.give('hit');
-    await vi.waitFor(() => expect(played).toEqual([1800]));
+    await waitUntil(() => expect(played).toEqual([1800]));
     feedback.give('miss');
-    await vi.waitFor(() => expect(played).toEqual([1800, 330, 330]));
+    await waitUntil(() => expect(played).toEqual([1800, 330, 330]));
     expect(vibrate.mock.calls).toEqual([[80], [[300, 120, 300]]]);
     // A miss is lower and longer than a hit, in both senses.
     const low = Math.max(...TONES.miss.map((t) => t.frequency));
@@ -60,7 +61,7 @@ describe('WebScanFeedback', () => {
       return false;
     });
     feedback.give('miss');
-    await vi.waitFor(() => expect(asked).toBe(1));
+    await waitUntil(() => expect(asked).toBe(1));
     await new Promise((r) => setTimeout(r, 0));
     expect(played).toEqual([]);
     expect(vibrate).toHaveBeenCalledWith([300, 120, 300]);

@@ -161,14 +161,16 @@ describe('WebBarcodeScanner', () => {
   });
 
   it('leaves keys typed into the manual field to the field', async () => {
-    await openScanner();
+    const { result } = await openScanner();
     const field = screen.getByRole('textbox', { name: MANUAL_HINT });
     field.focus();
+    // A burst's keydowns alone: the field stays empty, and no scan of 12345 is taken.
     for (const key of [...'12345']) fireEvent.keyDown(field, { key });
-    // The field is still empty, so its Enter submits nothing.
     fireEvent.keyDown(field, { key: 'Enter' });
-    await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByRole('region', { name: 'Баркод уншигч' })).toBeInTheDocument();
+    // What the field then holds is the scan.
+    await userEvent.type(field, '678{Enter}');
+    await expect(result).resolves.toBe('678');
   });
 
   it.each([
