@@ -11,9 +11,9 @@ import { readdirSync } from 'node:fs';
 const crossFeature = {
   auth: ['update'],
   receipts: [
-    'inventory/location-entity.ts',
-    'inventory/prod-lot-entity.ts',
-    'inventory/inventory-list-api.ts',
+    'inventory/records/location-entity.ts',
+    'inventory/records/prod-lot-entity.ts',
+    'inventory/api/inventory-list-api.ts',
   ],
 };
 

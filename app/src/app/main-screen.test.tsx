@@ -12,7 +12,7 @@ import { wedgeBurst } from '../test/wedge';
 
 // The attendance tab has calls of its own, which would hide the main screen's.
 vi.mock(
-  '../features/attendance/attendance-register-screen',
+  '../features/attendance/screens/attendance-register-screen',
   () => import('../test/attendance-stand-in'),
 );
 

@@ -5,7 +5,7 @@ import { ScanBarcode, Settings, User } from 'lucide-react';
 import { useNavigator, usePageTitle, useRoute } from '../shell/navigation/navigator';
 import { DrawerContext, type DrawerControl } from '../shell/navigation/drawer';
 import { scanWithAppSettings } from '../shell/device/scan';
-import { useWedgeScan } from '../shell/device/scanner/use-wedge-scan';
+import { useWedgeScan } from '../shell/device/wedge/use-wedge-scan';
 import { debugLog } from '../shell/log';
 import { CompanyNameRepository, EmployeDataApiClient } from '../shell/profile/employee-data';
 import { SCAN_BARCODE } from '../shell/texts';

@@ -8,7 +8,7 @@ import { resolveRoute } from './routes';
 // The listener's code (the wedge's timing, the GS1 reading) arrives a moment after the first
 // paint, so that the sign-in screen, which has no scan of its own, is not kept waiting for it.
 const WedgeScanHost = lazy(() =>
-  import('../shell/device/scanner/use-wedge-scan').then((m) => ({ default: m.WedgeScanHost })),
+  import('../shell/device/wedge/use-wedge-scan').then((m) => ({ default: m.WedgeScanHost })),
 );
 
 export const INITIAL_ROUTE = 'login';

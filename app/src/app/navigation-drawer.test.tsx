@@ -10,12 +10,12 @@ import { resolveRoute } from './routes';
 
 // The attendance tab has calls of its own, which would hide the main screen's.
 vi.mock(
-  '../features/attendance/attendance-register-screen',
+  '../features/attendance/screens/attendance-register-screen',
   () => import('../test/attendance-stand-in'),
 );
 // The drawer's pushed screens stand in as their names: what is checked is which one opens.
 vi.mock('../features/payslips/salary-screen', () => ({ SalaryScreen: () => <p>SalaryScreen</p> }));
-vi.mock('../features/leave/hr-leave-list-screen', () => ({
+vi.mock('../features/leave/screens/hr-leave-list-screen', () => ({
   HrLeaveListScreen: () => <p>HrLeaveListScreen</p>,
 }));
 vi.mock('../features/receipts/receipt-list-screen', () => ({

@@ -3,14 +3,14 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Search } from 'lucide-react';
 import { FetchView, Spinner } from '../../shell/controls/controls';
-import { useCountedQuantity } from '../../shell/device/scanner/use-counted-quantity';
+import { useCountedQuantity } from '../../shell/device/wedge/use-counted-quantity';
 import { debugLog } from '../../shell/log';
 import { useOpeningFetch, type OpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import type { Gs1Label } from '../../shell/gs1/gs1';
 import { LabelLot } from '../../shell/gs1/label-lot';
-import { LocationListApiClient } from '../inventory/inventory-list-api';
-import type { LocationEntity } from '../inventory/location-entity';
-import type { ProdLotEntity } from '../inventory/prod-lot-entity';
+import { LocationListApiClient } from '../inventory/api/inventory-list-api';
+import type { LocationEntity } from '../inventory/records/location-entity';
+import type { ProdLotEntity } from '../inventory/records/prod-lot-entity';
 import { SearchField } from '../../shell/lists/search-field';
 import { SearchIndex } from '../../shell/lists/search-index';
 import { VirtualList } from '../../shell/lists/virtual-list';

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { BannerHost } from '../../shell/banners/banners';
 import { NOT_YET, UNKNOWN_OUTCOME } from '../../shell/http/write';
 import { ScanError } from '../../shell/device/services';
-import { WedgeScanHost } from '../../shell/device/scanner/use-wedge-scan';
+import { WedgeScanHost } from '../../shell/device/wedge/use-wedge-scan';
 import {
   currentNavigator,
   NavigatorHost,

@@ -6,7 +6,7 @@ import { fetchList, jsonBody } from '../../shell/http/transport';
 import { anyReply, newRecordId, write, type WriteOutcome } from '../../shell/http/write';
 import { filtersQuery } from '../../shell/http/query';
 import { ADDED, ERROR_OCCURRED, UNSUCCESSFUL } from '../../shell/texts';
-import { ProdLotEntity } from '../inventory/prod-lot-entity';
+import { ProdLotEntity } from '../inventory/records/prod-lot-entity';
 import { StockIncomeEntity } from './stock-income-entity';
 
 export const PENDING_RECEIPTS =

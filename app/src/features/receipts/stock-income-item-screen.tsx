@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { Plus, ScanBarcode } from 'lucide-react';
 import { scanWithAppSettings } from '../../shell/device/scan';
 import { scanFeedback } from '../../shell/device/scan-feedback';
-import { useWedgeScan } from '../../shell/device/scanner/use-wedge-scan';
+import { useWedgeScan } from '../../shell/device/wedge/use-wedge-scan';
 import type { Gs1Label } from '../../shell/gs1/gs1';
 import { matchScan, type ScanMatch } from '../../shell/gs1/scan-match';
 import {

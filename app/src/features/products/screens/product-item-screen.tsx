@@ -1,0 +1,39 @@
+// One product's detail, from values the list has already written out.
+import type { ReactNode } from 'react';
+import { BackTopBar } from '../../../shell/controls/controls';
+import { usePageTitle } from '../../../shell/navigation/navigator';
+import { CardRow } from './card-row';
+import './products.css';
+
+export interface ProductItemScreenProps {
+  readonly name: string;
+  readonly uomName: string;
+  readonly barcode: string;
+  /** The picture area; nothing when the product has no picture. */
+  readonly picture: ReactNode;
+  readonly defaultCode: string;
+  readonly categName: string;
+  readonly volume: string;
+  readonly weight: string;
+}
+
+export function ProductItemScreen(props: ProductItemScreenProps): ReactNode {
+  usePageTitle(props.name);
+  return (
+    <div className="product-screen">
+      <BackTopBar className="product-top-bar" />
+      <div className="page-body product-item-body">
+        {props.picture}
+        <section className="product-panel" aria-label="Барааны мэдээлэл">
+          <CardRow label="Барааны нэр:" value={props.name} />
+          <CardRow label="Бар код:" value={props.barcode} />
+          <CardRow label="Дотоод сурвалж:" value={props.defaultCode} />
+          <CardRow label="Хэмжих нэгж:" value={props.uomName} />
+          <CardRow label="Ангилал:" value={props.categName} />
+          <CardRow label="Жин:" value={props.weight} />
+          <CardRow label="Тоо:" value={props.volume} />
+        </section>
+      </div>
+    </div>
+  );
+}
