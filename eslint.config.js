@@ -13,9 +13,22 @@ const crossFeature = {
   receipts: [
     'inventory/records/location-entity.ts',
     'inventory/records/prod-lot-entity.ts',
-    'inventory/api/inventory-list-api.ts',
+    'inventory/api/location-api.ts',
   ],
 };
+
+const bareSend = {
+  group: ['**/http/transport'],
+  importNames: ['send'],
+  message: 'Use call, fetchList or write, which apply the status rule.',
+};
+const serverCalls = [
+  { group: ['**/http/transport'], importNames: ['call', 'callOrNull', 'fetchList'] },
+  { group: ['**/http/write'], importNames: ['write'] },
+].map((pattern) => ({
+  ...pattern,
+  message: 'A module that calls the server is named <subject>-api.ts.',
+}));
 
 // The development server's layers, lowest first: each may import those below it, never those
 // above, nor the files at the root of server/src (the start, the app and the settings).
@@ -73,20 +86,14 @@ export default tseslint.config(
     // `call`, `fetchList` or `write`, never the bare `send`.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/shell/http/**', '**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/http/transport'],
-              importNames: ['send'],
-              message: 'Use call, fetchList or write, which apply the status rule.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [bareSend] }] },
+  },
+  {
+    // Every module that calls the server is named for it, `<subject>-api.ts`, so that a reader
+    // finds a subsystem's calls by their name alone.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/shell/http/**', '**/*.test.{ts,tsx}', '**/*-api.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [bareSend, ...serverCalls] }] },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],

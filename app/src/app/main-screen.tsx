@@ -7,7 +7,7 @@ import { DrawerContext, type DrawerControl } from '../shell/navigation/drawer';
 import { scanWithAppSettings } from '../shell/device/scan';
 import { useWedgeScan } from '../shell/device/wedge/use-wedge-scan';
 import { debugLog } from '../shell/log';
-import { CompanyNameRepository, EmployeDataApiClient } from '../shell/profile/employee-data';
+import { CompanyNameRepository, EmployeDataApiClient } from '../shell/profile/profile-api';
 import { SCAN_BARCODE } from '../shell/texts';
 import { AttendanceRegisterScreen, FakeProductScreen, SettingsScreen } from './screens';
 import { CustomDrawer, useEdgeSwipe } from './navigation-drawer';

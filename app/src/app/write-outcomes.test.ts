@@ -13,17 +13,18 @@ import {
   RegisterAttendanceLeft,
 } from '../features/attendance/api/attendance-api';
 import { attendanceJson } from '../features/attendance/records/attendance-fixtures';
-import { HrLeaveUdruur } from '../features/leave/api/leave-request-by-day';
-import { HrLeaveTsagaar } from '../features/leave/api/leave-request-by-hour';
+import { HrLeaveUdruur, HrLeaveTsagaar } from '../features/leave/api/leave-api';
 import { leaveJson } from '../features/leave/records/leave-fixtures';
 import {
   CreateInventoryApiClient,
-  CreateInventoryLineApiClient,
-  QuantityUpdateApiClient,
   ToollogoBatlahApiClient,
   ToollogoEhluulehApiClient,
+} from '../features/inventory/api/inventory-list-api';
+import {
+  CreateInventoryLineApiClient,
+  QuantityUpdateApiClient,
   TsuvralUpdateApiClient,
-} from '../features/inventory/api/inventory-writes';
+} from '../features/inventory/api/inventory-line-api';
 import { countJson } from '../features/inventory/records/inventory-fixtures';
 import { IncomeConfirm, StockIncomeUpdateApiClient } from '../features/receipts/stock-income-api';
 import { moveJson, receiptJson } from '../features/receipts/receipt-fixtures';

@@ -5,7 +5,7 @@ import { Utils } from '../../shell/banners/banners';
 import { config } from '../../shell/config';
 import { debugLog } from '../../shell/log';
 import { checkNewVersion } from '../update/check-new-version';
-import { AuthService } from './auth-service';
+import { AuthService } from './auth-api';
 import { forgetCredentials, loadSavedCredentials, saveCredentials } from './saved-credentials';
 const logoUrl = `${import.meta.env.BASE_URL}assets/company_logo.png`;
 import './login-screen.css';

@@ -7,7 +7,7 @@ import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { SalaryDetailScreen } from './salary-detail-screen';
 import type { SalaryEntity } from './salary-entity';
 import { stateLabel } from './salary-format';
-import { SalaryListApiClient } from './salary-list-api-client';
+import { SalaryListApiClient } from './salary-api';
 import './salary-screen.css';
 
 /** Latest `date_to` first; the sort is stable, so equal periods keep the server's order. */

@@ -17,7 +17,7 @@ import {
   CompanyNameRepository,
   EmployeDataApiClient,
   type EmployeeDataEntity,
-} from '../../shell/profile/employee-data';
+} from '../../shell/profile/profile-api';
 import './settings-screen.css';
 
 export const CONNECTION_ERROR = 'Интернэт холболтоо шалгана уу!';

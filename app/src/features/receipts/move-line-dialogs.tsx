@@ -8,7 +8,7 @@ import { debugLog } from '../../shell/log';
 import { useOpeningFetch, type OpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import type { Gs1Label } from '../../shell/gs1/gs1';
 import { LabelLot } from '../../shell/gs1/label-lot';
-import { LocationListApiClient } from '../inventory/api/inventory-list-api';
+import { LocationListApiClient } from '../inventory/api/location-api';
 import type { LocationEntity } from '../inventory/records/location-entity';
 import type { ProdLotEntity } from '../inventory/records/prod-lot-entity';
 import { SearchField } from '../../shell/lists/search-field';

@@ -3,7 +3,7 @@
 // whose reply says nothing is looked for in the list of pending receipts.
 import { isRealAt, Real } from '../../shell/json/codec';
 import { fetchList, jsonBody } from '../../shell/http/transport';
-import { anyReply, newRecordId, write, type WriteOutcome } from '../../shell/http/write';
+import { anyReply, foundWhen, newRecordId, write, type WriteOutcome } from '../../shell/http/write';
 import { filtersQuery } from '../../shell/http/query';
 import { ADDED, ERROR_OCCURRED, UNSUCCESSFUL } from '../../shell/texts';
 import { ProdLotEntity } from '../inventory/records/prod-lot-entity';
@@ -112,8 +112,7 @@ export class IncomeConfirm {
       path: `/api/stock.picking/${pickingId}/action_confirm_mobile`,
       reply: anyReply,
       // Confirmed once it is no longer pending: it can be received no more.
-      readBack: async () =>
-        (await pendingReceipt(pickingId)) === null ? { value: undefined } : null,
+      readBack: async () => foundWhen((await pendingReceipt(pickingId)) === null),
       doneText: 'Амжилттай батлагдлаа.',
       refusedText: UNSUCCESSFUL,
       refusalLog: (r) => [r.body],

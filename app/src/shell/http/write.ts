@@ -35,6 +35,9 @@ export type ReplyReading<T> = (json: JsonValue, body: string) => T;
 /** What a look for the write found: the write's value when it is there, null when it is not. */
 export type Found<T> = { readonly value: T } | null;
 
+/** What a look for a write that gives no value found: there when `isThere`. */
+export const foundWhen = (isThere: boolean): Found<void> => (isThere ? { value: undefined } : null);
+
 /**
  * Looks for the write with reads the screens make anyway, against what the screen had before
  * the write; rejects when the server could not be read.

@@ -3,13 +3,19 @@
 import { parseJson, stringifyJson } from '../../../shell/json/codec';
 import { dateTime, decodeResults, num, readResults, real } from '../../../shell/json/decode';
 import { call, callOrNull, FetchError, fetchList, NO_LOG } from '../../../shell/http/transport';
-import { anyReply, newRecordId, write, type WriteOutcome } from '../../../shell/http/write';
+import {
+  anyReply,
+  foundWhen,
+  newRecordId,
+  write,
+  type WriteOutcome,
+} from '../../../shell/http/write';
 import { filtersQuery } from '../../../shell/http/query';
 import { Utils } from '../../../shell/banners/banners';
 import { PREFERENCE_KEYS } from '../../../shell/device/preference-keys';
 import { device } from '../../../shell/device/services';
 import { debugLog } from '../../../shell/log';
-import { knownEmployeeId } from '../../../shell/profile/employee-data';
+import { knownEmployeeId } from '../../../shell/profile/profile-api';
 import { session } from '../../../shell/session/session';
 import { LocalDateTime } from '../../../shell/time/local-date-time';
 import { Attendance, AttendanceEnity } from '../records/attendance-entity';
@@ -205,7 +211,7 @@ export class RegisterAttendanceLeft {
       // Only a departure closes an arrival.
       readBack: async () => {
         const record = (await this.today.fetchData()).find((r) => r.id === latest.id);
-        return record !== undefined && record.check_out !== null ? { value: undefined } : null;
+        return foundWhen(record !== undefined && record.check_out !== null);
       },
       doneText: 'Амжилттай бүртгэгдлээ.',
       refusedText: 'Амжилтгүй.1',

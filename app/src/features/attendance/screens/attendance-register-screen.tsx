@@ -12,7 +12,7 @@ import { device } from '../../../shell/device/services';
 import { debugLog } from '../../../shell/log';
 import { useDrawer } from '../../../shell/navigation/drawer';
 import { useNavigator, useRoute } from '../../../shell/navigation/navigator';
-import { CompanyNameRepository, EmployeDataApiClient } from '../../../shell/profile/employee-data';
+import { CompanyNameRepository, EmployeDataApiClient } from '../../../shell/profile/profile-api';
 import { session, useSession } from '../../../shell/session/session';
 import { LocalDateTime } from '../../../shell/time/local-date-time';
 import { ERROR_OCCURRED } from '../../../shell/texts';

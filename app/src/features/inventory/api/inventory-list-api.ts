@@ -1,41 +1,123 @@
-// The list fetches of the count subsystem: every record the server gives the signed-in user,
-// with no query; the screens select on the device.
-import { fetchList } from '../../../shell/http/transport';
+// The counts (stock.inventory): the list, which the screens select from on the device, a new
+// draft, and the two count actions. A refusal reports as each call says and resolves normally; a
+// write that cannot be sent at all goes to the debug log and is told as a refusal is; one whose
+// reply says nothing is looked for in the count list.
+import { jsonBody, fetchList, NO_LOG } from '../../../shell/http/transport';
+import {
+  anyReply,
+  foundWhen,
+  newRecordId,
+  write,
+  type WriteOutcome,
+} from '../../../shell/http/write';
+import { Utils } from '../../../shell/banners/banners';
 import { debugLog } from '../../../shell/log';
-import { InventoryLineEntity } from '../records/inventory-line-entity';
+import { knownCompanyId } from '../../../shell/profile/profile-api';
+import { ERROR_OCCURRED } from '../../../shell/texts';
 import { InventoryListEntity } from '../records/inventory-list-entity';
-import { LocationEntity } from '../records/location-entity';
-import { ProdLotEntity } from '../records/prod-lot-entity';
+import type { IdChoice } from '../records/inventory-refs';
 
 export class InventoryListApiClient {
-  /** Every count. */
+  /** Every count the server gives the signed-in user. */
   fetchData(): Promise<InventoryListEntity[]> {
     return fetchList({ path: '/api/stock.inventory', record: InventoryListEntity });
   }
 }
 
-export class InventoryLineApiClient {
-  /** Every line of every count; the count sheet keeps those of its count. */
-  async fetchData(): Promise<InventoryLineEntity[]> {
-    const lines = await fetchList({
-      path: '/api/stock.inventory.line',
-      record: InventoryLineEntity,
+/** The state of count `id` as the server has it now; null when it is not among the counts. */
+async function countState(id: number): Promise<string | null> {
+  const count = (await new InventoryListApiClient().fetchData()).find((c) => c.id === id);
+  return count?.state ?? null;
+}
+
+export class CreateInventoryApiClient {
+  /**
+   * Creates a draft count; what became of it (a failure shows the error banner). `known`: the
+   * ids of the counts the list showed, from which a new one is told apart when the reply says
+   * nothing (null when it showed none).
+   */
+  async create(
+    name: string,
+    productIds: readonly IdChoice[],
+    locationIds: readonly IdChoice[],
+    known: ReadonlySet<number> | null = null,
+  ): Promise<WriteOutcome<number | null>> {
+    let companyId: number;
+    try {
+      // The company comes with the employee: never the placeholder or the last user's, and an
+      // employee whose record names none cannot create a count.
+      companyId = await knownCompanyId();
+    } catch (e) {
+      debugLog(`Request failed: ${String(e)}`);
+      Utils.flushBarErrorMessage(ERROR_OCCURRED);
+      return { kind: 'failed' };
+    }
+    const locations = new Set(locationIds.map((l) => l.id));
+    return write({
+      method: 'POST',
+      path: '/api/stock.inventory',
+      body: jsonBody({
+        name,
+        company_id: companyId,
+        state: 'draft',
+        product_ids: productIds.map((p) => ({ id: p.id })),
+        location_ids: locationIds.map((l) => ({ id: l.id })),
+      }),
+      reply: newRecordId,
+      // There when a draft of that name that the list did not show holds those locations.
+      readBack: async () => {
+        const found = (await new InventoryListApiClient().fetchData()).find(
+          (c) =>
+            (known === null || !known.has(c.id)) &&
+            c.name === name &&
+            c.state === 'draft' &&
+            c.location_ids.length === locations.size &&
+            c.location_ids.every((l) => l.id !== null && locations.has(l.id)),
+        );
+        return found === undefined ? null : { value: found.id };
+      },
+      refusedText: ERROR_OCCURRED,
+      logsBody: true,
     });
-    debugLog('success');
-    return lines;
   }
 }
 
-export class LocationListApiClient {
-  /** Every location. */
-  fetchData(): Promise<LocationEntity[]> {
-    return fetchList({ path: '/api/stock.location', record: LocationEntity });
+export const VALIDATE_REFUSED =
+  'Тооллогын баримтыг зөвхөн Агуулахын менежер эрхтэй хэрэглэгч батлах боломжтой.';
+
+export class ToollogoEhluulehApiClient {
+  /** Starts a draft count; a refusal shows nothing, as the sheet's reloaded state tells it. */
+  async toollogoEhluuleh(inventoryId: number): Promise<WriteOutcome<void>> {
+    const outcome = await write({
+      method: 'PUT',
+      path: `/api/stock.inventory/${inventoryId}/action_start`,
+      reply: anyReply,
+      // Started when the count is in progress, or past it.
+      readBack: async () => {
+        const state = await countState(inventoryId);
+        return foundWhen(state === 'confirm' || state === 'done');
+      },
+      refusalLog: (r) => [r.statusText],
+    });
+    if (outcome.kind === 'done') debugLog('амжилттай тооллого эхэлсэн');
+    return outcome;
   }
 }
 
-export class ProdLotApiClient {
-  /** Every lot of every product. */
-  fetchData(): Promise<ProdLotEntity[]> {
-    return fetchList({ path: '/api/stock.production.lot', record: ProdLotEntity });
+export class ToollogoBatlahApiClient {
+  /** Validates a count in progress; every refusal shows the one warehouse-manager message. */
+  async toollogoBatlah(inventoryId: number): Promise<WriteOutcome<void>> {
+    const outcome = await write({
+      method: 'PUT',
+      path: `/api/stock.inventory/${inventoryId}/action_validate`,
+      reply: anyReply,
+      readBack: async () => foundWhen((await countState(inventoryId)) === 'done'),
+      refusedText: VALIDATE_REFUSED,
+      // Never sent says nothing of the user's rights: only a refusal shows the manager message.
+      unsentText: ERROR_OCCURRED,
+      refusalLog: NO_LOG,
+    });
+    if (outcome.kind === 'done') debugLog('амжилттай тооллого batalsan');
+    return outcome;
   }
 }

@@ -12,23 +12,23 @@ import { watchBannersAndLog, type Watched } from '../../../test/spies';
 import { session } from '../../../shell/session/session';
 import {
   InventoryLineApiClient,
-  InventoryListApiClient,
-  LocationListApiClient,
-  ProdLotApiClient,
-} from './inventory-list-api';
-import {
-  CreateInventoryApiClient,
   CreateInventoryLineApiClient,
   QuantityUpdateApiClient,
+  TsuvralUpdateApiClient,
+} from './inventory-line-api';
+import {
+  InventoryListApiClient,
+  CreateInventoryApiClient,
   ToollogoBatlahApiClient,
   ToollogoEhluulehApiClient,
-  TsuvralUpdateApiClient,
   VALIDATE_REFUSED,
-} from './inventory-writes';
+} from './inventory-list-api';
+import { LocationListApiClient } from './location-api';
+import { ProdLotApiClient } from './prod-lot-api';
 import {
   ProdListApiClientWithSingleFilter,
   ProductListApiClientWithFilter,
-} from './product-quant-api';
+} from './stock-quant-api';
 import { countJson, locationJson, quantJson, results } from '../records/inventory-fixtures';
 import { CHECKING, NOT_YET, UNKNOWN_OUTCOME } from '../../../shell/http/write';
 

@@ -10,7 +10,8 @@ import {
 } from '../../../shell/controls/controls';
 import { useWrite } from '../../../shell/controls/use-write';
 import { useNavigator, useRoute, usePageTitle } from '../../../shell/navigation/navigator';
-import { CreateInventoryLineApiClient, type IdChoice } from '../api/inventory-writes';
+import { CreateInventoryLineApiClient } from '../api/inventory-line-api';
+import { type IdChoice } from '../records/inventory-refs';
 import { findLocation } from '../records/location-entity';
 import {
   LocationListWidget,
@@ -22,7 +23,7 @@ import { ProdLotListWidget } from './prod-lot-list';
 import {
   ProdListApiClientWithSingleFilter,
   ProductListApiClientWithFilter,
-} from '../api/product-quant-api';
+} from '../api/stock-quant-api';
 import { ChosenTile } from './chosen-tile';
 import './count-form.css';
 

@@ -26,7 +26,7 @@ import { Utils } from '../../../shell/banners/banners';
 import { debugLog } from '../../../shell/log';
 import { EMPTY, UNSUCCESSFUL } from '../../../shell/texts';
 import type { InventoryLineEntity } from '../records/inventory-line-entity';
-import { QuantityUpdateApiClient, TsuvralUpdateApiClient } from '../api/inventory-writes';
+import { QuantityUpdateApiClient, TsuvralUpdateApiClient } from '../api/inventory-line-api';
 import { ProdLotList } from './prod-lot-list';
 import './line-editors.css';
 

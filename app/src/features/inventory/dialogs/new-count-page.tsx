@@ -18,10 +18,11 @@ import {
   usePageTitle,
 } from '../../../shell/navigation/navigator';
 import type { ProductId } from '../records/inventory-refs';
-import { CreateInventoryApiClient, type IdChoice } from '../api/inventory-writes';
+import { CreateInventoryApiClient } from '../api/inventory-list-api';
+import { type IdChoice } from '../records/inventory-refs';
 import { findLocation } from '../records/location-entity';
 import { LocationListWidget, useLocations, ProductSearchWidget } from './pickers';
-import { ProductListApiClientWithFilter } from '../api/product-quant-api';
+import { ProductListApiClientWithFilter } from '../api/stock-quant-api';
 import { ChosenTile } from './chosen-tile';
 import './count-form.css';
 

@@ -16,7 +16,7 @@ import { LocationListWidget, ProductSearchWidget, ProductSearchWidget2 } from '.
 import {
   ProdListApiClientWithSingleFilter,
   ProductListApiClientWithFilter,
-} from '../api/product-quant-api';
+} from '../api/stock-quant-api';
 import { givePhoneViewport } from '../../../test/viewport';
 
 const QUANT = '/api/stock.quant';

@@ -5,7 +5,7 @@ import { Utils } from '../../../shell/banners/banners';
 import { useRoute } from '../../../shell/navigation/navigator';
 import { useOpeningFetch } from '../../../shell/navigation/use-opening-fetch';
 import { debugLog } from '../../../shell/log';
-import { LocationListApiClient } from '../api/inventory-list-api';
+import { LocationListApiClient } from '../api/location-api';
 import type { LocationEntity } from '../records/location-entity';
 import type { Product } from '../records/stock-quant-entity';
 import type { ProductId } from '../records/inventory-refs';
@@ -13,7 +13,7 @@ import type {
   LocationChoice,
   ProdListApiClientWithSingleFilter,
   ProductListApiClientWithFilter,
-} from '../api/product-quant-api';
+} from '../api/stock-quant-api';
 import { SearchField } from '../../../shell/lists/search-field';
 import { SearchIndex } from '../../../shell/lists/search-index';
 import { VirtualList } from '../../../shell/lists/virtual-list';

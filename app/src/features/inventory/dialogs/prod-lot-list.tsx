@@ -4,7 +4,7 @@ import { FetchView } from '../../../shell/controls/controls';
 import { useRoute } from '../../../shell/navigation/navigator';
 import { useOpeningFetch, type OpeningFetch } from '../../../shell/navigation/use-opening-fetch';
 import { debugLog } from '../../../shell/log';
-import { ProdLotApiClient } from '../api/inventory-list-api';
+import { ProdLotApiClient } from '../api/prod-lot-api';
 import type { ProdLotEntity } from '../records/prod-lot-entity';
 import { SearchField } from '../../../shell/lists/search-field';
 import { SearchIndex } from '../../../shell/lists/search-index';

@@ -35,3 +35,8 @@ const productIdFields = {
 /** A stock quant's product link; both keys are required. */
 export const ProductId = defineRecord('ProductId', productIdFields);
 export type ProductId = RecordOf<typeof productIdFields>;
+
+/** An id as the creation bodies carry it. */
+export interface IdChoice {
+  readonly id: number;
+}

@@ -36,10 +36,14 @@ import { PRODUCT_NOT_FOUND } from '../../../shell/texts';
 import { Dialogo } from '../dialogs/add-line-page';
 import { CountLines } from '../logic/count-lines';
 import { FoldedInfo, InfoPanel, LINE_HEIGHT, LineCard } from './count-sheet-cards';
-import { InventoryLineApiClient, InventoryListApiClient } from '../api/inventory-list-api';
+import { InventoryLineApiClient } from '../api/inventory-line-api';
+import {
+  InventoryListApiClient,
+  ToollogoBatlahApiClient,
+  ToollogoEhluulehApiClient,
+} from '../api/inventory-list-api';
 import type { InventoryLineEntity } from '../records/inventory-line-entity';
 import type { InventoryListEntity } from '../records/inventory-list-entity';
-import { ToollogoBatlahApiClient, ToollogoEhluulehApiClient } from '../api/inventory-writes';
 import { ProdLotUpdateDialog, QtyDialog, QtyUpdateScreen } from '../dialogs/line-editors';
 import './count-item-screen.css';
 

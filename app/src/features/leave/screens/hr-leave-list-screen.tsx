@@ -6,7 +6,7 @@ import { useNavigator, usePageTitle } from '../../../shell/navigation/navigator'
 import { useOpeningFetch } from '../../../shell/navigation/use-opening-fetch';
 import { HrLeaveDetailScreen } from './hr-leave-detail-screen';
 import type { HrLeaveEntity } from '../records/hr-leave-entity';
-import { HrLeaveListApiClient } from '../api/hr-leave-list-api-client';
+import { HrLeaveListApiClient } from '../api/leave-api';
 import { HrLeaveScreen } from './leave-request-screen';
 import { leaveTexts, sortByLastDay, stateLabel } from '../logic/leave-list-values';
 import './hr-leave.css';

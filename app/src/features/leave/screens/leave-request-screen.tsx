@@ -23,12 +23,10 @@ import {
 } from '../../../shell/navigation/navigator';
 import { useOpeningFetch } from '../../../shell/navigation/use-opening-fetch';
 import { ERROR_OCCURRED } from '../../../shell/texts';
-import { knownEmployeeId } from '../../../shell/profile/employee-data';
+import { knownEmployeeId } from '../../../shell/profile/profile-api';
 import { LocalDateTime } from '../../../shell/time/local-date-time';
 import type { Temperatures } from '../records/hr-leave-entity';
-import { HrLeaveTsagaar } from '../api/leave-request-by-hour';
-import { HrLeaveTypeApiClient } from '../api/hr-leave-type-api-client';
-import { HrLeaveUdruur } from '../api/leave-request-by-day';
+import { HrLeaveTsagaar, HrLeaveTypeApiClient, HrLeaveUdruur } from '../api/leave-api';
 import {
   dayCount,
   HOURS,

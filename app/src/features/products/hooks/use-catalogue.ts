@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../shell/navigation/navigator';
 import type { Fetched } from '../../../shell/navigation/use-opening-fetch';
 import type { ProductEntity } from '../records/product-entity';
-import { ProductListApiClient } from '../api/product-list-api-client';
+import { ProductListApiClient } from '../api/product-api';
 import { productRows, type ProductRow } from '../logic/product-text';
 
 /** What one series of pages asks the server for, and what of its answer is kept. */

@@ -16,7 +16,7 @@ import {
   type ProductRow,
 } from '../logic/product-text';
 import { useCatalogue, type CatalogueQuery, type MorePages } from '../hooks/use-catalogue';
-import { textDomain } from '../api/product-list-api-client';
+import { textDomain } from '../api/product-api';
 import { MORE, MoreRow, withMore } from './more-row';
 import { SearchableList } from '../../../shell/lists/searchable-list';
 import { EMPTY, PRODUCT_NOT_FOUND } from '../../../shell/texts';

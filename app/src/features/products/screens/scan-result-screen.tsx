@@ -11,7 +11,7 @@ import { ProductPicture } from './product-picture';
 import { CardRow } from './card-row';
 import { scanFeedback } from '../../../shell/device/scan-feedback';
 import { barcodeOnly, textForm, type ProductRow } from '../logic/product-text';
-import { textDomain } from '../api/product-list-api-client';
+import { textDomain } from '../api/product-api';
 import { useCatalogue, type CatalogueQuery } from '../hooks/use-catalogue';
 import { MORE, MoreRow, withMore } from './more-row';
 import { VirtualList } from '../../../shell/lists/virtual-list';

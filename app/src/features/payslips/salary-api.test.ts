@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { HttpResponse, rawJson, route, signIn, TEST_BASE_URL } from '../../test/http';
 import { session } from '../../shell/session/session';
 import { lineJson, payslipJson, results } from './salary-fixtures';
-import { SalaryListApiClient } from './salary-list-api-client';
+import { SalaryListApiClient } from './salary-api';
 
 const PAYSLIP = '/api/hr.payslip';
 const MARCH = { from: '2024-03-01', to: '2024-03-31' };

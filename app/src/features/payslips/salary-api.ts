@@ -1,7 +1,7 @@
 // The signed-in employee's payslips, lines included, in one request.
 import { filtersQuery } from '../../shell/http/query';
 import { FAILED_WITH_STATUS, fetchList, reportingFailure } from '../../shell/http/transport';
-import { knownEmployeeId } from '../../shell/profile/employee-data';
+import { knownEmployeeId } from '../../shell/profile/profile-api';
 import { SalaryEntity } from './salary-entity';
 
 export class SalaryListApiClient {

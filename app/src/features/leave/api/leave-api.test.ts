@@ -8,10 +8,12 @@ import {
   type SentRequest,
 } from '../../../test/http';
 import { session } from '../../../shell/session/session';
-import { HrLeaveListApiClient } from './hr-leave-list-api-client';
-import { HrLeaveTsagaar } from './leave-request-by-hour';
-import { HrLeaveTypeApiClient } from './hr-leave-type-api-client';
-import { HrLeaveUdruur } from './leave-request-by-day';
+import {
+  HrLeaveListApiClient,
+  HrLeaveTsagaar,
+  HrLeaveTypeApiClient,
+  HrLeaveUdruur,
+} from './leave-api';
 import { leaveJson, leaveTypeJson, results } from '../records/leave-fixtures';
 
 const LEAVE = '/api/hr.leave';

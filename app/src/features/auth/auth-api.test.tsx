@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AuthService } from './auth-service';
+import { AuthService } from './auth-api';
 import { session } from '../../shell/session/session';
 import { HttpResponse, rawJson, route, server, TEST_BASE_URL, http } from '../../test/http';
 import { screen, render } from '@testing-library/react';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { HttpResponse, rawJson, route, signIn, TEST_BASE_URL } from '../../../test/http';
 import { FetchError } from '../../../shell/http/transport';
 import { productJson, results } from '../records/product-fixtures';
-import { ProductListApiClient } from './product-list-api-client';
+import { ProductListApiClient } from './product-api';
 
 const PRODUCTS = '/api/product.product';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { HttpResponse, rawJson, route, TEST_BASE_URL, signIn } from '../../test/http';
 import { session, type SessionValues } from '../session/session';
 import { NoTokenError, FetchError } from '../http/transport';
-import { CompanyNameRepository, EmployeDataApiClient, EmployeeDataEntity } from './employee-data';
+import { CompanyNameRepository, EmployeDataApiClient, EmployeeDataEntity } from './profile-api';
 
 const EMPLOYEES = '/api/hr.employee.public';
 const COMPANY = '/api/res.company/1';
