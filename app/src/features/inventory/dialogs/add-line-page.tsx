@@ -13,12 +13,8 @@ import { useNavigator, useRoute, usePageTitle } from '../../../shell/navigation/
 import { CreateInventoryLineApiClient } from '../api/inventory-line-api';
 import { type IdChoice } from '../records/inventory-refs';
 import { findLocation } from '../records/location-entity';
-import {
-  LocationListWidget,
-  useLocations,
-  ProductSearchWidget,
-  ProductSearchWidget2,
-} from './pickers';
+import { LocationListWidget, ProductSearchWidget, ProductSearchWidget2 } from './pickers';
+import { useLocations } from '../hooks/use-locations';
 import { ProdLotListWidget } from './prod-lot-list';
 import {
   ProdListApiClientWithSingleFilter,

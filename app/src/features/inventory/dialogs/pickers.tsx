@@ -1,11 +1,10 @@
 // The location and product pickers of the count forms, each shown by its caller in a dialog.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { FetchView } from '../../../shell/controls/controls';
+import { useMemo, type ReactNode } from 'react';
 import { Utils } from '../../../shell/banners/banners';
 import { useRoute } from '../../../shell/navigation/navigator';
 import { useOpeningFetch } from '../../../shell/navigation/use-opening-fetch';
 import { debugLog } from '../../../shell/log';
-import { LocationListApiClient } from '../api/location-api';
+import { Picker, pickerRows } from '../../../shell/lists/picker';
 import type { LocationEntity } from '../records/location-entity';
 import type { Product } from '../records/stock-quant-entity';
 import type { ProductId } from '../records/inventory-refs';
@@ -14,50 +13,9 @@ import type {
   ProdListApiClientWithSingleFilter,
   ProductListApiClientWithFilter,
 } from '../api/stock-quant-api';
-import { SearchField } from '../../../shell/lists/search-field';
-import { SearchIndex } from '../../../shell/lists/search-index';
-import { VirtualList } from '../../../shell/lists/virtual-list';
-import './pickers.css';
 
-const TILE_HEIGHT = 56;
-
-/**
- * The locations of a count form, fetched once when the form opens and handed to its location
- * picker; after a failed fetch, opening the picker (or its retry) fetches them again.
- */
-export function useLocations(): {
-  readonly locations: readonly LocationEntity[];
-  readonly load: () => Promise<readonly LocationEntity[]>;
-} {
-  const route = useRoute();
-  const [api] = useState(() => new LocationListApiClient());
-  const [locations, setLocations] = useState<readonly LocationEntity[]>([]);
-  const pending = useRef<Promise<readonly LocationEntity[]> | null>(null);
-  const load = useCallback((): Promise<readonly LocationEntity[]> => {
-    if (pending.current !== null) return pending.current;
-    const fetching = api.fetchData().then(
-      (list) => {
-        if (route.isOpen()) setLocations(list);
-        return list;
-      },
-      (e: unknown) => {
-        debugLog(`Error fetching location data: ${String(e)}`);
-        pending.current = null;
-        throw e;
-      },
-    );
-    pending.current = fetching;
-    return fetching;
-  }, [api, route]);
-  const hasStarted = useRef(false);
-  useEffect(() => {
-    if (hasStarted.current) return;
-    hasStarted.current = true;
-    // The picker reports a failure when it is opened; until then there is nothing to say.
-    load().catch(() => undefined);
-  }, [load]);
-  return { locations, load };
-}
+// A location without a name counts as having an empty one.
+const locationName = (l: LocationEntity): string => l.display_name ?? '';
 
 /** Chooses one of the form's locations; calls `onSelect` with its id, then closes its dialog. */
 export function LocationListWidget({
@@ -67,51 +25,25 @@ export function LocationListWidget({
   load: () => Promise<readonly LocationEntity[]>;
   onSelect: (id: number) => void;
 }): ReactNode {
-  const fetched = useOpeningFetch(load, undefined, () => undefined);
-  return (
-    <div className="picker">
-      <FetchView state={fetched.state} onRetry={fetched.retry}>
-        {(locations) => <LocationChoices locations={locations} onSelect={onSelect} />}
-      </FetchView>
-    </div>
-  );
-}
-
-function LocationChoices({
-  locations,
-  onSelect,
-}: {
-  locations: readonly LocationEntity[];
-  onSelect: (id: number) => void;
-}): ReactNode {
   const route = useRoute();
-  // A location without a name counts as having an empty one.
-  const index = useMemo(() => new SearchIndex(locations, (l) => l.display_name ?? ''), [locations]);
-  const [query, setQuery] = useState('');
-  const shown = useMemo(() => index.filter(query), [index, query]);
+  const rows = useOpeningFetch(
+    () => load().then((locations) => pickerRows(locations, locationName)),
+    undefined,
+    () => undefined,
+  );
   return (
-    <>
-      <SearchField label="Байршил хайх" value={query} onChange={setQuery} />
-      <VirtualList
-        items={shown}
-        getKey={(l) => l.id}
-        estimateSize={TILE_HEIGHT}
-        label="Байршил"
-        className="picker-list"
-        renderItem={(l) => (
-          <button
-            type="button"
-            className="picker-tile"
-            onClick={() => {
-              onSelect(l.id);
-              route.close();
-            }}
-          >
-            {l.display_name ?? ''}
-          </button>
-        )}
-      />
-    </>
+    <Picker
+      rows={rows}
+      isSearchWithRows
+      searchLabel="Байршил хайх"
+      listLabel="Байршил"
+      text={locationName}
+      rowKey={(l) => l.id}
+      onChosen={(l) => {
+        onSelect(l.id);
+        route.close();
+      }}
+    />
   );
 }
 
@@ -152,6 +84,8 @@ interface ProductRow {
 
 export const NO_PRODUCTS = 'Бараа байхгүй байна';
 
+const productName = (r: ProductRow): string => r.product.display_name;
+
 function ProductPicker({
   search,
   onSelect,
@@ -160,59 +94,30 @@ function ProductPicker({
   onSelect: OnProduct;
 }): ReactNode {
   const route = useRoute();
-  const [query, setQuery] = useState('');
-  const latestOnSelect = useRef(onSelect);
-  useEffect(() => {
-    latestOnSelect.current = onSelect;
-  });
-  const fetched = useOpeningFetch(
+  const rows = useOpeningFetch(
     () =>
       search().then((result) => {
         // Rows without a product are never shown, so they are left out of the search too.
-        const rows: ProductRow[] = [];
+        const found: ProductRow[] = [];
         result.forEach((r, i) => {
-          if (r.product_id !== null) rows.push({ key: i, product: r.product_id });
+          if (r.product_id !== null) found.push({ key: i, product: r.product_id });
         });
-        return {
-          isEmpty: result.length === 0,
-          index: new SearchIndex(rows, (r) => r.product.display_name),
-        };
+        return pickerRows(found, productName, result.length === 0);
       }),
     (found) => {
       if (found.isEmpty && route.isOpen()) Utils.flushBarErrorMessage(NO_PRODUCTS);
     },
     (e) => debugLog(`Error fetching products: ${String(e)}`),
   );
-  const index = fetched.state.kind === 'loaded' ? fetched.state.value.index : null;
-  const shown = useMemo(() => index?.filter(query) ?? [], [index, query]);
   return (
-    <div className="picker">
-      <SearchField label="Бараа хайх" value={query} onChange={setQuery} />
-      <FetchView state={fetched.state} onRetry={fetched.retry}>
-        {(found) =>
-          // Only a reply that lists nothing says there is nothing: a failure says it failed.
-          found.isEmpty ? (
-            <p className="centered-text picker-empty">{NO_PRODUCTS}</p>
-          ) : (
-            <VirtualList
-              items={shown}
-              getKey={(r) => r.key}
-              estimateSize={TILE_HEIGHT}
-              label="Бараа"
-              className="picker-list"
-              renderItem={(r) => (
-                <button
-                  type="button"
-                  className="picker-tile"
-                  onClick={() => latestOnSelect.current(r.product.id, r.product.display_name)}
-                >
-                  {r.product.display_name}
-                </button>
-              )}
-            />
-          )
-        }
-      </FetchView>
-    </div>
+    <Picker
+      rows={rows}
+      searchLabel="Бараа хайх"
+      listLabel="Бараа"
+      emptyText={NO_PRODUCTS}
+      text={productName}
+      rowKey={(r) => r.key}
+      onChosen={(r) => onSelect(r.product.id, r.product.display_name)}
+    />
   );
 }
