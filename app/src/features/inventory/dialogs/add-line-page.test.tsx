@@ -11,7 +11,8 @@ import { filtersQuery } from '../../../shell/http/query';
 import { HttpResponse, rawJson, route, signIn, type SentRequest } from '../../../test/http';
 import { NOT_YET } from '../../../shell/http/write';
 import { failurePanel } from '../../../test/failure';
-import { Dialogo, readQuantity } from './add-line-page';
+import { Dialogo } from './add-line-page';
+import { readQuantity } from '../hooks/use-add-line';
 import { locationJson, quantJson, results } from '../records/inventory-fixtures';
 import { givePhoneViewport } from '../../../test/viewport';
 

@@ -1,5 +1,6 @@
 // The add-line page: a location (unless the count fixes it), a product, maybe a lot, and the
-// counted quantity.
+// counted quantity. What it holds and the line's creation are its hook's (use-add-line); the
+// page draws them and opens its pickers.
 import { useState, type ReactNode } from 'react';
 import {
   BackTopBar,
@@ -8,33 +9,18 @@ import {
   WorkingButton,
   WriteNotice,
 } from '../../../shell/controls/controls';
-import { useWrite } from '../../../shell/controls/use-write';
 import { useNavigator, useRoute, usePageTitle } from '../../../shell/navigation/navigator';
-import { CreateInventoryLineApiClient } from '../api/inventory-line-api';
-import { type IdChoice } from '../records/inventory-refs';
+import type { IdChoice } from '../records/inventory-refs';
 import { findLocation } from '../records/location-entity';
-import { LocationListWidget, ProductSearchWidget, ProductSearchWidget2 } from './pickers';
-import { useLocations } from '../hooks/use-locations';
-import { ProdLotListWidget } from './prod-lot-list';
 import {
   ProdListApiClientWithSingleFilter,
   ProductListApiClientWithFilter,
 } from '../api/stock-quant-api';
-import { ChosenTile } from './chosen-tile';
+import { useAddLine, type Choice } from '../hooks/use-add-line';
+import { LocationListWidget, ProductSearchWidget, ProductSearchWidget2 } from './pickers';
+import { ProdLotListWidget } from './prod-lot-list';
+import { ChoiceSection, ChosenTile } from './count-form-parts';
 import './count-form.css';
-
-/** The typed quantity: a decimal with a point, blanks around ignored; anything else is 0. */
-export function readQuantity(text: string): number {
-  const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return 0;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : 0;
-}
-
-interface Choice {
-  readonly id: number;
-  readonly name: string;
-}
 
 export interface DialogoProps {
   readonly id: number;
@@ -59,37 +45,20 @@ export function Dialogo({
 }: DialogoProps): ReactNode {
   usePageTitle('Бараа нэмэх');
   const nav = useNavigator();
-  const route = useRoute();
   const [quantsApi] = useState(() => new ProductListApiClientWithFilter());
   const [quantApi] = useState(() => new ProdListApiClientWithSingleFilter());
-  const [createApi] = useState(() => new CreateInventoryLineApiClient());
-  const { locations, load: loadLocations } = useLocations();
-  const [chosenLocation, setChosenLocation] = useState<readonly IdChoice[]>([]);
-  const [product, setProduct] = useState<Choice | null>(null);
-  const [lot, setLot] = useState<Choice | null>(null);
-  const [qty, setQty] = useState('');
-  // While the outcome is open the page stays, its button looking for the line again.
-  const adding = useWrite<number | null>((outcome) => {
-    if (outcome.kind === 'notYet' || outcome.kind === 'unknown') return;
-    // The sheet below reloads even if this page was left meanwhile; it guards its own state.
-    onAdded();
-    if (route.isOpen()) route.close();
-  });
+  const form = useAddLine(id, locationId, onAdded, knownLineIds);
+  const { chosenLocationId, product, lot, adding, create } = form;
 
   const chooseLocation = (): void => {
     void nav.showDialog(
-      () => (
-        <LocationListWidget
-          load={loadLocations}
-          onSelect={(lid) => setChosenLocation([{ id: lid }])}
-        />
-      ),
+      () => <LocationListWidget load={form.loadLocations} onSelect={form.setChosenLocation} />,
       { label: 'Байршил' },
     );
   };
 
   const chooseProduct = (): void => {
-    const where = chosenLocation;
+    const where = form.where;
     void nav.showDialog(
       () => (
         <ChooseProduct
@@ -97,7 +66,7 @@ export function Dialogo({
           where={where}
           quantsApi={quantsApi}
           quantApi={quantApi}
-          onChosen={setProduct}
+          onChosen={form.setProduct}
         />
       ),
       { label: 'Бараа' },
@@ -106,75 +75,45 @@ export function Dialogo({
 
   const chooseLot = (): void => {
     void nav.showDialog(
-      () => <ProdLotListWidget onSelect={(l) => setLot({ id: l.id, name: l.name })} />,
+      () => <ProdLotListWidget onSelect={(l) => form.setLot({ id: l.id, name: l.name })} />,
       { label: 'Цуврал' },
     );
   };
 
-  const create = () => {
-    const where = locationId ?? chosenLocation[0]?.id ?? 0;
-    return createApi.create(
-      product?.id ?? 0,
-      where,
-      id,
-      readQuantity(qty),
-      lot?.id ?? 0,
-      knownLineIds,
-    );
-  };
-
-  const chosenLocationId = chosenLocation[0]?.id;
   return (
     <div className="new-count">
       <BackTopBar />
       <div className="page-body new-count-body">
-        <section className="new-count-section" aria-label="Байршил">
-          <div className="new-count-heading">
-            <h2 className="new-count-label">Байршил</h2>
-            {locationId === null && chosenLocationId === undefined && (
-              <button type="button" className="outline-button" onClick={chooseLocation}>
-                Сонгох
-              </button>
-            )}
-          </div>
+        <ChoiceSection
+          label="Байршил"
+          onChoose={
+            locationId === null && chosenLocationId === undefined ? chooseLocation : undefined
+          }
+        >
           {locationId !== null && <p className="add-line-fixed">{locationName}</p>}
           {locationId === null && chosenLocationId !== undefined && (
             <ChosenTile
-              text={findLocation(locations, chosenLocationId).display_name ?? ''}
-              onRemove={() => setChosenLocation([])}
+              text={findLocation(form.locations, chosenLocationId).display_name ?? ''}
+              onRemove={() => form.setChosenLocation(null)}
             />
           )}
-        </section>
+        </ChoiceSection>
 
-        <section className="new-count-section" aria-label="Бараа">
-          <div className="new-count-heading">
-            <h2 className="new-count-label">Бараа</h2>
-            {product === null && (
-              <button type="button" className="outline-button" onClick={chooseProduct}>
-                Сонгох
-              </button>
-            )}
-          </div>
-          {product !== null && <ChosenTile text={product.name} onRemove={() => setProduct(null)} />}
-        </section>
+        <ChoiceSection label="Бараа" onChoose={product === null ? chooseProduct : undefined}>
+          {product !== null && (
+            <ChosenTile text={product.name} onRemove={() => form.setProduct(null)} />
+          )}
+        </ChoiceSection>
 
-        <section className="new-count-section" aria-label="Цуврал">
-          <div className="new-count-heading">
-            <h2 className="new-count-label">Цуврал</h2>
-            {lot === null && (
-              <button type="button" className="outline-button" onClick={chooseLot}>
-                Сонгох
-              </button>
-            )}
-          </div>
-          {lot !== null && <ChosenTile text={lot.name} onRemove={() => setLot(null)} />}
-        </section>
+        <ChoiceSection label="Цуврал" onChoose={lot === null ? chooseLot : undefined}>
+          {lot !== null && <ChosenTile text={lot.name} onRemove={() => form.setLot(null)} />}
+        </ChoiceSection>
 
         <p className="new-count-label">Барааны тоо</p>
         <CustomTextField
           hintText="Барааны тоо оруулах"
-          value={qty}
-          onChange={setQty}
+          value={form.qty}
+          onChange={form.setQty}
           textColor={palette.slate}
           borderColor={palette.blue}
         />

@@ -17,7 +17,7 @@ import { failurePanel } from '../../../test/failure';
 import { FakeFeedback } from '../../../test/devices';
 import { wedgeBurst } from '../../../test/wedge';
 import { CountScreen, sheetArguments } from './count-screen';
-import { REOPEN_DELAY_MS } from '../dialogs/new-count-page';
+import { REOPEN_DELAY_MS } from '../hooks/use-new-count';
 import { countJson, locationJson, quantJson, results } from '../records/inventory-fixtures';
 import { InventoryListEntity } from '../records/inventory-list-entity';
 import { givePhoneViewport } from '../../../test/viewport';

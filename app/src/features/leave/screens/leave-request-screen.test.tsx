@@ -12,7 +12,7 @@ import { HttpResponse, rawJson, route, signIn, type SentRequest } from '../../..
 import { BannerHost } from '../../../shell/banners/banners';
 import { failurePanel } from '../../../test/failure';
 import { HrLeaveListScreen } from './hr-leave-list-screen';
-import { HOURS_OUT_OF_ORDER, NO_TYPE_CHOSEN } from './leave-request-screen';
+import { HOURS_OUT_OF_ORDER, NO_TYPE_CHOSEN } from '../hooks/use-leave-request';
 import { leaveJson, leaveTypeJson, results } from '../records/leave-fixtures';
 import { NOT_YET, UNKNOWN_OUTCOME } from '../../../shell/http/write';
 import { RECHECK_DELAYS_MS } from '../../../shell/controls/write-tracker';

@@ -1,16 +1,14 @@
 // The full-screen scanner: rear camera preview, a hardware (keyboard wedge) scanner and typing
 // the code by hand all lead to the same result, and the first read closes the page. It gives
 // no tone of its own: the screen that acts on the code knows whether it found anything.
-import { useEffect, useEffectEvent, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { CameraOff, Flashlight, FlashlightOff } from 'lucide-react';
 import { useRoute, usePageTitle } from '../../navigation/navigator';
 import type { ScanOptions } from '../services';
 import { createDetector, type DetectorFactory } from './detector';
-import { detectFirstCode } from './detect-loop';
+import { browserGetUserMedia, useCameraReader, type GetUserMedia } from './use-camera-reader';
 import { useWedgeScan } from '../wedge/use-wedge-scan';
 import './scanner-page.css';
-
-export type GetUserMedia = (constraints: MediaStreamConstraints) => Promise<MediaStream>;
 
 /** What the page uses from the device; tests put fakes in their place. */
 export interface ScannerDeps {
@@ -24,47 +22,6 @@ export interface ScannerPageProps extends ScannerDeps {
 
 export const MANUAL_HINT = 'Баркод оруулах';
 export const TORCH_LABEL = 'Гэрэл';
-export const NOTE_PERMISSION = 'Камер ашиглах зөвшөөрөл алга. Баркодоо гараар оруулна уу.';
-export const NOTE_NO_CAMERA = 'Камер олдсонгүй. Баркодоо гараар оруулна уу.';
-export const NOTE_CAMERA_FAILED = 'Камер нээгдсэнгүй. Баркодоо гараар оруулна уу.';
-export const NOTE_NO_READER = 'Камераар баркод уншуулах боломжгүй. Баркодоо гараар оруулна уу.';
-
-const CAMERA: MediaStreamConstraints = {
-  audio: false,
-  video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
-};
-
-// Kept outside the component so the camera effect does not restart on every render.
-const browserGetUserMedia: GetUserMedia = (constraints) => {
-  if (!navigator.mediaDevices?.getUserMedia) {
-    // Plain-http pages and old browsers have no camera access at all.
-    return Promise.reject(new DOMException('camera API unavailable', 'NotSupportedError'));
-  }
-  return navigator.mediaDevices.getUserMedia(constraints);
-};
-
-type CameraState =
-  | { readonly kind: 'starting' }
-  | { readonly kind: 'live' }
-  | { readonly kind: 'failed'; readonly note: string };
-
-interface TorchCapabilities extends MediaTrackCapabilities {
-  torch?: boolean;
-}
-interface TorchConstraints extends MediaTrackConstraintSet {
-  torch?: boolean;
-}
-
-function cameraNote(error: unknown): string {
-  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
-  if (name === 'NotAllowedError' || name === 'SecurityError') return NOTE_PERMISSION;
-  if (name === 'NotFoundError' || name === 'OverconstrainedError') return NOTE_NO_CAMERA;
-  return NOTE_CAMERA_FAILED;
-}
-
-function stopStream(stream: MediaStream): void {
-  for (const track of stream.getTracks()) track.stop();
-}
 
 export function ScannerPage({
   options,
@@ -73,11 +30,7 @@ export function ScannerPage({
 }: ScannerPageProps): ReactNode {
   usePageTitle('Баркод уншигч');
   const route = useRoute();
-  const videoRef = useRef<HTMLVideoElement>(null);
   const doneRef = useRef(false);
-  const [camera, setCamera] = useState<CameraState>({ kind: 'starting' });
-  const [torch, setTorch] = useState<MediaStreamTrack | null>(null);
-  const [torchOn, setTorchOn] = useState(false);
   const [typed, setTyped] = useState('');
 
   // One scan per opening, whichever source reads first.
@@ -86,86 +39,15 @@ export function ScannerPage({
     doneRef.current = true;
     route.close(text);
   };
-  const onRead = useEffectEvent(finish);
-
-  useEffect(() => {
-    const video = videoRef.current;
-    if (!video) return;
-    let stopped = false;
-    let stream: MediaStream | null = null;
-    // The reader loads while the camera starts.
-    const reader = detectorFactory();
-    reader.catch(() => undefined);
-
-    const run = async (): Promise<void> => {
-      try {
-        stream = await getUserMedia(CAMERA);
-      } catch (e) {
-        if (!stopped) setCamera({ kind: 'failed', note: cameraNote(e) });
-        return;
-      }
-      const live = stream;
-      if (stopped) {
-        stopStream(live);
-        return;
-      }
-      const track = live.getVideoTracks()[0];
-      // Another app took the camera, or it was unplugged.
-      track?.addEventListener('ended', () => {
-        if (stopped) return;
-        stopStream(live);
-        setTorch(null);
-        setCamera({ kind: 'failed', note: NOTE_CAMERA_FAILED });
-      });
-
-      video.srcObject = live;
-      try {
-        await video.play();
-      } catch (e) {
-        stopStream(live);
-        if (!stopped) setCamera({ kind: 'failed', note: cameraNote(e) });
-        return;
-      }
-      if (stopped) return;
-      setCamera({ kind: 'live' });
-      const caps = track?.getCapabilities?.() as TorchCapabilities | undefined;
-      if (options.showFlashIcon && track && caps?.torch) setTorch(track);
-
-      try {
-        const detector = await reader;
-        if (stopped) return;
-        const code = await detectFirstCode(video, detector, { stopped: () => stopped });
-        if (code !== null) onRead(code);
-      } catch {
-        if (stopped) return;
-        stopStream(live);
-        setTorch(null);
-        setCamera({ kind: 'failed', note: NOTE_NO_READER });
-      }
-    };
-    void run();
-
-    return () => {
-      stopped = true;
-      if (stream) stopStream(stream);
-      video.srcObject = null;
-    };
-  }, [getUserMedia, detectorFactory, options.showFlashIcon]);
+  const { videoRef, camera, hasTorch, torchOn, toggleTorch } = useCameraReader(
+    finish,
+    getUserMedia,
+    detectorFactory,
+    options.showFlashIcon,
+  );
 
   // The manual field takes its own keys, as every field does.
   useWedgeScan(finish);
-
-  const toggleTorch = async (): Promise<void> => {
-    if (!torch) return;
-    const next = !torchOn;
-    const set: TorchConstraints = { torch: next };
-    try {
-      await torch.applyConstraints({ advanced: [set] });
-      setTorchOn(next);
-    } catch {
-      // The lamp is busy or gone; the button keeps showing its real state.
-    }
-  };
 
   const submitTyped = (e: FormEvent): void => {
     e.preventDefault();
@@ -199,7 +81,7 @@ export function ScannerPage({
           </p>
         </>
       )}
-      {torch && (
+      {hasTorch && (
         <button
           type="button"
           className="scanner-torch"
