@@ -10,15 +10,16 @@ import {
   TestScreen,
   WorkedHoursWidget,
 } from './screens';
+import * as frameTexts from '../shell/frame-texts';
 
-const MainScreen = lazyScreen(() => import('./main-screen').then((m) => m.MainScreen));
+const MainScreen = lazyScreen(() => import('./main/main-screen').then((m) => m.MainScreen));
 
 export interface RouteSettings {
   readonly name: string;
 }
 
 function NoRouteDefined(): ReactNode {
-  return <p className="centered-text">No route defined</p>;
+  return <p className="centered-text">{frameTexts.noRoute}</p>;
 }
 
 const table: Readonly<Record<string, PageBuilder>> = {

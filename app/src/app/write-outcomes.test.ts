@@ -7,7 +7,8 @@ import { HttpResponse, rawJson, server, signIn } from '../test/http';
 import { http } from 'msw';
 import { installFakeDevices } from '../test/devices';
 import { watchBannersAndLog, type Watched } from '../test/spies';
-import { CHECKING, isOpen, NOT_YET, UNKNOWN_OUTCOME, type WriteOutcome } from '../shell/http/write';
+import { isOpen, type WriteOutcome } from '../shell/http/write';
+import { CHECKING, NOT_YET, UNKNOWN_OUTCOME } from '../test/texts';
 import {
   RegisterAttendance,
   RegisterAttendanceLeft,

@@ -1,3 +1,4 @@
+import * as frameTexts from './frame-texts';
 // Build settings, read and checked once when the app starts. Vite writes the VITE_* values
 // into the bundle at build time; nothing is configured at run time.
 
@@ -107,7 +108,7 @@ export function readConfig(env: Env, installedVersion: string): AppConfig {
     appStoreId: setting(env, 'VITE_APP_STORE_ID') ?? 'mn.demo.erp_mobile',
     storePageUrl: setting(env, 'VITE_STORE_PAGE_URL') ?? '/',
     storeVersionUrl: setting(env, 'VITE_STORE_VERSION_URL') ?? 'version.json',
-    footerText: setting(env, 'VITE_FOOTER_TEXT') ?? '© Демо Худалдаа ХХК 2026',
+    footerText: setting(env, 'VITE_FOOTER_TEXT') ?? frameTexts.defaultFooter,
     installedVersion,
     requestTimeoutMs: seconds(env, 'VITE_REQUEST_TIMEOUT_SECONDS', DEFAULT_REQUEST_TIMEOUT_SECONDS),
     wedge: {

@@ -6,7 +6,7 @@
  */
 export async function loadMainScreenCode(): Promise<void> {
   await Promise.all([
-    import('../app/main-screen'),
+    import('../app/main/main-screen'),
     import('../features/attendance/screens/attendance-register-screen'),
     import('../features/profile/settings-screen'),
   ]);

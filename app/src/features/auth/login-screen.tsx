@@ -8,13 +8,11 @@ import { checkNewVersion } from '../update/check-new-version';
 import { AuthService } from './auth-api';
 import { forgetCredentials, loadSavedCredentials, saveCredentials } from './saved-credentials';
 const logoUrl = `${import.meta.env.BASE_URL}assets/company_logo.png`;
+import * as authTexts from './auth-texts';
 import './login-screen.css';
 
-export const LOGIN_FAILED_MESSAGE =
-  'Нэвтрэх нэр эсвэл нууц үг буруу байна. or Check internet connection';
-
 export function LoginScreen(): ReactNode {
-  usePageTitle('Нэвтрэх');
+  usePageTitle(authTexts.signIn);
   const nav = useNavigator();
   const route = useRoute();
   const [username, setUsername] = useState('');
@@ -79,12 +77,12 @@ export function LoginScreen(): ReactNode {
       // This screen stays beneath the main screen: on a shared phone the next person going
       // back must not find the last one's password ready to send.
       if (!rememberRef.current) setPassword('');
-      if (open) Utils.flushBarSuccessMessage('Logged in successfully');
-      debugLog('logged in successfully');
+      if (open) Utils.flushBarSuccessMessage(authTexts.loggedIn);
+      debugLog(authTexts.loggedInLog);
       if (open) void nav.pushNamed('main_screen');
     } else {
-      debugLog('login failed');
-      if (open) Utils.flushBarErrorMessage(LOGIN_FAILED_MESSAGE);
+      debugLog(authTexts.loginFailedLog);
+      if (open) Utils.flushBarErrorMessage(authTexts.loginFailed);
     }
     await remembering;
   };
@@ -92,17 +90,17 @@ export function LoginScreen(): ReactNode {
   const onSubmit = (e: FormEvent): void => {
     e.preventDefault();
     if (signingIn.current) return;
-    if (username === '') Utils.flushBarErrorMessage('Нэвтрэх нэрээ оруулна уу');
-    else if (password === '') Utils.flushBarErrorMessage('Нууц үг оруулна уу');
+    if (username === '') Utils.flushBarErrorMessage(authTexts.enterLoginName);
+    else if (password === '') Utils.flushBarErrorMessage(authTexts.enterPassword);
     else void main(username, password);
   };
 
   return (
     <div className="page-body login-screen">
       <form className="login-form" onSubmit={onSubmit} noValidate>
-        <img className="login-logo" src={logoUrl} alt="Компанийн лого" />
+        <img className="login-logo" src={logoUrl} alt={authTexts.companyLogo} />
         <CustomTextField
-          hintText="Нэвтрэх нэр"
+          hintText={authTexts.loginName}
           value={username}
           onChange={edit(setUsername)}
           textColor={palette.slate}
@@ -111,7 +109,7 @@ export function LoginScreen(): ReactNode {
           name="username"
         />
         <CustomTextField
-          hintText="Нууц үг"
+          hintText={authTexts.password}
           value={password}
           onChange={edit(setPassword)}
           textColor={palette.slate}
@@ -129,7 +127,7 @@ export function LoginScreen(): ReactNode {
               setRemember(!rememberRef.current);
             }}
           />
-          <span>Хэрэглэгч сануулах</span>
+          <span>{authTexts.rememberUser}</span>
         </label>
         <button
           type="submit"
@@ -138,7 +136,7 @@ export function LoginScreen(): ReactNode {
           aria-busy={isSigningIn}
         >
           {isSigningIn && <Spinner light />}
-          <span>Нэвтрэх</span>
+          <span>{authTexts.signIn}</span>
         </button>
       </form>
       <footer className="login-footer">{config.footerText}</footer>

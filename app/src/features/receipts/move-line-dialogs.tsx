@@ -12,9 +12,11 @@ import { LocationListApiClient } from '../inventory/api/location-api';
 import type { LocationEntity } from '../inventory/records/location-entity';
 import type { ProdLotEntity } from '../inventory/records/prod-lot-entity';
 import { Picker, pickerRows } from '../../shell/lists/picker';
-import { NOTHING_HERE } from '../../shell/texts';
 import { ProdLotApiClient1 } from './stock-income-api';
 import { pendingMoveLines } from './pending-move-lines';
+import * as frameTexts from '../../shell/frame-texts';
+import * as receiptsTexts from './receipts-texts';
+import * as shellTexts from '../../shell/texts';
 import './receipts.css';
 
 /** What both dialogs are given for a move. */
@@ -45,12 +47,12 @@ interface DialogProps {
 
 /** Opened by a move's "Нэмэх" button. */
 export function ProdLotUpdateDialog(props: DialogProps): ReactNode {
-  return <MoveLineDialog {...props} finalLabel="Нэмэх" />;
+  return <MoveLineDialog {...props} finalLabel={receiptsTexts.add} />;
 }
 
 /** Opened when a scanned barcode found a move. */
 export function UpdateWithDialog(props: DialogProps): ReactNode {
-  return <MoveLineDialog {...props} finalLabel="data" />;
+  return <MoveLineDialog {...props} finalLabel={shellTexts.data} />;
 }
 
 /** Keeps only the digits 0 to 9. */
@@ -123,14 +125,14 @@ function MoveLineDialog({
         />
       ) : (
         <button type="button" className="outline-button" onClick={() => setShowLots(true)}>
-          Цуврал сонгох
+          {receiptsTexts.chooseLot}
         </button>
       )}
       {showLocations ? (
         <LocationList onChosen={(l) => setLocationId(l.id)} />
       ) : (
         <button type="button" className="outline-button" onClick={() => setShowLocations(true)}>
-          Байршил сонгох
+          {receiptsTexts.chooseLocation}
         </button>
       )}
       <label className="move-qty">
@@ -140,8 +142,8 @@ function MoveLineDialog({
           inputMode="numeric"
           pattern="[0-9]*"
           enterKeyHint="done"
-          placeholder="Тоо ширхэг оруулах"
-          aria-label="Тоо ширхэг оруулах"
+          placeholder={shellTexts.enterQuantity}
+          aria-label={shellTexts.enterQuantity}
           autoComplete="off"
           value={quantity}
           onChange={(e) => setQuantity(digitsOnly(e.target.value))}
@@ -166,10 +168,10 @@ const MOVE_PICKER = {
   className: 'move-picker',
   estimateSize: 48,
   keepsChoice: true,
-  noMatchText: NOTHING_HERE,
+  noMatchText: shellTexts.nothingHere,
 } as const;
 
-const logFailure = (e: unknown): void => debugLog(`Error fetching data: ${String(e)}`);
+const logFailure = (e: unknown): void => debugLog(frameTexts.fetchFailed(String(e)));
 
 const lotName = (lot: ProdLotEntity): string => lot.name;
 // A location without a name reads "null".
@@ -210,9 +212,9 @@ export function ProdLotList({
           <LabelLot name={lotName(labelLot)} expiry={label?.expiry ?? null} />
         )
       }
-      searchLabel="Цуврал хайх..."
-      listLabel="Цуврал"
-      waiting={<Spinner label="Цуврал ачаалж байна" />}
+      searchLabel={receiptsTexts.searchLot}
+      listLabel={shellTexts.lot}
+      waiting={<Spinner label={receiptsTexts.loadingLots} />}
       text={lotName}
       rowKey={(l) => l.id}
       onChosen={onChosen}
@@ -236,8 +238,8 @@ export function LocationList({
     <Picker
       rows={rows}
       {...MOVE_PICKER}
-      searchLabel="Байршил хайх..."
-      listLabel="Байршил"
+      searchLabel={receiptsTexts.searchLocation}
+      listLabel={shellTexts.location}
       text={locationName}
       rowKey={(l) => l.id}
       onChosen={onChosen}

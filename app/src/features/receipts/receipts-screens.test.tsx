@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { act, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BannerHost } from '../../shell/banners/banners';
-import { NOT_YET, UNKNOWN_OUTCOME } from '../../shell/http/write';
+import { NOT_YET, UNKNOWN_OUTCOME } from '../../test/texts';
 import { ScanError } from '../../shell/device/services';
 import { WedgeScanHost } from '../../shell/device/wedge/use-wedge-scan';
 import {

@@ -8,11 +8,12 @@ import { useWrite } from '../../shell/controls/use-write';
 import { usePageTitle, type PageBuilder } from '../../shell/navigation/navigator';
 import { doubleText } from '../../shell/number-text';
 import { VirtualList } from '../../shell/lists/virtual-list';
-import { EMPTY, SCAN_BARCODE } from '../../shell/texts';
 import { IncomeConfirm } from './stock-income-api';
 import { PendingMoveLineNotices } from './pending-move-lines';
 import type { MoveIdsWithoutPackage, StockIncomeEntity } from './stock-income-entity';
 import { useReceiptPages } from './use-receipt-pages';
+import * as receiptsTexts from './receipts-texts';
+import * as shellTexts from '../../shell/texts';
 import './receipts.css';
 
 export interface ReceiptArguments {
@@ -26,7 +27,7 @@ export interface ReceiptArguments {
 
 /** The shortest decimal text, always with a fraction: 5 → "5.0". */
 export function quantityText(value: number | null): string {
-  return value === null ? EMPTY : doubleText(value);
+  return value === null ? shellTexts.empty : doubleText(value);
 }
 
 export function StockIncomeItemScreen({
@@ -48,10 +49,10 @@ export function StockIncomeItemScreen({
   const moves = receipt.move_ids_without_package;
 
   const info: ReadonlyArray<readonly [string, string]> = [
-    ['нэр :', name],
-    ['Ажилтны нэр :', userName],
-    ['Орох огноо :', dateText],
-    ['Компани :', companyName],
+    [receiptsTexts.nameLabel, name],
+    [shellTexts.employeeName, userName],
+    [receiptsTexts.dateLabel, dateText],
+    [receiptsTexts.companyLabel, companyName],
   ];
 
   return (
@@ -60,7 +61,7 @@ export function StockIncomeItemScreen({
         <BackButton />
         <WorkingButton
           className="income-confirm"
-          label={confirming.labelFor('Батлах')}
+          label={confirming.labelFor(receiptsTexts.confirm)}
           isWorking={confirming.isBusy}
           disabled={confirming.isBusy || confirming.phase === 'done'}
           onClick={() => void confirming.run(confirmReceipt)}
@@ -71,7 +72,7 @@ export function StockIncomeItemScreen({
         write={confirming}
         onSendAgain={() => void confirming.sendAgain(confirmReceipt)}
       />
-      <section className="income-info" aria-label="Орлого">
+      <section className="income-info" aria-label={receiptsTexts.receipt}>
         {info.map(([label, value]) => (
           <span key={label} className="income-row">
             <span className="income-label">{label}</span>
@@ -85,14 +86,14 @@ export function StockIncomeItemScreen({
         items={moves ?? []}
         getKey={(m) => m.id}
         estimateSize={MOVE_HEIGHT}
-        label="Бараа"
+        label={shellTexts.product}
         className="income-list"
         renderItem={(m) => <MoveCard move={m} onAdd={_updateButton} />}
       />
       <button
         type="button"
         className="income-scan"
-        aria-label={SCAN_BARCODE}
+        aria-label={shellTexts.scanBarcode}
         onClick={() => void _scan()}
       >
         <ScanBarcode aria-hidden="true" />
@@ -111,11 +112,11 @@ function MoveCard({
   onAdd: (move: MoveIdsWithoutPackage) => void;
 }): ReactNode {
   const rows: ReadonlyArray<readonly [string, string]> = [
-    ['Барааны нэр:', move.product_id.display_name],
-    ['Шалгасан тоо:', quantityText(move.quantity_done)],
-    ['Хэмжих нэгж:', move.product_uom.name],
-    ['Захиалгын тоо:', quantityText(move.product_uom_qty)],
-    ['Баркод:', move.product_id.barcode ?? ''],
+    [shellTexts.productNameLabel, move.product_id.display_name],
+    [receiptsTexts.doneQty, quantityText(move.quantity_done)],
+    [shellTexts.uomLabel, move.product_uom.name],
+    [receiptsTexts.orderedQty, quantityText(move.product_uom_qty)],
+    [receiptsTexts.barcode, move.product_id.barcode ?? ''],
   ];
   return (
     <article className="card move-card" aria-label={move.product_id.display_name}>
@@ -127,7 +128,7 @@ function MoveCard({
       ))}
       <button type="button" className="outline-button move-add" onClick={() => onAdd(move)}>
         <Plus aria-hidden="true" size={18} />
-        Нэмэх
+        {receiptsTexts.add}
       </button>
     </article>
   );

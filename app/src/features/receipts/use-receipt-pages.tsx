@@ -10,9 +10,11 @@ import { matchScan, type ScanMatch } from '../../shell/gs1/scan-match';
 import { useNavigator, useRoute, type PageBuilder } from '../../shell/navigation/navigator';
 import { session } from '../../shell/session/session';
 import { debugLog } from '../../shell/log';
-import { BACK } from '../../shell/texts';
 import { ProdLotUpdateDialog, UpdateWithDialog, type MoveValues } from './move-line-dialogs';
 import type { MoveIdsWithoutPackage, StockIncomeEntity } from './stock-income-entity';
+import * as frameTexts from '../../shell/frame-texts';
+import * as receiptsTexts from './receipts-texts';
+import * as shellTexts from '../../shell/texts';
 
 /**
  * The first move whose product barcode is exactly `code`; failing that, the first whose product
@@ -92,18 +94,18 @@ export function useReceiptPages(
   const _showNotFoundDialog = (): void => {
     void nav.showDialog(() => <NotFound onScanned={(code) => onScanned(code)} />, {
       dismissible: true,
-      label: 'Олдсонгүй',
+      label: receiptsTexts.notFound,
     });
   };
 
   // Every scan of this receipt, by camera or by a hardware scanner, ends here.
   const onScanned = (code: string): void => {
     if (code === '-1') {
-      debugLog('Barcode scanning cancelled by user');
+      debugLog(shellTexts.scanCancelledLog);
       return;
     }
     if (moves === null) {
-      debugLog('List is null. Unable to check for matching items.');
+      debugLog(receiptsTexts.noMovesLog);
       scanFeedback('miss');
       return;
     }
@@ -136,9 +138,9 @@ function NotFound({ onScanned }: { onScanned: (code: string) => void }): ReactNo
   });
   return (
     <div className="not-found">
-      <p className="centered-text">Олдсонгүй</p>
+      <p className="centered-text">{receiptsTexts.notFound}</p>
       <button type="button" className="primary-button" onClick={() => route.close()}>
-        {BACK}
+        {frameTexts.back}
       </button>
     </div>
   );

@@ -3,9 +3,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { useRoute } from '../navigation/navigator';
 import type { Fetched } from '../navigation/use-opening-fetch';
-import { BACK, ERROR_OCCURRED } from '../texts';
-import { SEND_AGAIN } from '../http/write';
 import type { WriteNoticeState } from './write-tracker';
+import * as frameTexts from '../frame-texts';
 
 /** The look's colours for inline styles: the values live in theme.css, one list per look. */
 export const palette = {
@@ -73,17 +72,15 @@ export function CustomTextField({
 export function CustomProgressIndicator(): ReactNode {
   return (
     <div className="progress-panel" role="status" aria-live="polite">
-      <span className="progress-panel-text">Түр хүлээнэ үү...</span>
+      <span className="progress-panel-text">{frameTexts.pleaseWait}</span>
       <Spinner light />
     </div>
   );
 }
 
-export const RETRY_TEXT = 'Дахин оролдох';
-
 /** Takes the please-wait panel's place when a fetch failed: a short text and a retry button. */
 export function FailurePanel({
-  message = ERROR_OCCURRED,
+  message = frameTexts.errorOccurred,
   onRetry,
   isInline = false,
 }: {
@@ -96,7 +93,7 @@ export function FailurePanel({
     <div className={isInline ? 'failure-panel is-inline' : 'failure-panel'} role="alert">
       <p className="failure-panel-text">{message}</p>
       <button type="button" className="primary-button failure-panel-retry" onClick={onRetry}>
-        {RETRY_TEXT}
+        {frameTexts.retry}
       </button>
     </div>
   );
@@ -200,7 +197,7 @@ export function WriteNotice({
           disabled={write.isBusy}
           onClick={onSendAgain}
         >
-          {SEND_AGAIN}
+          {frameTexts.sendAgain}
         </button>
       )}
     </div>
@@ -214,7 +211,7 @@ export function BackButton({ onBack }: { onBack?: () => void }): ReactNode {
     <button
       type="button"
       className="icon-button"
-      aria-label={BACK}
+      aria-label={frameTexts.back}
       onClick={onBack ?? (() => route.close())}
     >
       <ArrowLeft aria-hidden="true" />

@@ -15,7 +15,7 @@ import { call, callOrNull, NoTokenError, NO_LOG, type Reply } from '../http/tran
 import { filtersQuery } from '../http/query';
 import { Globals, session } from '../session/session';
 import { debugLog } from '../log';
-import { EMPTY } from '../texts';
+import * as shellTexts from '../texts';
 
 const employeeFields = {
   id: int,
@@ -52,7 +52,7 @@ export class EmployeDataApiClient {
       method: 'GET',
       path: '/api/hr.employee.public',
       query: filtersQuery(`[["user_id", "=", ${userId}]]`),
-      failMessage: 'Failed to load employee data',
+      failMessage: shellTexts.employeeLoadFailed,
       refusalLog: NO_LOG,
     });
     const first = readResults(parseJson(reply.body))[0];
@@ -240,10 +240,10 @@ export class CompanyNameRepository {
       if (!isJsonObject(json)) throw new DecodeError('company: expected an object');
       const name = optional(text).read(json, 'name', 'company');
       if (session.epoch !== epoch) return false;
-      session.set('companyName', name ?? EMPTY);
+      session.set('companyName', name ?? shellTexts.empty);
       return true;
     } catch (e) {
-      debugLog(`Failed to get company name: ${String(e)}`);
+      debugLog(shellTexts.companyNameFailed(String(e)));
       return false;
     }
   }

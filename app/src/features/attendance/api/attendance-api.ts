@@ -21,6 +21,7 @@ import { LocalDateTime } from '../../../shell/time/local-date-time';
 import { Attendance, AttendanceEnity } from '../records/attendance-entity';
 import { noOpenArrival } from '../records/no-open-arrival';
 import { departureText, periodStart } from '../logic/period';
+import * as attendanceTexts from '../attendance-texts';
 
 const ATTENDANCE = '/api/hr.attendance';
 
@@ -30,7 +31,7 @@ export class ApiProvider {
     return fetchList({
       path: ATTENDANCE,
       record: Attendance,
-      failMessage: 'Failed to load attendance data',
+      failMessage: attendanceTexts.historyLoadFailed,
       refusalLog: NO_LOG,
     });
   }
@@ -52,7 +53,7 @@ export class AttendanceToday {
       query: filtersQuery(
         `[["employee_id", "=", ${employeeId}],["check_in", ">=", "${from.toString()}"],["check_in", "<=", "${to.toString()}"]]`,
       ),
-      refusalLog: (r) => [`Failed to load today's attendance data. Response: ${r.body}`],
+      refusalLog: (r) => [attendanceTexts.todayLoadFailed(r.body)],
     });
     let records: AttendanceEnity[];
     try {
@@ -108,7 +109,7 @@ export async function fetchAndDisplayHours(now: () => LocalDateTime): Promise<nu
   const reply = await callOrNull({
     method: 'GET',
     path: ATTENDANCE,
-    refusalLog: (r) => [`Failed to fetch data. ${r.statusText}`],
+    refusalLog: (r) => [attendanceTexts.hoursLoadFailed(r.statusText)],
   });
   if (reply === null) return null;
   // The window is taken when the reply has come, not when the request went.
@@ -121,13 +122,11 @@ export async function fetchAndDisplayHours(now: () => LocalDateTime): Promise<nu
     dateTime.read(record, 'check_out', LAST_30_DAYS);
     total += real.read(record, 'worked_hours', LAST_30_DAYS);
   }
-  debugLog(`Total hours in the last 30 days: ${total}`);
+  debugLog(attendanceTexts.totalHours(total));
   return total;
 }
 
 const STORED_ID_KEY = PREFERENCE_KEYS.storedId.key;
-
-const FAILED = 'Амжилтгүй.';
 
 /**
  * The arrival: a POST without body; the server makes the record for the token's user and stamps
@@ -154,10 +153,10 @@ export class RegisterAttendance {
         );
         return open === undefined ? null : { value: open.id };
       },
-      doneText: 'Амжилттай бүртгэгдлээ.',
+      doneText: attendanceTexts.registered,
       // Any refusal, 201 included, means an arrival is already open as far as the user can tell.
-      refusedText: 'Ирсэн тэмдэглэгээ хийгдсэн байна.',
-      unsentText: FAILED,
+      refusedText: attendanceTexts.alreadyArrived,
+      unsentText: attendanceTexts.failed,
       refusalLog: (r) => [`Arrival refused: ${r.status} ${r.statusText}`],
     });
     if (outcome.kind === 'done') this._saveId(outcome.value);
@@ -175,8 +174,6 @@ export class RegisterAttendance {
     );
   }
 }
-
-export const NO_ARRIVAL_MESSAGE = 'Ирсэн бүртгэл байхгүй байна';
 
 /** The departure: the check-out is written into the latest of today's records. */
 export class RegisterAttendanceLeft {
@@ -199,7 +196,7 @@ export class RegisterAttendanceLeft {
     // A latest record that already has a check-out is no open arrival: writing into it would
     // overwrite a departure already registered (two quick taps get past the screen's check).
     if (latest === undefined || latest.check_out !== null) {
-      Utils.flushBarErrorMessage(NO_ARRIVAL_MESSAGE);
+      Utils.flushBarErrorMessage(attendanceTexts.noArrival);
       return { kind: 'failed' };
     }
     const text = stringifyJson({ check_out: departureText(this.now()) });
@@ -213,9 +210,9 @@ export class RegisterAttendanceLeft {
         const record = (await this.today.fetchData()).find((r) => r.id === latest.id);
         return foundWhen(record !== undefined && record.check_out !== null);
       },
-      doneText: 'Амжилттай бүртгэгдлээ.',
-      refusedText: 'Амжилтгүй.1',
-      unsentText: 'Амжилтгүй.2',
+      doneText: attendanceTexts.registered,
+      refusedText: attendanceTexts.departureRefused,
+      unsentText: attendanceTexts.departureUnsent,
       refusalLog: (r) => [`Departure refused: ${r.status} ${r.statusText}`],
     });
     if (outcome.kind === 'done') debugLog(`Departure registered: ${text}`);

@@ -7,7 +7,8 @@ import { createElement } from 'react';
 import { MessageBarHost } from '../../../shell/banners/banners';
 import { config } from '../../../shell/config';
 import { WebLocationService } from '../../../shell/device/web-location';
-import { checkLocation, LOCATION_MESSAGES, type PositionCheck } from './location-check';
+import { checkLocation, type PositionCheck } from './location-check';
+import { LOCATION_MESSAGES } from '../../../test/texts';
 
 const CODES = { PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as const;
 type Code = keyof typeof CODES;

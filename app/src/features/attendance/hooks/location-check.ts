@@ -3,12 +3,7 @@ import { showMessageBar } from '../../../shell/banners/banners';
 import { LocationError, type LocationService } from '../../../shell/device/services';
 import { debugLog } from '../../../shell/log';
 import { isWithinLimit, type GeoPoint } from '../logic/distance';
-
-export const LOCATION_MESSAGES = {
-  disabled: 'Location services are disabled. Please enable the services',
-  denied: 'Location permissions are denied',
-  deniedForever: 'Location permissions are permanently denied, we cannot request permissions.',
-} as const;
+import * as attendanceTexts from '../attendance-texts';
 
 /**
  * Whether location may be used, asking once when it was refused; tells the user why not in the
@@ -23,18 +18,18 @@ export async function _handleLocationPermission(
     return false;
   };
   try {
-    if (!(await location.isLocationServiceEnabled())) return tell(LOCATION_MESSAGES.disabled);
+    if (!(await location.isLocationServiceEnabled())) return tell(attendanceTexts.locationDisabled);
     let permission = await location.checkPermission();
     if (permission === 'denied') {
       permission = await location.requestPermission();
-      if (permission === 'denied') return tell(LOCATION_MESSAGES.denied);
+      if (permission === 'denied') return tell(attendanceTexts.locationDenied);
       // Where only a position request can tell that location is off (a browser), the first
       // one is also the permission request: ask again once it has been granted.
       if (permission === 'granted' && !(await location.isLocationServiceEnabled())) {
-        return tell(LOCATION_MESSAGES.disabled);
+        return tell(attendanceTexts.locationDisabled);
       }
     }
-    if (permission === 'deniedForever') return tell(LOCATION_MESSAGES.deniedForever);
+    if (permission === 'deniedForever') return tell(attendanceTexts.locationDeniedForever);
     return true;
   } catch (e) {
     debugLog(`Location permission check failed: ${String(e)}`);
@@ -64,11 +59,13 @@ export async function checkLocation(
     return isWithinLimit(position, workplace) ? 'inRange' : 'tooFar';
   } catch (e) {
     debugLog(`No position: ${String(e)}`);
-    let text: string = LOCATION_MESSAGES.disabled;
+    let text: string = attendanceTexts.locationDisabled;
     if (e instanceof LocationError && e.reason === 'permissionDenied') {
       const permission = await location.checkPermission().catch(() => 'denied' as const);
       text =
-        permission === 'deniedForever' ? LOCATION_MESSAGES.deniedForever : LOCATION_MESSAGES.denied;
+        permission === 'deniedForever'
+          ? attendanceTexts.locationDeniedForever
+          : attendanceTexts.locationDenied;
     }
     if (isLive()) showMessageBar(text, 4000);
     return 'unknown';

@@ -14,13 +14,11 @@ import type { LocalDateTime } from '../../../shell/time/local-date-time';
 import type { AttendanceEnity } from '../records/attendance-entity';
 import { noOpenArrival } from '../records/no-open-arrival';
 import { AttendanceToday, RegisterAttendance, RegisterAttendanceLeft } from '../api/attendance-api';
-import { ConfirmDialog, CONFIRM_QUESTION } from '../dialogs/confirm-dialog';
+import { ConfirmDialog } from '../dialogs/confirm-dialog';
 import { startInactivityTimer } from './inactivity-timer';
 import { _handleLocationPermission, checkLocation, type PositionCheck } from './location-check';
 import { usePullToRefresh, type PullToRefresh } from './use-pull-to-refresh';
-
-export const TOO_FAR_MESSAGE = 'Хол зайтай байна.';
-export const NOT_ARRIVED_MESSAGE = 'Ирсэн тэмдэглэгээ хийгдээгүй байна';
+import * as attendanceTexts from '../attendance-texts';
 
 const REFRESH_MS = 1000;
 
@@ -150,7 +148,7 @@ export function useAttendanceRegister(now: () => LocalDateTime): AttendanceRegis
   /** Whether the registration may go on: in range, or else the user has been told why not. */
   const isNearEnough = (check: PositionCheck | null): boolean => {
     if (check === null || !liveRef.current()) return false;
-    if (check === 'tooFar') Utils.flushBarErrorMessage(TOO_FAR_MESSAGE);
+    if (check === 'tooFar') Utils.flushBarErrorMessage(attendanceTexts.tooFar);
     return check === 'inRange';
   };
 
@@ -162,7 +160,7 @@ export function useAttendanceRegister(now: () => LocalDateTime): AttendanceRegis
     return services.registerAttendanceLeft.register().catch((e: unknown) => {
       // Today's records could not be had, so nothing was sent: told as a failure.
       debugLog(`Departure failed: ${String(e)}`);
-      if (isLive()) Utils.flushBarErrorMessage('Амжилтгүй.');
+      if (isLive()) Utils.flushBarErrorMessage(attendanceTexts.failed);
       return { kind: 'failed' };
     });
   };
@@ -186,7 +184,7 @@ export function useAttendanceRegister(now: () => LocalDateTime): AttendanceRegis
           }}
         />
       ),
-      { label: CONFIRM_QUESTION },
+      { label: attendanceTexts.confirm },
     );
   };
 
@@ -202,7 +200,7 @@ export function useAttendanceRegister(now: () => LocalDateTime): AttendanceRegis
       .catch((e: unknown) => debugLog(`Today's attendance: ${String(e)}`));
     if (!isNearEnough(await positionFor('left'))) return;
     if (noOpenArrival.value) {
-      Utils.flushBarErrorMessage(NOT_ARRIVED_MESSAGE);
+      Utils.flushBarErrorMessage(attendanceTexts.notArrived);
       return;
     }
     void nav.showDialog(
@@ -216,7 +214,7 @@ export function useAttendanceRegister(now: () => LocalDateTime): AttendanceRegis
           }}
         />
       ),
-      { label: CONFIRM_QUESTION },
+      { label: attendanceTexts.confirm },
     );
     noOpenArrival.value = false;
   };

@@ -9,9 +9,9 @@ import type { LocalDateTime } from '../../../shell/time/local-date-time';
 import { ApiProvider } from '../api/attendance-api';
 import type { Attendance } from '../records/attendance-entity';
 import { toWorkplaceTime, workedTime } from '../logic/period';
+import * as attendanceTexts from '../attendance-texts';
+import * as shellTexts from '../../../shell/texts';
 import './attendance-history-screen.css';
-
-export const NOT_REGISTERED = 'Бүртгээгүй';
 
 /** A record with its place in the reply, which names its row whatever the ids are. */
 interface HistoryRow {
@@ -24,7 +24,7 @@ interface HistoryRow {
 const CARD_HEIGHT = 120;
 
 export function TestScreen(): ReactNode {
-  usePageTitle('Ирц харах');
+  usePageTitle(attendanceTexts.history);
   const [api] = useState(() => new ApiProvider());
   const records = useOpeningFetch(() =>
     api.getAttendanceList().then((list) =>
@@ -49,7 +49,7 @@ export function TestScreen(): ReactNode {
     <div className="history-screen">
       <BackTopBar className="history-top-bar" />
       <SearchableList
-        searchLabel="Хайлт хийх"
+        searchLabel={shellTexts.doSearch}
         query={search}
         onQueryChange={setSearch}
         state={records.state}
@@ -57,9 +57,9 @@ export function TestScreen(): ReactNode {
         items={shown}
         getKey={(r) => r.index}
         estimateSize={CARD_HEIGHT}
-        label="Ирц"
+        label={attendanceTexts.records}
         className="history-list"
-        emptyText="Ирц олдсонгүй"
+        emptyText={attendanceTexts.noRecords}
         renderItem={(r) => _buildCard(r.record)}
       />
     </div>
@@ -68,25 +68,25 @@ export function TestScreen(): ReactNode {
 
 /** The departure as "HH:mm", or the not-registered text. */
 export function formatDateTime(departure: LocalDateTime | null): string {
-  return departure === null ? NOT_REGISTERED : departure.format('HH:mm');
+  return departure === null ? attendanceTexts.notRegistered : departure.format('HH:mm');
 }
 
 function _buildCard(record: Attendance): ReactNode {
   const arrival = toWorkplaceTime(record.check_in);
   const departure = record.check_out === null ? null : toWorkplaceTime(record.check_out);
-  let worked = NOT_REGISTERED;
+  let worked: string = attendanceTexts.notRegistered;
   if (departure !== null) {
     const { hours, minutes } = workedTime(arrival, departure);
-    worked = `${hours} цаг ${minutes} минут`;
+    worked = attendanceTexts.hoursAndMinutes(hours, minutes);
   }
   return (
     <article className="card history-card">
       <h3 className="history-card-date">{arrival.format('yyyy-M-d')}</h3>
       <div className="history-card-times">
-        <span>{`Ирсэн - ${arrival.format('HH:mm')}`}</span>
-        <span>{`Явсан - ${formatDateTime(departure)}`}</span>
+        <span>{attendanceTexts.arrivedCard(arrival.format('HH:mm'))}</span>
+        <span>{attendanceTexts.leftCard(formatDateTime(departure))}</span>
       </div>
-      <p className="history-card-worked">{`Ажилласан цаг: ${worked}`}</p>
+      <p className="history-card-worked">{attendanceTexts.workedCard(worked)}</p>
     </article>
   );
 }

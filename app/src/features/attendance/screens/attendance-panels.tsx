@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Spinner } from '../../../shell/controls/controls';
 import { debugLog } from '../../../shell/log';
-import { ERROR_OCCURRED } from '../../../shell/texts';
 import type { LocalDateTime } from '../../../shell/time/local-date-time';
 import type { AttendanceEnity } from '../records/attendance-entity';
 import { toWorkplaceTime } from '../logic/period';
@@ -12,8 +11,9 @@ import {
   AttendanceToday,
   WORKED_HOURS_FAILED,
 } from '../api/attendance-api';
-
-const LOADING_LABEL = 'Уншиж байна';
+import * as attendanceTexts from '../attendance-texts';
+import * as frameTexts from '../../../shell/frame-texts';
+import * as shellTexts from '../../../shell/texts';
 
 interface PanelProps {
   readonly generation: number;
@@ -64,14 +64,16 @@ export function WorkedHoursPanel({ generation, isRefreshing, now }: PanelProps):
     () => new AttendanceListApiClients(now).getTotalWorkedHours(),
     'Worked hours',
   );
-  if (outcome === undefined) return <Spinner label={LOADING_LABEL} />;
+  if (outcome === undefined) return <Spinner label={shellTexts.loading} />;
   // A negative total is never shown; -1.0 is how the service reports a refusal.
   if (!outcome.ok || outcome.value === WORKED_HOURS_FAILED || outcome.value < 0) {
-    return <p className="attendance-panel-text">{ERROR_OCCURRED}</p>;
+    return <p className="attendance-panel-text">{frameTexts.errorOccurred}</p>;
   }
-  if (isRefreshing) return <Spinner label={LOADING_LABEL} />;
+  if (isRefreshing) return <Spinner label={shellTexts.loading} />;
   return (
-    <p className="attendance-panel-text">{`25 наас хойших ирц: ${outcome.value.toFixed(2)} цаг`}</p>
+    <p className="attendance-panel-text">
+      {attendanceTexts.hoursSince25th(outcome.value.toFixed(2))}
+    </p>
   );
 }
 
@@ -90,22 +92,27 @@ export function TodayPanel({
       }),
     "Today's attendance",
   );
-  if (outcome === undefined) return <Spinner label={LOADING_LABEL} />;
-  if (!outcome.ok) return <p className="attendance-panel-text">{ERROR_OCCURRED}</p>;
+  if (outcome === undefined) return <Spinner label={shellTexts.loading} />;
+  if (!outcome.ok) return <p className="attendance-panel-text">{frameTexts.errorOccurred}</p>;
   const latest = outcome.value[0];
-  if (latest === undefined) return <p className="attendance-panel-text">Мэдээлэл байхгүй</p>;
+  if (latest === undefined)
+    return <p className="attendance-panel-text">{attendanceTexts.noData}</p>;
   const arrival = latest.check_in === null ? null : toWorkplaceTime(latest.check_in);
   if (arrival !== null && arrival.isSameDay(now())) {
     const departure = latest.check_out === null ? null : toWorkplaceTime(latest.check_out);
     return (
       <div className="attendance-today-lines">
-        <p className="attendance-panel-text attendance-time-line">{`Ирсэн цаг:   ${arrival.format('HH:mm')}`}</p>
         <p className="attendance-panel-text attendance-time-line">
-          {`Явсан цаг:   ${departure === null ? 'бүртгээгүй' : departure.format('HH:mm')}`}
+          {attendanceTexts.arrivedAt(arrival.format('HH:mm'))}
+        </p>
+        <p className="attendance-panel-text attendance-time-line">
+          {attendanceTexts.leftAt(
+            departure === null ? attendanceTexts.notRegisteredToday : departure.format('HH:mm'),
+          )}
         </p>
       </div>
     );
   }
-  if (isRefreshing) return <Spinner label={LOADING_LABEL} />;
-  return <p className="attendance-panel-text">бүртгэл хийгдээгүй</p>;
+  if (isRefreshing) return <Spinner label={shellTexts.loading} />;
+  return <p className="attendance-panel-text">{attendanceTexts.noRegistration}</p>;
 }

@@ -11,6 +11,8 @@ import { LocalDateTime } from '../../../shell/time/local-date-time';
 import { useAttendanceRegister } from '../hooks/use-attendance-register';
 import { PULL_THRESHOLD } from '../hooks/use-pull-to-refresh';
 import { TodayPanel, WorkedHoursPanel } from './attendance-panels';
+import * as attendanceTexts from '../attendance-texts';
+import * as shellTexts from '../../../shell/texts';
 import './attendance-register-screen.css';
 
 export interface AttendanceRegisterScreenProps {
@@ -33,13 +35,13 @@ export function AttendanceRegisterScreen({
           <UserRound size={28} />
         </span>
         <div className="attendance-greeting">
-          <span className="attendance-hello">Сайн байна уу?</span>
+          <span className="attendance-hello">{attendanceTexts.hello}</span>
           <span style={TextStyles.main16semibold}>{employeeName}</span>
         </div>
         <button
           type="button"
           className="attendance-menu-tab"
-          aria-label="Цэс"
+          aria-label={shellTexts.menu}
           onClick={() => drawer?.openDrawer()}
         >
           <Menu size={26} aria-hidden="true" />
@@ -52,15 +54,15 @@ export function AttendanceRegisterScreen({
           aria-hidden={!isRefreshing}
         >
           {(isRefreshing || pull.distance > 0) && (
-            <Spinner label={isRefreshing ? 'Шинэчилж байна' : undefined} />
+            <Spinner label={isRefreshing ? attendanceTexts.refreshing : undefined} />
           )}
         </div>
-        <section className="card attendance-panel" aria-label="Ажилласан цаг">
+        <section className="card attendance-panel" aria-label={attendanceTexts.workedHours}>
           <CalendarDays className="attendance-panel-icon" aria-hidden="true" />
           <WorkedHoursPanel generation={panelGeneration} isRefreshing={isRefreshing} now={now} />
         </section>
-        <h2 className="attendance-heading">ӨНӨӨДРИЙН ИРЦ</h2>
-        <section className="card attendance-panel" aria-label="ӨНӨӨДРИЙН ИРЦ">
+        <h2 className="attendance-heading">{attendanceTexts.today}</h2>
+        <section className="card attendance-panel" aria-label={attendanceTexts.today}>
           <Clock className="attendance-panel-icon" aria-hidden="true" />
           <TodayPanel
             generation={panelGeneration}
@@ -72,13 +74,13 @@ export function AttendanceRegisterScreen({
         <div className="attendance-buttons">
           {/* While one is at work it shows so, and neither takes a tap. */}
           <WorkingButton
-            label={arriving.labelFor('Ирсэн')}
+            label={arriving.labelFor(attendanceTexts.arrived)}
             isWorking={working === 'came' || arriving.isBusy}
             disabled={isAtWork}
             onClick={() => void register.registerCame()}
           />
           <WorkingButton
-            label={leaving.labelFor('Явсан')}
+            label={leaving.labelFor(attendanceTexts.left)}
             isWorking={working === 'left' || leaving.isBusy}
             disabled={isAtWork}
             onClick={() => void register.registerLeeave()}

@@ -4,6 +4,7 @@ import { LocalDateTime } from '../../../shell/time/local-date-time';
 import { debugLog } from '../../../shell/log';
 import { doubleText } from '../../../shell/number-text';
 import { fetchAndDisplayHours } from '../api/attendance-api';
+import * as attendanceTexts from '../attendance-texts';
 import './worked-hours-widget.css';
 
 export interface WorkedHoursWidgetProps {
@@ -29,8 +30,8 @@ export function WorkedHoursWidget({ now = LocalDateTime.now }: WorkedHoursWidget
 
   return (
     <div className="worked-hours-widget">
-      <p>Total Worked Hours in the Last 30 Days:</p>
-      <p className="worked-hours-widget-total">{`${doubleText(total)} hours`}</p>
+      <p>{attendanceTexts.last30Days}</p>
+      <p className="worked-hours-widget-total">{attendanceTexts.hoursTotal(doubleText(total))}</p>
     </div>
   );
 }

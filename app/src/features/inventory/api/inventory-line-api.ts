@@ -13,8 +13,10 @@ import {
 } from '../../../shell/http/write';
 import { Utils } from '../../../shell/banners/banners';
 import { debugLog } from '../../../shell/log';
-import { ADDED, ERROR_OCCURRED, UNSUCCESSFUL } from '../../../shell/texts';
 import { InventoryLineEntity } from '../records/inventory-line-entity';
+import * as frameTexts from '../../../shell/frame-texts';
+import * as inventoryTexts from '../inventory-texts';
+import * as shellTexts from '../../../shell/texts';
 
 export class InventoryLineApiClient {
   /** Every line of every count; the count sheet keeps those of its count. */
@@ -23,7 +25,7 @@ export class InventoryLineApiClient {
       path: '/api/stock.inventory.line',
       record: InventoryLineEntity,
     });
-    debugLog('success');
+    debugLog(inventoryTexts.linesLoadedLog);
     return lines;
   }
 }
@@ -77,8 +79,8 @@ export class CreateInventoryLineApiClient {
         );
         return found?.id == null ? null : { value: found.id };
       },
-      doneText: ADDED,
-      refusedText: ERROR_OCCURRED,
+      doneText: shellTexts.added,
+      refusedText: frameTexts.errorOccurred,
       logsBody: true,
     });
   }
@@ -104,7 +106,7 @@ async function updateLine(
 ): Promise<WriteOutcome<void>> {
   if (!valid.test(value)) {
     debugLog(`Not sent: ${JSON.stringify(value)} is not a valid ${key}`);
-    Utils.flushBarErrorMessage(UNSUCCESSFUL);
+    Utils.flushBarErrorMessage(shellTexts.unsuccessful);
     return { kind: 'failed' };
   }
   const sent = Number(value);
@@ -122,8 +124,8 @@ async function updateLine(
       const line = (await new InventoryLineApiClient().fetchData()).find((l) => l.id === lineId);
       return foundWhen(line !== undefined && isSet(line, sent));
     },
-    doneText: 'Амжилттай засагдлаа.',
-    refusedText: UNSUCCESSFUL,
+    doneText: inventoryTexts.updated,
+    refusedText: shellTexts.unsuccessful,
     refusalLog: (r) => [r.body],
   });
 }

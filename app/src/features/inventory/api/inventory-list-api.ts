@@ -13,9 +13,10 @@ import {
 import { Utils } from '../../../shell/banners/banners';
 import { debugLog } from '../../../shell/log';
 import { knownCompanyId } from '../../../shell/profile/profile-api';
-import { ERROR_OCCURRED } from '../../../shell/texts';
 import { InventoryListEntity } from '../records/inventory-list-entity';
 import type { IdChoice } from '../records/inventory-refs';
+import * as frameTexts from '../../../shell/frame-texts';
+import * as inventoryTexts from '../inventory-texts';
 
 export class InventoryListApiClient {
   /** Every count the server gives the signed-in user. */
@@ -49,7 +50,7 @@ export class CreateInventoryApiClient {
       companyId = await knownCompanyId();
     } catch (e) {
       debugLog(`Request failed: ${String(e)}`);
-      Utils.flushBarErrorMessage(ERROR_OCCURRED);
+      Utils.flushBarErrorMessage(frameTexts.errorOccurred);
       return { kind: 'failed' };
     }
     const locations = new Set(locationIds.map((l) => l.id));
@@ -76,14 +77,11 @@ export class CreateInventoryApiClient {
         );
         return found === undefined ? null : { value: found.id };
       },
-      refusedText: ERROR_OCCURRED,
+      refusedText: frameTexts.errorOccurred,
       logsBody: true,
     });
   }
 }
-
-export const VALIDATE_REFUSED =
-  'Тооллогын баримтыг зөвхөн Агуулахын менежер эрхтэй хэрэглэгч батлах боломжтой.';
 
 export class ToollogoEhluulehApiClient {
   /** Starts a draft count; a refusal shows nothing, as the sheet's reloaded state tells it. */
@@ -99,7 +97,7 @@ export class ToollogoEhluulehApiClient {
       },
       refusalLog: (r) => [r.statusText],
     });
-    if (outcome.kind === 'done') debugLog('амжилттай тооллого эхэлсэн');
+    if (outcome.kind === 'done') debugLog(inventoryTexts.startedLog);
     return outcome;
   }
 }
@@ -112,12 +110,12 @@ export class ToollogoBatlahApiClient {
       path: `/api/stock.inventory/${inventoryId}/action_validate`,
       reply: anyReply,
       readBack: async () => foundWhen((await countState(inventoryId)) === 'done'),
-      refusedText: VALIDATE_REFUSED,
+      refusedText: inventoryTexts.validateRefused,
       // Never sent says nothing of the user's rights: only a refusal shows the manager message.
-      unsentText: ERROR_OCCURRED,
+      unsentText: frameTexts.errorOccurred,
       refusalLog: NO_LOG,
     });
-    if (outcome.kind === 'done') debugLog('амжилттай тооллого batalsan');
+    if (outcome.kind === 'done') debugLog(inventoryTexts.validatedLog);
     return outcome;
   }
 }

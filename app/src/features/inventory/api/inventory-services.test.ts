@@ -21,8 +21,8 @@ import {
   CreateInventoryApiClient,
   ToollogoBatlahApiClient,
   ToollogoEhluulehApiClient,
-  VALIDATE_REFUSED,
 } from './inventory-list-api';
+import { validateRefused as VALIDATE_REFUSED } from '../inventory-texts';
 import { LocationListApiClient } from './location-api';
 import { ProdLotApiClient } from './prod-lot-api';
 import {
@@ -30,7 +30,7 @@ import {
   ProductListApiClientWithFilter,
 } from './stock-quant-api';
 import { countJson, locationJson, quantJson, results } from '../records/inventory-fixtures';
-import { CHECKING, NOT_YET, UNKNOWN_OUTCOME } from '../../../shell/http/write';
+import { CHECKING, NOT_YET, UNKNOWN_OUTCOME } from '../../../test/texts';
 
 let watched: Watched;
 beforeEach(() => {

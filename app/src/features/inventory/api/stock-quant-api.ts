@@ -6,6 +6,8 @@ import { call, FetchError } from '../../../shell/http/transport';
 import { filtersQuery, idList } from '../../../shell/http/query';
 import { debugLog } from '../../../shell/log';
 import { Product } from '../records/stock-quant-entity';
+import * as frameTexts from '../../../shell/frame-texts';
+import * as inventoryTexts from '../inventory-texts';
 
 /** A chosen location as the count forms keep it. */
 export interface LocationChoice {
@@ -19,11 +21,11 @@ async function searchQuants(domain: string): Promise<Product[]> {
     query: filtersQuery(domain),
   });
   const json = parseJson(reply.body);
-  debugLog(`Response data: ${reply.body}`);
+  debugLog(inventoryTexts.quantsLog(reply.body));
   const results = isJsonObject(json) ? json['results'] : undefined;
   if (!Array.isArray(results)) {
-    debugLog('Unexpected data format for "results".');
-    throw new FetchError('Failed to load data');
+    debugLog(inventoryTexts.quantsFormatLog);
+    throw new FetchError(frameTexts.loadFailed);
   }
   // A row that does not decode fails the whole search with its DecodeError.
   return results.map((row): Product => Product.fromJson(row));
@@ -33,7 +35,7 @@ export class ProductListApiClientWithFilter {
   /** The quants of all the given locations; nothing is sent when there are none. */
   async fetchData(locations: readonly LocationChoice[]): Promise<Product[]> {
     if (locations.length === 0) {
-      debugLog('Location IDs are empty');
+      debugLog(inventoryTexts.noLocationsLog);
       return [];
     }
     const ids = idList(locations.map((l) => l.id ?? 0));

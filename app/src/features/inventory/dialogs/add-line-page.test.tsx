@@ -9,7 +9,7 @@ import {
 } from '../../../shell/navigation/navigator';
 import { filtersQuery } from '../../../shell/http/query';
 import { HttpResponse, rawJson, route, signIn, type SentRequest } from '../../../test/http';
-import { NOT_YET } from '../../../shell/http/write';
+import { NOT_YET } from '../../../test/texts';
 import { failurePanel } from '../../../test/failure';
 import { Dialogo } from './add-line-page';
 import { readQuantity } from '../hooks/use-add-line';

@@ -20,6 +20,8 @@ import { useAddLine, type Choice } from '../hooks/use-add-line';
 import { LocationListWidget, ProductSearchWidget, ProductSearchWidget2 } from './pickers';
 import { ProdLotListWidget } from './prod-lot-list';
 import { ChoiceSection, ChosenTile } from './count-form-parts';
+import * as inventoryTexts from '../inventory-texts';
+import * as shellTexts from '../../../shell/texts';
 import './count-form.css';
 
 export interface DialogoProps {
@@ -43,7 +45,7 @@ export function Dialogo({
   onAdded,
   knownLineIds = null,
 }: DialogoProps): ReactNode {
-  usePageTitle('Бараа нэмэх');
+  usePageTitle(inventoryTexts.addProduct);
   const nav = useNavigator();
   const [quantsApi] = useState(() => new ProductListApiClientWithFilter());
   const [quantApi] = useState(() => new ProdListApiClientWithSingleFilter());
@@ -53,7 +55,7 @@ export function Dialogo({
   const chooseLocation = (): void => {
     void nav.showDialog(
       () => <LocationListWidget load={form.loadLocations} onSelect={form.setChosenLocation} />,
-      { label: 'Байршил' },
+      { label: shellTexts.location },
     );
   };
 
@@ -69,14 +71,14 @@ export function Dialogo({
           onChosen={form.setProduct}
         />
       ),
-      { label: 'Бараа' },
+      { label: shellTexts.product },
     );
   };
 
   const chooseLot = (): void => {
     void nav.showDialog(
       () => <ProdLotListWidget onSelect={(l) => form.setLot({ id: l.id, name: l.name })} />,
-      { label: 'Цуврал' },
+      { label: shellTexts.lot },
     );
   };
 
@@ -85,7 +87,7 @@ export function Dialogo({
       <BackTopBar />
       <div className="page-body new-count-body">
         <ChoiceSection
-          label="Байршил"
+          label={shellTexts.location}
           onChoose={
             locationId === null && chosenLocationId === undefined ? chooseLocation : undefined
           }
@@ -99,19 +101,22 @@ export function Dialogo({
           )}
         </ChoiceSection>
 
-        <ChoiceSection label="Бараа" onChoose={product === null ? chooseProduct : undefined}>
+        <ChoiceSection
+          label={shellTexts.product}
+          onChoose={product === null ? chooseProduct : undefined}
+        >
           {product !== null && (
             <ChosenTile text={product.name} onRemove={() => form.setProduct(null)} />
           )}
         </ChoiceSection>
 
-        <ChoiceSection label="Цуврал" onChoose={lot === null ? chooseLot : undefined}>
+        <ChoiceSection label={shellTexts.lot} onChoose={lot === null ? chooseLot : undefined}>
           {lot !== null && <ChosenTile text={lot.name} onRemove={() => form.setLot(null)} />}
         </ChoiceSection>
 
-        <p className="new-count-label">Барааны тоо</p>
+        <p className="new-count-label">{inventoryTexts.productQty}</p>
         <CustomTextField
-          hintText="Барааны тоо оруулах"
+          hintText={inventoryTexts.enterProductQty}
           value={form.qty}
           onChange={form.setQty}
           textColor={palette.slate}
@@ -123,7 +128,7 @@ export function Dialogo({
         {/* One line per page: further taps while it is sent would add copies of it. */}
         <WorkingButton
           className="new-count-add"
-          label={adding.labelFor('нэмэх')}
+          label={adding.labelFor(inventoryTexts.add)}
           isWorking={adding.isBusy}
           disabled={adding.isBusy || adding.phase === 'done'}
           onClick={() => void adding.run(create)}

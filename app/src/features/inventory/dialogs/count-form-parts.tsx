@@ -1,6 +1,7 @@
 // The parts both count forms are made of: a choice's section and the tiles of what was chosen.
 import type { ReactNode } from 'react';
 import { X } from 'lucide-react';
+import * as inventoryTexts from '../inventory-texts';
 
 /** A choice of the count forms: its heading, its "Сонгох" while it offers one, what was chosen. */
 export function ChoiceSection({
@@ -19,7 +20,7 @@ export function ChoiceSection({
         <h2 className="new-count-label">{label}</h2>
         {onChoose !== undefined && (
           <button type="button" className="outline-button" onClick={onChoose}>
-            Сонгох
+            {inventoryTexts.choose}
           </button>
         )}
       </div>
@@ -45,7 +46,7 @@ export function ChosenTile({
       <button
         type="button"
         className="icon-button new-count-remove"
-        aria-label="Устгах"
+        aria-label={inventoryTexts.remove}
         onClick={onRemove}
       >
         <X aria-hidden="true" />

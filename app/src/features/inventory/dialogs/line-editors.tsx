@@ -24,10 +24,11 @@ import {
 } from '../../../shell/navigation/navigator';
 import { Utils } from '../../../shell/banners/banners';
 import { debugLog } from '../../../shell/log';
-import { EMPTY, UNSUCCESSFUL } from '../../../shell/texts';
 import type { InventoryLineEntity } from '../records/inventory-line-entity';
 import { QuantityUpdateApiClient, TsuvralUpdateApiClient } from '../api/inventory-line-api';
 import { ProdLotList } from './prod-lot-list';
+import * as inventoryTexts from '../inventory-texts';
+import * as shellTexts from '../../../shell/texts';
 import './line-editors.css';
 
 /**
@@ -75,7 +76,7 @@ const countedItem = (line: InventoryLineEntity): CountedItem => ({
 /** A line without an id cannot be addressed; it is refused as a failed update would be. */
 function unaddressable(): WriteOutcome<void> {
   debugLog('Not sent: the line has no id');
-  Utils.flushBarErrorMessage(UNSUCCESSFUL);
+  Utils.flushBarErrorMessage(shellTexts.unsuccessful);
   return { kind: 'failed' };
 }
 
@@ -123,10 +124,15 @@ export function QtyDialog({
         <BackButton />
         <p className="qty-dialog-product">{String(line.product_id.display_name)}</p>
       </div>
-      <DigitsField label="Тоо ширхэг оруулах" value={text} onChange={setText} onEnter={submit} />
+      <DigitsField
+        label={shellTexts.enterQuantity}
+        value={text}
+        onChange={setText}
+        onEnter={submit}
+      />
       <WriteNotice write={saving} onSendAgain={() => void saving.sendAgain(save)} />
       <WorkingButton
-        label={saving.labelFor('Тоо засах')}
+        label={saving.labelFor(inventoryTexts.editQty)}
         isWorking={saving.isBusy}
         disabled={saving.isBusy || saving.phase === 'done'}
         onClick={submit}
@@ -150,7 +156,7 @@ export function QtyUpdateScreen({
   reopenSheet: PageBuilder;
   label?: Gs1Label | null;
 }): ReactNode {
-  usePageTitle('Тоо засах');
+  usePageTitle(inventoryTexts.editQty);
   const nav = useNavigator();
   const route = useRoute();
   const [api] = useState(() => new QuantityUpdateApiClient());
@@ -178,14 +184,19 @@ export function QtyUpdateScreen({
         <p className="qty-update-product">{String(line.product_id.display_name)}</p>
         {label !== null && (
           <p className="qty-update-lot">
-            <span className="qty-update-lot-label">Цуврал:</span>
-            <LabelLot name={lineLot ?? EMPTY} expiry={expiry} />
+            <span className="qty-update-lot-label">{inventoryTexts.lotLabel}</span>
+            <LabelLot name={lineLot ?? shellTexts.empty} expiry={expiry} />
           </p>
         )}
-        <DigitsField label="Тоо ширхэг оруулах" value={qty} onChange={setQty} onEnter={submit} />
+        <DigitsField
+          label={shellTexts.enterQuantity}
+          value={qty}
+          onChange={setQty}
+          onEnter={submit}
+        />
         <WriteNotice write={saving} onSendAgain={() => void saving.sendAgain(save)} />
         <WorkingButton
-          label={saving.labelFor('Тоо засах')}
+          label={saving.labelFor(inventoryTexts.editQty)}
           isWorking={saving.isBusy}
           disabled={saving.isBusy || saving.phase === 'done'}
           onClick={submit}
@@ -226,7 +237,7 @@ export function ProdLotUpdateDialog({
       <div className="lot-dialog-footer">
         <WriteNotice write={saving} onSendAgain={() => void saving.sendAgain(save)} />
         <WorkingButton
-          label={saving.labelFor('data')}
+          label={saving.labelFor(shellTexts.data)}
           isWorking={saving.isBusy}
           disabled={saving.isBusy || saving.phase === 'done'}
           onClick={() => void saving.run(save)}

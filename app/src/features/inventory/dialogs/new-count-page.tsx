@@ -16,6 +16,8 @@ import { ProductListApiClientWithFilter } from '../api/stock-quant-api';
 import { useNewCount } from '../hooks/use-new-count';
 import { LocationListWidget, ProductSearchWidget } from './pickers';
 import { ChoiceSection, ChosenTile } from './count-form-parts';
+import * as inventoryTexts from '../inventory-texts';
+import * as shellTexts from '../../../shell/texts';
 import './count-form.css';
 
 /** `knownIds`: the counts the list showed (null when none), from which a new one is told apart. */
@@ -24,7 +26,7 @@ export function Dialogoo({
 }: {
   knownIds?: ReadonlySet<number> | null;
 }): ReactNode {
-  usePageTitle('Шинэ тооллого');
+  usePageTitle(inventoryTexts.newCount);
   const nav = useNavigator();
   const [quantApi] = useState(() => new ProductListApiClientWithFilter());
   const form = useNewCount(knownIds);
@@ -33,7 +35,7 @@ export function Dialogoo({
   const chooseLocation = (): void => {
     void nav.showDialog(
       () => <LocationListWidget load={form.loadLocations} onSelect={form.addLocation} />,
-      { label: 'Байршил' },
+      { label: shellTexts.location },
     );
   };
 
@@ -41,7 +43,7 @@ export function Dialogoo({
     const where = form.chosenLocations;
     void nav.showDialog(
       () => <ChooseProduct api={quantApi} locations={where} onChosen={form.addProduct} />,
-      { label: 'Бараа' },
+      { label: shellTexts.product },
     );
   };
 
@@ -49,16 +51,16 @@ export function Dialogoo({
     <div className="new-count">
       <BackTopBar />
       <div className="page-body new-count-body">
-        <p className="new-count-label">Захиалгын нэр</p>
+        <p className="new-count-label">{inventoryTexts.orderName}</p>
         <CustomTextField
-          hintText="Захиалгын нэр оруулах"
+          hintText={inventoryTexts.enterOrderName}
           value={form.name}
           onChange={form.setName}
           textColor={palette.slate}
           borderColor={palette.blue}
         />
 
-        <ChoiceSection label="Байршил" onChoose={chooseLocation}>
+        <ChoiceSection label={shellTexts.location} onChoose={chooseLocation}>
           <ul className="new-count-tiles">
             {form.chosenLocations.map((choice, i) => (
               <ChosenTile
@@ -71,7 +73,7 @@ export function Dialogoo({
           </ul>
         </ChoiceSection>
 
-        <ChoiceSection label="Бараа" onChoose={chooseProduct}>
+        <ChoiceSection label={shellTexts.product} onChoose={chooseProduct}>
           <ul className="new-count-tiles">
             {form.chosenProducts.map((product, i) => (
               <ChosenTile
@@ -99,7 +101,7 @@ export function Dialogoo({
           onClick={form.add}
         >
           {creating.isBusy && <Spinner light />}
-          <span>{creating.labelFor('нэмэх')}</span>
+          <span>{creating.labelFor(inventoryTexts.add)}</span>
         </button>
       </div>
     </div>

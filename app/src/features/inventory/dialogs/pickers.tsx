@@ -13,6 +13,8 @@ import type {
   ProdListApiClientWithSingleFilter,
   ProductListApiClientWithFilter,
 } from '../api/stock-quant-api';
+import * as inventoryTexts from '../inventory-texts';
+import * as shellTexts from '../../../shell/texts';
 
 // A location without a name counts as having an empty one.
 const locationName = (l: LocationEntity): string => l.display_name ?? '';
@@ -35,8 +37,8 @@ export function LocationListWidget({
     <Picker
       rows={rows}
       isSearchWithRows
-      searchLabel="Байршил хайх"
-      listLabel="Байршил"
+      searchLabel={inventoryTexts.searchLocation}
+      listLabel={shellTexts.location}
       text={locationName}
       rowKey={(l) => l.id}
       onChosen={(l) => {
@@ -82,8 +84,6 @@ interface ProductRow {
   readonly product: ProductId;
 }
 
-export const NO_PRODUCTS = 'Бараа байхгүй байна';
-
 const productName = (r: ProductRow): string => r.product.display_name;
 
 function ProductPicker({
@@ -105,16 +105,16 @@ function ProductPicker({
         return pickerRows(found, productName, result.length === 0);
       }),
     (found) => {
-      if (found.isEmpty && route.isOpen()) Utils.flushBarErrorMessage(NO_PRODUCTS);
+      if (found.isEmpty && route.isOpen()) Utils.flushBarErrorMessage(inventoryTexts.noProducts);
     },
     (e) => debugLog(`Error fetching products: ${String(e)}`),
   );
   return (
     <Picker
       rows={rows}
-      searchLabel="Бараа хайх"
-      listLabel="Бараа"
-      emptyText={NO_PRODUCTS}
+      searchLabel={inventoryTexts.searchProduct}
+      listLabel={shellTexts.product}
+      emptyText={inventoryTexts.noProducts}
       text={productName}
       rowKey={(r) => r.key}
       onChosen={(r) => onSelect(r.product.id, r.product.display_name)}

@@ -4,9 +4,10 @@ import { useRoute } from '../../../shell/navigation/navigator';
 import { useOpeningFetch, type OpeningFetch } from '../../../shell/navigation/use-opening-fetch';
 import { debugLog } from '../../../shell/log';
 import { Picker, pickerRows, type PickerRows } from '../../../shell/lists/picker';
-import { NOTHING_HERE } from '../../../shell/texts';
 import { ProdLotApiClient } from '../api/prod-lot-api';
 import type { ProdLotEntity } from '../records/prod-lot-entity';
+import * as inventoryTexts from '../inventory-texts';
+import * as shellTexts from '../../../shell/texts';
 
 const lotName = (l: ProdLotEntity): string => l.name;
 
@@ -31,9 +32,9 @@ function LotPicker({
   return (
     <Picker
       rows={lots}
-      searchLabel="Search"
-      listLabel="Цуврал"
-      noMatchText={NOTHING_HERE}
+      searchLabel={inventoryTexts.searchLot}
+      listLabel={shellTexts.lot}
+      noMatchText={shellTexts.nothingHere}
       keepsChoice={keepsChoice}
       text={lotName}
       rowKey={(l) => l.id}

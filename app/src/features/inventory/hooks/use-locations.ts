@@ -5,6 +5,7 @@ import { useRoute } from '../../../shell/navigation/navigator';
 import { debugLog } from '../../../shell/log';
 import { LocationListApiClient } from '../api/location-api';
 import type { LocationEntity } from '../records/location-entity';
+import * as inventoryTexts from '../inventory-texts';
 
 /**
  * The form's locations, and how its picker gets them: after a failed fetch, opening the picker
@@ -26,7 +27,7 @@ export function useLocations(): {
         return list;
       },
       (e: unknown) => {
-        debugLog(`Error fetching location data: ${String(e)}`);
+        debugLog(inventoryTexts.locationsFailedLog(String(e)));
         pending.current = null;
         throw e;
       },

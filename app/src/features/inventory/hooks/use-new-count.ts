@@ -13,6 +13,7 @@ import { CreateInventoryApiClient } from '../api/inventory-list-api';
 import type { IdChoice, ProductId } from '../records/inventory-refs';
 import type { LocationEntity } from '../records/location-entity';
 import { useLocations } from './use-locations';
+import * as inventoryTexts from '../inventory-texts';
 
 /** The result the page closes with once it has created a count. */
 export const COUNT_CREATED = 'created';
@@ -76,11 +77,11 @@ export function useNewCount(knownIds: ReadonlySet<number> | null): NewCount {
   /** Whether a count can be created from what was entered; says what is missing when not. */
   const isComplete = (): boolean => {
     if (name === '') {
-      Utils.flushBarErrorMessage('Захиалгын нэрээ оруулна уу');
+      Utils.flushBarErrorMessage(inventoryTexts.nameMissing);
       return false;
     }
     if (chosenLocations.length === 0) {
-      Utils.flushBarErrorMessage('Байршил сонгоно уу');
+      Utils.flushBarErrorMessage(inventoryTexts.locationMissing);
       return false;
     }
     return true;

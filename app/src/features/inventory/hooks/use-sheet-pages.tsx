@@ -7,11 +7,12 @@ import { scanFeedback } from '../../../shell/device/scan-feedback';
 import { useWedgeScan } from '../../../shell/device/wedge/use-wedge-scan';
 import { useNavigator, useRoute } from '../../../shell/navigation/navigator';
 import { debugLog } from '../../../shell/log';
-import { PRODUCT_NOT_FOUND } from '../../../shell/texts';
 import { Dialogo } from '../dialogs/add-line-page';
 import { ProdLotUpdateDialog, QtyDialog, QtyUpdateScreen } from '../dialogs/line-editors';
 import type { InventoryLineEntity } from '../records/inventory-line-entity';
 import type { CountSheet } from './use-count-sheet';
+import * as inventoryTexts from '../inventory-texts';
+import * as shellTexts from '../../../shell/texts';
 
 export const ADD_RELOAD_DELAY_MS = 1000;
 
@@ -82,7 +83,7 @@ export function useSheetPages(
           onClosed={() => void reloadWithWait()}
         />
       ),
-      { label: 'Тоо засах' },
+      { label: inventoryTexts.editQty },
     );
   };
 
@@ -90,23 +91,23 @@ export function useSheetPages(
     setEditedId(line.id);
     void nav.showDialog(
       () => <ProdLotUpdateDialog line={line} onDone={() => void reloadWithWait()} />,
-      { label: 'Цуврал засах' },
+      { label: inventoryTexts.editLot },
     );
   };
 
   // Every scan of this sheet, by camera or by a hardware scanner, ends here.
   const onScanned = (barcode: string): void => {
-    debugLog(`barcode data: ${barcode}`);
+    debugLog(shellTexts.barcodeData(barcode));
     if (barcode === '-1' || !route.isOpen()) return;
     const match = latestLines.current?.byBarcode(barcode) ?? null;
     if (match === null) {
-      debugLog('No Matching Product Found');
+      debugLog(inventoryTexts.noMatchLog);
       scanFeedback('miss');
-      Utils.flushBarErrorMessage(PRODUCT_NOT_FOUND);
+      Utils.flushBarErrorMessage(shellTexts.productNotFound);
       return;
     }
     const { item: line, label } = match;
-    debugLog(`Matching Product Found: ${String(line.product_id.id)}`);
+    debugLog(inventoryTexts.matchLog(String(line.product_id.id)));
     scanFeedback('hit');
     void nav.push(() => (
       <QtyUpdateScreen

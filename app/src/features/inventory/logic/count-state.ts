@@ -1,9 +1,11 @@
+import * as inventoryTexts from '../inventory-texts';
+import * as shellTexts from '../../../shell/texts';
 // A count's state as the list and the count sheet label it.
 export const COUNT_STATE_LABELS: Readonly<Record<string, string>> = {
-  draft: 'Ноорог',
-  confirm: 'Явагдаж буй',
-  done: 'Батлагдсан',
-  cancel: 'Цуцлагдсан',
+  draft: shellTexts.draft,
+  confirm: inventoryTexts.inProgress,
+  done: inventoryTexts.validated,
+  cancel: shellTexts.cancelled,
 };
 
 /** The state's label; empty for a state the app does not know. */

@@ -11,7 +11,7 @@ import {
 } from '../../../shell/navigation/navigator';
 import { installFakeDevices, type FakeDevices } from '../../../test/devices';
 import { HttpResponse, rawJson, route, signIn } from '../../../test/http';
-import { NOT_YET } from '../../../shell/http/write';
+import { NOT_YET } from '../../../test/texts';
 import { failurePanel } from '../../../test/failure';
 import { CountItemScreen } from './count-item-screen';
 import { CountLines, formatQty } from '../logic/count-lines';

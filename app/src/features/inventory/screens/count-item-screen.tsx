@@ -21,6 +21,8 @@ import { useCountSheet } from '../hooks/use-count-sheet';
 import { useSheetPages, type CountSheetProps } from '../hooks/use-sheet-pages';
 import type { InventoryLineEntity } from '../records/inventory-line-entity';
 import { FoldedInfo, InfoPanel, LINE_HEIGHT, LineCard } from './count-sheet-cards';
+import * as inventoryTexts from '../inventory-texts';
+import * as shellTexts from '../../../shell/texts';
 import './count-item-screen.css';
 
 /** Closes the sheet (and whatever was opened over it) and opens a fresh count list below it. */
@@ -41,7 +43,7 @@ export function CountItemScreen(props: CountSheetProps): ReactNode {
   const pages = useSheetPages(props, sheet, sheetPage);
   const { count, search, starting, validating, toollogoEhluuleh, toollogoBatlah } = sheet;
   const state = count?.state ?? null;
-  usePageTitle(count?.name ?? 'Тооллого');
+  usePageTitle(count?.name ?? inventoryTexts.counts);
   const editedIndex = useMemo(
     () => (pages.editedId === null ? -1 : search.shown.findIndex((l) => l.id === pages.editedId)),
     [search.shown, pages.editedId],
@@ -73,7 +75,7 @@ export function CountItemScreen(props: CountSheetProps): ReactNode {
         {count !== null && state === 'draft' && starting.phase !== 'done' && (
           <WorkingButton
             className="count-sheet-action"
-            label={starting.labelFor('Тооллого эхлүүлэх')}
+            label={starting.labelFor(inventoryTexts.start)}
             isWorking={starting.isBusy}
             onClick={() => void starting.run(toollogoEhluuleh)}
           />
@@ -81,7 +83,7 @@ export function CountItemScreen(props: CountSheetProps): ReactNode {
         {count !== null && state === 'confirm' && validating.phase !== 'done' && (
           <WorkingButton
             className="count-sheet-action"
-            label={validating.labelFor('Тооллого батлах')}
+            label={validating.labelFor(inventoryTexts.validate)}
             isWorking={validating.isBusy}
             onClick={() => void validating.run(toollogoBatlah)}
           />
@@ -110,25 +112,25 @@ export function CountItemScreen(props: CountSheetProps): ReactNode {
             {count !== null && state === 'confirm' && (
               <div className="count-sheet-buttons">
                 <button type="button" className="outline-button" onClick={pages.openAddLine}>
-                  Бараа нэмэх
+                  {inventoryTexts.addProduct}
                 </button>
                 <button
                   type="button"
                   className="outline-button"
                   onClick={() => void pages.scanBarcode()}
                 >
-                  Тоо ширхэг
+                  {inventoryTexts.quantity}
                 </button>
                 {/* Boxes are not counted from here yet. */}
                 <button type="button" className="outline-button">
-                  Хайрцаг
+                  {inventoryTexts.box}
                 </button>
               </div>
             )}
           </>
         }
         onHeadShown={(isShown) => setFolded(!isShown)}
-        searchLabel="Хайх"
+        searchLabel={shellTexts.search}
         query={search.query}
         onQueryChange={search.onQueryChange}
         state={sheet.linesState}
@@ -136,9 +138,9 @@ export function CountItemScreen(props: CountSheetProps): ReactNode {
         items={search.shown}
         getKey={(l, i) => l.id ?? -1 - i}
         estimateSize={LINE_HEIGHT}
-        label="Мөрүүд"
+        label={inventoryTexts.lines}
         className="count-sheet-list"
-        emptyText="Мөр олдсонгүй"
+        emptyText={inventoryTexts.noLines}
         onRefresh={sheet._refreshList}
         initialIndex={editedIndex < 0 ? undefined : editedIndex}
         renderItem={renderLine}

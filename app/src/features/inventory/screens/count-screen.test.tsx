@@ -11,7 +11,7 @@ import {
   type PageBuilder,
 } from '../../../shell/navigation/navigator';
 import { HttpResponse, rawJson, route, signIn, type SentRequest } from '../../../test/http';
-import { NOT_YET } from '../../../shell/http/write';
+import { NOT_YET } from '../../../test/texts';
 import { waitOnFakeClock, waitUntil } from '../../../test/wait';
 import { failurePanel } from '../../../test/failure';
 import { FakeFeedback } from '../../../test/devices';

@@ -13,10 +13,10 @@ import { InventoryListApiClient } from '../api/inventory-list-api';
 import type { InventoryListEntity } from '../records/inventory-list-entity';
 import { SearchIndex } from '../../../shell/lists/search-index';
 import { FieldCard, SearchableList } from '../../../shell/lists/searchable-list';
-import { EMPTY } from '../../../shell/texts';
+import * as frameTexts from '../../../shell/frame-texts';
+import * as inventoryTexts from '../inventory-texts';
+import * as shellTexts from '../../../shell/texts';
 import './count-screen.css';
-
-export const DEFAULT_LOCATION_NAME = 'Default Location Name';
 
 /** What the count sheet is opened with. */
 export interface SheetArguments {
@@ -32,7 +32,8 @@ export function sheetArguments(count: InventoryListEntity): SheetArguments {
     id: count.id,
     locationId: first?.id ?? 0,
     // The name as text, as it stands: a location without a name gives "null".
-    locationName: first === undefined ? DEFAULT_LOCATION_NAME : String(first.display_name),
+    locationName:
+      first === undefined ? inventoryTexts.defaultLocationName : String(first.display_name),
   };
 }
 
@@ -54,14 +55,14 @@ function countsOf(all: readonly InventoryListEntity[]): Counts {
 }
 
 export function CountScreen(): ReactNode {
-  usePageTitle('Тооллого');
+  usePageTitle(inventoryTexts.counts);
   const nav = useNavigator();
   const route = useRoute();
   const [api] = useState(() => new InventoryListApiClient());
   const fetched = useOpeningFetch(
     () => api.fetchData().then(countsOf),
     undefined,
-    (e) => debugLog(`Error fetching data: ${String(e)}`),
+    (e) => debugLog(frameTexts.fetchFailed(String(e))),
   );
   const counts = fetched.state.kind === 'loaded' ? fetched.state.value : null;
   const [search, setSearch] = useState('');
@@ -99,11 +100,11 @@ export function CountScreen(): ReactNode {
       <header className="top-bar count-top-bar">
         <BackButton />
         <button type="button" className="primary-button count-create" onClick={openDialogoo}>
-          Үүсгэх
+          {shellTexts.create}
         </button>
       </header>
       <SearchableList
-        searchLabel="Хайх"
+        searchLabel={shellTexts.search}
         query={search}
         onQueryChange={setSearch}
         state={fetched.state}
@@ -111,9 +112,9 @@ export function CountScreen(): ReactNode {
         items={shown}
         getKey={(c) => c.id}
         estimateSize={CARD_HEIGHT}
-        label="Тооллого"
+        label={inventoryTexts.counts}
         className="count-list"
-        emptyText="Тооллого олдсонгүй"
+        emptyText={inventoryTexts.noCounts}
         onRefresh={_refreshList}
         renderItem={(c) => <CountCard count={c} onOpen={openCount} />}
       />
@@ -124,7 +125,7 @@ export function CountScreen(): ReactNode {
 const CARD_HEIGHT = 236;
 
 function text(value: string | null | undefined): string {
-  return value ?? EMPTY;
+  return value ?? shellTexts.empty;
 }
 
 function CountCard({
@@ -136,11 +137,11 @@ function CountCard({
 }): ReactNode {
   const accountingDate = typeof count.accounting_date === 'string' ? count.accounting_date : null;
   const rows: ReadonlyArray<readonly [string, string]> = [
-    ['Тооллогын код', text(count.name)],
-    ['Санхуугийн огноо', text(accountingDate)],
-    ['Компани', text(count.company_id.name)],
-    ['Байрлалууд', text(count.location_ids[0]?.display_name)],
-    ['Огноо', text(count.date)],
+    [inventoryTexts.countCode, text(count.name)],
+    [inventoryTexts.accountingDate, text(accountingDate)],
+    [shellTexts.company, text(count.company_id.name)],
+    [inventoryTexts.locations, text(count.location_ids[0]?.display_name)],
+    [inventoryTexts.date, text(count.date)],
   ];
   return (
     <FieldCard rows={rows} onOpen={() => onOpen(count)}>

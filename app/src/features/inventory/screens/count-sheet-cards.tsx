@@ -1,11 +1,12 @@
 // What the count sheet draws of its count and of each line: the header panel and the line cards.
 import type { ReactNode } from 'react';
 import { stringifyJson } from '../../../shell/json/codec';
-import { EMPTY } from '../../../shell/texts';
 import { stateLabel } from '../logic/count-state';
 import { formatQty } from '../logic/count-lines';
 import type { InventoryLineEntity } from '../records/inventory-line-entity';
 import type { InventoryListEntity } from '../records/inventory-list-entity';
+import * as inventoryTexts from '../inventory-texts';
+import * as shellTexts from '../../../shell/texts';
 
 /**
  * How tall a line's card is before the list has drawn one: its rule (1 px and 2 px below), two
@@ -21,25 +22,31 @@ function value(v: string | null | undefined): string {
 export function InfoPanel({ count }: { count: InventoryListEntity }): ReactNode {
   const accounting = count.accounting_date;
   const rows: ReadonlyArray<readonly [string, string]> = [
-    ['Тооллогын нэр', value(count.name)],
+    [inventoryTexts.countName, value(count.name)],
     // Stored as the server sent it; a text shows as it is, anything else as its JSON text,
     // a real number with its decimal point (5.0).
-    ['Санхуугийн огноо', typeof accounting === 'string' ? accounting : stringifyJson(accounting)],
-    ['Компани', value(count.company_id.name)],
     [
-      'Байрлалууд',
-      count.location_ids[0] === undefined ? EMPTY : value(count.location_ids[0].display_name),
+      inventoryTexts.accountingDate,
+      typeof accounting === 'string' ? accounting : stringifyJson(accounting),
+    ],
+    [shellTexts.company, value(count.company_id.name)],
+    [
+      inventoryTexts.locations,
+      count.location_ids[0] === undefined
+        ? shellTexts.empty
+        : value(count.location_ids[0].display_name),
     ],
   ];
   return (
-    <section className="count-info" aria-label="Тооллого">
+    <section className="count-info" aria-label={inventoryTexts.counts}>
       {rows.map(([label, text]) => (
         <p key={label} className="count-info-row">
           <span className="count-info-label">{`${label}:`}</span> <span>{text}</span>
         </p>
       ))}
       <p className="count-info-state">
-        <span className="count-info-label">Төлөв:</span> <span>{stateLabel(count.state)}</span>
+        <span className="count-info-label">{inventoryTexts.stateCaption}</span>{' '}
+        <span>{stateLabel(count.state)}</span>
       </p>
     </section>
   );
@@ -75,23 +82,29 @@ export function LineCard({
       <hr className="count-line-rule" />
       <div className="count-line-block">
         <div className="count-line-texts">
-          <Field label="Бараа" text={line.product_id.display_name ?? EMPTY} />
+          <Field
+            label={shellTexts.product}
+            text={line.product_id.display_name ?? shellTexts.empty}
+          />
           <p className="count-line-pair">
-            <Field label="Гарт байгаа" text={formatQty(line.theoretical_qty)} isInline />
-            <Field label="Тоолсон" text={formatQty(line.product_qty)} isInline />
+            <Field label={inventoryTexts.onHand} text={formatQty(line.theoretical_qty)} isInline />
+            <Field label={inventoryTexts.counted} text={formatQty(line.product_qty)} isInline />
           </p>
         </div>
         <button type="button" className="count-line-link" onClick={() => onQty(line)}>
-          Тоо засах
+          {inventoryTexts.editQty}
         </button>
       </div>
       <div className="count-line-block">
         <div className="count-line-texts">
-          <Field label="байршил" text={line.location_id?.display_name ?? EMPTY} />
-          <Field label="Цуврал" text={line.prod_lot_id?.name ?? EMPTY} />
+          <Field
+            label={inventoryTexts.lineLocation}
+            text={line.location_id?.display_name ?? shellTexts.empty}
+          />
+          <Field label={shellTexts.lot} text={line.prod_lot_id?.name ?? shellTexts.empty} />
         </div>
         <button type="button" className="count-line-link" onClick={() => onLot(line)}>
-          Цуврал засах
+          {inventoryTexts.editLot}
         </button>
       </div>
     </article>

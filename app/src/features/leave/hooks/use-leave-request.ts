@@ -9,7 +9,6 @@ import type { WriteOutcome } from '../../../shell/http/write';
 import { debugLog } from '../../../shell/log';
 import { useNavigator, useRoute, type PageBuilder } from '../../../shell/navigation/navigator';
 import { useOpeningFetch, type OpeningFetch } from '../../../shell/navigation/use-opening-fetch';
-import { ERROR_OCCURRED } from '../../../shell/texts';
 import { knownEmployeeId } from '../../../shell/profile/profile-api';
 import { LocalDateTime } from '../../../shell/time/local-date-time';
 import type { Temperatures } from '../records/hr-leave-entity';
@@ -21,18 +20,17 @@ import {
   type HourEntry,
   type RequestMode,
 } from '../logic/leave-form-values';
+import * as frameTexts from '../../../shell/frame-texts';
+import * as leaveTexts from '../leave-texts';
 
 export const DATE_FORM = 'yyyy-MM-dd';
 export const FIRST_HOUR = HOURS[0] as HourEntry;
 export const FIRST_MODE = REQUEST_MODES[0] as RequestMode;
 
-export const HOURS_OUT_OF_ORDER = 'Дуусах цаг эхлэх цагаас хойш байх ёстой';
-export const NO_TYPE_CHOSEN = 'Төрөл сонгоно уу';
-
 const NO_TYPES: readonly Temperatures[] = [];
 
 function dayCountLine(start: LocalDateTime, end: LocalDateTime, count: number): string {
-  return `Number of days between ${start.toString()} and ${end.toString()}: ${count} days`;
+  return leaveTexts.dayCountLog(start.toString(), end.toString(), count);
 }
 
 export interface LeaveRequestForm {
@@ -103,7 +101,7 @@ export function useLeaveRequest(
     // Refused or never sent: the form stays as filled for another try. Not found yet, or not
     // to be checked: the write has said so, and the form offers to look again.
     else if (outcome.kind === 'refused' || outcome.kind === 'failed') {
-      Utils.flushBarErrorMessage(ERROR_OCCURRED);
+      Utils.flushBarErrorMessage(frameTexts.errorOccurred);
     }
   });
 
@@ -126,11 +124,11 @@ export function useLeaveRequest(
   const isComplete = (): boolean => {
     if (typeId === null) {
       // With no types loaded the selector says why; otherwise one is still to be chosen.
-      if (types.length > 0) Utils.flushBarErrorMessage(NO_TYPE_CHOSEN);
+      if (types.length > 0) Utils.flushBarErrorMessage(leaveTexts.noTypeChosen);
       return false;
     }
     if (!isByDay && hourTo.value <= hourFrom.value) {
-      Utils.flushBarErrorMessage(HOURS_OUT_OF_ORDER);
+      Utils.flushBarErrorMessage(leaveTexts.hoursOutOfOrder);
       return false;
     }
     return true;
@@ -143,7 +141,7 @@ export function useLeaveRequest(
       // Sent for the signed-in employee only: a lookup that fails sends nothing.
       employeeId = await knownEmployeeId();
     } catch (e) {
-      debugLog(`Error: ${String(e)}`);
+      debugLog(frameTexts.error(String(e)));
       return { kind: 'failed' };
     }
     const from = start.format(DATE_FORM);

@@ -1,5 +1,6 @@
 // The choices of the request form and its day count.
 import { LocalDateTime } from '../../../shell/time/local-date-time';
+import * as leaveTexts from '../leave-texts';
 
 export interface RequestMode {
   readonly label: string;
@@ -8,10 +9,10 @@ export interface RequestMode {
 }
 
 export const REQUEST_MODES: readonly RequestMode[] = [
-  { label: 'Ажилтнаар', key: 'employee' },
-  { label: 'Компаниар', key: 'company' },
-  { label: 'Хэлтэс', key: 'department' },
-  { label: 'Ажилчны пайзаар', key: 'category' },
+  { label: leaveTexts.byEmployee, key: 'employee' },
+  { label: leaveTexts.byCompany, key: 'company' },
+  { label: leaveTexts.byDepartment, key: 'department' },
+  { label: leaveTexts.byCategory, key: 'category' },
 ];
 
 export interface HourEntry {
@@ -26,7 +27,7 @@ function hourLabel(i: number): string {
   const hour = Math.floor(i / 2) % 12;
   const isHalf = i % 2 === 1;
   const shown = hour === 0 && !isHalf ? '12' : String(hour).padStart(2, '0');
-  return `${shown}:${isHalf ? '30' : '00'} ${i < 24 ? 'AM' : 'PM'}`;
+  return `${shown}:${isHalf ? '30' : '00'} ${i < 24 ? leaveTexts.am : leaveTexts.pm}`;
 }
 
 /** The 48 half hours of a day. */

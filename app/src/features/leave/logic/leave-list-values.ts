@@ -1,13 +1,15 @@
 // What the leave list and detail show of a request.
 import type { HrLeaveEntity } from '../records/hr-leave-entity';
+import * as leaveTexts from '../leave-texts';
+import * as shellTexts from '../../../shell/texts';
 
 const STATE_LABELS: Readonly<Record<string, string>> = {
-  confirm: 'Батлах ёстой',
-  draft: 'Илгээх',
-  refuse: 'Татгалзсан',
-  cancel: 'Цуцлагдсан',
-  validate: 'Зөвшөөрөл',
-  validate1: '2 дахь зөвшөөрөл',
+  confirm: leaveTexts.toApprove,
+  draft: leaveTexts.toSend,
+  refuse: shellTexts.refused,
+  cancel: shellTexts.cancelled,
+  validate: shellTexts.approved,
+  validate1: shellTexts.secondApproval,
 };
 
 /** The state's label; an unknown or absent state shows nothing. */
@@ -29,7 +31,7 @@ export interface HrLeaveTexts {
 
 const orNull = (value: string | null): string => value ?? 'null';
 
-export function leaveTexts(leave: HrLeaveEntity): HrLeaveTexts {
+export function detailTexts(leave: HrLeaveEntity): HrLeaveTexts {
   return {
     employeeName: orNull(leave.employee_id.name),
     dateFrom: leave.request_date_from.format('yyyy-MM-dd'),

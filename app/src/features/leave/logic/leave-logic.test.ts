@@ -4,7 +4,7 @@ import { LocalDateTime } from '../../../shell/time/local-date-time';
 import { HrLeaveEntity } from '../records/hr-leave-entity';
 import { dayCount, HOURS, REQUEST_MODES } from './leave-form-values';
 import { leaveJson } from '../records/leave-fixtures';
-import { leaveTexts, sortByLastDay, stateLabel } from './leave-list-values';
+import { detailTexts, sortByLastDay, stateLabel } from './leave-list-values';
 
 const at = (text: string): LocalDateTime => LocalDateTime.parse(text);
 const leave = (changes: Parameters<typeof leaveJson>[0]) =>
@@ -85,7 +85,7 @@ describe('stateLabel', () => {
 
 describe('leaveTexts', () => {
   it('gives the detail its eight texts, dates as yyyy-MM-dd', () => {
-    expect(leaveTexts(leave({ request_hour_from: '"8"', request_hour_to: '"17.5"' }))).toEqual({
+    expect(detailTexts(leave({ request_hour_from: '"8"', request_hour_to: '"17.5"' }))).toEqual({
       employeeName: 'Батбаярын Болормаа',
       dateFrom: '2024-03-05',
       dateTo: '2024-03-07',
@@ -98,7 +98,7 @@ describe('leaveTexts', () => {
   });
 
   it('writes every absent value as the text "null"', () => {
-    const texts = leaveTexts(
+    const texts = detailTexts(
       leave({
         name: 'null',
         employee_id: '{"id": 42}',

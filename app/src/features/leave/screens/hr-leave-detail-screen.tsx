@@ -2,24 +2,28 @@
 import type { ReactNode } from 'react';
 import { BackTopBar } from '../../../shell/controls/controls';
 import { usePageTitle } from '../../../shell/navigation/navigator';
-import { EMPTY } from '../../../shell/texts';
 import type { HrLeaveTexts } from '../logic/leave-list-values';
+import * as leaveTexts from '../leave-texts';
+import * as shellTexts from '../../../shell/texts';
 import './hr-leave.css';
 
 export function HrLeaveDetailScreen(texts: HrLeaveTexts): ReactNode {
-  usePageTitle('Чөлөө');
+  usePageTitle(leaveTexts.leave);
   const rows: Array<readonly [string, string]> = [
-    ['Ажилтны нэр', texts.employeeName],
-    ['Хэлтэс', texts.department],
-    ['Чөлөөний төрөл', texts.leaveType],
-    ['Эхлэх огноо', texts.dateFrom],
-    ['Дуусах огноо', texts.dateTo],
+    [leaveTexts.employeeName, texts.employeeName],
+    [leaveTexts.department, texts.department],
+    [leaveTexts.leaveType, texts.leaveType],
+    [leaveTexts.dateFrom, texts.dateFrom],
+    [leaveTexts.dateTo, texts.dateTo],
   ];
   // Only a request counted in hours has a start hour.
   if (texts.hourFrom !== 'null') {
-    rows.push(['Эхлэх цаг', texts.hourFrom], ['Дуусах цаг', texts.hourTo]);
+    rows.push([leaveTexts.hourFrom, texts.hourFrom], [leaveTexts.hourTo, texts.hourTo]);
   }
-  rows.push(['Тайлбар', texts.description === 'null' ? EMPTY : texts.description]);
+  rows.push([
+    leaveTexts.description,
+    texts.description === 'null' ? shellTexts.empty : texts.description,
+  ]);
   return (
     <div className="leave-screen">
       <BackTopBar />

@@ -8,11 +8,13 @@ import { HrLeaveDetailScreen } from './hr-leave-detail-screen';
 import type { HrLeaveEntity } from '../records/hr-leave-entity';
 import { HrLeaveListApiClient } from '../api/leave-api';
 import { HrLeaveScreen } from './leave-request-screen';
-import { leaveTexts, sortByLastDay, stateLabel } from '../logic/leave-list-values';
+import { detailTexts, sortByLastDay, stateLabel } from '../logic/leave-list-values';
+import * as leaveTexts from '../leave-texts';
+import * as shellTexts from '../../../shell/texts';
 import './hr-leave.css';
 
 export function HrLeaveListScreen(): ReactNode {
-  usePageTitle('Чөлөө');
+  usePageTitle(leaveTexts.leave);
   const nav = useNavigator();
   const [api] = useState(() => new HrLeaveListApiClient());
   const leaves = useOpeningFetch(() => api.fetchData().then(sortByLastDay));
@@ -30,7 +32,7 @@ export function HrLeaveListScreen(): ReactNode {
                     <LeaveCard
                       leave={leave}
                       onOpen={() =>
-                        void nav.push(() => <HrLeaveDetailScreen {...leaveTexts(leave)} />)
+                        void nav.push(() => <HrLeaveDetailScreen {...detailTexts(leave)} />)
                       }
                     />
                   </li>
@@ -53,20 +55,20 @@ export function HrLeaveListScreen(): ReactNode {
         }}
       >
         <Plus aria-hidden="true" />
-        <span>Үүсгэх</span>
+        <span>{shellTexts.create}</span>
       </button>
     </div>
   );
 }
 
 function LeaveCard({ leave, onOpen }: { leave: HrLeaveEntity; onOpen: () => void }): ReactNode {
-  const texts = leaveTexts(leave);
+  const texts = detailTexts(leave);
   const rows: ReadonlyArray<readonly [string, string]> = [
-    ['Ажилтны нэр', texts.employeeName],
-    ['Эхэлсэн огноо', texts.dateFrom],
-    ['Дууссан огноо', texts.dateTo],
-    ['Төрөл', texts.leaveType],
-    ['Хэлтэс', texts.department],
+    [leaveTexts.employeeName, texts.employeeName],
+    [leaveTexts.startedOn, texts.dateFrom],
+    [leaveTexts.endedOn, texts.dateTo],
+    [leaveTexts.type, texts.leaveType],
+    [leaveTexts.department, texts.department],
   ];
   return (
     <button type="button" className="card leave-card" onClick={onOpen}>
@@ -79,7 +81,7 @@ function LeaveCard({ leave, onOpen }: { leave: HrLeaveEntity; onOpen: () => void
         ))}
       </span>
       <span className="leave-state">
-        <span>Төлөв</span>
+        <span>{shellTexts.state}</span>
         <span>{stateLabel(leave.state)}</span>
       </span>
     </button>

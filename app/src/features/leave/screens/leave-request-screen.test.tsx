@@ -12,9 +12,9 @@ import { HttpResponse, rawJson, route, signIn, type SentRequest } from '../../..
 import { BannerHost } from '../../../shell/banners/banners';
 import { failurePanel } from '../../../test/failure';
 import { HrLeaveListScreen } from './hr-leave-list-screen';
-import { HOURS_OUT_OF_ORDER, NO_TYPE_CHOSEN } from '../hooks/use-leave-request';
+import { HOURS_OUT_OF_ORDER, NO_TYPE_CHOSEN } from '../../../test/texts';
 import { leaveJson, leaveTypeJson, results } from '../records/leave-fixtures';
-import { NOT_YET, UNKNOWN_OUTCOME } from '../../../shell/http/write';
+import { NOT_YET, UNKNOWN_OUTCOME } from '../../../test/texts';
 import { RECHECK_DELAYS_MS } from '../../../shell/controls/write-tracker';
 
 // The form's dates are the device's local calendar dates, whatever its zone.

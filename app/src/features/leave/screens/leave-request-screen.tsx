@@ -13,6 +13,7 @@ import { usePageTitle, type PageBuilder } from '../../../shell/navigation/naviga
 import { LocalDateTime } from '../../../shell/time/local-date-time';
 import { DATE_FORM, FIRST_HOUR, FIRST_MODE, useLeaveRequest } from '../hooks/use-leave-request';
 import { HOURS, REQUEST_MODES, type HourEntry } from '../logic/leave-form-values';
+import * as leaveTexts from '../leave-texts';
 import './hr-leave.css';
 
 /** The date pickers' selectable range. */
@@ -61,7 +62,7 @@ export function HrLeaveScreen({
   reopenList: PageBuilder;
   knownIds?: ReadonlySet<number> | null;
 }): ReactNode {
-  usePageTitle('Чөлөө хүсэх');
+  usePageTitle(leaveTexts.requestLeave);
   const ids = useId();
   const form = useLeaveRequest(reopenList, knownIds);
   const { fetchedTypes, types, typeId, isByDay, mode, start, end, hourFrom, hourTo, sending } =
@@ -90,7 +91,7 @@ export function HrLeaveScreen({
   const _dropdowns = (): ReactNode => (
     <select
       className="leave-select"
-      aria-label="Горим"
+      aria-label={leaveTexts.mode}
       value={String(REQUEST_MODES.indexOf(mode))}
       onChange={(e) => form.setMode(REQUEST_MODES[Number(e.target.value)] ?? FIRST_MODE)}
     >
@@ -108,11 +109,11 @@ export function HrLeaveScreen({
   const _hourDropDown = (): ReactNode => (
     <div className="leave-pair">
       <div>
-        {_buildTitle('Эхлэг цаг:', `${ids}-from`)}
+        {_buildTitle(leaveTexts.fromHour, `${ids}-from`)}
         {_dropdowns1()}
       </div>
       <div>
-        {_buildTitle('Дуусах цаг:', `${ids}-to`)}
+        {_buildTitle(leaveTexts.toHour, `${ids}-to`)}
         {_dropdowns2()}
       </div>
     </div>
@@ -120,8 +121,8 @@ export function HrLeaveScreen({
 
   const _datePicker = (): ReactNode => (
     <div className="leave-pair">
-      <DateField caption="Хаанаас:" value={start} onPick={form._selectDate} />
-      <DateField caption="Хүртэл:" value={end} onPick={form._selectDate2} />
+      <DateField caption={leaveTexts.fromDay} value={start} onPick={form._selectDate} />
+      <DateField caption={leaveTexts.toDay} value={end} onPick={form._selectDate2} />
     </div>
   );
 
@@ -140,7 +141,11 @@ export function HrLeaveScreen({
     );
 
   const _buildTailbar = (): ReactNode => (
-    <CustomTextField hintText="Тайлбар" value={form.description} onChange={form.setDescription} />
+    <CustomTextField
+      hintText={leaveTexts.description}
+      value={form.description}
+      onChange={form.setDescription}
+    />
   );
 
   const sendButton = (
@@ -148,7 +153,7 @@ export function HrLeaveScreen({
       <WriteNotice write={sending} onSendAgain={form.onSendAgain} />
       <WorkingButton
         className="leave-send-button"
-        label={sending.labelFor('Илгээх')}
+        label={sending.labelFor(leaveTexts.send)}
         isWorking={sending.isBusy}
         disabled={sending.isBusy || sending.phase === 'done'}
         onClick={form.onSend}
@@ -158,13 +163,13 @@ export function HrLeaveScreen({
 
   const _udruur = (): ReactNode => (
     <>
-      {_buildTitle('Төрөл', `${ids}-type`)}
+      {_buildTitle(leaveTexts.type, `${ids}-type`)}
       {_dropDown()}
       {_dropdowns()}
       {_datePicker()}
-      {_buildTitle('Үргэлжлэх хугацаа', undefined, `${ids}-duration`)}
+      {_buildTitle(leaveTexts.duration, undefined, `${ids}-duration`)}
       {_buildUrgeljlehHugatsaa()}
-      {_buildTitle('Тайлбар')}
+      {_buildTitle(leaveTexts.description)}
       {_buildTailbar()}
       {sendButton}
     </>
@@ -172,14 +177,14 @@ export function HrLeaveScreen({
 
   const _tsagaar = (): ReactNode => (
     <>
-      {_buildTitle('Төрөл', `${ids}-type`)}
+      {_buildTitle(leaveTexts.type, `${ids}-type`)}
       {_dropDown()}
       {_dropdowns()}
       {_hourDropDown()}
-      {_buildTitle('Үргэлжлэх хугацаа', undefined, `${ids}-duration`)}
+      {_buildTitle(leaveTexts.duration, undefined, `${ids}-duration`)}
       {_buildUrgeljlehHugatsaa()}
       {_datePicker()}
-      {_buildTitle('Тайлбар')}
+      {_buildTitle(leaveTexts.description)}
       {_buildTailbar()}
       {sendButton}
     </>

@@ -3,6 +3,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { FailurePanel, Spinner } from '../../../shell/controls/controls';
 import type { MorePages } from '../hooks/use-catalogue';
+import * as shellTexts from '../../../shell/texts';
 
 /** The row's place among the products, a key no product takes. */
 export const MORE = 'more';
@@ -29,7 +30,7 @@ export function MoreRow({
   if (more === 'complete') return null;
   return (
     <div className="product-more">
-      <Spinner label="Уншиж байна" />
+      <Spinner label={shellTexts.loading} />
     </div>
   );
 }

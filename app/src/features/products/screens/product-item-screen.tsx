@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { BackTopBar } from '../../../shell/controls/controls';
 import { usePageTitle } from '../../../shell/navigation/navigator';
 import { CardRow } from './card-row';
+import * as productsTexts from '../products-texts';
+import * as shellTexts from '../../../shell/texts';
 import './products.css';
 
 export interface ProductItemScreenProps {
@@ -24,14 +26,14 @@ export function ProductItemScreen(props: ProductItemScreenProps): ReactNode {
       <BackTopBar className="product-top-bar" />
       <div className="page-body product-item-body">
         {props.picture}
-        <section className="product-panel" aria-label="Барааны мэдээлэл">
-          <CardRow label="Барааны нэр:" value={props.name} />
-          <CardRow label="Бар код:" value={props.barcode} />
-          <CardRow label="Дотоод сурвалж:" value={props.defaultCode} />
-          <CardRow label="Хэмжих нэгж:" value={props.uomName} />
-          <CardRow label="Ангилал:" value={props.categName} />
-          <CardRow label="Жин:" value={props.weight} />
-          <CardRow label="Тоо:" value={props.volume} />
+        <section className="product-panel" aria-label={productsTexts.productInfo}>
+          <CardRow label={shellTexts.productNameLabel} value={props.name} />
+          <CardRow label={productsTexts.barcode} value={props.barcode} />
+          <CardRow label={productsTexts.internalRef} value={props.defaultCode} />
+          <CardRow label={shellTexts.uomLabel} value={props.uomName} />
+          <CardRow label={productsTexts.category} value={props.categName} />
+          <CardRow label={productsTexts.weight} value={props.weight} />
+          <CardRow label={productsTexts.volume} value={props.volume} />
         </section>
       </div>
     </div>

@@ -19,7 +19,8 @@ import { useCatalogue, type CatalogueQuery, type MorePages } from '../hooks/use-
 import { textDomain } from '../api/product-api';
 import { MORE, MoreRow, withMore } from './more-row';
 import { SearchableList } from '../../../shell/lists/searchable-list';
-import { EMPTY, PRODUCT_NOT_FOUND } from '../../../shell/texts';
+import * as productsTexts from '../products-texts';
+import * as shellTexts from '../../../shell/texts';
 import './products.css';
 
 const CARD_HEIGHT = 132;
@@ -43,7 +44,7 @@ export function searchQueries(query: string): readonly CatalogueQuery[] {
 }
 
 export function ProductScreen(): ReactNode {
-  usePageTitle('Бараа');
+  usePageTitle(shellTexts.product);
   const nav = useNavigator();
   const catalogue = useCatalogue(WHOLE, nameAndCode);
   const rows = catalogue.state.kind === 'loaded' ? catalogue.state.value : null;
@@ -85,7 +86,7 @@ export function ProductScreen(): ReactNode {
       <ProductItemScreen
         name={textForm(product.name)}
         uomName={textForm(product.uom_id.name)}
-        barcode={product.barcode ?? EMPTY}
+        barcode={product.barcode ?? shellTexts.empty}
         picture={
           <ProductPicture product={product} className="product-item-picture" fallback="none" />
         }
@@ -101,7 +102,7 @@ export function ProductScreen(): ReactNode {
     <div className="product-screen">
       <BackTopBar className="product-top-bar" />
       <SearchableList
-        searchLabel="Хайх"
+        searchLabel={shellTexts.search}
         query={query}
         onQueryChange={setQuery}
         state={catalogue.state}
@@ -111,9 +112,9 @@ export function ProductScreen(): ReactNode {
         listKey={query}
         getKey={(row) => (row === MORE ? -1 : row.index)}
         estimateSize={CARD_HEIGHT}
-        label="Бараа"
+        label={shellTexts.product}
         className="page-body product-scroll"
-        emptyText={PRODUCT_NOT_FOUND}
+        emptyText={shellTexts.productNotFound}
         renderItem={(row) =>
           row === MORE ? (
             <MoreRow more={more} pagesRead={pagesRead} onMore={onMore} />
@@ -148,10 +149,10 @@ function ProductCard({
     <button type="button" className="product-card" onClick={() => onTap(p)}>
       <ProductPicture product={p} className="product-card-picture" fallback="blank" />
       <span className="product-card-rows">
-        <CardRow label="Барааны нэр:" value={textForm(p.name)} />
-        <CardRow label="Бар код:" value={p.barcode ?? EMPTY} />
-        <CardRow label="Дотоод Сурвалж:" value={textForm(p.default_code)} />
-        <CardRow label="Хэмжих нэгж:" value={textForm(p.uom_id.name)} />
+        <CardRow label={shellTexts.productNameLabel} value={textForm(p.name)} />
+        <CardRow label={productsTexts.barcode} value={p.barcode ?? shellTexts.empty} />
+        <CardRow label={productsTexts.internalRefOnCard} value={textForm(p.default_code)} />
+        <CardRow label={shellTexts.uomLabel} value={textForm(p.uom_id.name)} />
       </span>
     </button>
   );

@@ -15,7 +15,8 @@ import { textDomain } from '../api/product-api';
 import { useCatalogue, type CatalogueQuery } from '../hooks/use-catalogue';
 import { MORE, MoreRow, withMore } from './more-row';
 import { VirtualList } from '../../../shell/lists/virtual-list';
-import { EMPTY } from '../../../shell/texts';
+import * as productsTexts from '../products-texts';
+import * as shellTexts from '../../../shell/texts';
 import './products.css';
 
 const CARD_HEIGHT = 560;
@@ -49,7 +50,7 @@ export function scanQueries(barcode: string): readonly CatalogueQuery[] {
 }
 
 export function FakeProductScreen({ barcode }: { barcode: string }): ReactNode {
-  usePageTitle(`Бар код ${barcode}`);
+  usePageTitle(productsTexts.scanTitle(barcode));
   const queries = useMemo(() => scanQueries(barcode), [barcode]);
   const found = useCatalogue(queries, barcodeOnly, true);
   const rows = found.state.kind === 'loaded' ? found.state.value : null;
@@ -76,7 +77,7 @@ export function FakeProductScreen({ barcode }: { barcode: string }): ReactNode {
           items={shown}
           getKey={(row) => (row === MORE ? -1 : row.index)}
           estimateSize={CARD_HEIGHT}
-          label="Бараа"
+          label={shellTexts.product}
           className="page-body product-scroll"
           listKey={barcode}
           renderItem={(row) =>
@@ -98,13 +99,13 @@ function ScannedProductCard({ row }: { row: ProductRow }): ReactNode {
     <article className="product-scan-card">
       <ProductPicture product={p} className="product-scan-picture" fallback="blank" />
       <div className="product-scan-rows">
-        <CardRow label="Барааны нэр:" value={p.name ?? EMPTY} />
-        <CardRow label="Бар код:" value={p.barcode ?? EMPTY} />
-        <CardRow label="Дотоод сурвалж:" value={p.default_code ?? EMPTY} />
-        <CardRow label="Хэмжих нэгж:" value={p.uom_id.name ?? EMPTY} />
-        <CardRow label="Ангилал:" value={p.categ_id.name ?? EMPTY} />
-        <CardRow label="Жин:" value={textForm(p.weight)} />
-        <CardRow label="Тоо:" value={textForm(p.volume)} />
+        <CardRow label={shellTexts.productNameLabel} value={p.name ?? shellTexts.empty} />
+        <CardRow label={productsTexts.barcode} value={p.barcode ?? shellTexts.empty} />
+        <CardRow label={productsTexts.internalRef} value={p.default_code ?? shellTexts.empty} />
+        <CardRow label={shellTexts.uomLabel} value={p.uom_id.name ?? shellTexts.empty} />
+        <CardRow label={productsTexts.category} value={p.categ_id.name ?? shellTexts.empty} />
+        <CardRow label={productsTexts.weight} value={textForm(p.weight)} />
+        <CardRow label={productsTexts.volume} value={textForm(p.volume)} />
       </div>
     </article>
   );

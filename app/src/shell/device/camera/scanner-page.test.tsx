@@ -5,13 +5,15 @@ import { NavigatorHost, currentNavigator } from '../../navigation/navigator';
 import { registerServices, ScanError, type ScanOptions } from '../services';
 import { FakeFeedback } from '../../../test/devices';
 import type { CodeDetector, DetectedCode } from './detector';
-import { MANUAL_HINT, TORCH_LABEL, type ScannerDeps } from './scanner-page';
+import type { ScannerDeps } from './scanner-page';
 import {
+  MANUAL_HINT,
   NOTE_CAMERA_FAILED,
   NOTE_NO_CAMERA,
   NOTE_NO_READER,
   NOTE_PERMISSION,
-} from './use-camera-reader';
+  TORCH_LABEL,
+} from '../../../test/texts';
 import { WebBarcodeScanner } from './web-barcode-scanner';
 import { wedgeBurst } from '../../../test/wedge';
 

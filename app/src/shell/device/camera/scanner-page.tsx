@@ -8,6 +8,7 @@ import type { ScanOptions } from '../services';
 import { createDetector, type DetectorFactory } from './detector';
 import { browserGetUserMedia, useCameraReader, type GetUserMedia } from './use-camera-reader';
 import { useWedgeScan } from '../wedge/use-wedge-scan';
+import * as shellTexts from '../../texts';
 import './scanner-page.css';
 
 /** What the page uses from the device; tests put fakes in their place. */
@@ -20,15 +21,12 @@ export interface ScannerPageProps extends ScannerDeps {
   readonly options: ScanOptions;
 }
 
-export const MANUAL_HINT = 'Баркод оруулах';
-export const TORCH_LABEL = 'Гэрэл';
-
 export function ScannerPage({
   options,
   getUserMedia = browserGetUserMedia,
   detectorFactory = createDetector,
 }: ScannerPageProps): ReactNode {
-  usePageTitle('Баркод уншигч');
+  usePageTitle(shellTexts.scanner);
   const route = useRoute();
   const doneRef = useRef(false);
   const [typed, setTyped] = useState('');
@@ -57,7 +55,10 @@ export function ScannerPage({
 
   const failed = camera.kind === 'failed';
   return (
-    <section className={`scanner${failed ? ' scanner--manual' : ''}`} aria-label="Баркод уншигч">
+    <section
+      className={`scanner${failed ? ' scanner--manual' : ''}`}
+      aria-label={shellTexts.scanner}
+    >
       <video
         ref={videoRef}
         className="scanner-video"
@@ -77,7 +78,7 @@ export function ScannerPage({
             <span className="scanner-line" style={{ color: options.lineColor }} />
           </div>
           <p className="scanner-hint">
-            {camera.kind === 'live' ? 'Баркодыг хүрээнд багтаана уу' : 'Камер асааж байна…'}
+            {camera.kind === 'live' ? shellTexts.aimAtBarcode : shellTexts.cameraStarting}
           </p>
         </>
       )}
@@ -85,7 +86,7 @@ export function ScannerPage({
         <button
           type="button"
           className="scanner-torch"
-          aria-label={TORCH_LABEL}
+          aria-label={shellTexts.torch}
           aria-pressed={torchOn}
           onClick={() => void toggleTorch()}
         >
@@ -99,8 +100,8 @@ export function ScannerPage({
             type="text"
             value={typed}
             onChange={(e) => setTyped(e.target.value)}
-            placeholder={MANUAL_HINT}
-            aria-label={MANUAL_HINT}
+            placeholder={shellTexts.enterBarcode}
+            aria-label={shellTexts.enterBarcode}
             autoComplete="off"
             autoCorrect="off"
             autoCapitalize="off"
@@ -108,7 +109,7 @@ export function ScannerPage({
             enterKeyHint="done"
           />
           <button type="submit" className="scanner-ok">
-            OK
+            {shellTexts.ok}
           </button>
         </form>
         <button type="button" className="scanner-cancel" onClick={() => route.close()}>

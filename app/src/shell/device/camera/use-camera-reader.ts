@@ -3,13 +3,9 @@
 import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
 import type { DetectorFactory } from './detector';
 import { detectFirstCode } from './detect-loop';
+import * as shellTexts from '../../texts';
 
 export type GetUserMedia = (constraints: MediaStreamConstraints) => Promise<MediaStream>;
-
-export const NOTE_PERMISSION = 'Камер ашиглах зөвшөөрөл алга. Баркодоо гараар оруулна уу.';
-export const NOTE_NO_CAMERA = 'Камер олдсонгүй. Баркодоо гараар оруулна уу.';
-export const NOTE_CAMERA_FAILED = 'Камер нээгдсэнгүй. Баркодоо гараар оруулна уу.';
-export const NOTE_NO_READER = 'Камераар баркод уншуулах боломжгүй. Баркодоо гараар оруулна уу.';
 
 const CAMERA: MediaStreamConstraints = {
   audio: false,
@@ -39,9 +35,9 @@ interface TorchConstraints extends MediaTrackConstraintSet {
 
 function cameraNote(error: unknown): string {
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
-  if (name === 'NotAllowedError' || name === 'SecurityError') return NOTE_PERMISSION;
-  if (name === 'NotFoundError' || name === 'OverconstrainedError') return NOTE_NO_CAMERA;
-  return NOTE_CAMERA_FAILED;
+  if (name === 'NotAllowedError' || name === 'SecurityError') return shellTexts.noCameraPermission;
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return shellTexts.noCamera;
+  return shellTexts.cameraFailed;
 }
 
 function stopStream(stream: MediaStream): void {
@@ -98,7 +94,7 @@ export function useCameraReader(
         if (stopped) return;
         stopStream(live);
         setTorch(null);
-        setCamera({ kind: 'failed', note: NOTE_CAMERA_FAILED });
+        setCamera({ kind: 'failed', note: shellTexts.cameraFailed });
       });
 
       video.srcObject = live;
@@ -123,7 +119,7 @@ export function useCameraReader(
         if (stopped) return;
         stopStream(live);
         setTorch(null);
-        setCamera({ kind: 'failed', note: NOTE_NO_READER });
+        setCamera({ kind: 'failed', note: shellTexts.noReader });
       }
     };
     void run();

@@ -5,9 +5,9 @@ import { useRef, useState } from 'react';
 import { Utils } from '../../banners/banners';
 import { unitsOfItem } from '../../gs1/scan-match';
 import { debugLog } from '../../log';
-import { QTY_NOT_SAVED } from '../../texts';
 import { scanFeedback } from '../scan-feedback';
 import { useWedgeScan } from './use-wedge-scan';
+import * as shellTexts from '../../texts';
 
 export interface CountedItem {
   readonly barcode: string | null;
@@ -41,11 +41,11 @@ export function useCountedQuantity(
     onText?.(next);
   };
   useWedgeScan((code) => {
-    debugLog(`barcode data: ${code}`);
+    debugLog(shellTexts.barcodeData(code));
     const units = isSaving?.() === true ? null : unitsOfItem(code, item.barcode, item.lot);
     if (units === null) {
       scanFeedback('miss');
-      Utils.flushBarErrorMessage(QTY_NOT_SAVED);
+      Utils.flushBarErrorMessage(shellTexts.qtyNotSaved);
       return;
     }
     scanFeedback('hit');

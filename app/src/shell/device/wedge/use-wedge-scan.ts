@@ -6,10 +6,10 @@
 import { useEffect, useRef } from 'react';
 import { Utils } from '../../banners/banners';
 import { config } from '../../config';
-import { NO_SCAN_HERE } from '../../texts';
 import { scanFeedback } from '../scan-feedback';
 import { useRoute, type RouteHandle } from '../../navigation/navigator';
 import { WedgeBuffer, type FieldKind } from './wedge';
+import * as shellTexts from '../../texts';
 
 interface Subscriber {
   readonly route: RouteHandle;
@@ -142,7 +142,7 @@ function forget(): void {
 /** What a scan on a page without a scan action gets: the miss feedback, and that it was not taken. */
 export function answerNoScanHere(): void {
   scanFeedback('miss');
-  Utils.flushBarErrorMessage(NO_SCAN_HERE);
+  Utils.flushBarErrorMessage(shellTexts.noScanHere);
 }
 
 let isListening = false;

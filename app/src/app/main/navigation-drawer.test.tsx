@@ -1,24 +1,30 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { currentNavigator, NavigatorHost, type PageBuilder } from '../shell/navigation/navigator';
-import { session } from '../shell/session/session';
-import { installFakeDevices } from '../test/devices';
-import { loadMainScreenCode } from '../test/main-screen-code';
-import { rawJson, route, signIn } from '../test/http';
-import { resolveRoute } from './routes';
+import {
+  currentNavigator,
+  NavigatorHost,
+  type PageBuilder,
+} from '../../shell/navigation/navigator';
+import { session } from '../../shell/session/session';
+import { installFakeDevices } from '../../test/devices';
+import { loadMainScreenCode } from '../../test/main-screen-code';
+import { rawJson, route, signIn } from '../../test/http';
+import { resolveRoute } from '../routes';
 
 // The attendance tab has calls of its own, which would hide the main screen's.
 vi.mock(
-  '../features/attendance/screens/attendance-register-screen',
-  () => import('../test/attendance-stand-in'),
+  '../../features/attendance/screens/attendance-register-screen',
+  () => import('../../test/attendance-stand-in'),
 );
 // The drawer's pushed screens stand in as their names: what is checked is which one opens.
-vi.mock('../features/payslips/salary-screen', () => ({ SalaryScreen: () => <p>SalaryScreen</p> }));
-vi.mock('../features/leave/screens/hr-leave-list-screen', () => ({
+vi.mock('../../features/payslips/salary-screen', () => ({
+  SalaryScreen: () => <p>SalaryScreen</p>,
+}));
+vi.mock('../../features/leave/screens/hr-leave-list-screen', () => ({
   HrLeaveListScreen: () => <p>HrLeaveListScreen</p>,
 }));
-vi.mock('../features/receipts/receipt-list-screen', () => ({
+vi.mock('../../features/receipts/receipt-list-screen', () => ({
   StcokIncomeScreen: () => <p>StcokIncomeScreen</p>,
 }));
 

@@ -2,20 +2,21 @@
 // them and the navigation drawer of the attendance tab.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ScanBarcode, Settings, User } from 'lucide-react';
-import { useNavigator, usePageTitle, useRoute } from '../shell/navigation/navigator';
-import { DrawerContext, type DrawerControl } from '../shell/navigation/drawer';
-import { scanWithAppSettings } from '../shell/device/scan';
-import { useWedgeScan } from '../shell/device/wedge/use-wedge-scan';
-import { debugLog } from '../shell/log';
-import { CompanyNameRepository, EmployeDataApiClient } from '../shell/profile/profile-api';
-import { SCAN_BARCODE } from '../shell/texts';
-import { AttendanceRegisterScreen, FakeProductScreen, SettingsScreen } from './screens';
+import { useNavigator, usePageTitle, useRoute } from '../../shell/navigation/navigator';
+import { DrawerContext, type DrawerControl } from '../../shell/navigation/drawer';
+import { scanWithAppSettings } from '../../shell/device/scan';
+import { useWedgeScan } from '../../shell/device/wedge/use-wedge-scan';
+import { debugLog } from '../../shell/log';
+import { CompanyNameRepository, EmployeDataApiClient } from '../../shell/profile/profile-api';
+import { AttendanceRegisterScreen, FakeProductScreen, SettingsScreen } from '../screens';
 import { CustomDrawer, useEdgeSwipe } from './navigation-drawer';
+import * as mainTexts from './main-texts';
+import * as shellTexts from '../../shell/texts';
 import './main-screen.css';
 
 const TABS = [
-  { label: 'Ирц бүртгэл', icon: User, page: () => <AttendanceRegisterScreen /> },
-  { label: 'Тохиргоо', icon: Settings, page: () => <SettingsScreen /> },
+  { label: mainTexts.attendanceTab, icon: User, page: () => <AttendanceRegisterScreen /> },
+  { label: mainTexts.settingsTab, icon: Settings, page: () => <SettingsScreen /> },
 ] as const;
 
 export function MainScreen(): ReactNode {
@@ -33,7 +34,7 @@ export function MainScreen(): ReactNode {
     };
     getEmployee();
     companyRepo.getCompanyName().catch((e: unknown) => {
-      debugLog(`Failed to get company name: ${String(e)}`);
+      debugLog(shellTexts.companyNameFailed(String(e)));
     });
   }, [employeeApi, companyRepo]);
 
@@ -49,7 +50,7 @@ export function MainScreen(): ReactNode {
   // Every scan of the main screen, by camera or by a hardware scanner, ends here; the lookup
   // it opens tells whether the code found a product.
   const onScanned = (barcode: string): void => {
-    debugLog(`barcode data: ${barcode}`);
+    debugLog(shellTexts.barcodeData(barcode));
     if (barcode !== '-1' && route.isOpen()) {
       void nav.push(() => <FakeProductScreen barcode={barcode} />);
     }
@@ -103,7 +104,7 @@ export function MainScreen(): ReactNode {
         <button
           type="button"
           className="main-scan-button"
-          aria-label={SCAN_BARCODE}
+          aria-label={shellTexts.scanBarcode}
           onClick={_scan}
         >
           <ScanBarcode aria-hidden="true" />

@@ -1,19 +1,23 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { currentNavigator, NavigatorHost, type PageBuilder } from '../shell/navigation/navigator';
-import { ScanError } from '../shell/device/services';
-import { session } from '../shell/session/session';
-import { installFakeDevices, type FakeDevices } from '../test/devices';
-import { loadMainScreenCode } from '../test/main-screen-code';
-import { rawJson, route, signIn, TEST_BASE_URL, type SentRequest } from '../test/http';
-import { resolveRoute } from './routes';
-import { wedgeBurst } from '../test/wedge';
+import {
+  currentNavigator,
+  NavigatorHost,
+  type PageBuilder,
+} from '../../shell/navigation/navigator';
+import { ScanError } from '../../shell/device/services';
+import { session } from '../../shell/session/session';
+import { installFakeDevices, type FakeDevices } from '../../test/devices';
+import { loadMainScreenCode } from '../../test/main-screen-code';
+import { rawJson, route, signIn, TEST_BASE_URL, type SentRequest } from '../../test/http';
+import { resolveRoute } from '../routes';
+import { wedgeBurst } from '../../test/wedge';
 
 // The attendance tab has calls of its own, which would hide the main screen's.
 vi.mock(
-  '../features/attendance/screens/attendance-register-screen',
-  () => import('../test/attendance-stand-in'),
+  '../../features/attendance/screens/attendance-register-screen',
+  () => import('../../test/attendance-stand-in'),
 );
 
 const EMPLOYEES = '/api/hr.employee.public';

@@ -10,9 +10,19 @@ import {
   User,
   type LucideIcon,
 } from 'lucide-react';
-import { useBackHandler, useNavigator, type NavigatorState } from '../shell/navigation/navigator';
-import { HrLeaveListScreen, SalaryScreen, StcokIncomeScreen } from './screens';
-import { useSession } from '../shell/session/session';
+import {
+  useBackHandler,
+  useNavigator,
+  type NavigatorState,
+} from '../../shell/navigation/navigator';
+import { HrLeaveListScreen, SalaryScreen, StcokIncomeScreen } from '../screens';
+import { useSession } from '../../shell/session/session';
+import * as attendanceTexts from '../../features/attendance/attendance-texts';
+import * as inventoryTexts from '../../features/inventory/inventory-texts';
+import * as leaveTexts from '../../features/leave/leave-texts';
+import * as payslipsTexts from '../../features/payslips/payslips-texts';
+import * as receiptsTexts from '../../features/receipts/receipts-texts';
+import * as shellTexts from '../../shell/texts';
 import './navigation-drawer.css';
 
 interface DrawerEntry {
@@ -24,37 +34,37 @@ interface DrawerEntry {
 
 const ENTRIES: readonly DrawerEntry[] = [
   {
-    label: 'Ирц харах',
+    label: attendanceTexts.history,
     icon: StickyNote,
     isStockOnly: false,
     open: (nav) => void nav.pushNamed('attendanceScreen'),
   },
   {
-    label: 'Тооллого',
+    label: inventoryTexts.counts,
     icon: TrainFront,
     isStockOnly: true,
     open: (nav) => void nav.pushNamed('countScreen'),
   },
   {
-    label: 'Бараа',
+    label: shellTexts.product,
     icon: ShoppingBag,
     isStockOnly: false,
     open: (nav) => void nav.pushNamed('product'),
   },
   {
-    label: 'Цалин',
+    label: payslipsTexts.salary,
     icon: Banknote,
     isStockOnly: false,
     open: (nav) => void nav.push(() => <SalaryScreen />),
   },
   {
-    label: 'Чөлөө',
+    label: leaveTexts.leave,
     icon: User,
     isStockOnly: false,
     open: (nav) => void nav.push(() => <HrLeaveListScreen />),
   },
   {
-    label: 'Агуулахын орлого',
+    label: receiptsTexts.receipts,
     icon: Calendar,
     isStockOnly: true,
     open: (nav) => void nav.push(() => <StcokIncomeScreen />),
@@ -158,8 +168,14 @@ export function CustomDrawer({
       onKeyDown={onKeyDown}
     >
       <div className="drawer-scrim" onClick={onClose} {...swipe} />
-      <nav className="drawer-panel" aria-label="Цэс" tabIndex={-1} ref={panel} {...swipe}>
-        <h2 className="drawer-header">Цэс</h2>
+      <nav
+        className="drawer-panel"
+        aria-label={shellTexts.menu}
+        tabIndex={-1}
+        ref={panel}
+        {...swipe}
+      >
+        <h2 className="drawer-header">{shellTexts.menu}</h2>
         <ul className="drawer-entries">
           {ENTRIES.filter((entry) => isStock || !entry.isStockOnly).map((entry) => (
             <li key={entry.label}>

@@ -1,0 +1,13 @@
+// The payslip screens' texts.
+
+/** "Salary": the payslips' title, their slip's, and their entry in the drawer. */
+export const salary = 'Цалин';
+export const startDate = 'Эхлэх огноо :';
+export const endDate = 'Дуусах огноо :';
+/** A payslip line's caption. */
+export const lineName = (name: string): string => `${name} :`;
+
+// A payslip's states.
+
+export const done = 'Дууссан';
+export const verified = 'Тооцоолсон';
