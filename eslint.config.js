@@ -30,6 +30,16 @@ const serverCalls = [
   message: 'A module that calls the server is named <subject>-api.ts.',
 }));
 
+const CYRILLIC = '/[\\u0400-\\u04FF]/';
+const cyrillicOutsideTables = [
+  ['Literal', 'value'],
+  ['TemplateElement', 'value.raw'],
+  ['JSXText', 'value'],
+].map(([node, field]) => ({
+  selector: `${node}[${field}=${CYRILLIC}]`,
+  message: 'A text the user sees belongs in a text table (<name>-texts.ts); use its key here.',
+}));
+
 // The development server's layers, lowest first: each may import those below it, never those
 // above, nor the files at the root of server/src (the start, the app and the settings).
 const serverLayers = ['lib', 'db', 'models', 'http', 'auth', 'seed'];
@@ -94,6 +104,21 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/shell/http/**', '**/*.test.{ts,tsx}', '**/*-api.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [bareSend, ...serverCalls] }] },
+  },
+  {
+    // Every text in Mongolian stands in a text table, where it can be checked and translated;
+    // a screen names it by its key. Tests and their fixtures write the texts they expect.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/**/*-texts.ts',
+      'app/src/shell/texts.ts',
+      '**/*.test.{ts,tsx}',
+      '**/*-fixtures.ts',
+      'app/src/test/**',
+    ],
+    rules: {
+      'no-restricted-syntax': ['error', ...cyrillicOutsideTables],
+    },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
