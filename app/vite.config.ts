@@ -1,10 +1,11 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { readConfig } from './src/shell/read-config.ts';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
@@ -28,12 +29,16 @@ export default defineConfig({
     }),
   ],
   define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
+    // The build settings, checked here: a bad one fails the build with its name.
+    __APP_CONFIG__: JSON.stringify(
+      readConfig(loadEnv(mode, import.meta.dirname, 'VITE_'), pkg.version),
+    ),
   },
   build: {
     target: 'es2022',
     // Read by scripts/check-size.mjs: which chunks the page loads before the sign-in screen.
     manifest: true,
+    modulePreload: { polyfill: false },
   },
   test: {
     name: 'app',
@@ -43,4 +48,4 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
-});
+}));
