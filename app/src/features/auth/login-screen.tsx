@@ -6,6 +6,7 @@ import { useNavigator, useRoute, usePageTitle } from '../../shell/navigation/nav
 import { Utils } from '../../shell/banners/banners';
 import { config } from '../../shell/config';
 import { debugLog } from '../../shell/log';
+import { afterFirstPaint } from '../../shell/scheduling/after-first-paint';
 import { loadOnce } from '../../shell/scheduling/load-once';
 import type { AuthService } from './auth-service';
 import type * as LoginActions from './login-actions';
@@ -13,8 +14,8 @@ import './login-screen.css';
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/company_logo.png`;
 
-// Fetched once the screen is up, and waited for by a tap that comes sooner.
-const actions = loadOnce(() => import('./login-actions'));
+// Fetched once the screen has been painted, and waited for by a tap that comes sooner.
+const actions = loadOnce(() => afterFirstPaint().then(() => import('./login-actions')));
 
 export const LOGIN_FAILED_MESSAGE =
   'Нэвтрэх нэр эсвэл нууц үг буруу байна. or Check internet connection';

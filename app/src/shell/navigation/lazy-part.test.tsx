@@ -7,7 +7,7 @@ function Layer() {
 }
 
 describe('lazyPart', () => {
-  it('draws nothing until its code comes, then the part; fetched once', async () => {
+  it('draws nothing until its code, fetched after the first paint, comes; fetched once', async () => {
     let arrive: () => void = () => undefined;
     const load = vi.fn(
       () => new Promise<typeof Layer>((resolve) => (arrive = () => resolve(Layer))),
@@ -20,6 +20,8 @@ describe('lazyPart', () => {
       </>,
     );
     expect(first.container.textContent).toBe('хуудас');
+    // Fetched once the page has been painted.
+    await vi.waitFor(() => expect(load).toHaveBeenCalled());
     arrive();
     expect(await screen.findByText('давхарга')).toBeVisible();
     first.unmount();

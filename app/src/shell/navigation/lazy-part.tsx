@@ -1,8 +1,9 @@
-// Code fetched when first needed rather than with the sign-in screen. `lazyPart` is for a part
-// of the app's frame that draws nothing until it has come (the banners' host, the scanner's
-// listener); a screen uses lazyScreen, which shows the please-wait panel meanwhile.
+// A part of the app's frame (the banners' host, the scanner's listener) whose code is fetched
+// once the first screen has been painted; a screen uses lazyScreen, which shows the please-wait
+// panel while its code comes.
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { debugLog } from '../log';
+import { afterFirstPaint } from '../scheduling/after-first-paint';
 import { loadOnce } from '../scheduling/load-once';
 
 /**
@@ -10,7 +11,7 @@ import { loadOnce } from '../scheduling/load-once';
  * fetched is logged and stays away, without taking the rest of the page with it.
  */
 export function lazyPart(load: () => Promise<ComponentType>): ComponentType {
-  const code = loadOnce(load);
+  const code = loadOnce(() => afterFirstPaint().then(load));
   return function LazyPart(): ReactNode {
     const [, setReady] = useState(false);
     useEffect(() => {
