@@ -13,6 +13,8 @@ import type * as LoginActions from './login-actions';
 import './login-screen.css';
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/company_logo.png`;
+// The same logo, lossless at a third of the bytes; index.html preloads it.
+const logoWebp = `${import.meta.env.BASE_URL}assets/company_logo.webp`;
 
 // Fetched once the screen has been painted, and waited for by a tap that comes sooner.
 const actions = loadOnce(() => afterFirstPaint().then(() => import('./login-actions')));
@@ -127,7 +129,10 @@ export function LoginScreen(): ReactNode {
   return (
     <div className="page-body login-screen">
       <form className="login-form" onSubmit={onSubmit} noValidate>
-        <img className="login-logo" src={logoUrl} alt="Компанийн лого" />
+        <picture className="login-logo">
+          <source srcSet={logoWebp} type="image/webp" />
+          <img src={logoUrl} alt="Компанийн лого" />
+        </picture>
         <CustomTextField
           hintText="Нэвтрэх нэр"
           value={username}
