@@ -10,7 +10,32 @@ afterEach(() => {
 const fresh = async () => (await import('./after-first-paint')).afterFirstPaint;
 
 describe('afterFirstPaint', () => {
-  it('ends in a task after the next frame, and is the same wait for every later caller', async () => {
+  it('ends when the browser reports the first contentful paint shown, where it reports paints', async () => {
+    const browser = { report: (_names: string[]): void => undefined, isDisconnected: false };
+    class Observer {
+      static readonly supportedEntryTypes = ['paint', 'longtask'];
+      constructor(callback: (list: { getEntries: () => { name: string }[] }) => void) {
+        browser.report = (names) => callback({ getEntries: () => names.map((name) => ({ name })) });
+      }
+      observe(): void {}
+      disconnect(): void {
+        browser.isDisconnected = true;
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', Observer);
+    const afterFirstPaint = await fresh();
+    let ended = false;
+    void afterFirstPaint().then(() => (ended = true));
+    browser.report(['first-paint']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ended).toBe(false);
+    browser.report(['first-contentful-paint']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ended).toBe(true);
+    expect(browser.isDisconnected).toBe(true);
+  });
+
+  it('elsewhere ends in a task after the next frame, and is the same wait for every later caller', async () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
     const afterFirstPaint = await fresh();
