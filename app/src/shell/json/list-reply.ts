@@ -211,11 +211,11 @@ export class ListReply<T> {
   }
 
   async take(bytes: Uint8Array): Promise<void> {
-    this.held.add(bytes);
-    if (this.runs === null) return;
-    // A fast network hands over megabytes at once: they are read a step at a time.
-    for (let at = 0; at < bytes.length && this.runs !== null; at += DECODE_STEP) {
-      this.add(this.decoder.decode(bytes.subarray(at, at + DECODE_STEP), { stream: true }));
+    // A fast network hands over megabytes at once: they are kept and read a step at a time.
+    for (let at = 0; at < bytes.length; at += DECODE_STEP) {
+      const step = bytes.subarray(at, at + DECODE_STEP);
+      this.held.add(step);
+      if (this.runs !== null) this.add(this.decoder.decode(step, { stream: true }));
       await this.slicer.giveWayIfDue();
     }
   }
