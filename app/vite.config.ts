@@ -1,11 +1,12 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { UNIT_TEST_MS, UNIT_WAIT_MS } from '../test-sizing.ts';
+import { readConfig } from './src/shell/read-config.ts';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
@@ -16,7 +17,7 @@ export default defineConfig({
         // Every screen's chunk, so the app opens without a network once installed; the browser
         // takes only the .woff2 of each font, and the camera scanner's WebAssembly, close to a
         // megabyte, is cached when the scanner first asks for it.
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,webmanifest}'],
         navigateFallbackDenylist: [/^\/api\//],
         runtimeCaching: [
           {
@@ -29,12 +30,16 @@ export default defineConfig({
     }),
   ],
   define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
+    // The build settings, checked here: a bad one fails the build with its name.
+    __APP_CONFIG__: JSON.stringify(
+      readConfig(loadEnv(mode, import.meta.dirname, 'VITE_'), pkg.version),
+    ),
   },
   build: {
     target: 'es2022',
     // Read by scripts/check-size.mjs: which chunks the page loads before the sign-in screen.
     manifest: true,
+    modulePreload: { polyfill: false },
   },
   test: {
     name: 'app',
@@ -48,4 +53,4 @@ export default defineConfig({
     expect: { poll: { timeout: UNIT_WAIT_MS } },
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
-});
+}));

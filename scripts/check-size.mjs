@@ -1,13 +1,15 @@
 // Fails when the JavaScript that the sign-in screen loads (the entry chunk and every chunk it
 // imports statically, as the build's manifest lists them) grows past its budget, gzip-compressed.
-// Run after `npm run build`; the subsystems' screens load later, in chunks of their own.
+// Run after `npm run build`; the subsystems' screens load later, in chunks of their own. The
+// budget is in sign-in-budget.json, which the bench prints its figure beside.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_KIB = 85;
-const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'dist');
+const here = dirname(fileURLToPath(import.meta.url));
+const BUDGET_KIB = JSON.parse(readFileSync(join(here, 'sign-in-budget.json'), 'utf8')).kib;
+const dist = join(here, '..', 'app', 'dist');
 
 let manifest;
 try {
@@ -38,7 +40,7 @@ if (initial.size === 0 || kib > BUDGET_KIB) {
   console.error(
     initial.size === 0
       ? 'check-size: the manifest names no entry chunk'
-      : `check-size: over budget by ${(kib - BUDGET_KIB).toFixed(1)} KiB; load the new code with its screen (lazyScreen) instead`,
+      : `check-size: over budget by ${(kib - BUDGET_KIB).toFixed(1)} KiB; load the new code with its screen (lazyScreen) or after the first paint instead`,
   );
   process.exit(1);
 }

@@ -14,7 +14,8 @@ import { gzipSync } from 'node:zlib';
 import { DEMO_PASSWORD, startErpServer } from '../../e2e/fixtures/erp';
 import { Browser } from './cdp-pipe';
 import { decodeRatio, type DecodeFigures } from './decode-ratio';
-import { auditSignIn } from './lighthouse';
+import { auditSignIn, type LighthouseFigures } from './lighthouse';
+import signInBudget from '../../scripts/sign-in-budget.json' with { type: 'json' };
 import { lineReplies } from './line-reply';
 import {
   measureOpening,
@@ -38,6 +39,7 @@ const LINES = Number(process.env['BENCH_LINES'] ?? 50_000);
 const OPENINGS = Number(process.env['BENCH_OPENINGS'] ?? 5);
 const KEY_ROUNDS = Number(process.env['BENCH_KEY_ROUNDS'] ?? 3);
 const PAGES = Number(process.env['BENCH_PAGES'] ?? 5);
+const LIGHTHOUSE_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 5);
 const SHEET_ONLY = process.env['BENCH_ONLY'] === 'sheet';
 const SCROLL_FRAMES = 240;
 const SCROLL_STEP = 40;
@@ -285,7 +287,12 @@ async function signInScript(browser: Browser, origin: string): Promise<SignInScr
 
 const W = [56, 22, 22, 18, 18];
 function line(cells: readonly string[], goal: string): void {
-  console.log(`  ${cells.map((c, i) => c.padEnd(W[i] ?? 16)).join('')}${goal}`);
+  // A cell longer than its column still stands apart from the next.
+  const cell = (c: string, i: number): string => {
+    const w = W[i] ?? 16;
+    return c.length < w ? c.padEnd(w) : `${c}  `;
+  };
+  console.log(`  ${cells.map(cell).join('')}${goal}`);
 }
 const spread = (xs: readonly number[]): string =>
   xs.length === 0
@@ -494,7 +501,9 @@ try {
   progress('reading the line reply against JSON.parse');
   const decode = await decodeRatio(replies.signIn, replies.lines, RATES, PAGES);
   if (!SHEET_ONLY) progress('Lighthouse');
-  const lh = SHEET_ONLY ? null : await auditSignIn(`${server.url}/`);
+  const lh: LighthouseFigures[] = [];
+  for (let i = 0; !SHEET_ONLY && i < LIGHTHOUSE_RUNS; i++)
+    lh.push(await auditSignIn(`${server.url}/`));
   const loadAfter = loadavg();
 
   console.log('');
@@ -509,8 +518,11 @@ try {
       '—',
       '—',
     ],
-    '≤ 100 ms (≤ 50 ms)',
+    '≤ 100 ms (≤ 50 ms) in every opening',
   );
+  const each = (rate: number): string =>
+    (openings[rate] ?? []).map((o) => o.longestTask.toFixed(0)).join(', ');
+  line(['  each opening, in order, ms', each(1), each(4), '', ''], '');
   // The observer reports tasks over 50 ms only: an opening without one shows as 0.
   const observed = (rate: number): string => {
     const xs = (openings[rate] ?? []).map((o) => o.observedLongest);
@@ -581,26 +593,44 @@ try {
   printDecode(decode);
   printProfile(profiled, new CodeNamer(dist));
 
-  if (signInJs !== null && lh !== null) {
+  if (signInJs !== null && lh.length > 0) {
     console.log('');
     line(
       ['initial JavaScript of the sign-in screen, gzip', `${signInJs.initialKiB.toFixed(1)} KiB`],
-      'goal ≤ 85 KiB',
+      `goal ≤ ${signInBudget.kib} KiB (scripts/sign-in-budget.json)`,
     );
     line(
       ['  with what loads after its first paint', `${signInJs.allKiB.toFixed(1)} KiB`],
       signInJs.later.join(', ') || 'nothing',
     );
-    line(['Lighthouse mobile performance, the sign-in page', lh.score.toFixed(2)], 'goal ≥ 0.95');
+    const seconds = (x: number): string => (x / 1000).toFixed(2);
+    const lcps = lh.map((r) => r.lcpMs);
     line(
       [
-        '  largest contentful paint (simulated phone, slow 4G)',
-        `${(lh.lcpMs / 1000).toFixed(2)} s`,
+        `Lighthouse mobile, the sign-in page: score (${lh.length} runs)`,
+        lh.map((r) => r.score.toFixed(2)).join(', '),
       ],
-      'goal ≤ 2.5 s',
+      'goal ≥ 0.95',
     );
-    line(['  the largest contentful paint is', lh.lcpElement ?? 'not reported'], '');
-    for (const blamed of lh.blamed) line(['  Lighthouse suggests', blamed], '');
+    line(
+      [
+        '  largest contentful paint, median (slow 4G, simulated)',
+        `${seconds(median(lcps))} s (${seconds(Math.min(...lcps))}–${seconds(Math.max(...lcps))})`,
+      ],
+      'goal ≤ 2.0 s',
+    );
+    line(['    each run, s', lcps.map(seconds).join(', ')], '');
+    line(['  first contentful paint, each run, s', lh.map((r) => seconds(r.fcpMs)).join(', ')], '');
+    const last = lh.at(-1);
+    if (last) {
+      // What the simulated paint waits for: every request done before the real paint.
+      const groups = last.beforePaint
+        .map((g) => `${g.type} ${g.count}× ${g.kib.toFixed(0)} KiB`)
+        .join(', ');
+      line(['  done before the paint in the last run', groups || 'not reported'], '');
+      line(['  the largest contentful paint is', last.lcpElement ?? 'not reported'], '');
+      for (const blamed of last.blamed) line(['  Lighthouse suggests', blamed], '');
+    }
   }
   console.log(
     `\nLoad average ${loadAfter.map((x) => x.toFixed(1)).join(' ')} at the end; ` +

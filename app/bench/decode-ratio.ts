@@ -7,6 +7,7 @@
 import { build } from 'esbuild';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { readConfig } from '../src/shell/read-config';
 import { DECODE_STEP } from '../src/shell/scheduling/sliced-decoding';
 import { Browser } from './cdp-pipe';
 import { PhonePage } from './phone-page';
@@ -67,7 +68,10 @@ async function bundleAppPath(): Promise<{ script: string; hasFromText: boolean }
     jsx: 'automatic',
     loader: { '.css': 'empty' },
     // The build settings Vite would write in: the defaults.
-    define: { 'import.meta.env': '{}', __APP_VERSION__: '"0.0.0"' },
+    define: {
+      'import.meta.env': '{}',
+      __APP_CONFIG__: JSON.stringify(readConfig({}, '0.0.0')),
+    },
     logLevel: 'error',
   });
   return { script: out.outputFiles[0]?.text ?? '', hasFromText: fromText !== undefined };

@@ -4,12 +4,50 @@ import lighthouse from 'lighthouse';
 import { launch } from 'chrome-launcher';
 import { findChromium } from '../../e2e/fixtures/chromium';
 
+/** Requests of one kind (script, font, image...) by count and size. */
+export interface RequestGroup {
+  type: string;
+  count: number;
+  kib: number;
+}
+
 export interface LighthouseFigures {
   score: number;
   lcpMs: number;
+  fcpMs: number;
+  /**
+   * The requests that had finished when the page, loaded at full speed, painted its largest
+   * content: the simulation of the slow phone has each of them done before that paint.
+   */
+  beforePaint: RequestGroup[];
   /** The audits that cost time, with what each would save or measures, worst first. */
   blamed: string[];
   lcpElement: string | undefined;
+}
+
+type Audits = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']['audits'];
+
+function requestsBeforePaint(audits: Audits): RequestGroup[] {
+  const metrics = audits['metrics']?.details;
+  const observed =
+    metrics?.type === 'debugdata'
+      ? (metrics.items[0] as { observedLargestContentfulPaint?: number } | undefined)
+          ?.observedLargestContentfulPaint
+      : undefined;
+  const requests = audits['network-requests']?.details;
+  if (observed === undefined || requests?.type !== 'table') return [];
+  const groups = new Map<string, RequestGroup>();
+  for (const r of requests.items) {
+    const end = r['networkEndTime'];
+    if (typeof end !== 'number' || end > observed) continue;
+    const type = typeof r['resourceType'] === 'string' ? r['resourceType'] : 'Other';
+    const size = typeof r['transferSize'] === 'number' ? r['transferSize'] : 0;
+    const g = groups.get(type) ?? { type, count: 0, kib: 0 };
+    g.count += 1;
+    g.kib += size / 1024;
+    groups.set(type, g);
+  }
+  return [...groups.values()].sort((a, b) => b.kib - a.kib);
 }
 
 export async function auditSignIn(url: string): Promise<LighthouseFigures> {
@@ -49,6 +87,8 @@ export async function auditSignIn(url: string): Promise<LighthouseFigures> {
     return {
       score: lhr.categories['performance']?.score ?? 0,
       lcpMs: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+      fcpMs: audits['first-contentful-paint']?.numericValue ?? Number.NaN,
+      beforePaint: requestsBeforePaint(audits),
       blamed,
       lcpElement,
     };

@@ -1,14 +1,21 @@
 // The application root: the page stack opened on "login", with the banner and message-bar
 // layers and the keyboard-wedge scanner's listener.
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { NavigatorHost } from '../shell/navigation/navigator';
-import { BannerHost, MessageBarHost } from '../shell/banners/banners';
+import { lazyPart } from '../shell/navigation/lazy-part';
 import { resolveRoute } from './routes';
 
-// The listener's code (the wedge's timing, the GS1 reading) arrives a moment after the first
-// paint, so that the sign-in screen, which has no scan of its own, is not kept waiting for it.
-const WedgeScanHost = lazy(() =>
-  import('../shell/device/wedge/use-wedge-scan').then((m) => ({ default: m.WedgeScanHost })),
+// The layers' code (the banners' looks and icons; the wedge's timing, the GS1 reading) arrives a
+// moment after the first paint, so that the sign-in screen is not kept waiting for it. A banner
+// asked for meanwhile is kept and shows when its host comes.
+const BannerHost = lazyPart(() =>
+  import('../shell/banners/banner-hosts').then((m) => m.BannerHost),
+);
+const MessageBarHost = lazyPart(() =>
+  import('../shell/banners/banner-hosts').then((m) => m.MessageBarHost),
+);
+const WedgeScanHost = lazyPart(() =>
+  import('../shell/device/wedge/use-wedge-scan').then((m) => m.WedgeScanHost),
 );
 
 export const INITIAL_ROUTE = 'login';
@@ -19,9 +26,7 @@ export function MyApp(): ReactNode {
       <NavigatorHost initialRoute={INITIAL_ROUTE} resolve={resolveRoute} />
       <MessageBarHost />
       <BannerHost />
-      <Suspense fallback={null}>
-        <WedgeScanHost />
-      </Suspense>
+      <WedgeScanHost />
     </div>
   );
 }

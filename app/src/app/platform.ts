@@ -1,25 +1,48 @@
-// Registers the web implementations of the device services. One that fails to start is
-// logged and the app goes on without it.
+// Registers the web implementations of the device services. The preferences, which the look
+// reads before the first frame, come with the first screen; every other implementation is
+// fetched at its service's first call. One that fails to start is logged and the app goes on
+// without it.
 import { registerServices, type DeviceServices } from '../shell/device/services';
 import { WebPreferences } from '../shell/device/web-preferences';
-import { WebCredentialStore } from '../shell/device/web-credential-store';
-import { WebLocationService } from '../shell/device/web-location';
-import { WebStoreVersionCheck, WebUrlOpener } from '../shell/device/web-store';
-import { WebBarcodeScanner } from '../shell/device/camera/web-barcode-scanner';
-import { WebScanFeedback } from '../shell/device/web-scan-feedback';
+import {
+  deferredCredentials,
+  deferredFeedback,
+  deferredLocation,
+  deferredScanner,
+  deferredStoreVersion,
+  deferredUrlOpener,
+} from '../shell/device/deferred-services';
 import { isScanSoundOn } from '../shell/device/device-settings';
 import { config } from '../shell/config';
 import { debugLog } from '../shell/log';
 
 const factories: { [K in keyof DeviceServices]: () => DeviceServices[K] } = {
   preferences: () => new WebPreferences(),
-  credentials: () => new WebCredentialStore(),
-  location: () => new WebLocationService(),
-  scanner: () => new WebBarcodeScanner(),
-  storeVersion: () => new WebStoreVersionCheck(config.storeVersionUrl, config.installedVersion),
-  urlOpener: () => new WebUrlOpener(),
+  credentials: () =>
+    deferredCredentials(() =>
+      import('../shell/device/web-credential-store').then((m) => new m.WebCredentialStore()),
+    ),
+  location: () =>
+    deferredLocation(() =>
+      import('../shell/device/web-location').then((m) => new m.WebLocationService()),
+    ),
+  scanner: () =>
+    deferredScanner(() =>
+      import('../shell/device/camera/web-barcode-scanner').then((m) => new m.WebBarcodeScanner()),
+    ),
+  storeVersion: () =>
+    deferredStoreVersion(() =>
+      import('../shell/device/web-store').then(
+        (m) => new m.WebStoreVersionCheck(config.storeVersionUrl, config.installedVersion),
+      ),
+    ),
+  urlOpener: () =>
+    deferredUrlOpener(() => import('../shell/device/web-store').then((m) => new m.WebUrlOpener())),
   // The sound setting is read at each scan, so a change in the settings tab holds at once.
-  feedback: () => new WebScanFeedback(isScanSoundOn),
+  feedback: () =>
+    deferredFeedback(() =>
+      import('../shell/device/web-scan-feedback').then((m) => new m.WebScanFeedback(isScanSoundOn)),
+    ),
 };
 
 export function registerPlatformServices(): void {

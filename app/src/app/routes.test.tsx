@@ -15,11 +15,11 @@ describe('routes', () => {
 
   it.each(['Login', 'LOGIN', 'login ', '/', 'mainScreen', 'toString', '__proto__'])(
     'opens "No route defined" for %j',
-    (name) => {
+    async (name) => {
       render(
         <NavigatorHost initialRoute={name} resolve={(n) => Routes.generateRoute({ name: n })} />,
       );
-      expect(screen.getByText('No route defined')).toBeInTheDocument();
+      expect(await screen.findByText('No route defined')).toBeInTheDocument();
     },
   );
 });

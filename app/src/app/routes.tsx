@@ -1,46 +1,26 @@
-// Named routes. Names are compared exactly, case included; no route takes arguments.
-import type { ReactNode } from 'react';
+// Named routes. Names are compared exactly, case included; no route takes arguments. The
+// sign-in screen comes with the shell; every other route's page comes from the route table,
+// which is fetched when the first of them opens.
 import type { PageBuilder } from '../shell/navigation/navigator';
 import { LoginScreen } from '../features/auth/login-screen';
 import { lazyScreen } from '../shell/navigation/lazy-screen';
-import {
-  AttendanceRegisterScreen,
-  CountScreen,
-  ProductScreen,
-  TestScreen,
-  WorkedHoursWidget,
-} from './screens';
-import * as frameTexts from '../shell/frame-texts';
 
-const MainScreen = lazyScreen(() => import('./main/main-screen').then((m) => m.MainScreen));
+const RoutedScreen = lazyScreen(() => import('./route-table').then((m) => m.RoutedScreen));
 
 export interface RouteSettings {
   readonly name: string;
 }
 
-function NoRouteDefined(): ReactNode {
-  return <p className="centered-text">{frameTexts.noRoute}</p>;
-}
-
-const table: Readonly<Record<string, PageBuilder>> = {
-  login: () => <LoginScreen />,
-  main_screen: () => <MainScreen />,
-  attendanceRegister: () => <AttendanceRegisterScreen />,
-  attendanceScreen: () => <TestScreen />,
-  countScreen: () => <CountScreen />,
-  product: () => <ProductScreen />,
-};
-
 export const Routes = {
-  generateRoute(settings: RouteSettings): PageBuilder {
-    return Object.hasOwn(table, settings.name)
-      ? (table[settings.name] as PageBuilder)
-      : () => <NoRouteDefined />;
+  generateRoute({ name }: RouteSettings): PageBuilder {
+    return name === 'login'
+      ? () => <LoginScreen />
+      : () => <RoutedScreen name={name} isRoot={false} />;
   },
 };
 
 /** The root's resolver: "/" is its default page, which nothing opens; every other name goes to the table. */
 export function resolveRoute(name: string): PageBuilder {
-  if (name === '/') return () => <WorkedHoursWidget />;
+  if (name === '/') return () => <RoutedScreen name={name} isRoot />;
   return Routes.generateRoute({ name });
 }

@@ -1,6 +1,28 @@
-// The texts that several screens after sign-in show, each under one name; they load with the
-// screens that show them. The frame's texts, which load with the sign-in screen, are in
+// The shell's texts and those that several screens after sign-in share, each under one name;
+// they load with the code that shows them. The few that the sign-in screen's frame shows are in
 // frame-texts.ts.
+
+// The frame of every screen.
+
+/** The page of a route name the app does not know. */
+export const noRoute = 'No route defined';
+/** The back arrow's name, and the button that closes a message. */
+export const back = 'Буцах';
+/** "No": a question's button that leaves things as they are. */
+export const no = 'Үгүй';
+
+// A write whose reply never came.
+
+/** "No reply. Checking…": the write is being looked for on the server. */
+export const checking = 'Хариу ирсэнгүй. Шалгаж байна…';
+/** "No reply. Not on the server for now: the request may be on its way." */
+export const notYet = 'Хариу ирсэнгүй. Серверт одоогоор олдсонгүй: хүсэлт замдаа байж магадгүй.';
+/** "No reply, and it could not be checked: whether it was saved is not known." */
+export const unknownOutcome = 'Хариу ирсэнгүй, шалгаж чадсангүй: хадгалагдсан эсэх тодорхойгүй.';
+/** "Check again": the write is looked for once more. */
+export const checkAgain = 'Дахин шалгах';
+/** "Send again": the user's own decision, after being told that it is not there yet. */
+export const sendAgain = 'Дахин илгээх';
 
 // Shared by several features.
 
@@ -83,6 +105,18 @@ export const cameraFailed = 'Камер нээгдсэнгүй. Баркодоо
 export const noReader = 'Камераар баркод уншуулах боломжгүй. Баркодоо гараар оруулна уу.';
 
 // Debug log lines and error messages whose words are fixed: diagnosis reads them as written.
+
+/** A list read the server refused. */
+export const loadFailed = 'Failed to load data';
+/** A refused read's status, as logged and as some reads fail with it. */
+export const loadFailedWithStatus = (status: number): string =>
+  `Failed to load data. Status code: ${status}`;
+/** A refused read's body, as logged. */
+export const responseBody = (body: string): string => `Response body: ${body}`;
+/** A read that failed in any way, as its screen logs and fails with it. */
+export const fetchFailed = (failure: string): string => `Error fetching data: ${failure}`;
+/** A failure as logged, and a refused write's reason phrase. */
+export const error = (failure: string): string => `Error: ${failure}`;
 
 /** The employee lookup the server refused. */
 export const employeeLoadFailed = 'Failed to load employee data';

@@ -3,7 +3,7 @@ import { AuthService } from './auth-api';
 import { session } from '../../shell/session/session';
 import { HttpResponse, rawJson, route, server, TEST_BASE_URL, http } from '../../test/http';
 import { screen, render } from '@testing-library/react';
-import { BannerHost } from '../../shell/banners/banners';
+import { BannerHost } from '../../shell/banners/banner-hosts';
 
 const TOKENS = '/api/auth/get_tokens';
 const goodReply =

@@ -8,7 +8,7 @@ import {
   type NavigatorState,
   type PageBuilder,
 } from '../../shell/navigation/navigator';
-import { BannerHost } from '../../shell/banners/banners';
+import { BannerHost } from '../../shell/banners/banner-hosts';
 import { session } from '../../shell/session/session';
 import { PREFERENCE_KEYS } from '../../shell/device/preference-keys';
 import { installFakeDevices, type FakeDevices } from '../../test/devices';

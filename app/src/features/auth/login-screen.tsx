@@ -1,15 +1,24 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { CustomTextField, palette, Spinner } from '../../shell/controls/controls';
+import { CustomTextField } from '../../shell/controls/custom-text-field';
+import { palette } from '../../shell/controls/palette';
+import { Spinner } from '../../shell/controls/spinner';
 import { useNavigator, useRoute, usePageTitle } from '../../shell/navigation/navigator';
 import { Utils } from '../../shell/banners/banners';
 import { config } from '../../shell/config';
 import { debugLog } from '../../shell/log';
-import { checkNewVersion } from '../update/check-new-version';
-import { AuthService } from './auth-api';
-import { forgetCredentials, loadSavedCredentials, saveCredentials } from './saved-credentials';
-const logoUrl = `${import.meta.env.BASE_URL}assets/company_logo.png`;
+import { afterFirstPaint } from '../../shell/scheduling/after-first-paint';
+import { loadOnce } from '../../shell/scheduling/load-once';
+import type { AuthService } from './auth-api';
+import type * as LoginActions from './login-actions';
 import * as authTexts from './auth-texts';
 import './login-screen.css';
+
+const logoUrl = `${import.meta.env.BASE_URL}assets/company_logo.png`;
+// The same logo, lossless at a third of the bytes; index.html preloads it.
+const logoWebp = `${import.meta.env.BASE_URL}assets/company_logo.webp`;
+
+// Fetched once the screen has been painted, and waited for by a tap that comes sooner.
+const actions = loadOnce(() => afterFirstPaint().then(() => import('./login-actions')));
 
 export function LoginScreen(): ReactNode {
   usePageTitle(authTexts.signIn);
@@ -24,7 +33,8 @@ export function LoginScreen(): ReactNode {
     rememberRef.current = value;
     setRememberState(value);
   };
-  const [auth] = useState(() => new AuthService());
+  // Made with the first sign-in, once its code has come.
+  const auth = useRef<AuthService | null>(null);
   // One sign-in at a time: the button shows it is working and takes no second tap.
   const [isSigningIn, setSigningIn] = useState(false);
   const signingIn = useRef(false);
@@ -38,18 +48,29 @@ export function LoginScreen(): ReactNode {
 
   useEffect(() => {
     let open = true;
-    // Once the screen is up, on the next turn of the event loop.
-    const timer = setTimeout(() => void checkNewVersion(nav, route.isOpen), 0.8);
-    void loadSavedCredentials().then(
-      (saved) => {
-        // What the user typed or ticked meanwhile wins over what was remembered.
-        if (!open || touched.current) return;
-        setUsername(saved.username ?? '');
-        setPassword(saved.password ?? '');
-        setRemember(saved.username !== null && saved.password !== null);
-      },
-      (e: unknown) => debugLog(`Could not read the remembered credentials: ${String(e)}`),
+    // Once the screen is up, on the next turn of the event loop; a check whose code cannot be
+    // fetched shows nothing, as one that fails.
+    const timer = setTimeout(
+      () =>
+        void actions.start().then(
+          (a) => a.checkNewVersion(nav, route.isOpen),
+          () => undefined,
+        ),
+      0.8,
     );
+    void actions
+      .start()
+      .then((a) => a.loadSavedCredentials())
+      .then(
+        (saved) => {
+          // What the user typed or ticked meanwhile wins over what was remembered.
+          if (!open || touched.current) return;
+          setUsername(saved.username ?? '');
+          setPassword(saved.password ?? '');
+          setRemember(saved.username !== null && saved.password !== null);
+        },
+        (e: unknown) => debugLog(`Could not read the remembered credentials: ${String(e)}`),
+      );
     return () => {
       open = false;
       clearTimeout(timer);
@@ -60,8 +81,16 @@ export function LoginScreen(): ReactNode {
     signingIn.current = true;
     setSigningIn(true);
     let ok: boolean;
+    let a: typeof LoginActions;
     try {
-      ok = await auth.login(name, secret);
+      a = await actions.start();
+      auth.current ??= new a.AuthService();
+      ok = await auth.current.login(name, secret);
+    } catch (e) {
+      // The sign-in's code could not be fetched: no request went out.
+      debugLog(`Sign-in failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (route.isOpen()) Utils.flushBarErrorMessage(authTexts.loginFailed);
+      return;
     } finally {
       signingIn.current = false;
       if (route.isOpen()) setSigningIn(false);
@@ -69,7 +98,7 @@ export function LoginScreen(): ReactNode {
     // Started before the main screen opens, so that a user who closes the app right away
     // still finds the credentials remembered (or forgotten) next time.
     const remembering = (
-      rememberRef.current ? saveCredentials(name, secret) : forgetCredentials()
+      rememberRef.current ? a.saveCredentials(name, secret) : a.forgetCredentials()
     ).catch((e: unknown) => debugLog(`Could not update the remembered credentials: ${String(e)}`));
     // A screen closed meanwhile shows and opens nothing; the session and preferences are written.
     const open = route.isOpen();
@@ -98,7 +127,10 @@ export function LoginScreen(): ReactNode {
   return (
     <div className="page-body login-screen">
       <form className="login-form" onSubmit={onSubmit} noValidate>
-        <img className="login-logo" src={logoUrl} alt={authTexts.companyLogo} />
+        <picture className="login-logo">
+          <source srcSet={logoWebp} type="image/webp" />
+          <img src={logoUrl} alt={authTexts.companyLogo} />
+        </picture>
         <CustomTextField
           hintText={authTexts.loginName}
           value={username}

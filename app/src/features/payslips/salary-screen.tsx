@@ -8,7 +8,6 @@ import { SalaryDetailScreen } from './salary-detail-screen';
 import type { SalaryEntity } from './salary-entity';
 import { stateLabel } from './salary-format';
 import { SalaryListApiClient } from './salary-api';
-import * as frameTexts from '../../shell/frame-texts';
 import * as payslipsTexts from './payslips-texts';
 import * as shellTexts from '../../shell/texts';
 import './salary-screen.css';
@@ -25,7 +24,7 @@ export function SalaryScreen(): ReactNode {
   const salaries = useOpeningFetch(
     () => api.fetchData().then(byLatestPeriod),
     undefined,
-    (e) => debugLog(frameTexts.error(e instanceof Error ? e.message : String(e))),
+    (e) => debugLog(shellTexts.error(e instanceof Error ? e.message : String(e))),
   );
 
   return (

@@ -14,7 +14,6 @@ import type { ProdLotEntity } from '../inventory/records/prod-lot-entity';
 import { Picker, pickerRows } from '../../shell/lists/picker';
 import { ProdLotApiClient1 } from './stock-income-api';
 import { pendingMoveLines } from './pending-move-lines';
-import * as frameTexts from '../../shell/frame-texts';
 import * as receiptsTexts from './receipts-texts';
 import * as shellTexts from '../../shell/texts';
 import './receipts.css';
@@ -171,7 +170,7 @@ const MOVE_PICKER = {
   noMatchText: shellTexts.nothingHere,
 } as const;
 
-const logFailure = (e: unknown): void => debugLog(frameTexts.fetchFailed(String(e)));
+const logFailure = (e: unknown): void => debugLog(shellTexts.fetchFailed(String(e)));
 
 const lotName = (lot: ProdLotEntity): string => lot.name;
 // A location without a name reads "null".

@@ -9,7 +9,7 @@ import { isOpen, type WriteOutcome } from '../../shell/http/write';
 import { doubleText } from '../../shell/number-text';
 import { session } from '../../shell/session/session';
 import { StockIncomeUpdateApiClient, type MoveLineInput } from './stock-income-api';
-import * as frameTexts from '../../shell/frame-texts';
+import * as shellTexts from '../../shell/texts';
 
 export interface MoveLineEntry {
   readonly line: MoveLineInput;
@@ -125,7 +125,7 @@ function PendingNotice({ pending }: { pending: Pending }): ReactNode {
       </p>
       <WriteNotice write={write} onSendAgain={() => pendingMoveLines.sendAgain(pending)} />
       <WorkingButton
-        label={frameTexts.checkAgain}
+        label={shellTexts.checkAgain}
         isWorking={write.isBusy}
         onClick={() => pendingMoveLines.lookAgain(pending)}
       />

@@ -10,7 +10,6 @@ import { StockIncomeApiClient } from './stock-income-api';
 import type { StockIncomeEntity } from './stock-income-entity';
 import { StockIncomeItemScreen, type ReceiptArguments } from './stock-income-item-screen';
 import { PendingMoveLineNotices } from './pending-move-lines';
-import * as frameTexts from '../../shell/frame-texts';
 import * as receiptsTexts from './receipts-texts';
 import * as shellTexts from '../../shell/texts';
 import './receipts.css';
@@ -52,7 +51,7 @@ export function StcokIncomeScreen(): ReactNode {
   const fetched = useOpeningFetch(
     () => api.fetchData().then((list) => new SearchIndex(list, (r) => r.name)),
     undefined,
-    (e) => debugLog(frameTexts.fetchFailed(String(e))),
+    (e) => debugLog(shellTexts.fetchFailed(String(e))),
   );
   const receipts = fetched.state.kind === 'loaded' ? fetched.state.value : null;
   const [query, setQuery] = useState('');

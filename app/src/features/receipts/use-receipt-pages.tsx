@@ -12,7 +12,6 @@ import { session } from '../../shell/session/session';
 import { debugLog } from '../../shell/log';
 import { ProdLotUpdateDialog, UpdateWithDialog, type MoveValues } from './move-line-dialogs';
 import type { MoveIdsWithoutPackage, StockIncomeEntity } from './stock-income-entity';
-import * as frameTexts from '../../shell/frame-texts';
 import * as receiptsTexts from './receipts-texts';
 import * as shellTexts from '../../shell/texts';
 
@@ -140,7 +139,7 @@ function NotFound({ onScanned }: { onScanned: (code: string) => void }): ReactNo
     <div className="not-found">
       <p className="centered-text">{receiptsTexts.notFound}</p>
       <button type="button" className="primary-button" onClick={() => route.close()}>
-        {frameTexts.back}
+        {shellTexts.back}
       </button>
     </div>
   );

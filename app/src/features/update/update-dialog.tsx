@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useRoute } from '../../shell/navigation/navigator';
 import { device } from '../../shell/device/services';
 import { config } from '../../shell/config';
-import * as frameTexts from '../../shell/frame-texts';
+import * as shellTexts from '../../shell/texts';
 import * as updateTexts from './update-texts';
 import './update-dialog.css';
 
@@ -13,7 +13,7 @@ export function UpdateDialog(): ReactNode {
       <h2 className="update-title">{updateTexts.updateTitle}</h2>
       <div className="update-actions">
         <button type="button" className="outline-button" onClick={() => route.close()}>
-          {frameTexts.no}
+          {shellTexts.no}
         </button>
         <button
           type="button"

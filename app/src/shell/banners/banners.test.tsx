@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { BannerHost, MessageBarHost, showMessageBar, Utils } from './banners';
+import { showMessageBar, Utils } from './banners';
+import { BannerHost, MessageBarHost } from './banner-hosts';
 
 beforeEach(() => {
   vi.useFakeTimers();

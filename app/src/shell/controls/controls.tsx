@@ -1,103 +1,19 @@
 // Controls that many screens share.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { useRoute } from '../navigation/navigator';
 import type { Fetched } from '../navigation/use-opening-fetch';
 import type { WriteNoticeState } from './write-tracker';
-import * as frameTexts from '../frame-texts';
+import { CustomProgressIndicator, FailurePanel } from './panels';
+import { Spinner } from './spinner';
+import * as shellTexts from '../texts';
 
-/** The look's colours for inline styles: the values live in theme.css, one list per look. */
-export const palette = {
-  blue: 'var(--blue)',
-  slate: 'var(--slate)',
-  shadow: 'var(--shadow)',
-  red: 'var(--red)',
-  green: 'var(--green)',
-  grey: 'var(--grey)',
-} as const;
-
-export const TextStyles = {
-  main16semibold: {
-    color: palette.blue,
-    fontSize: '1rem',
-    fontWeight: 500,
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-  } satisfies CSSProperties,
-};
-
-export interface CustomTextFieldProps {
-  readonly hintText: string;
-  readonly value: string;
-  readonly onChange: (text: string) => void;
-  readonly textColor?: string;
-  readonly borderColor?: string;
-  /** Hides the typed text, each character shown as a bullet. */
-  readonly obscureText?: boolean;
-  readonly autoComplete?: string;
-  readonly name?: string;
-}
-
-export function CustomTextField({
-  hintText,
-  value,
-  onChange,
-  textColor = palette.slate,
-  borderColor = palette.blue,
-  obscureText = false,
-  autoComplete,
-  name,
-}: CustomTextFieldProps): ReactNode {
-  return (
-    <input
-      className="custom-text-field"
-      type={obscureText ? 'password' : 'text'}
-      placeholder={hintText}
-      aria-label={hintText}
-      name={name}
-      value={value}
-      autoComplete={autoComplete}
-      // Smart punctuation and capitals would change a password as it is typed.
-      autoCapitalize={obscureText ? 'none' : undefined}
-      autoCorrect={obscureText ? 'off' : 'on'}
-      spellCheck={!obscureText}
-      style={{ color: textColor, borderColor }}
-      onChange={(e) => onChange(e.target.value)}
-    />
-  );
-}
-
-/** The please-wait panel shown while a screen's first fetch runs. */
-export function CustomProgressIndicator(): ReactNode {
-  return (
-    <div className="progress-panel" role="status" aria-live="polite">
-      <span className="progress-panel-text">{frameTexts.pleaseWait}</span>
-      <Spinner light />
-    </div>
-  );
-}
-
-/** Takes the please-wait panel's place when a fetch failed: a short text and a retry button. */
-export function FailurePanel({
-  message = frameTexts.errorOccurred,
-  onRetry,
-  isInline = false,
-}: {
-  message?: string;
-  onRetry: () => void;
-  /** Within a form, in place of one field, rather than in place of a whole list. */
-  isInline?: boolean;
-}): ReactNode {
-  return (
-    <div className={isInline ? 'failure-panel is-inline' : 'failure-panel'} role="alert">
-      <p className="failure-panel-text">{message}</p>
-      <button type="button" className="primary-button failure-panel-retry" onClick={onRetry}>
-        {frameTexts.retry}
-      </button>
-    </div>
-  );
-}
+// What the sign-in screen and the loading of a screen show live on their own, so that the
+// first screen loads without the rest.
+export { palette, TextStyles } from './palette';
+export { CustomTextField, type CustomTextFieldProps } from './custom-text-field';
+export { CustomProgressIndicator, FailurePanel } from './panels';
+export { Spinner } from './spinner';
 
 /**
  * A fetched area, the one way a screen shows a load: the please-wait panel (or `waiting`) while
@@ -121,17 +37,6 @@ export function FetchView<T>({
   if (state.kind === 'loading') return waiting ?? <CustomProgressIndicator />;
   if (state.kind === 'failed') return <FailurePanel message={failText} onRetry={onRetry} />;
   return children?.(state.value) ?? null;
-}
-
-export function Spinner({ light = false, label }: { light?: boolean; label?: string }): ReactNode {
-  return (
-    <span
-      className={light ? 'spinner spinner-light' : 'spinner'}
-      role={label ? 'progressbar' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-    />
-  );
 }
 
 /**
@@ -197,7 +102,7 @@ export function WriteNotice({
           disabled={write.isBusy}
           onClick={onSendAgain}
         >
-          {frameTexts.sendAgain}
+          {shellTexts.sendAgain}
         </button>
       )}
     </div>
@@ -211,7 +116,7 @@ export function BackButton({ onBack }: { onBack?: () => void }): ReactNode {
     <button
       type="button"
       className="icon-button"
-      aria-label={frameTexts.back}
+      aria-label={shellTexts.back}
       onClick={onBack ?? (() => route.close())}
     >
       <ArrowLeft aria-hidden="true" />

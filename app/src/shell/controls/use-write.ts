@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { WriteOutcome } from '../http/write';
 import { WriteTracker, type WriteNoticeState, type WritePhase } from './write-tracker';
-import * as frameTexts from '../frame-texts';
+import * as shellTexts from '../texts';
 
 export type { WritePhase } from './write-tracker';
 
@@ -39,7 +39,7 @@ export function useWrite<T = unknown>(
       notice,
       canSendAgain,
       isBusy,
-      labelFor: (label: string) => (notice === null ? label : frameTexts.checkAgain),
+      labelFor: (label: string) => (notice === null ? label : shellTexts.checkAgain),
       run: (send: () => Promise<WriteOutcome<T>>) => tracker.run(send),
       sendAgain: (send: () => Promise<WriteOutcome<T>>) => tracker.sendAgain(send),
     }),

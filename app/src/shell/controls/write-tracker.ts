@@ -4,7 +4,7 @@
 // again only when the user asks for it. Screens hold one through `useWrite`; a write whose
 // screen closes before it ends (a receipt's move line) is held by its feature.
 import { isOpen, type OpenOutcome, type WriteOutcome } from '../http/write';
-import * as frameTexts from '../frame-texts';
+import * as shellTexts from '../texts';
 
 /**
  * ready: a tap sends; sending: a write is on its way; checking: the write is being looked for;
@@ -61,7 +61,7 @@ export class WriteTracker<T> implements WriteNoticeState {
 
   get notice(): string | null {
     if (this.open === null) return null;
-    return this.open.kind === 'notYet' ? frameTexts.notYet : frameTexts.unknownOutcome;
+    return this.open.kind === 'notYet' ? shellTexts.notYet : shellTexts.unknownOutcome;
   }
 
   get canSendAgain(): boolean {

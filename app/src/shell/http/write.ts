@@ -17,7 +17,7 @@ import {
   type RefusalLog,
   type Reply,
 } from './transport';
-import * as frameTexts from '../frame-texts';
+import * as shellTexts from '../texts';
 
 /** What the server's JSON reply to the write gives the caller; `body` is its text. */
 export type ReplyReading<T> = (json: JsonValue, body: string) => T;
@@ -105,7 +105,7 @@ export const newRecordId: ReplyReading<number | null> = (json) => {
   return null;
 };
 
-const REASON: RefusalLog = (reply) => [frameTexts.error(reply.statusText)];
+const REASON: RefusalLog = (reply) => [shellTexts.error(reply.statusText)];
 
 type Answer<T> = WriteOutcome<T> | { readonly kind: 'no answer' };
 
@@ -186,7 +186,7 @@ async function sendOnce<T>(req: Write<T>, body: Body | undefined): Promise<Answe
 
 /** Looks for the write; unless quiet, the user is told meanwhile that it is being checked. */
 async function looking<T>(find: FindWrite<T>, isQuiet: boolean): Promise<WriteOutcome<T>> {
-  const stop = isQuiet ? () => undefined : Utils.showPendingMessage(frameTexts.checking);
+  const stop = isQuiet ? () => undefined : Utils.showPendingMessage(shellTexts.checking);
   const checkAgain: CheckAgain<T> = (options) => looking(find, options?.isQuiet === true);
   try {
     const found = await find();
@@ -207,8 +207,8 @@ function tell<T>(req: Write<T>, outcome: WriteOutcome<T>): void {
     done: req.doneText,
     refused: req.refusedText,
     failed: req.unsentText ?? req.refusedText,
-    notYet: frameTexts.notYet,
-    unknown: frameTexts.unknownOutcome,
+    notYet: shellTexts.notYet,
+    unknown: shellTexts.unknownOutcome,
   }[outcome.kind];
   if (text === undefined) return;
   if (outcome.kind === 'done') Utils.flushBarSuccessMessage(text);

@@ -16,7 +16,7 @@ import {
   text,
   type RecordCodec,
 } from './decode';
-import { ListReply } from './list-reply';
+import { HeldBytes, ListReply } from './list-reply';
 import { alwaysDue } from '../scheduling/slice-fixtures';
 import { random } from './json-fixtures';
 
@@ -178,5 +178,37 @@ describe('a long list reply', () => {
     const got = await read(text, 4096, Dated);
     expect(got.reader.isChecked).toBe(false);
     expect(got.outcome).toEqual(await sureWay(text, Dated));
+  });
+});
+
+describe('the bytes kept for the sure way', () => {
+  const concat = (parts: readonly Uint8Array[]): Uint8Array => {
+    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      out.set(p, at);
+      at += p.length;
+    }
+    return out;
+  };
+
+  it.each([
+    ['none', []],
+    ['an empty piece', [0]],
+    ['one small piece', [10]],
+    ['pieces that fill the first block exactly', [1 << 15, 1 << 15]],
+    ['pieces across several blocks', Array.from({ length: 40 }, () => 10_000)],
+    ['a piece larger than a block', [5, 300_000, 7]],
+  ])('come back whole and in order: %s', (_, sizes) => {
+    const held = new HeldBytes();
+    let from = 0;
+    const pieces = sizes.map((size) => {
+      const piece = Uint8Array.from({ length: size }, (_, i) => (from + i) % 251);
+      from += size;
+      return piece;
+    });
+    for (const piece of pieces) held.add(piece);
+    expect(concat(held.take())).toEqual(concat(pieces));
+    expect(held.take()).toEqual([]);
   });
 });

@@ -146,13 +146,58 @@ class Runs<T> {
   }
 }
 
+// The first block of kept bytes; each further one as large as all before it, up to the last size.
+const FIRST_BLOCK = 1 << 16;
+const LAST_BLOCK = 1 << 22;
+
+/**
+ * The bytes of a reply, kept for the sure way in a few blocks of their own. The network's pieces
+ * are many and each comes with a wrapper that the garbage collector must finalize: copied out as
+ * they come, they are let go at once, and die young, a few at a time, rather than all together
+ * in one long collection at the end of the reply.
+ */
+export class HeldBytes {
+  private readonly blocks: Uint8Array[] = [];
+  /** How much of the last block is used. */
+  private used = 0;
+  private total = 0;
+
+  add(bytes: Uint8Array): void {
+    for (let at = 0; at < bytes.length;) {
+      let last = this.blocks.at(-1);
+      if (last === undefined || this.used === last.length) {
+        const size = Math.min(LAST_BLOCK, Math.max(FIRST_BLOCK, this.total));
+        last = new Uint8Array(size);
+        this.blocks.push(last);
+        this.used = 0;
+      }
+      const n = Math.min(last.length - this.used, bytes.length - at);
+      last.set(bytes.subarray(at, at + n), this.used);
+      this.used += n;
+      this.total += n;
+      at += n;
+    }
+  }
+
+  /** The bytes in order, and none kept after. */
+  take(): Uint8Array[] {
+    const out = this.blocks.map((b, i) =>
+      i === this.blocks.length - 1 ? b.subarray(0, this.used) : b,
+    );
+    this.blocks.length = 0;
+    this.used = 0;
+    this.total = 0;
+    return out;
+  }
+}
+
 /**
  * Reads a list reply's bytes as they come (`take`) and gives its records once they have all
  * come (`records`), as `decodeResultsText` gives them from the reply's text.
  */
 export class ListReply<T> {
   /** The bytes so far, for the sure way. */
-  private readonly held: Uint8Array[] = [];
+  private readonly held = new HeldBytes();
   private readonly decoder = new TextDecoder();
   private runs: Runs<T> | null;
   /** Whether the records came from the checked runs rather than the sure way. */
@@ -166,11 +211,11 @@ export class ListReply<T> {
   }
 
   async take(bytes: Uint8Array): Promise<void> {
-    this.held.push(bytes);
-    if (this.runs === null) return;
-    // A fast network hands over megabytes at once: they are read a step at a time.
-    for (let at = 0; at < bytes.length && this.runs !== null; at += DECODE_STEP) {
-      this.add(this.decoder.decode(bytes.subarray(at, at + DECODE_STEP), { stream: true }));
+    // A fast network hands over megabytes at once: they are kept and read a step at a time.
+    for (let at = 0; at < bytes.length; at += DECODE_STEP) {
+      const step = bytes.subarray(at, at + DECODE_STEP);
+      this.held.add(step);
+      if (this.runs !== null) this.add(this.decoder.decode(step, { stream: true }));
       await this.slicer.giveWayIfDue();
     }
   }
@@ -181,6 +226,7 @@ export class ListReply<T> {
       const out = await this.runs?.finish(this.slicer);
       if (out !== undefined) {
         this.isChecked = true;
+        this.held.take();
         return out;
       }
       this.runs = null;
@@ -195,8 +241,7 @@ export class ListReply<T> {
   /** The whole text, decoded a step at a time. */
   private async text(): Promise<string> {
     const decoding = new SlicedDecoder(this.slicer);
-    for (const bytes of this.held) await decoding.take(bytes);
-    this.held.length = 0;
+    for (const bytes of this.held.take()) await decoding.take(bytes);
     return decoding.text();
   }
 }

@@ -1,8 +1,9 @@
 // A screen whose code is fetched when it is first opened: the sign-in screen loads the shell and
 // itself only, and each subsystem's screens come as a chunk of their own when first needed.
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { CustomProgressIndicator, FailurePanel } from '../controls/controls';
+import { CustomProgressIndicator, FailurePanel } from '../controls/panels';
 import { debugLog } from '../log';
+import { loadOnce } from '../scheduling/load-once';
 
 /**
  * A component that shows the please-wait panel while `load` fetches the real one, then the real
@@ -12,25 +13,15 @@ import { debugLog } from '../log';
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const start = (): Promise<ComponentType<P>> =>
-    (pending ??= load().then(
-      (component) => (loaded = component),
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    ));
-
+  const code = loadOnce(load);
   return function LazyScreen(props: P): ReactNode {
     const [isFailed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
-    const [, setReady] = useState(loaded !== null);
+    const [, setReady] = useState(false);
     useEffect(() => {
-      if (loaded !== null) return;
+      if (code.loaded() !== null) return;
       let live = true;
-      start().then(
+      code.start().then(
         () => {
           if (live) setReady(true);
         },
@@ -44,7 +35,8 @@ export function lazyScreen<P extends object>(
       };
     }, [attempt]);
 
-    if (loaded !== null) return createElement(loaded, props);
+    const screen = code.loaded();
+    if (screen !== null) return createElement(screen, props);
     return (
       <div className="page-body">
         {isFailed ? (

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
-import { BannerHost } from '../banners/banners';
+import { BannerHost } from '../banners/banner-hosts';
 import { FetchView } from '../controls/controls';
 import { currentNavigator, NavigatorHost } from './navigator';
 import { useOpeningFetch } from './use-opening-fetch';

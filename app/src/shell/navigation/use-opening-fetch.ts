@@ -3,6 +3,7 @@ import { Utils } from '../banners/banners';
 import { debugLog } from '../log';
 import { useRoute } from './navigator';
 import * as frameTexts from '../frame-texts';
+import * as shellTexts from '../texts';
 
 /** Where a screen's fetch stands: under way, failed, or arrived. */
 export type Fetched<T> =
@@ -71,7 +72,7 @@ export function useOpeningFetch<T>(
         },
         (e: unknown) => {
           const report =
-            latest.current.onError ?? ((err: unknown) => debugLog(frameTexts.error(String(err))));
+            latest.current.onError ?? ((err: unknown) => debugLog(shellTexts.error(String(err))));
           report(e);
           if (!isCurrent()) return false;
           if (keepShown && isShown.current) {

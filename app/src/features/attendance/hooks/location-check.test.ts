@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
-import { MessageBarHost } from '../../../shell/banners/banners';
+import { MessageBarHost } from '../../../shell/banners/banner-hosts';
 import { config } from '../../../shell/config';
 import { WebLocationService } from '../../../shell/device/web-location';
 import { checkLocation, type PositionCheck } from './location-check';

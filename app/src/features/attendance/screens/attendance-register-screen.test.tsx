@@ -11,7 +11,7 @@ import {
 import { StrictMode, useState, type ReactNode } from 'react';
 import { act, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BannerHost, MessageBarHost } from '../../../shell/banners/banners';
+import { BannerHost, MessageBarHost } from '../../../shell/banners/banner-hosts';
 import { config } from '../../../shell/config';
 import { DrawerContext } from '../../../shell/navigation/drawer';
 import {

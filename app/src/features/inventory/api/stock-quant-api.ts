@@ -6,8 +6,8 @@ import { call, FetchError } from '../../../shell/http/transport';
 import { filtersQuery, idList } from '../../../shell/http/query';
 import { debugLog } from '../../../shell/log';
 import { Product } from '../records/stock-quant-entity';
-import * as frameTexts from '../../../shell/frame-texts';
 import * as inventoryTexts from '../inventory-texts';
+import * as shellTexts from '../../../shell/texts';
 
 /** A chosen location as the count forms keep it. */
 export interface LocationChoice {
@@ -25,7 +25,7 @@ async function searchQuants(domain: string): Promise<Product[]> {
   const results = isJsonObject(json) ? json['results'] : undefined;
   if (!Array.isArray(results)) {
     debugLog(inventoryTexts.quantsFormatLog);
-    throw new FetchError(frameTexts.loadFailed);
+    throw new FetchError(shellTexts.loadFailed);
   }
   // A row that does not decode fails the whole search with its DecodeError.
   return results.map((row): Product => Product.fromJson(row));

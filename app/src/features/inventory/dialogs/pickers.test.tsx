@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, render, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BannerHost } from '../../../shell/banners/banners';
+import { BannerHost } from '../../../shell/banners/banner-hosts';
 import {
   currentNavigator,
   NavigatorHost,

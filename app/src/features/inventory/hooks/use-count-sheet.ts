@@ -15,9 +15,9 @@ import {
 } from '../api/inventory-list-api';
 import type { InventoryListEntity } from '../records/inventory-list-entity';
 import { useLineSearch, type LineSearch } from './use-line-search';
-import * as frameTexts from '../../../shell/frame-texts';
+import * as shellTexts from '../../../shell/texts';
 
-const logError = (e: unknown): void => debugLog(frameTexts.fetchFailed(String(e)));
+const logError = (e: unknown): void => debugLog(shellTexts.fetchFailed(String(e)));
 
 export interface CountSheet {
   /** Where the lines' fetch stands; `lines` once they came. */

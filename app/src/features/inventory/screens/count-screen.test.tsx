@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BannerHost } from '../../../shell/banners/banners';
+import { BannerHost } from '../../../shell/banners/banner-hosts';
 import { WedgeScanHost } from '../../../shell/device/wedge/use-wedge-scan';
 import { registerServices } from '../../../shell/device/services';
 import { parseJson } from '../../../shell/json/codec';

@@ -13,7 +13,6 @@ import { InventoryListApiClient } from '../api/inventory-list-api';
 import type { InventoryListEntity } from '../records/inventory-list-entity';
 import { SearchIndex } from '../../../shell/lists/search-index';
 import { FieldCard, SearchableList } from '../../../shell/lists/searchable-list';
-import * as frameTexts from '../../../shell/frame-texts';
 import * as inventoryTexts from '../inventory-texts';
 import * as shellTexts from '../../../shell/texts';
 import './count-screen.css';
@@ -62,7 +61,7 @@ export function CountScreen(): ReactNode {
   const fetched = useOpeningFetch(
     () => api.fetchData().then(countsOf),
     undefined,
-    (e) => debugLog(frameTexts.fetchFailed(String(e))),
+    (e) => debugLog(shellTexts.fetchFailed(String(e))),
   );
   const counts = fetched.state.kind === 'loaded' ? fetched.state.value : null;
   const [search, setSearch] = useState('');

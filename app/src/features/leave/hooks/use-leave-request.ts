@@ -22,6 +22,7 @@ import {
 } from '../logic/leave-form-values';
 import * as frameTexts from '../../../shell/frame-texts';
 import * as leaveTexts from '../leave-texts';
+import * as shellTexts from '../../../shell/texts';
 
 export const DATE_FORM = 'yyyy-MM-dd';
 export const FIRST_HOUR = HOURS[0] as HourEntry;
@@ -141,7 +142,7 @@ export function useLeaveRequest(
       // Sent for the signed-in employee only: a lookup that fails sends nothing.
       employeeId = await knownEmployeeId();
     } catch (e) {
-      debugLog(frameTexts.error(String(e)));
+      debugLog(shellTexts.error(String(e)));
       return { kind: 'failed' };
     }
     const from = start.format(DATE_FORM);

@@ -9,7 +9,7 @@ import {
   type PageBuilder,
 } from '../../../shell/navigation/navigator';
 import { HttpResponse, rawJson, route, signIn, type SentRequest } from '../../../test/http';
-import { BannerHost } from '../../../shell/banners/banners';
+import { BannerHost } from '../../../shell/banners/banner-hosts';
 import { failurePanel } from '../../../test/failure';
 import { HrLeaveListScreen } from './hr-leave-list-screen';
 import { HOURS_OUT_OF_ORDER, NO_TYPE_CHOSEN } from '../../../test/texts';

@@ -6,7 +6,7 @@ import {
   NavigatorHost,
   type PageBuilder,
 } from '../../../shell/navigation/navigator';
-import { BannerHost } from '../../../shell/banners/banners';
+import { BannerHost } from '../../../shell/banners/banner-hosts';
 import { WedgeScanHost } from '../../../shell/device/wedge/use-wedge-scan';
 import { rawJson, route, signIn } from '../../../test/http';
 import { wedgeBurst } from '../../../test/wedge';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState, type HTMLInputTypeAttribute, type ReactNode } from 'react';
-import { BannerHost } from '../../banners/banners';
+import { BannerHost } from '../../banners/banner-hosts';
 import { currentNavigator, NavigatorHost } from '../../navigation/navigator';
 import { installFakeDevices, type FakeDevices } from '../../../test/devices';
 import { useWedgeScan, WedgeScanHost } from './use-wedge-scan';

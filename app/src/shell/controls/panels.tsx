@@ -1,0 +1,35 @@
+// The please-wait panel and the failure panel that takes its place.
+import type { ReactNode } from 'react';
+import { Spinner } from './spinner';
+import * as frameTexts from '../frame-texts';
+
+/** The please-wait panel shown while a screen's first fetch runs. */
+export function CustomProgressIndicator(): ReactNode {
+  return (
+    <div className="progress-panel" role="status" aria-live="polite">
+      <span className="progress-panel-text">{frameTexts.pleaseWait}</span>
+      <Spinner light />
+    </div>
+  );
+}
+
+/** Takes the please-wait panel's place when a fetch failed: a short text and a retry button. */
+export function FailurePanel({
+  message = frameTexts.errorOccurred,
+  onRetry,
+  isInline = false,
+}: {
+  message?: string;
+  onRetry: () => void;
+  /** Within a form, in place of one field, rather than in place of a whole list. */
+  isInline?: boolean;
+}): ReactNode {
+  return (
+    <div className={isInline ? 'failure-panel is-inline' : 'failure-panel'} role="alert">
+      <p className="failure-panel-text">{message}</p>
+      <button type="button" className="primary-button failure-panel-retry" onClick={onRetry}>
+        {frameTexts.retry}
+      </button>
+    </div>
+  );
+}
