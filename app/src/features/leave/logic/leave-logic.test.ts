@@ -83,7 +83,7 @@ describe('stateLabel', () => {
   });
 });
 
-describe('leaveTexts', () => {
+describe('detailTexts', () => {
   it('gives the detail its eight texts, dates as yyyy-MM-dd', () => {
     expect(detailTexts(leave({ request_hour_from: '"8"', request_hour_to: '"17.5"' }))).toEqual({
       employeeName: 'Батбаярын Болормаа',
