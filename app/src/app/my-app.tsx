@@ -14,8 +14,13 @@ const BannerHost = lazyPart(() =>
 const MessageBarHost = lazyPart(() =>
   import('../shell/banners/banner-hosts').then((m) => m.MessageBarHost),
 );
+// The scan feedback's code comes with the listener, so that the first scan's tone waits for no
+// fetch of its own.
 const WedgeScanHost = lazyPart(() =>
-  import('../shell/device/wedge/use-wedge-scan').then((m) => m.WedgeScanHost),
+  Promise.all([
+    import('../shell/device/wedge/use-wedge-scan'),
+    import('../shell/device/web-scan-feedback'),
+  ]).then(([m]) => m.WedgeScanHost),
 );
 
 export const INITIAL_ROUTE = 'login';
