@@ -24,6 +24,19 @@ export const checkAgain = 'Дахин шалгах';
 /** "Send again": the user's own decision, after being told that it is not there yet. */
 export const sendAgain = 'Дахин илгээх';
 
+// The subsystems' names, as the drawer's entries and the subsystems' own screens show them.
+
+/** "View attendance": the attendance history. */
+export const history = 'Ирц харах';
+/** "Count": the count list, the count sheet until its count has come, the sheet's panel. */
+export const counts = 'Тооллого';
+/** "Salary": the payslips and a payslip's lines. */
+export const salary = 'Цалин';
+/** "Leave": the leave requests and a request's detail. */
+export const leave = 'Чөлөө';
+/** "Warehouse receipts": the receipt list. */
+export const receipts = 'Агуулахын орлого';
+
 // Shared by several features.
 
 /** "Unsuccessful": a line update or a receipt's confirmation that did not go through. */

@@ -17,11 +17,6 @@ import {
 } from '../../shell/navigation/navigator';
 import { HrLeaveListScreen, SalaryScreen, StcokIncomeScreen } from '../screens';
 import { useSession } from '../../shell/session/session';
-import * as attendanceTexts from '../../features/attendance/attendance-texts';
-import * as inventoryTexts from '../../features/inventory/inventory-texts';
-import * as leaveTexts from '../../features/leave/leave-texts';
-import * as payslipsTexts from '../../features/payslips/payslips-texts';
-import * as receiptsTexts from '../../features/receipts/receipts-texts';
 import * as shellTexts from '../../shell/texts';
 import './navigation-drawer.css';
 
@@ -34,13 +29,13 @@ interface DrawerEntry {
 
 const ENTRIES: readonly DrawerEntry[] = [
   {
-    label: attendanceTexts.history,
+    label: shellTexts.history,
     icon: StickyNote,
     isStockOnly: false,
     open: (nav) => void nav.pushNamed('attendanceScreen'),
   },
   {
-    label: inventoryTexts.counts,
+    label: shellTexts.counts,
     icon: TrainFront,
     isStockOnly: true,
     open: (nav) => void nav.pushNamed('countScreen'),
@@ -52,19 +47,19 @@ const ENTRIES: readonly DrawerEntry[] = [
     open: (nav) => void nav.pushNamed('product'),
   },
   {
-    label: payslipsTexts.salary,
+    label: shellTexts.salary,
     icon: Banknote,
     isStockOnly: false,
     open: (nav) => void nav.push(() => <SalaryScreen />),
   },
   {
-    label: leaveTexts.leave,
+    label: shellTexts.leave,
     icon: User,
     isStockOnly: false,
     open: (nav) => void nav.push(() => <HrLeaveListScreen />),
   },
   {
-    label: receiptsTexts.receipts,
+    label: shellTexts.receipts,
     icon: Calendar,
     isStockOnly: true,
     open: (nav) => void nav.push(() => <StcokIncomeScreen />),

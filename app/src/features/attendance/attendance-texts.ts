@@ -52,8 +52,6 @@ export const locationDeniedForever =
 
 // The history.
 
-/** "View attendance": the history's title and its entry in the drawer. */
-export const history = 'Ирц харах';
 /** "Attendance": the history's list. */
 export const records = 'Ирц';
 export const noRecords = 'Ирц олдсонгүй';

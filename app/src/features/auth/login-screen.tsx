@@ -6,8 +6,8 @@ import { palette } from '../../shell/controls/palette';
 import { Spinner } from '../../shell/controls/spinner';
 import { usePageTitle } from '../../shell/navigation/navigator';
 import { config } from '../../shell/config';
-import * as authTexts from './auth-texts';
 import { useSignIn } from './use-sign-in';
+import * as authTexts from './auth-texts';
 import './login-screen.css';
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/company_logo.png`;

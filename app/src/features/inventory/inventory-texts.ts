@@ -1,11 +1,6 @@
 // The count screens' texts: the count list, the new-count page, the count sheet, the add-line
 // page, a line's editors and the pickers of the count forms.
 
-/**
- * "Count": the count list's title and name, the sheet's until its count has come, the sheet's
- * panel of its count, and the drawer's entry.
- */
-export const counts = 'Тооллого';
 export const noCounts = 'Тооллого олдсонгүй';
 /** The location a count without one is shown with, as the list hands it to the sheet. */
 export const defaultLocationName = 'Default Location Name';

@@ -1,7 +1,5 @@
 // The leave screens' texts: the list, a request's detail and the request form.
 
-/** "Leave": the list's and the detail's title, and the list's entry in the drawer. */
-export const leave = 'Чөлөө';
 /** "Request leave": the form's title. */
 export const requestLeave = 'Чөлөө хүсэх';
 

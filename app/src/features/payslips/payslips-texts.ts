@@ -1,7 +1,5 @@
 // The payslip screens' texts.
 
-/** "Salary": the payslips' title, their slip's, and their entry in the drawer. */
-export const salary = 'Цалин';
 export const startDate = 'Эхлэх огноо :';
 export const endDate = 'Дуусах огноо :';
 /** A payslip line's caption. */

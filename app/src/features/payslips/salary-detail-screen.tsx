@@ -5,10 +5,11 @@ import { usePageTitle } from '../../shell/navigation/navigator';
 import type { SalaryEntity } from './salary-entity';
 import { formatAmount } from './salary-format';
 import * as payslipsTexts from './payslips-texts';
+import * as shellTexts from '../../shell/texts';
 import './salary-screen.css';
 
 export function SalaryDetailScreen({ salary }: { salary: SalaryEntity }): ReactNode {
-  usePageTitle(payslipsTexts.salary);
+  usePageTitle(shellTexts.salary);
   return (
     <div className="salary-screen">
       <BackTopBar className="salary-top-bar" />

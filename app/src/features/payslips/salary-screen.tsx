@@ -18,7 +18,7 @@ export function byLatestPeriod(list: readonly SalaryEntity[]): SalaryEntity[] {
 }
 
 export function SalaryScreen(): ReactNode {
-  usePageTitle(payslipsTexts.salary);
+  usePageTitle(shellTexts.salary);
   const nav = useNavigator();
   const [api] = useState(() => new SalaryListApiClient());
   const salaries = useOpeningFetch(

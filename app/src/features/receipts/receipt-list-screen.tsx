@@ -45,7 +45,7 @@ export function receiptArguments(receipt: StockIncomeEntity): ReceiptArguments {
 }
 
 export function StcokIncomeScreen(): ReactNode {
-  usePageTitle(receiptsTexts.receipts);
+  usePageTitle(shellTexts.receipts);
   const nav = useNavigator();
   const [api] = useState(() => new StockIncomeApiClient());
   const fetched = useOpeningFetch(
@@ -78,7 +78,7 @@ export function StcokIncomeScreen(): ReactNode {
         items={shown}
         getKey={(r) => r.id}
         estimateSize={CARD_HEIGHT}
-        label={receiptsTexts.receipts}
+        label={shellTexts.receipts}
         className="income-list"
         renderItem={(r) => <ReceiptCard receipt={r} onOpen={open} />}
       />

@@ -1,7 +1,5 @@
 // The receipt screens' texts: the list, a receipt's detail and the move line dialogs.
 
-/** "Warehouse receipts": the list's title, its name, and its entry in the drawer. */
-export const receipts = 'Агуулахын орлого';
 /** What a receipt without a name or a user reads. */
 export const noName = 'hooson';
 export const nameLabel = 'нэр :';

@@ -24,7 +24,7 @@ interface HistoryRow {
 const CARD_HEIGHT = 120;
 
 export function TestScreen(): ReactNode {
-  usePageTitle(attendanceTexts.history);
+  usePageTitle(shellTexts.history);
   const [api] = useState(() => new ApiProvider());
   const records = useOpeningFetch(() =>
     api.getAttendanceList().then((list) =>

@@ -43,7 +43,7 @@ export function CountItemScreen(props: CountSheetProps): ReactNode {
   const pages = useSheetPages(props, sheet, sheetPage);
   const { count, search, starting, validating, toollogoEhluuleh, toollogoBatlah } = sheet;
   const state = count?.state ?? null;
-  usePageTitle(count?.name ?? inventoryTexts.counts);
+  usePageTitle(count?.name ?? shellTexts.counts);
   const editedIndex = useMemo(
     () => (pages.editedId === null ? -1 : search.shown.findIndex((l) => l.id === pages.editedId)),
     [search.shown, pages.editedId],

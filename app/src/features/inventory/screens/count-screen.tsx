@@ -54,7 +54,7 @@ function countsOf(all: readonly InventoryListEntity[]): Counts {
 }
 
 export function CountScreen(): ReactNode {
-  usePageTitle(inventoryTexts.counts);
+  usePageTitle(shellTexts.counts);
   const nav = useNavigator();
   const route = useRoute();
   const [api] = useState(() => new InventoryListApiClient());
@@ -111,7 +111,7 @@ export function CountScreen(): ReactNode {
         items={shown}
         getKey={(c) => c.id}
         estimateSize={CARD_HEIGHT}
-        label={inventoryTexts.counts}
+        label={shellTexts.counts}
         className="count-list"
         emptyText={inventoryTexts.noCounts}
         onRefresh={_refreshList}

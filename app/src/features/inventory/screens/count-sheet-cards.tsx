@@ -38,7 +38,7 @@ export function InfoPanel({ count }: { count: InventoryListEntity }): ReactNode 
     ],
   ];
   return (
-    <section className="count-info" aria-label={inventoryTexts.counts}>
+    <section className="count-info" aria-label={shellTexts.counts}>
       {rows.map(([label, text]) => (
         <p key={label} className="count-info-row">
           <span className="count-info-label">{`${label}:`}</span> <span>{text}</span>

@@ -8,7 +8,7 @@ import * as shellTexts from '../../../shell/texts';
 import './hr-leave.css';
 
 export function HrLeaveDetailScreen(texts: HrLeaveTexts): ReactNode {
-  usePageTitle(leaveTexts.leave);
+  usePageTitle(shellTexts.leave);
   const rows: Array<readonly [string, string]> = [
     [leaveTexts.employeeName, texts.employeeName],
     [leaveTexts.department, texts.department],

@@ -14,7 +14,7 @@ import * as shellTexts from '../../../shell/texts';
 import './hr-leave.css';
 
 export function HrLeaveListScreen(): ReactNode {
-  usePageTitle(leaveTexts.leave);
+  usePageTitle(shellTexts.leave);
   const nav = useNavigator();
   const [api] = useState(() => new HrLeaveListApiClient());
   const leaves = useOpeningFetch(() => api.fetchData().then(sortByLastDay));
