@@ -11,11 +11,34 @@ import { readdirSync } from 'node:fs';
 const crossFeature = {
   auth: ['update'],
   receipts: [
-    'inventory/location-entity.ts',
-    'inventory/prod-lot-entity.ts',
-    'inventory/inventory-list-api.ts',
+    'inventory/records/location-entity.ts',
+    'inventory/records/prod-lot-entity.ts',
+    'inventory/api/location-api.ts',
   ],
 };
+
+const bareSend = {
+  group: ['**/http/transport'],
+  importNames: ['send'],
+  message: 'Use call, fetchList or write, which apply the status rule.',
+};
+const serverCalls = [
+  { group: ['**/http/transport'], importNames: ['call', 'callOrNull', 'fetchList'] },
+  { group: ['**/http/write'], importNames: ['write'] },
+].map((pattern) => ({
+  ...pattern,
+  message: 'A module that calls the server is named <subject>-api.ts.',
+}));
+
+const CYRILLIC = '/[\\u0400-\\u04FF]/';
+const cyrillicOutsideTables = [
+  ['Literal', 'value'],
+  ['TemplateElement', 'value.raw'],
+  ['JSXText', 'value'],
+].map(([node, field]) => ({
+  selector: `${node}[${field}=${CYRILLIC}]`,
+  message: 'A text the user sees belongs in a text table (<name>-texts.ts); use its key here.',
+}));
 
 // The development server's layers, lowest first: each may import those below it, never those
 // above, nor the files at the root of server/src (the start, the app and the settings).
@@ -73,19 +96,28 @@ export default tseslint.config(
     // `call`, `fetchList` or `write`, never the bare `send`.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/shell/http/**', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [bareSend] }] },
+  },
+  {
+    // Every module that calls the server is named for it, `<subject>-api.ts`, so that a reader
+    // finds a subsystem's calls by their name alone.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/shell/http/**', '**/*.test.{ts,tsx}', '**/*-api.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [bareSend, ...serverCalls] }] },
+  },
+  {
+    // Every text in Mongolian stands in a text table, where it can be checked and translated;
+    // a screen names it by its key. Tests and their fixtures write the texts they expect.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/**/*-texts.ts',
+      'app/src/shell/texts.ts',
+      '**/*.test.{ts,tsx}',
+      '**/*-fixtures.ts',
+      'app/src/test/**',
+    ],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/http/transport'],
-              importNames: ['send'],
-              message: 'Use call, fetchList or write, which apply the status rule.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-syntax': ['error', ...cyrillicOutsideTables],
     },
   },
   {

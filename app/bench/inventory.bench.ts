@@ -5,7 +5,7 @@ import { parseJson } from '../src/shell/json/codec';
 import { decodeResults } from '../src/shell/json/decode';
 import { decodeResultsText } from '../src/shell/json/sliced-text';
 import { neverDue } from '../src/shell/scheduling/slice-fixtures';
-import { InventoryLineEntity } from '../src/features/inventory/inventory-line-entity';
+import { InventoryLineEntity } from '../src/features/inventory/records/inventory-line-entity';
 import { SearchIndex } from '../src/shell/lists/search-index';
 
 const ROWS = 50_000;

@@ -18,8 +18,8 @@ const MessageBarHost = lazyPart(() =>
 // fetch of its own.
 const WedgeScanHost = lazyPart(() =>
   Promise.all([
-    import('../shell/device/scanner/use-wedge-scan'),
-    import('../shell/device/scanner/feedback'),
+    import('../shell/device/wedge/use-wedge-scan'),
+    import('../shell/device/web-scan-feedback'),
   ]).then(([m]) => m.WedgeScanHost),
 );
 

@@ -8,14 +8,14 @@ import { currentNavigator, NavigatorHost } from '../shell/navigation/navigator';
 import { server, signIn, TEST_BASE_URL } from '../test/http';
 import { installFakeDevices } from '../test/devices';
 import { givePhoneViewport } from '../test/viewport';
-import { CountItemScreen } from '../features/inventory/count-item-screen';
-import { CountScreen } from '../features/inventory/count-screen';
-import { HrLeaveListScreen } from '../features/leave/hr-leave-list-screen';
+import { CountItemScreen } from '../features/inventory/screens/count-item-screen';
+import { CountScreen } from '../features/inventory/screens/count-screen';
+import { HrLeaveListScreen } from '../features/leave/screens/hr-leave-list-screen';
 import { SalaryScreen } from '../features/payslips/salary-screen';
-import { ProductScreen } from '../features/products/product-screen';
-import { FakeProductScreen } from '../features/products/scan-result-screen';
+import { ProductScreen } from '../features/products/screens/product-screen';
+import { FakeProductScreen } from '../features/products/screens/scan-result-screen';
 import { StcokIncomeScreen } from '../features/receipts/receipt-list-screen';
-import { TestScreen } from '../features/attendance/attendance-history-screen';
+import { TestScreen } from '../features/attendance/screens/attendance-history-screen';
 
 /** Each request sent, as method and address decoded. */
 let sent: string[];

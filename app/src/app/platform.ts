@@ -28,7 +28,7 @@ const factories: { [K in keyof DeviceServices]: () => DeviceServices[K] } = {
     ),
   scanner: () =>
     deferredScanner(() =>
-      import('../shell/device/scanner/web-barcode-scanner').then((m) => new m.WebBarcodeScanner()),
+      import('../shell/device/camera/web-barcode-scanner').then((m) => new m.WebBarcodeScanner()),
     ),
   storeVersion: () =>
     deferredStoreVersion(() =>
@@ -41,7 +41,7 @@ const factories: { [K in keyof DeviceServices]: () => DeviceServices[K] } = {
   // The sound setting is read at each scan, so a change in the settings tab holds at once.
   feedback: () =>
     deferredFeedback(() =>
-      import('../shell/device/scanner/feedback').then((m) => new m.WebScanFeedback(isScanSoundOn)),
+      import('../shell/device/web-scan-feedback').then((m) => new m.WebScanFeedback(isScanSoundOn)),
     ),
 };
 

@@ -2,7 +2,7 @@
 // screen, after a sign-in). Names are compared exactly, case included; no route takes arguments.
 import type { ReactNode } from 'react';
 import type { PageBuilder } from '../shell/navigation/navigator';
-import { MainScreen } from './main-screen';
+import { MainScreen } from './main/main-screen';
 import {
   AttendanceRegisterScreen,
   CountScreen,
@@ -10,9 +10,10 @@ import {
   TestScreen,
   WorkedHoursWidget,
 } from './screens';
+import * as shellTexts from '../shell/texts';
 
 function NoRouteDefined(): ReactNode {
-  return <p className="centered-text">No route defined</p>;
+  return <p className="centered-text">{shellTexts.noRoute}</p>;
 }
 
 const table: Readonly<Record<string, PageBuilder>> = {

@@ -7,21 +7,26 @@ import { HttpResponse, rawJson, server, signIn } from '../test/http';
 import { http } from 'msw';
 import { installFakeDevices } from '../test/devices';
 import { watchBannersAndLog, type Watched } from '../test/spies';
-import { CHECKING, isOpen, NOT_YET, UNKNOWN_OUTCOME, type WriteOutcome } from '../shell/http/write';
-import { RegisterAttendance, RegisterAttendanceLeft } from '../features/attendance/attendance-api';
-import { attendanceJson } from '../features/attendance/attendance-fixtures';
-import { HrLeaveUdruur } from '../features/leave/leave-request-by-day';
-import { HrLeaveTsagaar } from '../features/leave/leave-request-by-hour';
-import { leaveJson } from '../features/leave/leave-fixtures';
+import { isOpen, type WriteOutcome } from '../shell/http/write';
+import { CHECKING, NOT_YET, UNKNOWN_OUTCOME } from '../test/texts';
+import {
+  RegisterAttendance,
+  RegisterAttendanceLeft,
+} from '../features/attendance/api/attendance-api';
+import { attendanceJson } from '../features/attendance/records/attendance-fixtures';
+import { HrLeaveUdruur, HrLeaveTsagaar } from '../features/leave/api/leave-api';
+import { leaveJson } from '../features/leave/records/leave-fixtures';
 import {
   CreateInventoryApiClient,
-  CreateInventoryLineApiClient,
-  QuantityUpdateApiClient,
   ToollogoBatlahApiClient,
   ToollogoEhluulehApiClient,
+} from '../features/inventory/api/inventory-list-api';
+import {
+  CreateInventoryLineApiClient,
+  QuantityUpdateApiClient,
   TsuvralUpdateApiClient,
-} from '../features/inventory/inventory-writes';
-import { countJson } from '../features/inventory/inventory-fixtures';
+} from '../features/inventory/api/inventory-line-api';
+import { countJson } from '../features/inventory/records/inventory-fixtures';
 import { IncomeConfirm, StockIncomeUpdateApiClient } from '../features/receipts/stock-income-api';
 import { moveJson, receiptJson } from '../features/receipts/receipt-fixtures';
 

@@ -1,6 +1,8 @@
+import * as frameTexts from './frame-texts';
 // Build settings, read from the VITE_* values and checked when the app is built (vite.config.ts
 // calls readConfig), so that a bad setting fails the build and names itself; nothing is
 // configured at run time.
+// The app file the build reads imports with its extension, as Vite's config loader needs.
 
 export interface AppConfig {
   /** Scheme and host of the ERP server, no trailing slash; empty means this page's own origin. */
@@ -108,7 +110,7 @@ export function readConfig(env: Env, installedVersion: string): AppConfig {
     appStoreId: setting(env, 'VITE_APP_STORE_ID') ?? 'mn.demo.erp_mobile',
     storePageUrl: setting(env, 'VITE_STORE_PAGE_URL') ?? '/',
     storeVersionUrl: setting(env, 'VITE_STORE_VERSION_URL') ?? 'version.json',
-    footerText: setting(env, 'VITE_FOOTER_TEXT') ?? '© Демо Худалдаа ХХК 2026',
+    footerText: setting(env, 'VITE_FOOTER_TEXT') ?? frameTexts.defaultFooter,
     installedVersion,
     requestTimeoutMs: seconds(env, 'VITE_REQUEST_TIMEOUT_SECONDS', DEFAULT_REQUEST_TIMEOUT_SECONDS),
     wedge: {

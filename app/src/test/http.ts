@@ -3,7 +3,7 @@
 import { setupServer } from 'msw/node';
 import { http, HttpResponse, type HttpResponseResolver } from 'msw';
 import { session } from '../shell/session/session';
-import { employeeLookup } from '../shell/profile/employee-data';
+import { employeeLookup } from '../shell/profile/profile-api';
 
 export const TEST_BASE_URL = 'http://erp.test';
 export const server = setupServer();

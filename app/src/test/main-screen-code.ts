@@ -7,5 +7,8 @@
  * code that can take longer to load than Testing Library waits for an element.
  */
 export async function loadMainScreenCode(): Promise<void> {
-  await Promise.all([import('../app/main-screen'), import('../features/profile/settings-screen')]);
+  await Promise.all([
+    import('../app/main/main-screen'),
+    import('../features/profile/settings-screen'),
+  ]);
 }

@@ -7,7 +7,8 @@ import { NavigatorHost } from '../../shell/navigation/navigator';
 import { BannerHost } from '../../shell/banners/banner-hosts';
 import { installFakeDevices } from '../../test/devices';
 import { rawJson, route } from '../../test/http';
-import { LoginScreen, LOGIN_FAILED_MESSAGE } from './login-screen';
+import { LoginScreen } from './login-screen';
+import { LOGIN_FAILED_MESSAGE } from '../../test/texts';
 
 vi.mock('./login-actions', () => {
   throw new TypeError('Failed to fetch dynamically imported module');

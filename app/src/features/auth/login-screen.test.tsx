@@ -13,7 +13,8 @@ import { session } from '../../shell/session/session';
 import { PREFERENCE_KEYS } from '../../shell/device/preference-keys';
 import { installFakeDevices, type FakeDevices } from '../../test/devices';
 import { HttpResponse, rawJson, route, server, http, TEST_BASE_URL } from '../../test/http';
-import { LoginScreen, LOGIN_FAILED_MESSAGE } from './login-screen';
+import { LoginScreen } from './login-screen';
+import { LOGIN_FAILED_MESSAGE } from '../../test/texts';
 
 const SCAN_SOUND_KEY = PREFERENCE_KEYS.scanSound.key;
 const HIGH_CONTRAST_KEY = PREFERENCE_KEYS.highContrast.key;

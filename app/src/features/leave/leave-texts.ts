@@ -1,48 +1,53 @@
-// What the leave list and detail show of a request.
-import type { HrLeaveEntity } from './hr-leave-entity';
+// The leave screens' texts: the list, a request's detail and the request form.
 
-const STATE_LABELS: Readonly<Record<string, string>> = {
-  confirm: 'Батлах ёстой',
-  draft: 'Илгээх',
-  refuse: 'Татгалзсан',
-  cancel: 'Цуцлагдсан',
-  validate: 'Зөвшөөрөл',
-  validate1: '2 дахь зөвшөөрөл',
-};
+/** "Request leave": the form's title. */
+export const requestLeave = 'Чөлөө хүсэх';
 
-/** The state's label; an unknown or absent state shows nothing. */
-export function stateLabel(state: string | null): string {
-  return state !== null && Object.hasOwn(STATE_LABELS, state) ? (STATE_LABELS[state] ?? '') : '';
-}
+// Captions of a request, on its card and its detail.
 
-/** The eight texts the detail is given; an absent value is the text "null", as the detail expects. */
-export interface HrLeaveTexts {
-  readonly employeeName: string;
-  readonly dateFrom: string;
-  readonly dateTo: string;
-  readonly leaveType: string;
-  readonly department: string;
-  readonly hourFrom: string;
-  readonly hourTo: string;
-  readonly description: string;
-}
+export const employeeName = 'Ажилтны нэр';
+/** "Department": the request's department. */
+export const department = 'Хэлтэс';
+export const leaveType = 'Чөлөөний төрөл';
+export const dateFrom = 'Эхлэх огноо';
+export const dateTo = 'Дуусах огноо';
+export const hourFrom = 'Эхлэх цаг';
+export const hourTo = 'Дуусах цаг';
+export const startedOn = 'Эхэлсэн огноо';
+export const endedOn = 'Дууссан огноо';
+/** "Type": the request's leave type, on its card and on the form. */
+export const type = 'Төрөл';
+/** "Description": the request's, on its detail and on the form. */
+export const description = 'Тайлбар';
 
-const orNull = (value: string | null): string => value ?? 'null';
+// A request's states.
 
-export function leaveTexts(leave: HrLeaveEntity): HrLeaveTexts {
-  return {
-    employeeName: orNull(leave.employee_id.name),
-    dateFrom: leave.request_date_from.format('yyyy-MM-dd'),
-    dateTo: leave.request_date_to.format('yyyy-MM-dd'),
-    leaveType: orNull(leave.holiday_status_id.name),
-    department: orNull(leave.department_id.name),
-    hourFrom: orNull(leave.request_hour_from),
-    hourTo: orNull(leave.request_hour_to),
-    description: orNull(leave.name),
-  };
-}
+export const toApprove = 'Батлах ёстой';
+/** The state of a request not sent yet: "to send". */
+export const toSend = 'Илгээх';
 
-/** Latest last day first; requests with the same last day keep the server's order. */
-export function sortByLastDay(leaves: readonly HrLeaveEntity[]): HrLeaveEntity[] {
-  return [...leaves].sort((a, b) => b.request_date_to.diffMillis(a.request_date_to));
-}
+// The form.
+
+/** "Mode": who the request is for. */
+export const mode = 'Горим';
+export const byEmployee = 'Ажилтнаар';
+export const byCompany = 'Компаниар';
+/** The mode of a request for a whole department. */
+export const byDepartment = 'Хэлтэс';
+export const byCategory = 'Ажилчны пайзаар';
+export const fromHour = 'Эхлэг цаг:';
+export const toHour = 'Дуусах цаг:';
+export const fromDay = 'Хаанаас:';
+export const toDay = 'Хүртэл:';
+export const duration = 'Үргэлжлэх хугацаа';
+export const am = 'AM';
+export const pm = 'PM';
+/** The form's button. */
+export const send = 'Илгээх';
+export const hoursOutOfOrder = 'Дуусах цаг эхлэх цагаас хойш байх ёстой';
+export const noTypeChosen = 'Төрөл сонгоно уу';
+
+// Debug log lines whose words are fixed.
+
+export const dayCountLog = (start: string, end: string, count: number): string =>
+  `Number of days between ${start} and ${end}: ${count} days`;

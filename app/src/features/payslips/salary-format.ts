@@ -1,6 +1,7 @@
+import * as payslipsTexts from './payslips-texts';
+import * as shellTexts from '../../shell/texts';
 // How payslips are shown: amounts as "#,##0.00" under en_US (1,234,567.89, -250.50, 0.00)
 // and state keys as their labels.
-import { EMPTY } from '../../shell/texts';
 const AMOUNT = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,
@@ -16,14 +17,14 @@ export function formatAmount(amount: number): string {
 export function stateLabel(state: string): string {
   switch (state) {
     case 'done':
-      return 'Дууссан';
+      return payslipsTexts.done;
     case 'draft':
-      return 'Ноорог';
+      return shellTexts.draft;
     case 'verify':
-      return 'Тооцоолсон';
+      return payslipsTexts.verified;
     case 'cancel':
-      return 'Цуцлагдсан';
+      return shellTexts.cancelled;
     default:
-      return EMPTY;
+      return shellTexts.empty;
   }
 }

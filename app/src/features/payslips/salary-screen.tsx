@@ -7,7 +7,9 @@ import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { SalaryDetailScreen } from './salary-detail-screen';
 import type { SalaryEntity } from './salary-entity';
 import { stateLabel } from './salary-format';
-import { SalaryListApiClient } from './salary-list-api-client';
+import { SalaryListApiClient } from './salary-api';
+import * as payslipsTexts from './payslips-texts';
+import * as shellTexts from '../../shell/texts';
 import './salary-screen.css';
 
 /** Latest `date_to` first; the sort is stable, so equal periods keep the server's order. */
@@ -16,13 +18,13 @@ export function byLatestPeriod(list: readonly SalaryEntity[]): SalaryEntity[] {
 }
 
 export function SalaryScreen(): ReactNode {
-  usePageTitle('Цалин');
+  usePageTitle(shellTexts.salary);
   const nav = useNavigator();
   const [api] = useState(() => new SalaryListApiClient());
   const salaries = useOpeningFetch(
     () => api.fetchData().then(byLatestPeriod),
     undefined,
-    (e) => debugLog(`Error: ${e instanceof Error ? e.message : String(e)}`),
+    (e) => debugLog(shellTexts.error(e instanceof Error ? e.message : String(e))),
   );
 
   return (
@@ -39,17 +41,17 @@ export function SalaryScreen(): ReactNode {
                     className="card salary-card"
                     onClick={() => void nav.push(() => <SalaryDetailScreen salary={salary} />)}
                   >
-                    <SalaryRow caption="Ажилтны нэр :" value={salary.employee_id.name} />
+                    <SalaryRow caption={shellTexts.employeeName} value={salary.employee_id.name} />
                     <SalaryRow
-                      caption="Эхлэх огноо :"
+                      caption={payslipsTexts.startDate}
                       value={salary.date_from.format('yyyy-MM-dd')}
                     />
                     <SalaryRow
-                      caption="Дуусах огноо :"
+                      caption={payslipsTexts.endDate}
                       value={salary.date_to.format('yyyy-MM-dd')}
                     />
                     <span className="salary-state">
-                      <span>Төлөв</span>
+                      <span>{shellTexts.state}</span>
                       <span>{stateLabel(salary.state)}</span>
                     </span>
                   </button>

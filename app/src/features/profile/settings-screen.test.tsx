@@ -12,7 +12,8 @@ import { installFakeDevices } from '../../test/devices';
 import { waitOnFakeClock } from '../../test/wait';
 import { PREFERENCE_KEYS } from '../../shell/device/preference-keys';
 import { showHighContrast } from '../../shell/contrast';
-import { HIGH_CONTRAST_LABEL, SCAN_SOUND_LABEL, SettingsScreen } from './settings-screen';
+import { SettingsScreen } from './settings-screen';
+import { HIGH_CONTRAST_LABEL, SCAN_SOUND_LABEL } from '../../test/texts';
 
 const SCAN_SOUND_KEY = PREFERENCE_KEYS.scanSound.key;
 const HIGH_CONTRAST_KEY = PREFERENCE_KEYS.highContrast.key;

@@ -17,13 +17,10 @@ import {
   CompanyNameRepository,
   EmployeDataApiClient,
   type EmployeeDataEntity,
-} from '../../shell/profile/employee-data';
+} from '../../shell/profile/profile-api';
+import * as profileTexts from './profile-texts';
+import * as shellTexts from '../../shell/texts';
 import './settings-screen.css';
-
-export const CONNECTION_ERROR = 'Интернэт холболтоо шалгана уу!';
-export const NO_EMPLOYEE_DATA = 'No employee data available';
-export const SCAN_SOUND_LABEL = 'Уншуулах үеийн дуу';
-export const HIGH_CONTRAST_LABEL = 'Тод өнгө';
 
 type Lookup =
   | { readonly state: 'failed' }
@@ -80,7 +77,7 @@ export function SettingsScreen(): ReactNode {
   useEffect(() => {
     isShown.current = true;
     companyRepo.getCompanyName().catch((e: unknown) => {
-      debugLog(`Failed to get company name: ${String(e)}`);
+      debugLog(shellTexts.companyNameFailed(String(e)));
     });
     void _onRefresh();
     return () => {
@@ -104,7 +101,7 @@ export function SettingsScreen(): ReactNode {
   }, [draw, employeeApi, route]);
 
   const logout = (): void => {
-    debugLog('*** хэрэглэгч гарлаа');
+    debugLog(profileTexts.signedOutLog);
     // Nothing is cleared: the next sign-in overwrites the session.
     void nav.pushReplacementNamed('login');
   };
@@ -117,9 +114,9 @@ export function SettingsScreen(): ReactNode {
         {lookup === undefined ? (
           <CustomProgressIndicator />
         ) : lookup.state === 'failed' ? (
-          <p className="centered-text">{CONNECTION_ERROR}</p>
+          <p className="centered-text">{profileTexts.connectionError}</p>
         ) : lookup.state === 'none' ? (
-          <p className="centered-text">{NO_EMPLOYEE_DATA}</p>
+          <p className="centered-text">{profileTexts.noEmployeeData}</p>
         ) : (
           <>
             <header className="settings-header">
@@ -130,10 +127,10 @@ export function SettingsScreen(): ReactNode {
               </div>
             </header>
             <ul className="settings-card">
-              {_buildRow(companyName, 'Компани', House)}
-              {_buildRow(shown(lookup.record.mobile_phone), 'Утасны дугаар', Phone)}
-              {_buildRow(shown(lookup.record.work_email), 'e-мэйл', Mail)}
-              {_buildRow(shown(lookup.record.work_location), 'Хаяг', Building2)}
+              {_buildRow(companyName, shellTexts.company, House)}
+              {_buildRow(shown(lookup.record.mobile_phone), profileTexts.phone, Phone)}
+              {_buildRow(shown(lookup.record.work_email), profileTexts.email, Mail)}
+              {_buildRow(shown(lookup.record.work_location), profileTexts.address, Building2)}
             </ul>
           </>
         )}
@@ -141,14 +138,14 @@ export function SettingsScreen(): ReactNode {
       <footer className="settings-footer">
         {/* Vibration follows the phone's own setting. */}
         <DeviceSwitch
-          label={SCAN_SOUND_LABEL}
+          label={profileTexts.scanSound}
           what="scan sound"
           isOnByDefault
           read={isScanSoundOn}
           keep={setScanSoundOn}
         />
         <DeviceSwitch
-          label={HIGH_CONTRAST_LABEL}
+          label={profileTexts.highContrast}
           what="contrast"
           isOnByDefault={false}
           read={isHighContrastOn}
@@ -156,7 +153,7 @@ export function SettingsScreen(): ReactNode {
           onChange={showHighContrast}
         />
         <button type="button" className="primary-button settings-logout" onClick={logout}>
-          Гарах
+          {profileTexts.signOut}
         </button>
       </footer>
     </div>

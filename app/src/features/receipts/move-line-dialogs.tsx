@@ -1,22 +1,21 @@
 // The dialogs that record one move line of a receipt: lot, destination and quantity, then one
 // create request. One implementation serves the button-opened and the scan-opened dialog.
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Search } from 'lucide-react';
-import { FetchView, Spinner } from '../../shell/controls/controls';
-import { useCountedQuantity } from '../../shell/device/scanner/use-counted-quantity';
+import { Spinner } from '../../shell/controls/controls';
+import { useCountedQuantity } from '../../shell/device/wedge/use-counted-quantity';
 import { debugLog } from '../../shell/log';
-import { useOpeningFetch, type OpeningFetch } from '../../shell/navigation/use-opening-fetch';
+import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import type { Gs1Label } from '../../shell/gs1/gs1';
 import { LabelLot } from '../../shell/gs1/label-lot';
-import { LocationListApiClient } from '../inventory/inventory-list-api';
-import type { LocationEntity } from '../inventory/location-entity';
-import type { ProdLotEntity } from '../inventory/prod-lot-entity';
-import { SearchField } from '../../shell/lists/search-field';
-import { SearchIndex } from '../../shell/lists/search-index';
-import { VirtualList } from '../../shell/lists/virtual-list';
-import { NOTHING_HERE } from '../../shell/texts';
+import { LocationListApiClient } from '../inventory/api/location-api';
+import type { LocationEntity } from '../inventory/records/location-entity';
+import type { ProdLotEntity } from '../inventory/records/prod-lot-entity';
+import { Picker, pickerRows } from '../../shell/lists/picker';
 import { ProdLotApiClient1 } from './stock-income-api';
 import { pendingMoveLines } from './pending-move-lines';
+import * as receiptsTexts from './receipts-texts';
+import * as shellTexts from '../../shell/texts';
 import './receipts.css';
 
 /** What both dialogs are given for a move. */
@@ -47,12 +46,12 @@ interface DialogProps {
 
 /** Opened by a move's "Нэмэх" button. */
 export function ProdLotUpdateDialog(props: DialogProps): ReactNode {
-  return <MoveLineDialog {...props} finalLabel="Нэмэх" />;
+  return <MoveLineDialog {...props} finalLabel={receiptsTexts.add} />;
 }
 
 /** Opened when a scanned barcode found a move. */
 export function UpdateWithDialog(props: DialogProps): ReactNode {
-  return <MoveLineDialog {...props} finalLabel="data" />;
+  return <MoveLineDialog {...props} finalLabel={shellTexts.data} />;
 }
 
 /** Keeps only the digits 0 to 9. */
@@ -125,14 +124,14 @@ function MoveLineDialog({
         />
       ) : (
         <button type="button" className="outline-button" onClick={() => setShowLots(true)}>
-          Цуврал сонгох
+          {receiptsTexts.chooseLot}
         </button>
       )}
       {showLocations ? (
         <LocationList onChosen={(l) => setLocationId(l.id)} />
       ) : (
         <button type="button" className="outline-button" onClick={() => setShowLocations(true)}>
-          Байршил сонгох
+          {receiptsTexts.chooseLocation}
         </button>
       )}
       <label className="move-qty">
@@ -142,8 +141,8 @@ function MoveLineDialog({
           inputMode="numeric"
           pattern="[0-9]*"
           enterKeyHint="done"
-          placeholder="Тоо ширхэг оруулах"
-          aria-label="Тоо ширхэг оруулах"
+          placeholder={shellTexts.enterQuantity}
+          aria-label={shellTexts.enterQuantity}
           autoComplete="off"
           value={quantity}
           onChange={(e) => setQuantity(digitsOnly(e.target.value))}
@@ -162,90 +161,16 @@ function MoveLineDialog({
   );
 }
 
-interface PickerRows<T> {
-  readonly rows: readonly T[];
-  readonly index: SearchIndex<T>;
-}
+// Both pickers of the dialog: the blue boxes of the move line's look, each kept once chosen, and
+// the same words when there is nothing to choose.
+const MOVE_PICKER = {
+  className: 'move-picker',
+  estimateSize: 48,
+  keepsChoice: true,
+  noMatchText: shellTexts.nothingHere,
+} as const;
 
-/** The picker's rows, fetched when it is first shown and again on its retry. */
-function usePickerRows<T>(
-  fetch: () => Promise<T[]>,
-  text: (row: T) => string,
-  onLoaded?: (rows: readonly T[]) => void,
-): OpeningFetch<PickerRows<T>> {
-  return useOpeningFetch(
-    () => fetch().then((rows) => ({ rows, index: new SearchIndex(rows, text) })),
-    (loaded) => onLoaded?.(loaded.rows),
-    (e) => debugLog(`Error fetching data: ${String(e)}`),
-  );
-}
-
-interface PickerProps<T> {
-  readonly rows: OpeningFetch<PickerRows<T>>;
-  /** A choice made for the user, shown as chosen until the user chooses. */
-  readonly putForward?: ReactNode;
-  readonly searchLabel: string;
-  readonly listLabel: string;
-  /** What the picker shows while its rows are fetched; the please-wait panel when absent. */
-  readonly waiting?: ReactNode;
-  readonly text: (row: T) => string;
-  readonly rowKey: (row: T) => number;
-  readonly onChosen: (row: T) => void;
-}
-
-function Picker<T>({
-  rows,
-  putForward = null,
-  searchLabel,
-  listLabel,
-  waiting,
-  text,
-  rowKey,
-  onChosen,
-}: PickerProps<T>): ReactNode {
-  const [query, setQuery] = useState('');
-  const [chosen, setChosen] = useState<string | null>(null);
-  const state = rows.state;
-  const shown = useMemo(
-    () => (state.kind === 'loaded' ? state.value.index.filter(query) : []),
-    [state, query],
-  );
-  // Once chosen, the choice stays for the life of the dialog.
-  if (chosen !== null) return <p className="move-picker-chosen">{chosen}</p>;
-  if (putForward !== null) return <p className="move-picker-chosen">{putForward}</p>;
-  return (
-    <div className="move-picker">
-      <SearchField label={searchLabel} value={query} onChange={setQuery} />
-      <FetchView state={state} onRetry={rows.retry} waiting={waiting}>
-        {() =>
-          shown.length === 0 ? (
-            <p>{NOTHING_HERE}</p>
-          ) : (
-            <VirtualList
-              items={shown}
-              getKey={(r) => rowKey(r)}
-              estimateSize={48}
-              label={listLabel}
-              className="move-picker-list"
-              renderItem={(r) => (
-                <button
-                  type="button"
-                  className="move-picker-tile"
-                  onClick={() => {
-                    setChosen(text(r));
-                    onChosen(r);
-                  }}
-                >
-                  {text(r)}
-                </button>
-              )}
-            />
-          )
-        }
-      </FetchView>
-    </div>
-  );
-}
+const logFailure = (e: unknown): void => debugLog(shellTexts.fetchFailed(String(e)));
 
 const lotName = (lot: ProdLotEntity): string => lot.name;
 // A location without a name reads "null".
@@ -266,27 +191,29 @@ export function ProdLotList({
 }): ReactNode {
   const [api] = useState(() => new ProdLotApiClient1());
   const [labelLot, setLabelLot] = useState<ProdLotEntity | null>(null);
-  const rows = usePickerRows(
-    () => api.fetchData(productId),
-    lotName,
-    (lots) => {
-      const lot = label?.lot == null ? undefined : lots.find((l) => l.name === label.lot);
+  const rows = useOpeningFetch(
+    () => api.fetchData(productId).then((lots) => pickerRows(lots, lotName)),
+    (loaded) => {
+      const lot =
+        label?.lot == null ? undefined : loaded.index.rows.find((l) => l.name === label.lot);
       if (lot === undefined) return;
       setLabelLot(lot);
       onChosen(lot);
     },
+    logFailure,
   );
   return (
     <Picker
       rows={rows}
+      {...MOVE_PICKER}
       putForward={
         labelLot === null ? null : (
           <LabelLot name={lotName(labelLot)} expiry={label?.expiry ?? null} />
         )
       }
-      searchLabel="Цуврал хайх..."
-      listLabel="Цуврал"
-      waiting={<Spinner label="Цуврал ачаалж байна" />}
+      searchLabel={receiptsTexts.searchLot}
+      listLabel={shellTexts.lot}
+      waiting={<Spinner label={receiptsTexts.loadingLots} />}
       text={lotName}
       rowKey={(l) => l.id}
       onChosen={onChosen}
@@ -301,12 +228,17 @@ export function LocationList({
   onChosen: (location: LocationEntity) => void;
 }): ReactNode {
   const [api] = useState(() => new LocationListApiClient());
-  const rows = usePickerRows(() => api.fetchData(), locationName);
+  const rows = useOpeningFetch(
+    () => api.fetchData().then((locations) => pickerRows(locations, locationName)),
+    undefined,
+    logFailure,
+  );
   return (
     <Picker
       rows={rows}
-      searchLabel="Байршил хайх..."
-      listLabel="Байршил"
+      {...MOVE_PICKER}
+      searchLabel={receiptsTexts.searchLocation}
+      listLabel={shellTexts.location}
       text={locationName}
       rowKey={(l) => l.id}
       onChosen={onChosen}

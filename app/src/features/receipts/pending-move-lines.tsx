@@ -5,10 +5,11 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { WorkingButton, WriteNotice } from '../../shell/controls/controls';
 import { WriteTracker } from '../../shell/controls/write-tracker';
-import { CHECK_AGAIN, isOpen, type WriteOutcome } from '../../shell/http/write';
+import { isOpen, type WriteOutcome } from '../../shell/http/write';
 import { doubleText } from '../../shell/number-text';
 import { session } from '../../shell/session/session';
 import { StockIncomeUpdateApiClient, type MoveLineInput } from './stock-income-api';
+import * as shellTexts from '../../shell/texts';
 
 export interface MoveLineEntry {
   readonly line: MoveLineInput;
@@ -124,7 +125,7 @@ function PendingNotice({ pending }: { pending: Pending }): ReactNode {
       </p>
       <WriteNotice write={write} onSendAgain={() => pendingMoveLines.sendAgain(pending)} />
       <WorkingButton
-        label={CHECK_AGAIN}
+        label={shellTexts.checkAgain}
         isWorking={write.isBusy}
         onClick={() => pendingMoveLines.lookAgain(pending)}
       />

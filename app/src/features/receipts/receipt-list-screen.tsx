@@ -6,22 +6,21 @@ import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import { debugLog } from '../../shell/log';
 import { SearchIndex } from '../../shell/lists/search-index';
 import { FieldCard, SearchableList } from '../../shell/lists/searchable-list';
-import { EMPTY } from '../../shell/texts';
 import { StockIncomeApiClient } from './stock-income-api';
 import type { StockIncomeEntity } from './stock-income-entity';
 import { StockIncomeItemScreen, type ReceiptArguments } from './stock-income-item-screen';
 import { PendingMoveLineNotices } from './pending-move-lines';
+import * as receiptsTexts from './receipts-texts';
+import * as shellTexts from '../../shell/texts';
 import './receipts.css';
 
-const NO_NAME = 'hooson';
-
 const STATE_TEXT: Readonly<Record<string, string>> = {
-  assigned: 'Бэлэн',
-  unassigned: 'Ороогүй',
-  refuse: 'Татгалзсан',
-  cancel: 'Цуцлагдсан',
-  validate: 'Зөвшөөрөл',
-  validate1: '2 дахь зөвшөөрөл',
+  assigned: receiptsTexts.ready,
+  unassigned: receiptsTexts.unassigned,
+  refuse: shellTexts.refused,
+  cancel: shellTexts.cancelled,
+  validate: shellTexts.approved,
+  validate1: shellTexts.secondApproval,
 };
 
 export function stateText(state: string | null): string {
@@ -29,30 +28,30 @@ export function stateText(state: string | null): string {
 }
 
 export function dateText(receipt: StockIncomeEntity): string {
-  return receipt.scheduled_date?.format('yyyy-MM-dd') ?? EMPTY;
+  return receipt.scheduled_date?.format('yyyy-MM-dd') ?? shellTexts.empty;
 }
 
 /** What the detail is handed for a receipt. */
 export function receiptArguments(receipt: StockIncomeEntity): ReceiptArguments {
   return {
     id: receipt.id,
-    name: receipt.name ?? NO_NAME,
-    userName: receipt.user_id?.name ?? NO_NAME,
+    name: receipt.name ?? receiptsTexts.noName,
+    userName: receipt.user_id?.name ?? receiptsTexts.noName,
     // Shown as the card shows it; the move lines take the session's company instead.
-    companyName: receipt.company_id?.name ?? EMPTY,
+    companyName: receipt.company_id?.name ?? shellTexts.empty,
     dateText: dateText(receipt),
     receipt,
   };
 }
 
 export function StcokIncomeScreen(): ReactNode {
-  usePageTitle('Агуулахын орлого');
+  usePageTitle(shellTexts.receipts);
   const nav = useNavigator();
   const [api] = useState(() => new StockIncomeApiClient());
   const fetched = useOpeningFetch(
     () => api.fetchData().then((list) => new SearchIndex(list, (r) => r.name)),
     undefined,
-    (e) => debugLog(`Error fetching data: ${String(e)}`),
+    (e) => debugLog(shellTexts.fetchFailed(String(e))),
   );
   const receipts = fetched.state.kind === 'loaded' ? fetched.state.value : null;
   const [query, setQuery] = useState('');
@@ -71,7 +70,7 @@ export function StcokIncomeScreen(): ReactNode {
       <BackTopBar />
       <PendingMoveLineNotices />
       <SearchableList
-        searchLabel="Хайлт хийх"
+        searchLabel={shellTexts.doSearch}
         query={query}
         onQueryChange={setQuery}
         state={fetched.state}
@@ -79,7 +78,7 @@ export function StcokIncomeScreen(): ReactNode {
         items={shown}
         getKey={(r) => r.id}
         estimateSize={CARD_HEIGHT}
-        label="Агуулахын орлого"
+        label={shellTexts.receipts}
         className="income-list"
         renderItem={(r) => <ReceiptCard receipt={r} onOpen={open} />}
       />
@@ -97,15 +96,15 @@ function ReceiptCard({
   onOpen: (receipt: StockIncomeEntity) => void;
 }): ReactNode {
   const rows: ReadonlyArray<readonly [string, string]> = [
-    ['нэр :', receipt.name ?? EMPTY],
-    ['Ажилтны нэр :', receipt.user_id?.name ?? EMPTY],
-    ['Орох огноо :', dateText(receipt)],
-    ['Компани :', receipt.company_id?.name ?? EMPTY],
+    [receiptsTexts.nameLabel, receipt.name ?? shellTexts.empty],
+    [shellTexts.employeeName, receipt.user_id?.name ?? shellTexts.empty],
+    [receiptsTexts.dateLabel, dateText(receipt)],
+    [receiptsTexts.companyLabel, receipt.company_id?.name ?? shellTexts.empty],
   ];
   return (
     <FieldCard rows={rows} onOpen={() => onOpen(receipt)}>
       <span className="income-state">
-        <span>Төлөв</span>
+        <span>{shellTexts.state}</span>
         <span className="income-state-text">{stateText(receipt.state)}</span>
       </span>
     </FieldCard>

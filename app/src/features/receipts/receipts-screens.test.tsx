@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { act, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BannerHost } from '../../shell/banners/banner-hosts';
-import { NOT_YET, UNKNOWN_OUTCOME } from '../../shell/http/write';
+import { NOT_YET, UNKNOWN_OUTCOME } from '../../test/texts';
 import { ScanError } from '../../shell/device/services';
-import { WedgeScanHost } from '../../shell/device/scanner/use-wedge-scan';
+import { WedgeScanHost } from '../../shell/device/wedge/use-wedge-scan';
 import {
   currentNavigator,
   NavigatorHost,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse, rawJson, route, signIn, TEST_BASE_URL } from '../../test/http';
 import { watchBannersAndLog, type Watched } from '../../test/spies';
-import { CHECKING, NOT_YET, UNKNOWN_OUTCOME } from '../../shell/http/write';
+import { CHECKING, NOT_YET, UNKNOWN_OUTCOME } from '../../test/texts';
 import { parseJson, stringifyJson } from '../../shell/json/codec';
 import { decodeResults } from '../../shell/json/decode';
 import {

@@ -3,11 +3,13 @@
 // whose reply says nothing is looked for in the list of pending receipts.
 import { isRealAt, Real } from '../../shell/json/codec';
 import { fetchList, jsonBody } from '../../shell/http/transport';
-import { anyReply, newRecordId, write, type WriteOutcome } from '../../shell/http/write';
+import { anyReply, foundWhen, newRecordId, write, type WriteOutcome } from '../../shell/http/write';
 import { filtersQuery } from '../../shell/http/query';
-import { ADDED, ERROR_OCCURRED, UNSUCCESSFUL } from '../../shell/texts';
-import { ProdLotEntity } from '../inventory/prod-lot-entity';
+import { ProdLotEntity } from '../inventory/records/prod-lot-entity';
 import { StockIncomeEntity } from './stock-income-entity';
+import * as frameTexts from '../../shell/frame-texts';
+import * as receiptsTexts from './receipts-texts';
+import * as shellTexts from '../../shell/texts';
 
 export const PENDING_RECEIPTS =
   '[["state","=","assigned"],["picking_type_id.code","=","incoming"]]';
@@ -96,8 +98,8 @@ export class StockIncomeUpdateApiClient {
         const grown = (move.quantity_done ?? 0) - (shownDone ?? 0);
         return grown + EPSILON >= line.quantity ? { value: null } : null;
       },
-      doneText: ADDED,
-      refusedText: ERROR_OCCURRED,
+      doneText: shellTexts.added,
+      refusedText: frameTexts.errorOccurred,
       refusalLog: (r) => [String(line.locationDestId), `Error: ${r.statusText}`],
       logsBody: true,
     });
@@ -112,10 +114,9 @@ export class IncomeConfirm {
       path: `/api/stock.picking/${pickingId}/action_confirm_mobile`,
       reply: anyReply,
       // Confirmed once it is no longer pending: it can be received no more.
-      readBack: async () =>
-        (await pendingReceipt(pickingId)) === null ? { value: undefined } : null,
-      doneText: 'Амжилттай батлагдлаа.',
-      refusedText: UNSUCCESSFUL,
+      readBack: async () => foundWhen((await pendingReceipt(pickingId)) === null),
+      doneText: receiptsTexts.confirmed,
+      refusedText: shellTexts.unsuccessful,
       refusalLog: (r) => [r.body],
     });
   }

@@ -4,6 +4,7 @@ import type { NavigatorState } from '../../shell/navigation/navigator';
 import { config } from '../../shell/config';
 import { isUpdateAvailable } from './version';
 import { UpdateDialog } from './update-dialog';
+import * as updateTexts from './update-texts';
 
 /** Asks the store for its version and offers the update when it is newer; silent otherwise. */
 export async function checkNewVersion(
@@ -14,7 +15,7 @@ export async function checkNewVersion(
     const status = await device('storeVersion').getVersionStatus(config.appStoreId);
     // An answer that comes after the asking screen has closed shows nothing.
     if (status && isUpdateAvailable(status.localVersion, status.storeVersion) && isOpen()) {
-      void nav.showDialog(() => createElement(UpdateDialog), { label: 'Шинэчлэл хийх' });
+      void nav.showDialog(() => createElement(UpdateDialog), { label: updateTexts.updateTitle });
     }
   } catch {
     // A store that cannot be asked shows nothing.

@@ -2,16 +2,18 @@ import type { ReactNode } from 'react';
 import { useRoute } from '../../shell/navigation/navigator';
 import { device } from '../../shell/device/services';
 import { config } from '../../shell/config';
+import * as shellTexts from '../../shell/texts';
+import * as updateTexts from './update-texts';
 import './update-dialog.css';
 
 export function UpdateDialog(): ReactNode {
   const route = useRoute();
   return (
     <div className="update-dialog">
-      <h2 className="update-title">Шинэчлэл хийх</h2>
+      <h2 className="update-title">{updateTexts.updateTitle}</h2>
       <div className="update-actions">
         <button type="button" className="outline-button" onClick={() => route.close()}>
-          Үгүй
+          {shellTexts.no}
         </button>
         <button
           type="button"
@@ -23,7 +25,7 @@ export function UpdateDialog(): ReactNode {
               .catch(() => false)
           }
         >
-          Шинэчлэх
+          {updateTexts.update}
         </button>
       </div>
     </div>

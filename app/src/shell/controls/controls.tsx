@@ -3,17 +3,16 @@ import type { ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { useRoute } from '../navigation/navigator';
 import type { Fetched } from '../navigation/use-opening-fetch';
-import { BACK } from '../texts';
-import { SEND_AGAIN } from '../http/write';
 import type { WriteNoticeState } from './write-tracker';
 import { CustomProgressIndicator, FailurePanel } from './panels';
 import { Spinner } from './spinner';
+import * as shellTexts from '../texts';
 
 // What the sign-in screen and the loading of a screen show live on their own, so that the
 // first screen loads without the rest.
 export { palette, TextStyles } from './palette';
 export { CustomTextField, type CustomTextFieldProps } from './custom-text-field';
-export { CustomProgressIndicator, FailurePanel, RETRY_TEXT } from './panels';
+export { CustomProgressIndicator, FailurePanel } from './panels';
 export { Spinner } from './spinner';
 
 /**
@@ -103,7 +102,7 @@ export function WriteNotice({
           disabled={write.isBusy}
           onClick={onSendAgain}
         >
-          {SEND_AGAIN}
+          {shellTexts.sendAgain}
         </button>
       )}
     </div>
@@ -117,7 +116,7 @@ export function BackButton({ onBack }: { onBack?: () => void }): ReactNode {
     <button
       type="button"
       className="icon-button"
-      aria-label={BACK}
+      aria-label={shellTexts.back}
       onClick={onBack ?? (() => route.close())}
     >
       <ArrowLeft aria-hidden="true" />

@@ -1,23 +1,21 @@
 // The please-wait panel and the failure panel that takes its place.
 import type { ReactNode } from 'react';
-import { ERROR_OCCURRED } from '../texts';
 import { Spinner } from './spinner';
+import * as frameTexts from '../frame-texts';
 
 /** The please-wait panel shown while a screen's first fetch runs. */
 export function CustomProgressIndicator(): ReactNode {
   return (
     <div className="progress-panel" role="status" aria-live="polite">
-      <span className="progress-panel-text">Түр хүлээнэ үү...</span>
+      <span className="progress-panel-text">{frameTexts.pleaseWait}</span>
       <Spinner light />
     </div>
   );
 }
 
-export const RETRY_TEXT = 'Дахин оролдох';
-
 /** Takes the please-wait panel's place when a fetch failed: a short text and a retry button. */
 export function FailurePanel({
-  message = ERROR_OCCURRED,
+  message = frameTexts.errorOccurred,
   onRetry,
   isInline = false,
 }: {
@@ -30,7 +28,7 @@ export function FailurePanel({
     <div className={isInline ? 'failure-panel is-inline' : 'failure-panel'} role="alert">
       <p className="failure-panel-text">{message}</p>
       <button type="button" className="primary-button failure-panel-retry" onClick={onRetry}>
-        {RETRY_TEXT}
+        {frameTexts.retry}
       </button>
     </div>
   );

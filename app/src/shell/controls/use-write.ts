@@ -1,8 +1,9 @@
 // A screen's write: its button's state and what the screen shows of an open outcome, for as long
 // as the screen is open (see WriteTracker).
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { CHECK_AGAIN, type WriteOutcome } from '../http/write';
+import type { WriteOutcome } from '../http/write';
 import { WriteTracker, type WriteNoticeState, type WritePhase } from './write-tracker';
+import * as shellTexts from '../texts';
 
 export type { WritePhase } from './write-tracker';
 
@@ -38,7 +39,7 @@ export function useWrite<T = unknown>(
       notice,
       canSendAgain,
       isBusy,
-      labelFor: (label: string) => (notice === null ? label : CHECK_AGAIN),
+      labelFor: (label: string) => (notice === null ? label : shellTexts.checkAgain),
       run: (send: () => Promise<WriteOutcome<T>>) => tracker.run(send),
       sendAgain: (send: () => Promise<WriteOutcome<T>>) => tracker.sendAgain(send),
     }),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../http/transport';
-import { NOT_YET, UNKNOWN_OUTCOME, type CheckAgain, type WriteOutcome } from '../http/write';
+import { type CheckAgain, type WriteOutcome } from '../http/write';
+import { NOT_YET, UNKNOWN_OUTCOME } from '../../test/texts';
 import { RECHECK_DELAYS_MS, WriteTracker } from './write-tracker';
 
 type Kind = WriteOutcome<number>['kind'];

@@ -3,13 +3,8 @@
 // checked) a look again in place of sending, a few looks the app makes by itself, and sending
 // again only when the user asks for it. Screens hold one through `useWrite`; a write whose
 // screen closes before it ends (a receipt's move line) is held by its feature.
-import {
-  isOpen,
-  NOT_YET,
-  UNKNOWN_OUTCOME,
-  type OpenOutcome,
-  type WriteOutcome,
-} from '../http/write';
+import { isOpen, type OpenOutcome, type WriteOutcome } from '../http/write';
+import * as shellTexts from '../texts';
 
 /**
  * ready: a tap sends; sending: a write is on its way; checking: the write is being looked for;
@@ -66,7 +61,7 @@ export class WriteTracker<T> implements WriteNoticeState {
 
   get notice(): string | null {
     if (this.open === null) return null;
-    return this.open.kind === 'notYet' ? NOT_YET : UNKNOWN_OUTCOME;
+    return this.open.kind === 'notYet' ? shellTexts.notYet : shellTexts.unknownOutcome;
   }
 
   get canSendAgain(): boolean {

@@ -2,10 +2,11 @@
 // same way; what a screen does with the outcome is its own.
 import { debugLog } from '../log';
 import { device, ScanError, type ScanOptions } from './services';
+import * as shellTexts from '../texts';
 
 export const SCAN_OPTIONS: ScanOptions = {
   lineColor: '#ff6666',
-  cancelButtonText: 'Cancel',
+  cancelButtonText: shellTexts.cancel,
   showFlashIcon: true,
 };
 
@@ -20,10 +21,10 @@ export async function scanWithAppSettings(): Promise<ScanOutcome> {
     return { barcode: await device('scanner').scanBarcode(SCAN_OPTIONS) };
   } catch (e) {
     if (e instanceof ScanError && e.code === 'USER_CANCELLED') {
-      debugLog('Barcode scanning cancelled by user');
+      debugLog(shellTexts.scanCancelledLog);
       return { errorCode: e.code };
     }
-    debugLog(`Failed to scan barcode: ${e instanceof Error ? e.message : String(e)}`);
+    debugLog(shellTexts.scanFailedLog(e instanceof Error ? e.message : String(e)));
     return { errorCode: e instanceof ScanError ? e.code : 'UNKNOWN' };
   }
 }

@@ -9,6 +9,7 @@ import { Slicer } from '../scheduling/slices';
 import { Globals, session } from '../session/session';
 import { debugLog } from '../log';
 import { config } from '../config';
+import * as shellTexts from '../texts';
 
 export type Method = 'GET' | 'POST' | 'PUT';
 
@@ -190,13 +191,12 @@ export type RefusalLog = (reply: Reply) => readonly string[];
 export const NO_LOG: RefusalLog = () => [];
 
 /** The message of a failed read that names the status, for calls that fail with it. */
-export const FAILED_WITH_STATUS = (status: number): string =>
-  `Failed to load data. Status code: ${status}`;
+export const FAILED_WITH_STATUS = shellTexts.loadFailedWithStatus;
 
 /** The status and the body, as a failed read logs them unless its call says otherwise. */
 const STATUS_AND_BODY: RefusalLog = (reply) => [
   FAILED_WITH_STATUS(reply.status),
-  `Response body: ${reply.body}`,
+  shellTexts.responseBody(reply.body),
 ];
 
 export interface Call extends CallRequest {
@@ -224,7 +224,7 @@ export async function call(req: Call): Promise<Reply> {
 /** A refusal's log lines, and the FetchError that tells it. */
 function refusal(req: Call, reply: Reply): FetchError {
   for (const line of (req.refusalLog ?? STATUS_AND_BODY)(reply)) debugLog(line);
-  const { failMessage = 'Failed to load data' } = req;
+  const { failMessage = shellTexts.loadFailed } = req;
   return new FetchError(
     typeof failMessage === 'string' ? failMessage : failMessage(reply.status),
     reply.status,
@@ -284,7 +284,7 @@ export async function reportingFailure<T>(fetch: () => Promise<T>): Promise<T> {
   try {
     return await fetch();
   } catch (e) {
-    const message = `Error fetching data: ${e instanceof Error ? e.message : String(e)}`;
+    const message = shellTexts.fetchFailed(e instanceof Error ? e.message : String(e));
     debugLog(message);
     throw new FetchError(message, e instanceof FetchError ? e.status : undefined, { cause: e });
   }

@@ -5,12 +5,10 @@ import { http, HttpResponse, rawJson, route, server, signIn, TEST_BASE_URL } fro
 import { watchBannersAndLog, type Watched } from '../../test/spies';
 import { session } from '../session/session';
 import { jsonBody } from './transport';
+import { CHECKING, NOT_YET, UNKNOWN_OUTCOME } from '../../test/texts';
 import {
   anyReply,
-  CHECKING,
   newRecordId,
-  NOT_YET,
-  UNKNOWN_OUTCOME,
   write,
   type FindWrite,
   type Write,

@@ -17,23 +17,16 @@ import {
   type RefusalLog,
   type Reply,
 } from './transport';
-
-/** "No reply. Checking…": the write is being looked for on the server. */
-export const CHECKING = 'Хариу ирсэнгүй. Шалгаж байна…';
-/** "No reply. Not on the server for now: the request may be on its way." */
-export const NOT_YET = 'Хариу ирсэнгүй. Серверт одоогоор олдсонгүй: хүсэлт замдаа байж магадгүй.';
-/** "No reply, and it could not be checked: whether it was saved is not known." */
-export const UNKNOWN_OUTCOME = 'Хариу ирсэнгүй, шалгаж чадсангүй: хадгалагдсан эсэх тодорхойгүй.';
-/** "Check again": the write is looked for once more. */
-export const CHECK_AGAIN = 'Дахин шалгах';
-/** "Send again": the user's own decision, after being told that it is not there yet. */
-export const SEND_AGAIN = 'Дахин илгээх';
+import * as shellTexts from '../texts';
 
 /** What the server's JSON reply to the write gives the caller; `body` is its text. */
 export type ReplyReading<T> = (json: JsonValue, body: string) => T;
 
 /** What a look for the write found: the write's value when it is there, null when it is not. */
 export type Found<T> = { readonly value: T } | null;
+
+/** What a look for a write that gives no value found: there when `isThere`. */
+export const foundWhen = (isThere: boolean): Found<void> => (isThere ? { value: undefined } : null);
 
 /**
  * Looks for the write with reads the screens make anyway, against what the screen had before
@@ -112,7 +105,7 @@ export const newRecordId: ReplyReading<number | null> = (json) => {
   return null;
 };
 
-const REASON: RefusalLog = (reply) => [`Error: ${reply.statusText}`];
+const REASON: RefusalLog = (reply) => [shellTexts.error(reply.statusText)];
 
 type Answer<T> = WriteOutcome<T> | { readonly kind: 'no answer' };
 
@@ -193,7 +186,7 @@ async function sendOnce<T>(req: Write<T>, body: Body | undefined): Promise<Answe
 
 /** Looks for the write; unless quiet, the user is told meanwhile that it is being checked. */
 async function looking<T>(find: FindWrite<T>, isQuiet: boolean): Promise<WriteOutcome<T>> {
-  const stop = isQuiet ? () => undefined : Utils.showPendingMessage(CHECKING);
+  const stop = isQuiet ? () => undefined : Utils.showPendingMessage(shellTexts.checking);
   const checkAgain: CheckAgain<T> = (options) => looking(find, options?.isQuiet === true);
   try {
     const found = await find();
@@ -214,8 +207,8 @@ function tell<T>(req: Write<T>, outcome: WriteOutcome<T>): void {
     done: req.doneText,
     refused: req.refusedText,
     failed: req.unsentText ?? req.refusedText,
-    notYet: NOT_YET,
-    unknown: UNKNOWN_OUTCOME,
+    notYet: shellTexts.notYet,
+    unknown: shellTexts.unknownOutcome,
   }[outcome.kind];
   if (text === undefined) return;
   if (outcome.kind === 'done') Utils.flushBarSuccessMessage(text);

@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import * as frameTexts from '../frame-texts';
 
 export type PageBuilder = () => ReactNode;
 export type RouteResolver = (name: string) => PageBuilder;
@@ -38,9 +39,6 @@ export interface DialogOptions {
 }
 
 type Listener = () => void;
-
-/** The app's name: the browser's title, followed by the name of the screen on top. */
-export const APP_TITLE = 'ERP Ажилтан';
 
 export class NavigatorState {
   private entries: readonly Entry[] = [];
@@ -193,9 +191,9 @@ export class NavigatorState {
   get title(): string {
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const name = this.titles.get(this.entries[i]?.key ?? 0);
-      if (name !== undefined) return `${APP_TITLE} — ${name}`;
+      if (name !== undefined) return `${frameTexts.appTitle} — ${name}`;
     }
-    return APP_TITLE;
+    return frameTexts.appTitle;
   }
 
   /** Re-announces the stack after a back handler was added or removed. */

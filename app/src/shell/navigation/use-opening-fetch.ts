@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Utils } from '../banners/banners';
-import { ERROR_OCCURRED } from '../texts';
 import { debugLog } from '../log';
 import { useRoute } from './navigator';
+import * as frameTexts from '../frame-texts';
+import * as shellTexts from '../texts';
 
 /** Where a screen's fetch stands: under way, failed, or arrived. */
 export type Fetched<T> =
@@ -71,12 +72,12 @@ export function useOpeningFetch<T>(
         },
         (e: unknown) => {
           const report =
-            latest.current.onError ?? ((err: unknown) => debugLog(`Error: ${String(err)}`));
+            latest.current.onError ?? ((err: unknown) => debugLog(shellTexts.error(String(err))));
           report(e);
           if (!isCurrent()) return false;
           if (keepShown && isShown.current) {
             // The list stays, but the user learns that it is not the server's latest.
-            if (!isQuiet) Utils.flushBarErrorMessage(ERROR_OCCURRED);
+            if (!isQuiet) Utils.flushBarErrorMessage(frameTexts.errorOccurred);
             return false;
           }
           isShown.current = false;

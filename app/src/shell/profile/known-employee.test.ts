@@ -10,7 +10,7 @@ import {
   knownEmployeeId,
   NoCompanyError,
   SessionEndedError,
-} from './employee-data';
+} from './profile-api';
 
 const EMPLOYEES = '/api/hr.employee.public';
 const employee = (id: number, name: string): string =>

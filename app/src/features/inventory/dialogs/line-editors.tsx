@@ -1,0 +1,248 @@
+// The editors of one line: the quantity dialog of the sheet, the quantity screen that a scan
+// leads to, and the lot dialog. Each closes once the server has answered; one whose reply never
+// came stays, with what was entered, until the value is found on the server.
+import { useState, type ReactNode } from 'react';
+import {
+  BackButton,
+  BackTopBar,
+  WorkingButton,
+  WriteNotice,
+} from '../../../shell/controls/controls';
+import { useWrite } from '../../../shell/controls/use-write';
+import type { WriteOutcome } from '../../../shell/http/write';
+import {
+  useCountedQuantity,
+  type CountedItem,
+} from '../../../shell/device/wedge/use-counted-quantity';
+import type { Gs1Label } from '../../../shell/gs1/gs1';
+import { LabelLot } from '../../../shell/gs1/label-lot';
+import {
+  useNavigator,
+  useRoute,
+  usePageTitle,
+  type PageBuilder,
+} from '../../../shell/navigation/navigator';
+import { Utils } from '../../../shell/banners/banners';
+import { debugLog } from '../../../shell/log';
+import type { InventoryLineEntity } from '../records/inventory-line-entity';
+import { QuantityUpdateApiClient, TsuvralUpdateApiClient } from '../api/inventory-line-api';
+import { ProdLotList } from './prod-lot-list';
+import * as inventoryTexts from '../inventory-texts';
+import * as shellTexts from '../../../shell/texts';
+import './line-editors.css';
+
+/**
+ * A field for a whole quantity: the numeric keyboard, and anything but digits is dropped. Its
+ * Enter (the keyboard's own key, for gloved hands) does what `onEnter` says.
+ */
+export function DigitsField({
+  label,
+  value,
+  onChange,
+  onEnter,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  onEnter?: () => void;
+}): ReactNode {
+  return (
+    <input
+      type="text"
+      inputMode="numeric"
+      pattern="[0-9]*"
+      enterKeyHint={onEnter === undefined ? undefined : 'done'}
+      className="custom-text-field"
+      placeholder={label}
+      aria-label={label}
+      value={value}
+      autoComplete="off"
+      onChange={(e) => onChange(e.target.value.replace(/[^0-9]/g, ''))}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' || e.nativeEvent.isComposing || onEnter === undefined) return;
+        e.preventDefault();
+        onEnter();
+      }}
+    />
+  );
+}
+
+/** What scans of a line's product count on its quantity editors. */
+const countedItem = (line: InventoryLineEntity): CountedItem => ({
+  barcode: line.product_id.barcode,
+  lot: line.prod_lot_id?.name ?? null,
+});
+
+/** A line without an id cannot be addressed; it is refused as a failed update would be. */
+function unaddressable(): WriteOutcome<void> {
+  debugLog('Not sent: the line has no id');
+  Utils.flushBarErrorMessage(shellTexts.unsuccessful);
+  return { kind: 'failed' };
+}
+
+export async function updateQuantity(
+  api: QuantityUpdateApiClient,
+  line: InventoryLineEntity,
+  text: string,
+): Promise<WriteOutcome<void>> {
+  return line.id === null ? unaddressable() : api.qtyUpdate(line.id, text);
+}
+
+/** Whether the server has answered, or the write never went: the editor's work is over. */
+const isSettled = (outcome: WriteOutcome<unknown>): boolean =>
+  outcome.kind !== 'notYet' && outcome.kind !== 'unknown';
+
+/** The sheet's quantity dialog; its text lives in the sheet, so it survives reopening. */
+export function QtyDialog({
+  line,
+  initial,
+  onText,
+  onClosed,
+}: {
+  line: InventoryLineEntity;
+  initial: string;
+  onText: (text: string) => void;
+  onClosed: () => void;
+}): ReactNode {
+  const route = useRoute();
+  const [api] = useState(() => new QuantityUpdateApiClient());
+  // The sheet reloads once the server has answered, even if the dialog was dismissed meanwhile.
+  const saving = useWrite((outcome) => {
+    if (!isSettled(outcome)) return;
+    if (route.isOpen()) route.close();
+    onClosed();
+  });
+  const [text, setText] = useCountedQuantity(countedItem(line), initial, {
+    onText,
+    isSaving: () => saving.isBusy,
+  });
+  const save = () => updateQuantity(api, line, text);
+  const submit = (): void => void saving.run(save);
+  return (
+    <div className="qty-dialog">
+      <div className="qty-dialog-head">
+        <BackButton />
+        <p className="qty-dialog-product">{String(line.product_id.display_name)}</p>
+      </div>
+      <DigitsField
+        label={shellTexts.enterQuantity}
+        value={text}
+        onChange={setText}
+        onEnter={submit}
+      />
+      <WriteNotice write={saving} onSendAgain={() => void saving.sendAgain(save)} />
+      <WorkingButton
+        label={saving.labelFor(inventoryTexts.editQty)}
+        isWorking={saving.isBusy}
+        disabled={saving.isBusy || saving.phase === 'done'}
+        onClick={submit}
+      />
+    </div>
+  );
+}
+
+/**
+ * Sets the counted quantity of a scanned line, then opens the count afresh (`reopenSheet`) in
+ * place of both. A GS1 label that found the line puts its count forward in the field, and shows
+ * the line's lot with the label's expiry date; each further scan of the line's product counts
+ * on in the field. Nothing is sent until "Тоо засах" or the field's Enter.
+ */
+export function QtyUpdateScreen({
+  line,
+  reopenSheet,
+  label = null,
+}: {
+  line: InventoryLineEntity;
+  reopenSheet: PageBuilder;
+  label?: Gs1Label | null;
+}): ReactNode {
+  usePageTitle(inventoryTexts.editQty);
+  const nav = useNavigator();
+  const route = useRoute();
+  const [api] = useState(() => new QuantityUpdateApiClient());
+  const lineLot = line.prod_lot_id?.name ?? null;
+  // The label's date is its own lot's: shown only when that is the line's lot.
+  const expiry = label?.lot == null || label.lot === lineLot ? (label?.expiry ?? null) : null;
+  const saving = useWrite((outcome) => {
+    if (!isSettled(outcome) || !route.isOpen()) return;
+    // The fresh sheet takes the place of this page and of the sheet that scanned, whose values
+    // are now stale: one sheet on the stack however many lines are scanned in a row.
+    void nav.closeAndPush(2, reopenSheet);
+  });
+  const [qty, setQty] = useCountedQuantity(
+    countedItem(line),
+    label?.count == null ? '' : String(label.count),
+    { isSaving: () => saving.isBusy },
+  );
+  const save = () => updateQuantity(api, line, qty);
+  const submit = (): void => void saving.run(save);
+
+  return (
+    <div className="qty-update">
+      <BackTopBar />
+      <div className="page-body qty-update-body">
+        <p className="qty-update-product">{String(line.product_id.display_name)}</p>
+        {label !== null && (
+          <p className="qty-update-lot">
+            <span className="qty-update-lot-label">{inventoryTexts.lotLabel}</span>
+            <LabelLot name={lineLot ?? shellTexts.empty} expiry={expiry} />
+          </p>
+        )}
+        <DigitsField
+          label={shellTexts.enterQuantity}
+          value={qty}
+          onChange={setQty}
+          onEnter={submit}
+        />
+        <WriteNotice write={saving} onSendAgain={() => void saving.sendAgain(save)} />
+        <WorkingButton
+          label={saving.labelFor(inventoryTexts.editQty)}
+          isWorking={saving.isBusy}
+          disabled={saving.isBusy || saving.phase === 'done'}
+          onClick={submit}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Sets a line's lot; `onDone` (the sheet's reload) runs once the lot has been sent. */
+export function ProdLotUpdateDialog({
+  line,
+  onDone,
+}: {
+  line: InventoryLineEntity;
+  onDone: () => void;
+}): ReactNode {
+  const route = useRoute();
+  const [api] = useState(() => new TsuvralUpdateApiClient());
+  const [lotId, setLotId] = useState(0);
+  const [isChosen, setChosen] = useState(false);
+  const saving = useWrite((outcome) => {
+    if (!isSettled(outcome)) return;
+    onDone();
+    if (route.isOpen()) route.close();
+  });
+  const save = () =>
+    line.id === null ? Promise.resolve(unaddressable()) : api.tsuvralUpdate(line.id, String(lotId));
+
+  return (
+    <div className={isChosen ? 'lot-dialog is-chosen' : 'lot-dialog'}>
+      <ProdLotList
+        onSelect={(lot) => {
+          setLotId(lot.id);
+          setChosen(true);
+        }}
+      />
+      <div className="lot-dialog-footer">
+        <WriteNotice write={saving} onSendAgain={() => void saving.sendAgain(save)} />
+        <WorkingButton
+          label={saving.labelFor(shellTexts.data)}
+          isWorking={saving.isBusy}
+          disabled={saving.isBusy || saving.phase === 'done'}
+          onClick={() => void saving.run(save)}
+        />
+      </div>
+    </div>
+  );
+}

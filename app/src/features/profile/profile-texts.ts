@@ -1,0 +1,15 @@
+// The settings tab's texts.
+
+export const connectionError = 'Интернэт холболтоо шалгана уу!';
+export const noEmployeeData = 'No employee data available';
+export const scanSound = 'Уншуулах үеийн дуу';
+export const highContrast = 'Тод өнгө';
+export const phone = 'Утасны дугаар';
+export const email = 'e-мэйл';
+export const address = 'Хаяг';
+export const signOut = 'Гарах';
+
+// Debug log lines whose words are fixed.
+
+/** The user signed out. */
+export const signedOutLog = '*** хэрэглэгч гарлаа';
