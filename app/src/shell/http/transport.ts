@@ -137,6 +137,7 @@ async function exchange<R>(req: CallRequest, read: ReplyReader<R>): Promise<R> {
       signal: controller.signal,
     });
     heard();
+    if (response.status === 401 && req.withToken !== false) session.tokenRefused();
     return await read(response, heard, controller.signal);
   } catch (e) {
     if (controller.signal.aborted) throw new TimeoutError(limitMs);
