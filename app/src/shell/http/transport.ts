@@ -250,6 +250,8 @@ export interface ListFetch<T> extends Pick<Call, 'query' | 'failMessage' | 'refu
    * decoded: an element left out is never decoded. For short lists; a long one is read in slices.
    */
   readonly keep?: (element: JsonObject) => boolean;
+  /** Hears each piece of a 200 reply's body as it arrives (a copy kept for offline use). */
+  readonly onBytes?: (bytes: Uint8Array) => void;
 }
 
 /** GET a model's list and decode the elements of "results"; any fault fails the whole fetch. */
@@ -271,10 +273,31 @@ export async function fetchList<T>(req: ListFetch<T>): Promise<T[]> {
     }
     const { ListReply } = await reading;
     const reader = new ListReply(record);
-    await readBytes(response, heard, signal, (bytes) => reader.take(bytes));
+    const { onBytes } = req;
+    await readBytes(response, heard, signal, (bytes) => {
+      onBytes?.(bytes);
+      return reader.take(bytes);
+    });
     return reader;
   });
   return list.records();
+}
+
+/** A list reply's body kept earlier, read as `fetchList` reads the network's. */
+export async function readListBytes<T>(bytes: Uint8Array, record: RecordCodec<T>): Promise<T[]> {
+  const { ListReply } = await import('../json/list-reply');
+  const reader = new ListReply(record);
+  await reader.take(bytes);
+  return reader.records();
+}
+
+/**
+ * Whether a failed call failed for want of the server (no network, no reply in time) rather
+ * than by the server's answer or a reply that did not decode.
+ */
+export function isUnreachable(e: unknown): boolean {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return true;
+  return e instanceof TimeoutError || e instanceof TypeError;
 }
 
 /**

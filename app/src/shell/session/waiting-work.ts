@@ -9,18 +9,21 @@ export interface WaitingWork {
   readonly names: readonly string[];
 }
 
+/** Whose waiting work there is: the count outbox. */
+export type WorkOwner = 'counts';
+
 const NONE: WaitingWork = { count: 0, names: [] };
 type Listener = () => void;
 
 class WaitingStore {
-  private values = new Map<string, WaitingWork>();
+  private values = new Map<WorkOwner, WaitingWork>();
   private readonly listeners = new Set<Listener>();
 
-  get(owner: string): WaitingWork {
+  get(owner: WorkOwner): WaitingWork {
     return this.values.get(owner) ?? NONE;
   }
 
-  set(owner: string, work: WaitingWork): void {
+  set(owner: WorkOwner, work: WaitingWork): void {
     const last = this.get(owner);
     if (last.count === work.count && last.names.join('\n') === work.names.join('\n')) return;
     this.values = new Map(this.values).set(owner, work);
@@ -35,6 +38,6 @@ class WaitingStore {
 
 export const waitingWork = new WaitingStore();
 
-export function useWaitingWork(owner: string): WaitingWork {
+export function useWaitingWork(owner: WorkOwner): WaitingWork {
   return useSyncExternalStore(waitingWork.subscribe, () => waitingWork.get(owner));
 }

@@ -91,6 +91,9 @@ export class CreateInventoryLineApiClient {
 const JSON_NUMBER = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
 const JSON_INTEGER = /^(0|-?[1-9]\d*)$/;
 
+/** Whether `text` can be sent as a line's quantity. */
+export const isQuantityText = (text: string): boolean => JSON_NUMBER.test(text);
+
 /** `{`, line feed, four blanks, `"key":value`, line feed, `}`. */
 export function lineUpdateBody(key: string, value: string): string {
   return `{\n    "${key}":${value}\n}`;

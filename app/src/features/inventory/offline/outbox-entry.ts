@@ -1,6 +1,7 @@
 // What the count outbox holds: a line's quantity or lot entered while the server could not be
 // reached, and the rule that decides, against the count and the line as the server holds them
 // now, what becomes of it.
+import { formatQty } from '../logic/count-lines';
 import type { InventoryLineEntity } from '../records/inventory-line-entity';
 
 export type OutboxField = 'product_qty' | 'prod_lot_id';
@@ -20,8 +21,11 @@ export type EntryState =
   | { readonly kind: 'closed' }
   /** The server refused it; `said` is what it answered. */
   | { readonly kind: 'refused'; readonly said: string }
-  /** Someone else changed the line meanwhile; the worker chooses which value stands. */
-  | { readonly kind: 'changed'; readonly server: number | null };
+  /**
+   * Someone else changed the line meanwhile to `server` (shown as `serverShown`); the worker
+   * chooses which value stands.
+   */
+  | { readonly kind: 'changed'; readonly server: number | null; readonly serverShown: string };
 
 export interface OutboxEntry {
   /** Unique on the device: the line and field it writes. */
@@ -70,7 +74,7 @@ export type Step =
   | { readonly kind: 'send' }
   /** Half-sent too recently: the request may still be on its way. */
   | { readonly kind: 'wait' }
-  | { readonly kind: 'changed'; readonly server: number | null }
+  | { readonly kind: 'changed'; readonly server: number | null; readonly serverShown: string }
   /** Left for the worker: refused, or already asked about. */
   | { readonly kind: 'keep' };
 
@@ -93,7 +97,11 @@ export function nextStep(
   if (server === Number(entry.value)) return { kind: 'done' };
   if (entry.state.kind === 'refused') return { kind: 'keep' };
   const isMine = server === entry.base || entry.sentBefore.some((v) => Number(v) === server);
-  if (!isMine) return { kind: 'changed', server };
+  if (!isMine) {
+    const serverShown =
+      entry.field === 'product_qty' ? formatQty(server) : (line.prod_lot_id?.name ?? '');
+    return { kind: 'changed', server, serverShown };
+  }
   if (entry.state.kind === 'halfSent' && now - entry.state.sentAt < HALF_SENT_HORIZON_MS) {
     return { kind: 'wait' };
   }

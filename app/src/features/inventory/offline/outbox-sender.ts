@@ -96,7 +96,7 @@ export async function sendRound(
       case 'changed':
         await box.update(entry, (e) => ({
           ...e,
-          state: { kind: 'changed', server: step.server },
+          state: { kind: 'changed', server: step.server, serverShown: step.serverShown },
         }));
         break;
       case 'send': {

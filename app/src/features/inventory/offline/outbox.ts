@@ -6,10 +6,9 @@ import { session } from '../../../shell/session/session';
 import { waitingWork } from '../../../shell/session/waiting-work';
 import { entryKey, type OutboxEntry, type OutboxField, type Owner } from './outbox-entry';
 
-/** Under which name the drawer and the sign-out question find the count outbox. */
-export const COUNT_OUTBOX = 'counts';
-
 type Listener = () => void;
+
+const NO_ENTRIES: readonly OutboxEntry[] = [];
 
 const storeKey = (owner: Owner): string => `outbox:${owner.userId}:${owner.login}`;
 const sameOwner = (a: Owner, b: Owner): boolean => a.userId === b.userId && a.login === b.login;
@@ -58,7 +57,9 @@ export class Outbox {
   /** The entries of the session's worker, in the order made. */
   get entries(): readonly OutboxEntry[] {
     const owner = currentOwner();
-    return owner !== null && this.owner !== null && sameOwner(owner, this.owner) ? this.list : [];
+    return owner !== null && this.owner !== null && sameOwner(owner, this.owner)
+      ? this.list
+      : NO_ENTRIES;
   }
 
   forCount(countId: number): readonly OutboxEntry[] {
@@ -186,7 +187,7 @@ export class Outbox {
 
   private changed(): void {
     const entries = this.entries;
-    waitingWork.set(COUNT_OUTBOX, {
+    waitingWork.set('counts', {
       count: entries.length,
       names: [...new Set(entries.map((e) => e.countName))],
     });
