@@ -58,6 +58,8 @@ export async function sendRound(
   // Another tab may have changed the entries since this one read them.
   await box.load(true);
   if (box.entries.length === 0) return 'settled';
+  // The browser's online event starts the next round.
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return 'unreachable';
   let counts: ReadonlyMap<number, string | null>;
   let byId: Map<number, InventoryLineEntity>;
   try {
@@ -140,10 +142,11 @@ export function sendOutbox(round: () => Promise<RoundEnd> = () => sendRound()): 
   }
   const rounds = async (): Promise<RoundEnd> => {
     let end: RoundEnd;
+    // A wake during a round (the network back while it failed) asks for one more after it.
     do {
       isAgain = false;
       end = await round();
-    } while (isAgain && end !== 'unreachable');
+    } while (isAgain);
     return end;
   };
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;

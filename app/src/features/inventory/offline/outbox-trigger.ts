@@ -4,9 +4,14 @@ import { session } from '../../../shell/session/session';
 import { outbox } from './outbox';
 import { sendOutbox } from './outbox-sender';
 
-/** The first wait after a round that could not reach the server, doubled up to the last. */
-const FIRST_WAIT_MS = 5_000;
-const LONGEST_WAIT_MS = 300_000;
+/**
+ * The first wait after a round that could not reach the server, doubled up to the last. The
+ * last is short: a phone that says it is online without reaching the server (a Wi-Fi with no way
+ * out, a page reloaded offline whose browser never tells it) hears of no return, and a round
+ * that fails costs two requests that fail at once.
+ */
+const FIRST_WAIT_MS = 2_000;
+const LONGEST_WAIT_MS = 8_000;
 
 let timer: ReturnType<typeof setTimeout> | undefined;
 let wait = FIRST_WAIT_MS;
