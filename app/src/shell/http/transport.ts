@@ -291,14 +291,7 @@ export async function readListBytes<T>(bytes: Uint8Array, record: RecordCodec<T>
   return reader.records();
 }
 
-/**
- * Whether a failed call failed for want of the server (no network, no reply in time) rather
- * than by the server's answer or a reply that did not decode.
- */
-export function isUnreachable(e: unknown): boolean {
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return true;
-  return e instanceof TimeoutError || e instanceof TypeError;
-}
+export { isUnreachable } from './unreachable';
 
 /**
  * Runs a fetch whose every failure (a refusal, no reply, a record that does not decode) is

@@ -15,7 +15,8 @@ export function lazyScreen<P extends object>(
 ): ComponentType<P> {
   const code = loadOnce(load);
   return function LazyScreen(props: P): ReactNode {
-    const [isFailed, setFailed] = useState(false);
+    // Why the screen's code did not come; null while it may.
+    const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
     const [attempt, setAttempt] = useState(0);
     const [, setReady] = useState(false);
     useEffect(() => {
@@ -27,7 +28,7 @@ export function lazyScreen<P extends object>(
         },
         (e: unknown) => {
           debugLog(`Screen not loaded: ${e instanceof Error ? e.message : String(e)}`);
-          if (live) setFailed(true);
+          if (live) setFailure({ error: e });
         },
       );
       return () => {
@@ -39,10 +40,11 @@ export function lazyScreen<P extends object>(
     if (screen !== null) return createElement(screen, props);
     return (
       <div className="page-body">
-        {isFailed ? (
+        {failure !== null ? (
           <FailurePanel
+            error={failure.error}
             onRetry={() => {
-              setFailed(false);
+              setFailure(null);
               setAttempt((n) => n + 1);
             }}
           />
