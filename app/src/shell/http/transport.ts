@@ -283,11 +283,14 @@ export async function fetchList<T>(req: ListFetch<T>): Promise<T[]> {
   return list.records();
 }
 
-/** A list reply's body kept earlier, read as `fetchList` reads the network's. */
-export async function readListBytes<T>(bytes: Uint8Array, record: RecordCodec<T>): Promise<T[]> {
+/** A list reply's body kept earlier, in its pieces, read as `fetchList` reads the network's. */
+export async function readListBytes<T>(
+  pieces: readonly Uint8Array[],
+  record: RecordCodec<T>,
+): Promise<T[]> {
   const { ListReply } = await import('../json/list-reply');
   const reader = new ListReply(record);
-  await reader.take(bytes);
+  for (const piece of pieces) await reader.take(piece);
   return reader.records();
 }
 

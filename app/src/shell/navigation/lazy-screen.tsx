@@ -15,8 +15,7 @@ export function lazyScreen<P extends object>(
 ): ComponentType<P> {
   const code = loadOnce(load);
   return function LazyScreen(props: P): ReactNode {
-    // Why the screen's code did not come; null while it may.
-    const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
+    const [isFailed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     const [, setReady] = useState(false);
     useEffect(() => {
@@ -28,7 +27,7 @@ export function lazyScreen<P extends object>(
         },
         (e: unknown) => {
           debugLog(`Screen not loaded: ${e instanceof Error ? e.message : String(e)}`);
-          if (live) setFailure({ error: e });
+          if (live) setFailed(true);
         },
       );
       return () => {
@@ -40,11 +39,10 @@ export function lazyScreen<P extends object>(
     if (screen !== null) return createElement(screen, props);
     return (
       <div className="page-body">
-        {failure !== null ? (
+        {isFailed ? (
           <FailurePanel
-            error={failure.error}
             onRetry={() => {
-              setFailure(null);
+              setFailed(false);
               setAttempt((n) => n + 1);
             }}
           />

@@ -14,26 +14,80 @@ import { currentOwner } from './outbox';
 
 /** How long after the lines came the copy is sealed: the sheet draws them first. */
 const KEEP_AFTER_MS = 500;
+/**
+ * A copy is sealed in parts of this size, each in a task of its own: sealing and storing a
+ * 50,000-line reply at once holds the page for a fifth of a second on a slow phone.
+ */
+const PART_BYTES = 1 << 18;
+
+interface Manifest {
+  /** Which keeping the parts belong to: a later one never mixes with an earlier one's. */
+  readonly gen: string;
+  readonly parts: number;
+}
+
+const partKey = (key: string, gen: string, i: number): string => `${key}#${gen}#${i}`;
 
 const copyKey = (path: string): string | null => {
   const owner = currentOwner();
   return owner === null ? null : `copy:${owner.userId}:${owner.login}:${path}`;
 };
 
+function readManifest(text: string | null): Manifest | null {
+  if (text === null) return null;
+  try {
+    const m: unknown = JSON.parse(text);
+    if (typeof m !== 'object' || m === null) return null;
+    const { gen, parts } = m as Record<string, unknown>;
+    return typeof gen === 'string' && typeof parts === 'number' ? { gen, parts } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** One keeping after another, per copy. */
+const keeping = new Map<string, Promise<void>>();
+
+async function keepInParts(key: string, blocks: readonly Uint8Array<ArrayBuffer>[]): Promise<void> {
+  const sealed = device('sealed');
+  const gen = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  let parts = 0;
+  for (const block of blocks) {
+    for (let at = 0; at < block.length; at += PART_BYTES) {
+      await sealed.writeBytes(partKey(key, gen, parts), block.subarray(at, at + PART_BYTES));
+      parts += 1;
+    }
+  }
+  const earlier = readManifest(await sealed.read(key));
+  await sealed.write(key, JSON.stringify({ gen, parts } satisfies Manifest));
+  if (earlier !== null) {
+    for (let i = 0; i < earlier.parts; i++) await sealed.delete(partKey(key, earlier.gen, i));
+  }
+}
+
 function keepLater(key: string, held: HeldBytes): void {
   setTimeout(() => {
     const blocks = held.take();
-    const size = blocks.reduce((n, b) => n + b.length, 0);
-    const whole = new Uint8Array(size);
-    let at = 0;
-    for (const b of blocks) {
-      whole.set(b, at);
-      at += b.length;
-    }
-    device('sealed')
-      .writeBytes(key, whole)
+    const last = keeping.get(key) ?? Promise.resolve();
+    const next = last
+      .then(() => keepInParts(key, blocks))
       .catch((e: unknown) => debugLog(`Could not keep the offline copy: ${String(e)}`));
+    keeping.set(key, next);
   }, KEEP_AFTER_MS);
+}
+
+/** The copy's bytes in order, or null when there is none whole. */
+async function readParts(key: string): Promise<Uint8Array[] | null> {
+  const sealed = device('sealed');
+  const manifest = readManifest(await sealed.read(key));
+  if (manifest === null) return null;
+  const out: Uint8Array[] = [];
+  for (let i = 0; i < manifest.parts; i++) {
+    const part = await sealed.readBytes(partKey(key, manifest.gen, i));
+    if (part === null) return null;
+    out.push(part);
+  }
+  return out;
 }
 
 export interface Read<T> {
@@ -57,12 +111,10 @@ async function readKept<T>(path: string, record: RecordCodec<T>): Promise<Read<T
   } catch (e) {
     held.take();
     if (key === null || !isUnreachable(e)) throw e;
-    const bytes = await device('sealed')
-      .readBytes(key)
-      .catch(() => null);
-    if (bytes === null) throw e;
+    const parts = await readParts(key).catch(() => null);
+    if (parts === null) throw e;
     debugLog(`Offline: ${path} as last read`);
-    return { records: await readListBytes(bytes, record), isCopy: true };
+    return { records: await readListBytes(parts, record), isCopy: true };
   }
 }
 
