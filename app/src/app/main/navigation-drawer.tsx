@@ -74,7 +74,10 @@ const ENTRIES: readonly DrawerEntry[] = [
 function WaitingCount({ owner }: { owner: WorkOwner }): ReactNode {
   const { count } = useWaitingWork(owner);
   return count === 0 ? null : (
-    <span className="drawer-entry-waiting">{shellTexts.waitingCount(count)}</span>
+    <>
+      {' '}
+      <span className="drawer-entry-waiting">{shellTexts.waitingCount(count)}</span>
+    </>
   );
 }
 
