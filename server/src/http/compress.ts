@@ -198,7 +198,9 @@ export function compression(): MiddlewareHandler {
       }
     }
     // Cleared first, or Hono would copy the old headers (and their length) onto the new reply.
+    // No status text: the adapter never sends one, and reading it would make the adapter's
+    // light reply build a full one.
     c.res = undefined;
-    c.res = new Response(body, { status: res.status, statusText: res.statusText, headers });
+    c.res = new Response(body, { status: res.status, headers });
   };
 }
