@@ -218,8 +218,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   app.get('/api/:model', (c) => {
     const found = model(c.req.param('model'));
     const { filters, page } = listQuery(found.name, c);
-    const pieces = found.list(hookContext(c), filters, pageNumber(page), readers);
-    return piecesResponse(pieces, 200, undefined, options.stallMs);
+    const list = found.list(hookContext(c), filters, pageNumber(page), readers);
+    return piecesResponse(list.pieces(), 200, undefined, options.stallMs);
   });
 
   app.get('/api/:model/:id', (c) => {
