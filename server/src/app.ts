@@ -189,6 +189,10 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     );
   }
 
+  // Before the compression and the body limit, which a refusal sent before its body is read has
+  // no use for.
+  app.use('/api/auth/get_tokens', auth.refuseAtOnce);
+
   app.use('*', compression());
 
   app.use('/api/*', declaredBodyLimit);

@@ -324,6 +324,112 @@ describe('sign-ins, also when they succeed', () => {
   });
 });
 
+describe('a sign-in refused whatever its form says', () => {
+  let pool: ScryptPool;
+  beforeEach(() => {
+    server.close();
+    // One thread and no queue: while one hash runs, the next sign-in finds no room.
+    pool = new ScryptPool({ threads: 1, queueLength: 0 });
+    server = createTestServer({
+      app: { throttleLimits: { ...FAILURE_LIMITS, signInsPerAddress: 30 }, scryptPool: pool },
+      prepare: (db) =>
+        db
+          .prepare("UPDATE res_users SET password_hash = ? WHERE login = 'bob'")
+          .run(hashPassword(PASSWORD, 2 ** 15)),
+    });
+  });
+  afterEach(() => pool.close());
+
+  /** A sign-in whose body says whether anything read it. */
+  async function watchedSignIn(address: string, origin?: string) {
+    const body = new TextEncoder().encode(
+      `username=alice&password=${encodeURIComponent(PASSWORD)}`,
+    );
+    const watch = { wasRead: false };
+    const stream = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          watch.wasRead = true;
+          controller.enqueue(body);
+          controller.close();
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    const res = await server.request(
+      '/api/auth/get_tokens',
+      {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          ...(origin === undefined ? {} : { Origin: origin }),
+        },
+        body: stream,
+        duplex: 'half',
+      },
+      address,
+    );
+    return { res, ...watch };
+  }
+
+  it.each<[string, () => Promise<void>, number, string | null]>([
+    [
+      'from an address past its failures',
+      async () => {
+        for (let i = 0; i < 20; i += 1) {
+          expect((await from('203.0.113.9', `user${i}`, 'guess')).status).toBe(401);
+        }
+      },
+      429,
+      '900',
+    ],
+    [
+      'from an address past its sign-ins of the minute',
+      async () => {
+        for (let i = 0; i < 30; i += 1) {
+          expect((await from('203.0.113.9', 'bob', PASSWORD)).status).toBe(200);
+          server.clock.now += 1000;
+        }
+      },
+      429,
+      '30',
+    ],
+    ['from a page of another origin', async () => {}, 403, null],
+  ])('is answered %s before its body is read', async (name, before, status, retryAfter) => {
+    await before();
+    const origin = status === 403 ? 'https://evil.example' : undefined;
+    const { res, wasRead } = await watchedSignIn('203.0.113.9', origin);
+    expect(res.status, name).toBe(status);
+    expect(res.headers.get('retry-after')).toBe(retryAfter);
+    expect(wasRead).toBe(false);
+    // From elsewhere the same sign-in is read and let in.
+    const elsewhere = await watchedSignIn('198.51.100.7');
+    expect([elsewhere.res.status, elsewhere.wasRead]).toEqual([200, true]);
+  });
+
+  it('is answered 503 before its body is read while the hash threads are full', async () => {
+    // bob's costlier hash keeps the one thread busy.
+    const running = from('198.51.100.7', 'bob', PASSWORD);
+    await vi.waitFor(() => expect(pool.busySeconds()).not.toBeNull());
+    const { res, wasRead } = await watchedSignIn('203.0.113.9');
+    expect(res.status).toBe(503);
+    expect(Number(res.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    expect(await bodyOf(res)).toMatchObject({ error: 'service_unavailable' });
+    expect(wasRead).toBe(false);
+    expect((await running).status).toBe(200);
+    expect((await watchedSignIn('203.0.113.9')).res.status).toBe(200);
+  });
+
+  it('is still refused after its body is read when its login, not its address, is at a limit', async () => {
+    for (let i = 0; i < 5; i += 1) {
+      expect((await from('203.0.113.9', 'alice', `guess ${i}`)).status).toBe(401);
+    }
+    const { res, wasRead } = await watchedSignIn('203.0.113.9');
+    expect(res.status).toBe(429);
+    expect(wasRead).toBe(true);
+  });
+});
+
 describe('the Access-token guard', () => {
   it.each([
     ['no header', () => ({})],

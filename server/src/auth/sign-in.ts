@@ -6,7 +6,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import type { IncomingMessage } from 'node:http';
 import type { Database } from '../db/database';
 import { bodyText } from '../http/body';
-import { jsonResponse } from '../http/replies';
+import { errorResponse, jsonResponse } from '../http/replies';
 import { ApiError, badRequest } from '../lib/errors';
 import type { Clock } from '../lib/time';
 import type { Session } from '../models/model-def';
@@ -71,8 +71,9 @@ class RefusalHold {
 
   constructor(private readonly ms: number) {}
 
-  hold(): Promise<void> {
-    if (this.ms <= 0 || this.due.length >= MOST_HELD) return Promise.resolve();
+  /** Resolves when the hold is over; null when there is none (no hold set, or too many held). */
+  hold(): Promise<void> | null {
+    if (this.ms <= 0 || this.due.length >= MOST_HELD) return null;
     return new Promise((release) => {
       this.due.push({ at: performance.now() + this.ms, release });
       this.arm();
@@ -163,57 +164,90 @@ export function createAuth({
    * Origin is let through: browsers send it on every cross-origin POST (and on same-origin
    * fetch POSTs), so its absence means a client that is not a browser page.
    */
-  function refuseForeignOrigin(c: Context<AppEnv>) {
+  function foreignOriginRefusal(c: Context<AppEnv>): ApiError | null {
     const origin = c.req.header('Origin');
-    if (origin === undefined) return;
-    if (origin === new URL(c.req.url).origin || signInOrigins.includes(origin)) return;
-    throw new ApiError('forbidden', "sign-in is taken only from the app's own pages");
+    if (origin === undefined) return null;
+    if (origin === new URL(c.req.url).origin || signInOrigins.includes(origin)) return null;
+    return new ApiError('forbidden', "sign-in is taken only from the app's own pages");
   }
 
   const refusals = new RefusalHold(refusalHoldMs);
 
+  /** The 503 of a sign-in the password threads and their queue have no room for. */
+  function busyRefusal(retryAfterSeconds: number): ApiError {
+    return new ApiError('service_unavailable', 'the server is busy with other sign-ins', {
+      'Retry-After': String(retryAfterSeconds),
+    });
+  }
+
+  /** Whether the refusal is one that is held: too many sign-ins, or too busy for one. */
+  function isHeld(error: unknown): error is ApiError {
+    return (
+      error instanceof ApiError &&
+      (error.code === 'too_many_requests' || error.code === 'service_unavailable')
+    );
+  }
+
   /**
-   * POST /api/auth/get_tokens. A sign-in refused as too many or too busy is answered only after
+   * POST /api/auth/get_tokens, behind refuseAtOnce. A sign-in refused as too many or too busy is
+   * answered only after
    * a hold (never longer than its Retry-After): refusals cost little each, but a flood of them
    * answered as fast as it comes would take the main thread from every other request, while a
    * client that waits for its answer sends no faster than the hold lets it.
    */
-  async function signIn(c: Context<AppEnv>): Promise<Response> {
-    try {
-      return await answerSignIn(c);
-    } catch (error) {
-      const isRefusal =
-        error instanceof ApiError &&
-        (error.code === 'too_many_requests' || error.code === 'service_unavailable');
-      if (isRefusal) await refusals.hold();
-      throw error;
-    }
+  function signIn(c: Context<AppEnv>): Promise<Response> {
+    return answerSignIn(c, clientAddress(c)).catch((error: unknown) => {
+      const held = isHeld(error) ? refusals.hold() : null;
+      if (!held) throw error;
+      return held.then(() => {
+        throw error;
+      });
+    });
   }
 
+  /**
+   * Before the sign-in route and most middleware: a sign-in that would be refused whatever its
+   * form says (from a foreign page, from an address at a limit, with the hash queue full) is
+   * answered before its body is read, and without a throw, so that a flood of them costs no more
+   * than requests refused for want of a token.
+   */
+  const refuseAtOnce: MiddlewareHandler<AppEnv> = (c, next) => {
+    if (c.req.method !== 'POST') return next();
+    const busy = pool.busySeconds();
+    const refusal =
+      foreignOriginRefusal(c) ??
+      attempts.addressRefusal(clientAddress(c)) ??
+      (busy === null ? null : busyRefusal(busy));
+    if (!refusal) return next();
+    const held = isHeld(refusal) ? refusals.hold() : null;
+    const answer = () => errorResponse(refusal.code, refusal.message, refusal.headers);
+    return held ? held.then(answer) : Promise.resolve(answer());
+  };
+
   /** The credentials come as a form in the body. */
-  async function answerSignIn(c: Context<AppEnv>): Promise<Response> {
-    refuseForeignOrigin(c);
+  async function answerSignIn(c: Context<AppEnv>, address: string): Promise<Response> {
+    // Checked by refuseAtOnce already; again here, so that no other wiring lets a page through.
+    const foreign = foreignOriginRefusal(c);
+    if (foreign) throw foreign;
     const form = new URLSearchParams(await bodyText(c));
     const login = form.get('username');
     const password = form.get('password');
     if (login === null || password === null) {
       throw badRequest('the form fields "username" and "password" are required');
     }
-    const attempt = await attempts.begin(login, clientAddress(c));
+    const attempt = await attempts.begin(login, address);
     let outcome: 'valid' | 'invalid' | 'unchecked' = 'invalid';
     let user: UserRow | undefined;
     try {
-      // A full queue refuses before anything is looked up.
-      const busy = pool.refusal();
-      if (busy) throw busy;
+      // A queue that filled meanwhile refuses before anything is looked up.
+      const busyNow = pool.busySeconds();
+      if (busyNow !== null) throw new PoolFullError(busyNow);
       user = findUser.get(login);
       outcome = (await checkPassword(user, password)) ? 'valid' : 'invalid';
     } catch (error) {
       if (!(error instanceof PoolFullError)) throw error;
       outcome = 'unchecked';
-      throw new ApiError('service_unavailable', 'the server is busy with other sign-ins', {
-        'Retry-After': String(error.retryAfterSeconds),
-      });
+      throw busyRefusal(error.retryAfterSeconds);
     } finally {
       if (outcome === 'valid') attempt.succeeded();
       else if (outcome === 'unchecked') attempt.withdrawn();
@@ -246,5 +280,5 @@ export function createAuth({
     await next();
   };
 
-  return { signIn, requireToken };
+  return { signIn, refuseAtOnce, requireToken };
 }

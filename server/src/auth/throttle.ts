@@ -168,6 +168,34 @@ export class SignInThrottle {
   }
 
   /**
+   * The 429 that any sign-in from this address would get now, whatever its login name (the
+   * address has reached its limit of failures or of sign-ins), or null. Asked before the
+   * request's body is read, so it counts nothing and adds no entry; its Retry-After is the
+   * address's own wait (the login name, unknown yet, may have a longer one).
+   */
+  addressRefusal(address: string): ApiError | null {
+    const key = `address ${address}`;
+    const counter = this.counters.get(key);
+    if (counter) {
+      const since = this.clock() - this.limits.windowMs;
+      let recent = 0;
+      for (const failure of counter.failures) if (failure.at > since) recent += 1;
+      if (recent >= this.limits.perAddress) {
+        // Aged failures are the oldest, in front: the deciding one is among the recent.
+        const wait = this.retryAfterSeconds(counter, this.limits.perAddress);
+        return tooMany('too many failed sign-ins; try again later', wait);
+      }
+    }
+    const times = this.admitted(key);
+    const limit = this.limits.signInsPerAddress;
+    if (times.length < limit) return null;
+    const now = this.clock();
+    const deciding = times[times.length - limit] ?? now;
+    const wait = Math.ceil((deciding + this.limits.signInWindowMs - now) / 1000);
+    return tooMany('too many sign-ins; try again later', Math.max(wait, 1));
+  }
+
+  /**
    * Admits one attempt, waiting while attempts in progress could reach a limit; throws a 429
    * ApiError with Retry-After when failures, or sign-ins in the shorter window, have reached one.
    */
