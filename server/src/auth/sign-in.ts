@@ -6,8 +6,10 @@ import type { Context, MiddlewareHandler } from 'hono';
 import type { IncomingMessage } from 'node:http';
 import type { Database } from '../db/database';
 import { bodyText } from '../http/body';
-import { errorResponse, jsonResponse } from '../http/replies';
-import { ApiError, badRequest } from '../lib/errors';
+import { bytesResponse, jsonBytes, jsonResponse } from '../http/replies';
+import { ApiError, badRequest, errorStatus, refusalError } from '../lib/errors';
+import type { Refusal } from '../lib/errors';
+import { toJsonText } from '../lib/json';
 import type { Clock } from '../lib/time';
 import type { Session } from '../models/model-def';
 import {
@@ -164,40 +166,55 @@ export function createAuth({
    * Origin is let through: browsers send it on every cross-origin POST (and on same-origin
    * fetch POSTs), so its absence means a client that is not a browser page.
    */
-  function foreignOriginRefusal(c: Context<AppEnv>): ApiError | null {
+  function foreignOriginRefusal(c: Context<AppEnv>): Refusal | null {
     const origin = c.req.header('Origin');
     if (origin === undefined) return null;
     if (origin === new URL(c.req.url).origin || signInOrigins.includes(origin)) return null;
-    return new ApiError('forbidden', "sign-in is taken only from the app's own pages");
+    return {
+      code: 'forbidden',
+      message: "sign-in is taken only from the app's own pages",
+      headers: {},
+    };
   }
 
   const refusals = new RefusalHold(refusalHoldMs);
 
   /** The 503 of a sign-in the password threads and their queue have no room for. */
-  function busyRefusal(retryAfterSeconds: number): ApiError {
-    return new ApiError('service_unavailable', 'the server is busy with other sign-ins', {
-      'Retry-After': String(retryAfterSeconds),
-    });
+  function busyRefusal(retryAfterSeconds: number): Refusal {
+    return {
+      code: 'service_unavailable',
+      message: 'the server is busy with other sign-ins',
+      headers: { 'Retry-After': String(retryAfterSeconds) },
+    };
   }
 
   /** Whether the refusal is one that is held: too many sign-ins, or too busy for one. */
-  function isHeld(error: unknown): error is ApiError {
-    return (
-      error instanceof ApiError &&
-      (error.code === 'too_many_requests' || error.code === 'service_unavailable')
-    );
+  function isHeld(refusal: Refusal): boolean {
+    return refusal.code === 'too_many_requests' || refusal.code === 'service_unavailable';
+  }
+
+  /** The bodies of refuseAtOnce's refusals, each written once: their texts are few and fixed. */
+  const refusalBodies = new Map<string, Uint8Array>();
+
+  function refusalResponse({ code, message, headers }: Refusal): Response {
+    const key = `${code} ${message}`;
+    let body = refusalBodies.get(key);
+    if (!body) {
+      body = jsonBytes(toJsonText({ error: code, message }));
+      refusalBodies.set(key, body);
+    }
+    return bytesResponse(body, errorStatus(code), headers);
   }
 
   /**
    * POST /api/auth/get_tokens, behind refuseAtOnce. A sign-in refused as too many or too busy is
-   * answered only after
-   * a hold (never longer than its Retry-After): refusals cost little each, but a flood of them
-   * answered as fast as it comes would take the main thread from every other request, while a
-   * client that waits for its answer sends no faster than the hold lets it.
+   * answered only after a hold (never longer than its Retry-After): refusals cost little each,
+   * but a flood of them answered as fast as it comes would take the main thread from every other
+   * request, while a client that waits for its answer sends no faster than the hold lets it.
    */
   function signIn(c: Context<AppEnv>): Promise<Response> {
     return answerSignIn(c, clientAddress(c)).catch((error: unknown) => {
-      const held = isHeld(error) ? refusals.hold() : null;
+      const held = error instanceof ApiError && isHeld(error) ? refusals.hold() : null;
       if (!held) throw error;
       return held.then(() => {
         throw error;
@@ -208,8 +225,8 @@ export function createAuth({
   /**
    * Before the sign-in route and most middleware: a sign-in that would be refused whatever its
    * form says (from a foreign page, from an address at a limit, with the hash queue full) is
-   * answered before its body is read, and without a throw, so that a flood of them costs no more
-   * than requests refused for want of a token.
+   * answered before its body is read, without a throw or an Error object, so that a flood of
+   * them costs no more than requests refused for want of a token.
    */
   const refuseAtOnce: MiddlewareHandler<AppEnv> = (c, next) => {
     if (c.req.method !== 'POST') return next();
@@ -220,15 +237,16 @@ export function createAuth({
       (busy === null ? null : busyRefusal(busy));
     if (!refusal) return next();
     const held = isHeld(refusal) ? refusals.hold() : null;
-    const answer = () => errorResponse(refusal.code, refusal.message, refusal.headers);
-    return held ? held.then(answer) : Promise.resolve(answer());
+    return held
+      ? held.then(() => refusalResponse(refusal))
+      : Promise.resolve(refusalResponse(refusal));
   };
 
   /** The credentials come as a form in the body. */
   async function answerSignIn(c: Context<AppEnv>, address: string): Promise<Response> {
     // Checked by refuseAtOnce already; again here, so that no other wiring lets a page through.
     const foreign = foreignOriginRefusal(c);
-    if (foreign) throw foreign;
+    if (foreign) throw refusalError(foreign);
     const form = new URLSearchParams(await bodyText(c));
     const login = form.get('username');
     const password = form.get('password');
@@ -247,7 +265,7 @@ export function createAuth({
     } catch (error) {
       if (!(error instanceof PoolFullError)) throw error;
       outcome = 'unchecked';
-      throw busyRefusal(error.retryAfterSeconds);
+      throw refusalError(busyRefusal(error.retryAfterSeconds));
     } finally {
       if (outcome === 'valid') attempt.succeeded();
       else if (outcome === 'unchecked') attempt.withdrawn();
