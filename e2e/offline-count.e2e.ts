@@ -53,7 +53,7 @@ function watchPuts(page: Page): Map<number, number> {
   return puts;
 }
 
-/** How many sealed values the device holds whose key starts with `prefix`. */
+/** How many sealed values the device holds whose key starts with `prefix` (a copy's parts apart). */
 const sealedKeys = (page: Page, prefix: string): Promise<number> =>
   page.evaluate(
     (p) =>
@@ -65,7 +65,10 @@ const sealedKeys = (page: Page, prefix: string): Promise<number> =>
             .transaction('secrets', 'readonly')
             .objectStore('secrets')
             .getAllKeys();
-          req.onsuccess = () => resolve(req.result.filter((k) => String(k).startsWith(p)).length);
+          req.onsuccess = () =>
+            resolve(
+              req.result.filter((k) => String(k).startsWith(p) && !String(k).includes('#')).length,
+            );
           req.onerror = () => reject(new Error('no keys'));
         };
       }),
@@ -116,6 +119,7 @@ async function readyOffline(page: Page): Promise<void> {
   await installed(page);
   await signIn(page, 'stock');
   await openCount(page);
+  // The count list's copy and the line list's, each whole.
   await expect.poll(() => sealedKeys(page, 'copy:')).toBe(2);
 }
 

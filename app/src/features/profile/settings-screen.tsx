@@ -20,6 +20,8 @@ import {
   type EmployeeDataEntity,
 } from '../../shell/profile/profile-api';
 import { waitingWork } from '../../shell/session/waiting-work';
+import { device } from '../../shell/device/services';
+import { PREFERENCE_KEYS } from '../../shell/device/preference-keys';
 import * as profileTexts from './profile-texts';
 import * as shellTexts from '../../shell/texts';
 import './settings-screen.css';
@@ -105,6 +107,10 @@ export function SettingsScreen(): ReactNode {
   const logout = (): void => {
     debugLog(profileTexts.signedOutLog);
     // The session kept on the device goes; the one in memory is overwritten by the next sign-in.
+    // Its mark goes first, at once, so that an app closed right away does not bring it back.
+    device('preferences')
+      .remove(PREFERENCE_KEYS.sessionUntil.key)
+      .catch((e: unknown) => debugLog(`Could not forget the kept session: ${String(e)}`));
     import('../../shell/session/kept-session')
       .then((m) => m.forgetKeptSession())
       .catch((e: unknown) => debugLog(`Could not forget the kept session: ${String(e)}`));

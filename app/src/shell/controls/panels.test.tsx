@@ -16,6 +16,13 @@ describe('FailurePanel', () => {
       'Сүлжээнд холбогдоогүй байна.',
     ],
     ['no reply in time', new TimeoutError(20_000), true, undefined, 'Сүлжээнд холбогдоогүй байна.'],
+    [
+      'no network, told again in other words',
+      new Error('Error fetching data', { cause: new TypeError('Failed to fetch') }),
+      true,
+      undefined,
+      'Сүлжээнд холбогдоогүй байна.',
+    ],
     ['the phone offline', new Error('anything'), false, undefined, 'Сүлжээнд холбогдоогүй байна.'],
     [
       'a screen’s own text',

@@ -4,5 +4,7 @@
 
 export function isUnreachable(e: unknown): boolean {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return true;
-  return e instanceof TypeError || (e instanceof Error && e.name === 'TimeoutError');
+  if (e instanceof TypeError || (e instanceof Error && e.name === 'TimeoutError')) return true;
+  // A failure reported again in words of its own keeps the first as its cause.
+  return e instanceof Error && e.cause !== undefined && e.cause !== e && isUnreachable(e.cause);
 }

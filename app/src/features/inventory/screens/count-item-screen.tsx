@@ -127,7 +127,11 @@ export function CountItemScreen(props: CountSheetProps): ReactNode {
             {/* The lines' own failure panel, when they failed too, offers the one retry of both. */}
             {sheet.headerState.kind === 'failed' && sheet.linesState.kind !== 'failed' && (
               <div className="count-sheet-failure">
-                <FailurePanel isInline onRetry={sheet.retryHeader} />
+                <FailurePanel
+                  isInline
+                  error={sheet.headerState.error}
+                  onRetry={sheet.retryHeader}
+                />
               </div>
             )}
             {count !== null && state === 'confirm' && (
