@@ -108,12 +108,16 @@ export function SettingsScreen(): ReactNode {
     debugLog(profileTexts.signedOutLog);
     // The session kept on the device goes; the one in memory is overwritten by the next sign-in.
     // Its mark goes first, at once, so that an app closed right away does not bring it back.
-    device('preferences')
-      .remove(PREFERENCE_KEYS.sessionUntil.key)
-      .catch((e: unknown) => debugLog(`Could not forget the kept session: ${String(e)}`));
+    const forgetFailed = (e: unknown): void =>
+      debugLog(`Could not forget the kept session: ${String(e)}`);
+    try {
+      device('preferences').remove(PREFERENCE_KEYS.sessionUntil.key).catch(forgetFailed);
+    } catch (e) {
+      forgetFailed(e);
+    }
     import('../../shell/session/kept-session')
       .then((m) => m.forgetKeptSession())
-      .catch((e: unknown) => debugLog(`Could not forget the kept session: ${String(e)}`));
+      .catch(forgetFailed);
     void nav.pushReplacementNamed('login');
   };
 
