@@ -7,7 +7,7 @@ import { session } from '../../../shell/session/session';
 import { countJson, results } from '../records/inventory-fixtures';
 import { HALF_SENT_HORIZON_MS, type EntryState } from './outbox-entry';
 import { Outbox, type NewEntry } from './outbox';
-import { sendRound } from './outbox-sender';
+import { sendOutbox, sendRound, type RoundEnd } from './outbox-sender';
 
 const NOW = Date.UTC(2027, 0, 5, 9, 0, 0);
 
@@ -216,5 +216,25 @@ describe('the count outbox', () => {
     expect(await sendRound(box, undefined, undefined, () => NOW)).toBe('unreachable');
     expect(puts).toHaveLength(0);
     expect(box.entries.map((e) => e.state.kind)).toEqual(['waiting']);
+  });
+});
+
+describe('sendOutbox', () => {
+  it('runs one round at a time, and one more when woken during a round', async () => {
+    const ends: RoundEnd[] = ['unreachable', 'settled'];
+    let release: () => void = () => undefined;
+    let rounds = 0;
+    const round = async (): Promise<RoundEnd> => {
+      rounds += 1;
+      if (rounds === 1) await new Promise<void>((r) => (release = r));
+      return ends.shift() ?? 'settled';
+    };
+    const first = sendOutbox(round);
+    // The network comes back while the first round is still failing.
+    const second = sendOutbox(round);
+    expect(second).toBe(first);
+    release();
+    expect(await first).toBe('settled');
+    expect(rounds).toBe(2);
   });
 });
