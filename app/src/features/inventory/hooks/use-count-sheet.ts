@@ -79,10 +79,14 @@ export function useCountSheet(id: number): CountSheet {
     latestLines.current = lines;
   }, [lines]);
   const search = useLineSearch(lines);
-  // What waits of this sheet's edits goes now if it can.
+  // What waits goes once the sheet has read the server, on the lists it read.
+  const isRead = fetched.state.kind === 'loaded' && header.state.kind !== 'loading';
+  const isWoken = useRef(false);
   useEffect(() => {
+    if (!isRead || isWoken.current) return;
+    isWoken.current = true;
     void outbox.load().then(wakeSender);
-  }, []);
+  }, [isRead]);
   const countName = count?.name ?? null;
   useEffect(() => {
     if (countName !== null) outbox.nameCount(id, countName);

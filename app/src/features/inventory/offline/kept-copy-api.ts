@@ -118,14 +118,54 @@ async function readKept<T>(path: string, record: RecordCodec<T>): Promise<Read<T
   }
 }
 
+/** How long a read from the server serves the outbox's round as well, rather than its own. */
+const FRESH_MS = 3_000;
+
+/** A list just read from the server, for the round that a sheet's opening starts. */
+class Fresh<T> {
+  private held: { readonly records: T[]; readonly timer: ReturnType<typeof setTimeout> } | null =
+    null;
+
+  keep(records: T[]): void {
+    this.drop();
+    this.held = { records, timer: setTimeout(() => this.drop(), FRESH_MS) };
+  }
+
+  /** The records, once; null when none were read just now. */
+  take(): T[] | null {
+    const records = this.held?.records ?? null;
+    this.drop();
+    return records;
+  }
+
+  private drop(): void {
+    if (this.held !== null) clearTimeout(this.held.timer);
+    this.held = null;
+  }
+}
+
+const freshLines = new Fresh<InventoryLineEntity>();
+const freshCounts = new Fresh<InventoryListEntity>();
+
 /** Every count's lines, as the sheet reads them. */
 export async function keptLines(): Promise<Read<InventoryLineEntity>> {
   const read = await readKept('/api/stock.inventory.line', InventoryLineEntity);
-  if (!read.isCopy) debugLog(inventoryTexts.linesLoadedLog);
+  if (!read.isCopy) {
+    debugLog(inventoryTexts.linesLoadedLog);
+    freshLines.keep(read.records);
+  }
   return read;
 }
 
 /** Every count, as the count list and the sheet's header read them. */
-export function keptCounts(): Promise<Read<InventoryListEntity>> {
-  return readKept('/api/stock.inventory', InventoryListEntity);
+export async function keptCounts(): Promise<Read<InventoryListEntity>> {
+  const read = await readKept('/api/stock.inventory', InventoryListEntity);
+  if (!read.isCopy) freshCounts.keep(read.records);
+  return read;
 }
+
+/** The lines the sheet has just read from the server, once, or null. */
+export const takeFreshLines = (): InventoryLineEntity[] | null => freshLines.take();
+
+/** The counts the sheet has just read from the server, once, or null. */
+export const takeFreshCounts = (): InventoryListEntity[] | null => freshCounts.take();

@@ -12,6 +12,7 @@ import {
 } from '../api/inventory-line-api';
 import { InventoryListApiClient } from '../api/inventory-list-api';
 import type { InventoryLineEntity } from '../records/inventory-line-entity';
+import { takeFreshCounts, takeFreshLines } from './kept-copy-api';
 import { nextStep, type OutboxEntry } from './outbox-entry';
 import { currentOwner, outbox, type Outbox } from './outbox';
 
@@ -23,10 +24,16 @@ export interface RoundReads {
 
 export type SendLine = (entry: OutboxEntry) => Promise<WriteOutcome<void>>;
 
+// What the sheet has just read serves the round it starts: each list once per opening.
 const serverReads: RoundReads = {
   counts: async () =>
-    new Map((await new InventoryListApiClient().fetchData()).map((c) => [c.id, c.state])),
-  lines: () => new InventoryLineApiClient().fetchData(),
+    new Map(
+      (takeFreshCounts() ?? (await new InventoryListApiClient().fetchData())).map((c) => [
+        c.id,
+        c.state,
+      ]),
+    ),
+  lines: async () => takeFreshLines() ?? new InventoryLineApiClient().fetchData(),
 };
 
 const putLine: SendLine = (entry) =>

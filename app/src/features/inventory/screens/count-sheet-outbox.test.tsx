@@ -107,11 +107,13 @@ describe('the count sheet’s waiting values', () => {
   });
 
   it('asks which value stands on a line someone else changed, and sends the worker’s once', async () => {
-    route('GET', '/api/stock.inventory', () =>
+    const countReads = route('GET', '/api/stock.inventory', () =>
       rawJson(results(countJson({ id: 2, state: 'confirm' }))),
     );
     let server = '9.0';
-    route('GET', '/api/stock.inventory.line', () => rawJson(results(line(1, server))));
+    const lineReads = route('GET', '/api/stock.inventory.line', () =>
+      rawJson(results(line(1, server))),
+    );
     const puts = route('PUT', '/api/stock.inventory.line/1', () => {
       server = '12.0';
       return HttpResponse.json({ result: true });
@@ -121,6 +123,8 @@ describe('the count sheet’s waiting values', () => {
     const asked = await screen.findByText('Өөр хэрэглэгч энэ мөрийг өөрчилсөн');
     expect(asked).toBeVisible();
     expect(puts).toHaveLength(0);
+    // The round at the sheet's opening compares on the lists the sheet read: each read once.
+    expect([countReads.length, lineReads.length]).toEqual([1, 1]);
     expect(within(card('Бараа 1')).getByRole('button', { name: 'Серверийнх: 9.0' })).toBeVisible();
     await userEvent.click(within(card('Бараа 1')).getByRole('button', { name: 'Минийх: 12.0' }));
     await waitFor(() => expect(outbox.entries).toHaveLength(0));
