@@ -9,8 +9,10 @@ import { debugLog } from '../../shell/log';
 import {
   isHighContrastOn,
   isScanSoundOn,
+  isScanToCountOn,
   setHighContrastOn,
   setScanSoundOn,
+  setScanToCountOn,
 } from '../../shell/device/device-settings';
 import { showHighContrast } from '../../shell/contrast';
 import {
@@ -143,6 +145,13 @@ export function SettingsScreen(): ReactNode {
           isOnByDefault
           read={isScanSoundOn}
           keep={setScanSoundOn}
+        />
+        <DeviceSwitch
+          label={profileTexts.scanToCount}
+          what="scan to count"
+          isOnByDefault={false}
+          read={isScanToCountOn}
+          keep={setScanToCountOn}
         />
         <DeviceSwitch
           label={profileTexts.highContrast}

@@ -21,6 +21,13 @@ export function addUnits(text: string, units: number): string {
   return String(now + BigInt(units));
 }
 
+export interface CountingOptions {
+  readonly onText?: (text: string) => void;
+  readonly isSaving?: () => boolean;
+  /** A scan of another item, not while saving: true when the page took it, else it is a miss. */
+  readonly onOther?: (code: string) => boolean;
+}
+
 /**
  * The field's text and its setter. While the page is the top of the stack, each scan of `item`
  * adds its units (1, or a label's count) to the text; nothing is sent until the page saves.
@@ -29,7 +36,7 @@ export function addUnits(text: string, units: number): string {
 export function useCountedQuantity(
   item: CountedItem,
   initial: string,
-  { onText, isSaving }: { onText?: (text: string) => void; isSaving?: () => boolean } = {},
+  { onText, isSaving, onOther }: CountingOptions = {},
 ): readonly [string, (text: string) => void] {
   const [text, setShown] = useState(initial);
   // The text as of its last change, rendered or not: a burst into the field gives the field
@@ -42,8 +49,11 @@ export function useCountedQuantity(
   };
   useWedgeScan((code) => {
     debugLog(shellTexts.barcodeData(code));
-    const units = isSaving?.() === true ? null : unitsOfItem(code, item.barcode, item.lot);
+    const isRefused = isSaving?.() === true;
+    const units = isRefused ? null : unitsOfItem(code, item.barcode, item.lot);
     if (units === null) {
+      // Another item's scan may be the page's to take, but never while the text is on its way.
+      if (!isRefused && onOther?.(code) === true) return;
       scanFeedback('miss');
       Utils.flushBarErrorMessage(shellTexts.qtyNotSaved);
       return;
