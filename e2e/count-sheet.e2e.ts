@@ -3,6 +3,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openFromDrawer, signIn } from './fixtures/erp';
 import { fakeCamera } from './fixtures/scanner-camera';
+import { cutOffFaults } from './fixtures/layout';
+import { smallTapTargets } from './fixtures/tap-targets';
 
 // A product counted on the shelf 2 count of the demo data.
 const COLA_BARCODE = '8650123400199';
@@ -125,4 +127,50 @@ test('on a phone’s screen the header folds as the lines scroll, and six lines 
   await page.mouse.wheel(0, -5000);
   await expect(info(page)).toBeInViewport();
   await expect(folded).toHaveCount(0);
+});
+
+/** Lines wholly in sight at the top of the sheet and once its header has folded. */
+async function linesAtTopAndFolded(page: Page): Promise<{ top: number; folded: number }> {
+  await signIn(page, 'stock');
+  await openCount(page, 'Тавиур 2 — сарын тооллого');
+  await expect(lines(page).getByRole('article').first()).toBeVisible();
+  const top = await wholeLinesInView(page);
+  await lines(page).hover();
+  await page.mouse.wheel(0, 1000);
+  // At large text the folded header has no room beside the top bar's button: it is there, cut.
+  await expect(page.getByText('Тавиур 2 — сарын тооллого · Явагдаж буй')).toHaveCount(1);
+  await expect(info(page)).not.toBeInViewport();
+  // The wheel's scroll settles before the lines are counted.
+  await expect.poll(() => wholeLinesInView(page)).toBeGreaterThan(0);
+  const heights = await lines(page)
+    .getByRole('article')
+    .evaluateAll((cards) => cards.map((c) => Math.round(c.getBoundingClientRect().height)));
+  console.log(`card heights: ${heights.join(' ')}`);
+  return { top, folded: await wholeLinesInView(page) };
+}
+
+test.describe('on a 360 × 740 phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('at least four whole lines show at the top of the sheet and six once the header folds', async ({
+    page,
+  }) => {
+    const { top, folded } = await linesAtTopAndFolded(page);
+    console.log(`360 × 740, 100 % text: ${top} whole lines at the top, ${folded} folded`);
+    expect(top).toBeGreaterThanOrEqual(4);
+    expect(folded).toBeGreaterThanOrEqual(6);
+    expect(await smallTapTargets(page)).toEqual([]);
+  });
+
+  test('at 200 % text the lines, their labels and their links are whole', async ({ page }) => {
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      });
+    });
+    const { top, folded } = await linesAtTopAndFolded(page);
+    console.log(`360 × 740, 200 % text: ${top} whole lines at the top, ${folded} folded`);
+    expect(await cutOffFaults(page)).toEqual([]);
+    expect(await smallTapTargets(page)).toEqual([]);
+  });
 });

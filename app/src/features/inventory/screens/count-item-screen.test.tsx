@@ -151,13 +151,29 @@ describe('CountItemScreen', () => {
     );
     expect(screen.getByRole('button', { name: 'Тооллого батлах' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Бараа нэмэх' })).toBeVisible();
+    // Every label of a card in one case, each fact once, and the two links.
+    const card = screen.getAllByRole('article')[0] as HTMLElement;
+    expect([...card.querySelectorAll('.count-line-label')].map((l) => l.textContent)).toEqual([
+      'Бараа:',
+      'Гарт байгаа:',
+      'Тоолсон:',
+      'Байршил:',
+      'Цуврал:',
+    ]);
+    expect(
+      within(card)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Тоо засах', 'Цуврал засах']);
   });
 
   it.each([
     ['a real number', '5.0', '5.0'],
     ['an integer', '5', '5'],
     ['false', 'false', 'false'],
-    ['null', 'null', 'null'],
+    // None at all reads as the count list has it.
+    ['null', 'null', 'Хоосон'],
+    ['a text', '"null"', 'null'],
   ])('writes an accounting date that is %s as text: %s', async (_what, json, shown) => {
     route('GET', LINES, () => rawJson(LINE_LIST));
     route('GET', COUNTS, () =>
