@@ -5,6 +5,7 @@ import { test, expect, openFromDrawer, signIn } from './fixtures/erp';
 import { fakeCamera } from './fixtures/scanner-camera';
 import { cutOffFaults } from './fixtures/layout';
 import { smallTapTargets } from './fixtures/tap-targets';
+import { wedge } from './fixtures/wedge';
 
 // A product counted on the shelf 2 count of the demo data.
 const COLA_BARCODE = '8650123400199';
@@ -172,5 +173,9 @@ test.describe('on a 360 × 740 phone', () => {
     console.log(`360 × 740, 200 % text: ${top} whole lines at the top, ${folded} folded`);
     expect(await cutOffFaults(page)).toEqual([]);
     expect(await smallTapTargets(page)).toEqual([]);
+    // The quantity page a scan opens: its field's placeholder fits as well.
+    await wedge(page, COLA_BARCODE);
+    await expect(page.getByPlaceholder('Тоо ширхэг оруулах')).toBeVisible();
+    expect(await cutOffFaults(page)).toEqual([]);
   });
 });
