@@ -34,8 +34,6 @@ export const lines = 'Мөрүүд';
 export const noLines = 'Мөр олдсонгүй';
 export const onHand = 'Гарт байгаа';
 export const counted = 'Тоолсон';
-/** "Location", as a line's card writes it, capitalised like its other labels. */
-export const lineLocation = 'Байршил';
 /** "Edit quantity": a line's link, its dialog and page, and their button. */
 export const editQty = 'Тоо засах';
 /** "Edit lot": a line's link and its dialog. */

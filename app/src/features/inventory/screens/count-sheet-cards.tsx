@@ -90,7 +90,7 @@ export function LineCard({
         <Field label={inventoryTexts.onHand} text={formatQty(line.theoretical_qty)} isInline />
         <Field label={inventoryTexts.counted} text={formatQty(line.product_qty)} isInline />
         <Field
-          label={inventoryTexts.lineLocation}
+          label={shellTexts.location}
           text={line.location_id?.display_name ?? shellTexts.empty}
           isInline
         />
