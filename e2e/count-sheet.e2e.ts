@@ -1,11 +1,10 @@
 // The count sheet as the stock staff use it: search a line, correct its quantity, scan a
 // product's barcode to count it, and validate a count.
 import type { Page } from '@playwright/test';
-import { test, expect, openFromDrawer, signIn } from './fixtures/erp';
+import { test, expect, erpEnv, openFromDrawer, signIn, startErpServer } from './fixtures/erp';
 import { fakeCamera } from './fixtures/scanner-camera';
 import { cutOffFaults } from './fixtures/layout';
 import { smallTapTargets } from './fixtures/tap-targets';
-import { wedge } from './fixtures/wedge';
 
 // A product counted on the shelf 2 count of the demo data.
 const COLA_BARCODE = '8650123400199';
@@ -109,37 +108,48 @@ function wholeLinesInView(page: Page): Promise<number> {
   });
 }
 
-test('on a phone’s screen the header folds as the lines scroll, and six lines show', async ({
-  page,
-}) => {
-  expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
-  await signIn(page, 'stock');
-  await openCount(page, 'Тавиур 2 — сарын тооллого');
-  const folded = page.getByText('Тавиур 2 — сарын тооллого · Явагдаж буй');
-  await expect(folded).toHaveCount(0);
-
-  await lines(page).hover();
-  await page.mouse.wheel(0, 1000);
-  await expect(folded).toBeVisible();
-  await expect(info(page)).not.toBeInViewport();
-  await expect(search(page)).toBeInViewport();
-  await expect.poll(() => wholeLinesInView(page)).toBeGreaterThanOrEqual(6);
-
-  await page.mouse.wheel(0, -5000);
-  await expect(info(page)).toBeInViewport();
-  await expect(folded).toHaveCount(0);
+// A count taller than any phone's screen, whose header can scroll away: the demo's big count.
+const LONG_COUNT = 'Их тооллого';
+const longCount = test.extend({
+  erp: async ({ erpStrict }, use) => {
+    const server = await startErpServer({ DEMO_COUNT_LINES: '40', ...erpEnv({ erpStrict }) });
+    await use(server);
+    await server.stop();
+  },
 });
+
+longCount(
+  'on a phone’s screen the header folds as the lines scroll, and six lines show',
+  async ({ page }) => {
+    expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+    await signIn(page, 'stock');
+    await openCount(page, LONG_COUNT);
+    const folded = page.getByText(`${LONG_COUNT} · Явагдаж буй`);
+    await expect(folded).toHaveCount(0);
+
+    await lines(page).hover();
+    await page.mouse.wheel(0, 1000);
+    await expect(folded).toBeVisible();
+    await expect(info(page)).not.toBeInViewport();
+    await expect(search(page)).toBeInViewport();
+    await expect.poll(() => wholeLinesInView(page)).toBeGreaterThanOrEqual(6);
+
+    await page.mouse.wheel(0, -5000);
+    await expect(info(page)).toBeInViewport();
+    await expect(folded).toHaveCount(0);
+  },
+);
 
 /** Lines wholly in sight at the top of the sheet and once its header has folded. */
 async function linesAtTopAndFolded(page: Page): Promise<{ top: number; folded: number }> {
   await signIn(page, 'stock');
-  await openCount(page, 'Тавиур 2 — сарын тооллого');
+  await openCount(page, LONG_COUNT);
   await expect(lines(page).getByRole('article').first()).toBeVisible();
   const top = await wholeLinesInView(page);
   await lines(page).hover();
   await page.mouse.wheel(0, 1000);
   // At large text the folded header has no room beside the top bar's button: it is there, cut.
-  await expect(page.getByText('Тавиур 2 — сарын тооллого · Явагдаж буй')).toHaveCount(1);
+  await expect(page.getByText(`${LONG_COUNT} · Явагдаж буй`)).toHaveCount(1);
   await expect(info(page)).not.toBeInViewport();
   // The wheel's scroll settles before the lines are counted.
   await expect.poll(() => wholeLinesInView(page)).toBeGreaterThan(0);
@@ -150,20 +160,21 @@ async function linesAtTopAndFolded(page: Page): Promise<{ top: number; folded: n
   return { top, folded: await wholeLinesInView(page) };
 }
 
-test.describe('on a 360 × 740 phone', () => {
-  test.use({ viewport: { width: 360, height: 740 } });
+longCount.describe('on a 360 × 740 phone', () => {
+  longCount.use({ viewport: { width: 360, height: 740 } });
 
-  test('at least four whole lines show at the top of the sheet and six once the header folds', async ({
-    page,
-  }) => {
-    const { top, folded } = await linesAtTopAndFolded(page);
-    console.log(`360 × 740, 100 % text: ${top} whole lines at the top, ${folded} folded`);
-    expect(top).toBeGreaterThanOrEqual(4);
-    expect(folded).toBeGreaterThanOrEqual(6);
-    expect(await smallTapTargets(page)).toEqual([]);
-  });
+  longCount(
+    'at least four whole lines show at the top of the sheet and six once the header folds',
+    async ({ page }) => {
+      const { top, folded } = await linesAtTopAndFolded(page);
+      console.log(`360 × 740, 100 % text: ${top} whole lines at the top, ${folded} folded`);
+      expect(top).toBeGreaterThanOrEqual(4);
+      expect(folded).toBeGreaterThanOrEqual(6);
+      expect(await smallTapTargets(page)).toEqual([]);
+    },
+  );
 
-  test('at 200 % text the lines, their labels and their links are whole', async ({ page }) => {
+  longCount('at 200 % text the lines, their labels and their links are whole', async ({ page }) => {
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => {
         document.documentElement.style.fontSize = '200%';
@@ -173,9 +184,9 @@ test.describe('on a 360 × 740 phone', () => {
     console.log(`360 × 740, 200 % text: ${top} whole lines at the top, ${folded} folded`);
     expect(await cutOffFaults(page)).toEqual([]);
     expect(await smallTapTargets(page)).toEqual([]);
-    // The quantity page a scan opens: its field's placeholder fits as well.
-    await wedge(page, COLA_BARCODE);
-    await expect(page.getByPlaceholder('Тоо ширхэг оруулах')).toBeVisible();
+    // A line's quantity dialog: its field's placeholder fits as well.
+    await lines(page).getByRole('button', { name: 'Тоо засах' }).first().click();
+    await expect(page.getByRole('dialog', { name: 'Тоо засах' })).toBeVisible();
     expect(await cutOffFaults(page)).toEqual([]);
   });
 });
