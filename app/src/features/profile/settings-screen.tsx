@@ -9,11 +9,10 @@ import { debugLog } from '../../shell/log';
 import {
   isHighContrastOn,
   isScanSoundOn,
-  isScanToCountOn,
   setHighContrastOn,
   setScanSoundOn,
-  setScanToCountOn,
 } from '../../shell/device/device-settings';
+import { isScanToCountOn, setScanToCountOn } from '../../shell/device/scan-to-count-setting';
 import { showHighContrast } from '../../shell/contrast';
 import {
   CompanyNameRepository,

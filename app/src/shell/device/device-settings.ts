@@ -5,7 +5,6 @@ import { device } from './services';
 
 const SCAN_SOUND_KEY = PREFERENCE_KEYS.scanSound.key;
 const HIGH_CONTRAST_KEY = PREFERENCE_KEYS.highContrast.key;
-const SCAN_TO_COUNT_KEY = PREFERENCE_KEYS.scanToCount.key;
 
 /** Rejects when the device has no preferences store. */
 export async function isScanSoundOn(): Promise<boolean> {
@@ -23,15 +22,6 @@ export async function isHighContrastOn(): Promise<boolean> {
 
 export async function setHighContrastOn(on: boolean): Promise<void> {
   await device('preferences').setInt(HIGH_CONTRAST_KEY, on ? 1 : 0);
-}
-
-/** Rejects when the device has no preferences store. */
-export async function isScanToCountOn(): Promise<boolean> {
-  return (await device('preferences').getInt(SCAN_TO_COUNT_KEY)) === 1;
-}
-
-export async function setScanToCountOn(on: boolean): Promise<void> {
-  await device('preferences').setInt(SCAN_TO_COUNT_KEY, on ? 1 : 0);
 }
 
 const DEVICE_SETTINGS: readonly PreferenceKey[] = Object.values(PREFERENCE_KEYS).filter(

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Utils } from '../../../shell/banners/banners';
 import { scanWithAppSettings } from '../../../shell/device/scan';
 import { scanFeedback } from '../../../shell/device/scan-feedback';
-import { isScanToCountOn } from '../../../shell/device/device-settings';
+import { isScanToCountOn } from '../../../shell/device/scan-to-count-setting';
 import { useWedgeScan } from '../../../shell/device/wedge/use-wedge-scan';
 import { useNavigator, useRoute } from '../../../shell/navigation/navigator';
 import { debugLog } from '../../../shell/log';
