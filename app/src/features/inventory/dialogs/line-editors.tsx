@@ -206,7 +206,7 @@ export function QtyUpdateScreen({
     // are now stale: one sheet on the stack however many lines are scanned in a row.
     void nav.closeAndPush(2, reopenSheet);
   });
-  const save = () => updateQuantity(api, line, qty);
+  const save = () => updateQuantity(api, line, counted());
   const submit = (): void => {
     next.current = null;
     void saving.run(save);
@@ -215,7 +215,7 @@ export function QtyUpdateScreen({
     const found = scanToCount?.find(code) ?? null;
     if (scanToCount === null || found === null || found.item.id === line.id) return false;
     scanFeedback('hit');
-    if (qty === '') {
+    if (counted() === '') {
       // Nothing was counted here: there is nothing to save.
       route.close();
       scanToCount.open(found);
@@ -225,7 +225,7 @@ export function QtyUpdateScreen({
     void saving.run(save);
     return true;
   };
-  const [qty, setQty] = useCountedQuantity(
+  const [qty, setQty, counted] = useCountedQuantity(
     countedItem(line),
     firstCount(label, scanToCount !== null),
     {

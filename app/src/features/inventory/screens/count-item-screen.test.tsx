@@ -970,6 +970,22 @@ describe('Enter on a line’s quantity editors', () => {
     expect(await screen.findByText('Амжилттай засагдлаа.')).toBeVisible();
     expect(sent).toHaveLength(1);
   });
+  it('leaves a focused button its own Enter: the back arrow goes back, saving nothing', async () => {
+    route('GET', LINES, () => rawJson(QTY_LINES));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    const sent = route('PUT', `${LINES}/21`, () => rawJson('{"id": 21}'));
+    openSheet();
+    await screen.findByRole('list', { name: 'Мөрүүд' });
+    wedge(CREAM);
+    await screen.findByText('Цөцгий', { selector: '.qty-update-product' });
+    const { keys } = keyboardOnClock();
+    screen.getByRole('button', { name: 'Буцах' }).focus();
+    await keys('', 0, '{Enter}');
+    await waitFor(() =>
+      expect(screen.queryByText('Цөцгий', { selector: '.qty-update-product' })).toBeNull(),
+    );
+    expect(sent).toHaveLength(0);
+  });
 });
 
 describe('scan to count', () => {

@@ -29,7 +29,7 @@ export interface CountingOptions {
 }
 
 /**
- * The field's text and its setter. While the page is the top of the stack, each scan of `item`
+ * The field's text, its setter, and a reader of the text as of its last change. While the page is the top of the stack, each scan of `item`
  * adds its units (1, or a label's count) to the text; nothing is sent until the page saves.
  * While `isSaving()` says the text is on its way, a scan is refused: it would not be counted.
  */
@@ -37,7 +37,7 @@ export function useCountedQuantity(
   item: CountedItem,
   initial: string,
   { onText, isSaving, onOther }: CountingOptions = {},
-): readonly [string, (text: string) => void] {
+): readonly [string, (text: string) => void, () => string] {
   const [text, setShown] = useState(initial);
   // The text as of its last change, rendered or not: a burst into the field gives the field
   // its text back just before the scan arrives, and the scan counts on from there.
@@ -61,5 +61,6 @@ export function useCountedQuantity(
     scanFeedback('hit');
     setText(addUnits(current.current, units));
   });
-  return [text, setText];
+  // The text as of now, for a save that a scan starts before the page has drawn its count.
+  return [text, setText, () => current.current];
 }

@@ -6,6 +6,10 @@ import { useEffect, useRef } from 'react';
 import { useRoute } from '../../navigation/navigator';
 import { fieldKind } from './use-wedge-scan';
 
+// What takes an Enter of its own.
+const OWN_ENTER =
+  '[inert], button, a[href], select, [role="button"], [role="link"], [type="checkbox"]';
+
 /** While this page or dialog is the top of the stack, a lone Enter runs `onEnter`. */
 export function useEnterSaves(onEnter: () => void): void {
   const route = useRoute();
@@ -17,10 +21,10 @@ export function useEnterSaves(onEnter: () => void): void {
     const onKeyDown = (e: KeyboardEvent): void => {
       if (e.key !== 'Enter' || e.defaultPrevented || e.repeat || e.isComposing) return;
       if (e.ctrlKey || e.altKey || e.metaKey || e.shiftKey || !route.isTop()) return;
-      // A text field's Enter is its own (a search), and a covered page's is no one's.
+      // A text field's Enter is its own (a search), a focused button's is its press, and a
+      // covered page's is no one's.
       if (fieldKind(e.target) === 'text') return;
-      if (e.target instanceof Element && e.target.closest('[inert]') !== null) return;
-      // A focused button's own press would come on top of the save.
+      if (e.target instanceof Element && e.target.closest(OWN_ENTER) !== null) return;
       e.preventDefault();
       latest.current();
     };
