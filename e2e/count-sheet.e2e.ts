@@ -97,10 +97,13 @@ test('a stock admin validates a count in progress @writes', async ({ page }) => 
   await expect(list.getByRole('button', { name: 'Хүйтэн өрөөний тооллого' })).toHaveCount(0);
 });
 
-/** The lines wholly in sight: below the search box, which stays at the top, and on the screen. */
+/**
+ * The lines wholly in sight: below the sheet's search box, which stays at the top, and on the
+ * screen. (The count list beneath the sheet has a search box of the same name.)
+ */
 function wholeLinesInView(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const search = document.querySelector('input[placeholder="Хайх"]')?.closest('div');
+    const search = document.querySelector('.count-sheet input[placeholder="Хайх"]')?.closest('div');
     const top = search?.getBoundingClientRect().bottom ?? 0;
     return Array.from(document.querySelectorAll('[aria-label="Мөрүүд"] article'))
       .map((card) => card.getBoundingClientRect())
@@ -146,6 +149,11 @@ async function linesAtTopAndFolded(page: Page): Promise<{ top: number; folded: n
   await openCount(page, LONG_COUNT);
   await expect(lines(page).getByRole('article').first()).toBeVisible();
   const top = await wholeLinesInView(page);
+  const headerShare = await page.evaluate(() => {
+    const search = document.querySelector('.count-sheet input[placeholder="Хайх"]')?.closest('div');
+    return Math.round(((search?.getBoundingClientRect().bottom ?? 0) / window.innerHeight) * 100);
+  });
+  console.log(`the header and the search box take ${headerShare} % of the screen at the top`);
   await lines(page).hover();
   await page.mouse.wheel(0, 1000);
   // At large text the folded header has no room beside the top bar's button: it is there, cut.
