@@ -1,8 +1,9 @@
 // The development server's figures for `npm run bench`, each server in a process of its own on
 // a fresh demo database: a 100-line list under 50 connections beside a floor (a bare handler
-// sending the same bytes), plain and compressed; what a sign-in costs and how many the server
-// takes in a second; and the first byte and the server's peak memory for a count of 50,000 and
-// of 200,000 lines. Figures are of this machine at this moment (its load is printed with them).
+// sending the same bytes), plain and compressed, its reply kept and then read anew for each
+// request; what a sign-in costs and how many the server takes in a second; the server under a
+// flood; and the first byte and the server's peak memory for a count of 50,000 and of 200,000
+// lines. Figures are of this machine at this moment (its load is printed with them).
 import type { Result } from 'autocannon';
 import { fork } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -134,23 +135,37 @@ async function listLoad() {
 
   console.log(
     `Server: a ${lines}-line list (${count(plain.length)} bytes, ${count(brotli.length)} as brotli), ` +
-      `${CONNECTIONS} connections, ${SECONDS} s each`,
+      `${CONNECTIONS} connections, ${SECONDS} s each; the reply kept while the database is ` +
+      'unchanged, then read anew for each request (REUSE_LIST_REPLIES=0)',
   );
-  for (const encoding of ['identity', 'br']) {
-    const headers = { 'Access-token': token, 'Accept-Encoding': encoding };
-    await load(list, headers); // warm-up
-    const ours = await load(list, headers);
-    const bare = await load(`${floorBase}/`, headers);
-    const share = (ours.requests.average / bare.requests.average) * 100;
-    console.log(
-      `  ${encoding === 'br' ? 'brotli  ' : 'plain   '}` +
-        `${count(ours.requests.average).padStart(7)} req/s, p99 ${ours.latency.p99} ms` +
-        `   floor ${count(bare.requests.average).padStart(7)} req/s, p99 ${bare.latency.p99} ms` +
-        `   (${share.toFixed(0)} % of the floor; goal ≥ ${FLOOR_GOAL} %)`,
-    );
-  }
-  await stop(floor);
+  const measure = async (name: string, url: string) => {
+    for (const encoding of ['identity', 'br']) {
+      const headers = { 'Access-token': token, 'Accept-Encoding': encoding };
+      await load(url, headers); // warm-up
+      const ours = await load(url, headers);
+      const bare = await load(`${floorBase}/`, headers);
+      const share = (ours.requests.average / bare.requests.average) * 100;
+      console.log(
+        `  ${name} ${encoding === 'br' ? 'brotli' : 'plain '}` +
+          `${count(ours.requests.average).padStart(7)} req/s, p99 ${ours.latency.p99} ms` +
+          `   floor ${count(bare.requests.average).padStart(7)} req/s, p99 ${bare.latency.p99} ms` +
+          `   (${share.toFixed(1)} % of the floor; goal ≥ ${FLOOR_GOAL} %)`,
+      );
+    }
+  };
+  await measure('kept   ', list);
   await stop(server);
+  // The same database file, so the same token and the same bytes.
+  const anew = await start('list', { REUSE_LIST_REPLIES: '0' });
+  const anewBase = await anew.listening;
+  const anewList = list.replace(base, anewBase);
+  const anewPlain = Buffer.from(
+    await (await fetch(anewList, { headers: { 'Access-token': token } })).arrayBuffer(),
+  );
+  if (!anewPlain.equals(plain)) throw new Error('the list read anew is not the kept one');
+  await measure('anew   ', anewList);
+  await stop(anew);
+  await stop(floor);
 }
 
 /** The body as the server sent it, compressed or not. */
@@ -323,8 +338,9 @@ async function flooded(
 
 /** The floods' requests: sign-ins and 401 GETs, each connection's text and address. */
 function floodRequests(port: number) {
-  // Half the sign-ins come from one address (soon throttled, 429), half from addresses of their
-  // own with made-up logins (each costs a hash: the queue fills, 503).
+  // Half the sign-ins come from one address (429 once its failures reach the limit), half from
+  // addresses of their own with made-up logins (each would cost a hash: with the queue full,
+  // 503). Both refusals come before the body is read.
   const signIns = Array.from({ length: FLOOD_CONNECTIONS }, (_, i): FloodConnection => {
     const isShared = i % 2 === 0;
     const body = new URLSearchParams({

@@ -13,6 +13,7 @@ import { ReaderPool } from './db/readers';
 import { bodyText, declaredBodyLimit } from './http/body';
 import { compression } from './http/compress';
 import { API_HEADERS, appHeaders, STRICT_TRANSPORT_SECURITY } from './http/headers';
+import { KeptReplies } from './http/kept-replies';
 import { errorResponse, jsonResponse, piecesResponse } from './http/replies';
 import { createStaticHandler } from './http/static';
 import { strictListQuery, strictRequests } from './http/strict';
@@ -57,6 +58,8 @@ export interface AppOptions {
   strict?: boolean;
   /** Milliseconds a sign-in refused with 429 or 503 is held before its answer; none by default. */
   refusalHoldMs?: number;
+  /** Whether list replies are kept while the database is unchanged (http/kept-replies.ts); yes by default. */
+  reuseListReplies?: boolean;
 }
 
 function recordId(text: string): number {
@@ -115,6 +118,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   const pageHeaders = Object.entries(appHeaders(options.erpOrigin));
   const apiHeaders = Object.entries(API_HEADERS);
   const serveApp = appDist === undefined ? null : createStaticHandler(appDist);
+  const keptReplies = options.reuseListReplies === false ? null : new KeptReplies(db);
 
   const app = new Hono<AppEnv>();
 
@@ -185,6 +189,10 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     );
   }
 
+  // Before the compression and the body limit, which a refusal sent before its body is read has
+  // no use for.
+  app.use('/api/auth/get_tokens', auth.refuseAtOnce);
+
   app.use('*', compression());
 
   app.use('/api/*', declaredBodyLimit);
@@ -218,8 +226,9 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   app.get('/api/:model', (c) => {
     const found = model(c.req.param('model'));
     const { filters, page } = listQuery(found.name, c);
-    const pieces = found.list(hookContext(c), filters, pageNumber(page), readers);
-    return piecesResponse(pieces, 200, undefined, options.stallMs);
+    const list = found.list(hookContext(c), filters, pageNumber(page), readers);
+    if (keptReplies) return keptReplies.reply(list, options.stallMs);
+    return piecesResponse(list.pieces(), 200, undefined, options.stallMs);
   });
 
   app.get('/api/:model/:id', (c) => {

@@ -70,6 +70,7 @@ const app = createApp({
   passwordCost: settings.passwordCost,
   throttleLimits: { ...DEFAULT_THROTTLE_LIMITS, signInsPerLogin: settings.signInsPerLogin },
   refusalHoldMs: settings.signInRefusalHoldMs,
+  reuseListReplies: settings.reuseListReplies,
   log: requestLog.log,
   strict: settings.strict,
 });

@@ -66,6 +66,12 @@ export interface Settings {
    */
   signInRefusalHoldMs: number;
   /**
+   * REUSE_LIST_REPLIES: 1, the default, keeps each list reply while the database stays as it
+   * was when it was read, and sends it again to whoever asks for the same list (access rules
+   * applied as ever); 0 reads every list anew, for measuring what reading costs.
+   */
+  reuseListReplies: boolean;
+  /**
    * PASSWORD_COST: scrypt's N for new password hashes (the demo accounts' at seeding; a stored
    * hash of another cost is rehashed at its next sign-in), a power of two from 2^10 to 2^20;
    * default 2^17, the recommended strength. Tests lower it, so that a sign-in costs them
@@ -108,9 +114,10 @@ function integerSetting(env: Env, name: string, fallback: number, min: number, m
   return value;
 }
 
-function flagSetting(env: Env, name: string): boolean {
+function flagSetting(env: Env, name: string, fallback = false): boolean {
   const raw = env[name]?.trim();
-  if (raw === undefined || raw === '0') return false;
+  if (raw === undefined) return fallback;
+  if (raw === '0') return false;
   if (raw === '1') return true;
   throw new SettingsError(name, `expected 1 (on) or 0 (off), got "${env[name] ?? ''}"`);
 }
@@ -185,6 +192,7 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     0,
     DEFAULT_REFUSAL_HOLD_MS,
   );
+  const reuseListReplies = flagSetting(env, 'REUSE_LIST_REPLIES', true);
   const passwordCost = integerSetting(
     env,
     'PASSWORD_COST',
@@ -210,6 +218,7 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     signInsPerLogin,
     strict,
     signInRefusalHoldMs,
+    reuseListReplies,
     passwordCost,
   };
 }

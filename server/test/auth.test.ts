@@ -1,11 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
+import type { Server } from 'node:http';
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { DEFAULT_PASSWORD_COST, hashPassword, verifyPassword } from '../src/auth/passwords';
 import { ScryptPool } from '../src/auth/scrypt-pool';
 import type { ScryptParams } from '../src/auth/scrypt-pool';
 import { DEFAULT_THROTTLE_LIMITS, throttledAddress } from '../src/auth/throttle';
 import type { ThrottleLimits } from '../src/auth/throttle';
-import { bodyOf, createTestServer, PASSWORD, TOKEN_LIFETIME, USERS } from './helpers';
+import { createApp } from '../src/app';
+import { createHttpServer } from '../src/http/server';
+import {
+  bodyOf,
+  createTestServer,
+  PASSWORD,
+  TEST_PASSWORD_COST,
+  TOKEN_LIFETIME,
+  USERS,
+} from './helpers';
 import type { TestServer } from './helpers';
 
 // The failure limits alone: these tests sign in more often than a minute's sign-in limits allow,
@@ -324,6 +336,228 @@ describe('sign-ins, also when they succeed', () => {
   });
 });
 
+describe('a sign-in refused whatever its form says', () => {
+  let pool: ScryptPool;
+  beforeEach(() => {
+    server.close();
+    // One thread and no queue: while one hash runs, the next sign-in finds no room.
+    pool = new ScryptPool({ threads: 1, queueLength: 0 });
+    server = createTestServer({
+      app: { throttleLimits: { ...FAILURE_LIMITS, signInsPerAddress: 30 }, scryptPool: pool },
+      prepare: (db) =>
+        db
+          .prepare("UPDATE res_users SET password_hash = ? WHERE login = 'bob'")
+          .run(hashPassword(PASSWORD, 2 ** 15)),
+    });
+  });
+  afterEach(() => pool.close());
+
+  /**
+   * A sign-in whose body says whether anything read it; an endless one sends half its form and
+   * never ends, so a server that read it would never answer.
+   */
+  async function watchedSignIn(address: string, origin?: string, isEndless = false) {
+    const body = new TextEncoder().encode(
+      `username=alice&password=${encodeURIComponent(PASSWORD)}`,
+    );
+    const watch = { wasRead: false };
+    const stream = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          watch.wasRead = true;
+          if (isEndless) {
+            controller.enqueue(body.subarray(0, 10));
+            return new Promise<void>(() => {});
+          }
+          controller.enqueue(body);
+          controller.close();
+          return undefined;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    const res = await server.request(
+      '/api/auth/get_tokens',
+      {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          ...(origin === undefined ? {} : { Origin: origin }),
+        },
+        body: stream,
+        duplex: 'half',
+      },
+      address,
+    );
+    return { res, ...watch };
+  }
+
+  it.each<[string, () => Promise<void>, number, string | null, string]>([
+    [
+      'from an address past its failures',
+      async () => {
+        for (let i = 0; i < 20; i += 1) {
+          expect((await from('203.0.113.9', `user${i}`, 'guess')).status).toBe(401);
+        }
+      },
+      429,
+      '900',
+      'too many failed sign-ins; try again later',
+    ],
+    [
+      'from an address past its sign-ins of the minute',
+      async () => {
+        for (let i = 0; i < 30; i += 1) {
+          expect((await from('203.0.113.9', 'bob', PASSWORD)).status).toBe(200);
+          server.clock.now += 1000;
+        }
+      },
+      429,
+      '30',
+      'too many sign-ins; try again later',
+    ],
+    [
+      'from a page of another origin',
+      async () => {},
+      403,
+      null,
+      "sign-in is taken only from the app's own pages",
+    ],
+  ])(
+    'is answered %s before its body is read, and counts nothing',
+    async (name, before, status, retryAfter, message) => {
+      await before();
+      const origin = status === 403 ? 'https://evil.example' : undefined;
+      const error = status === 403 ? 'forbidden' : 'too_many_requests';
+      // Twice: the second reply is made of the same kept body.
+      for (let round = 0; round < 2; round += 1) {
+        const { res, wasRead } = await watchedSignIn('203.0.113.9', origin, true);
+        expect(res.status, name).toBe(status);
+        expect(res.headers.get('retry-after')).toBe(retryAfter);
+        expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+        expect(res.headers.get('cache-control')).toBe('no-store');
+        const text = await res.text();
+        expect(JSON.parse(text)).toEqual({ error, message });
+        expect(res.headers.get('content-length')).toBe(String(Buffer.byteLength(text)));
+        expect(wasRead).toBe(false);
+      }
+      // From elsewhere the same sign-in is read and let in.
+      const elsewhere = await watchedSignIn('198.51.100.7');
+      expect([elsewhere.res.status, elsewhere.wasRead]).toEqual([200, true]);
+      if (retryAfter === null) return;
+      // The refusals added nothing: once their Retry-After has passed, the address is let in.
+      server.clock.now += Number(retryAfter) * 1000;
+      const later = await watchedSignIn('203.0.113.9');
+      expect([later.res.status, later.wasRead]).toEqual([200, true]);
+    },
+  );
+
+  it('counts the sign-ins it lets through: the twentieth failure is read, the next refused unread', async () => {
+    for (let i = 0; i < 19; i += 1) {
+      expect((await from('203.0.113.9', `user${i}`, 'guess')).status).toBe(401);
+    }
+    const twentieth = await from('203.0.113.9', 'alice', 'guess');
+    expect(twentieth.status).toBe(401);
+    const { res, wasRead } = await watchedSignIn('203.0.113.9', undefined, true);
+    expect([res.status, wasRead]).toEqual([429, false]);
+  });
+
+  it('is answered 503 before its body is read while the hash threads are full', async () => {
+    // bob's costlier hash keeps the one thread busy.
+    const running = from('198.51.100.7', 'bob', PASSWORD);
+    await vi.waitFor(() => expect(pool.busySeconds()).not.toBeNull());
+    const { res, wasRead } = await watchedSignIn('203.0.113.9');
+    expect(res.status).toBe(503);
+    expect(Number(res.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    expect(await bodyOf(res)).toMatchObject({ error: 'service_unavailable' });
+    expect(wasRead).toBe(false);
+    expect((await running).status).toBe(200);
+    expect((await watchedSignIn('203.0.113.9')).res.status).toBe(200);
+  });
+
+  it('is still refused after its body is read when its login, not its address, is at a limit', async () => {
+    for (let i = 0; i < 5; i += 1) {
+      expect((await from('203.0.113.9', 'alice', `guess ${i}`)).status).toBe(401);
+    }
+    const { res, wasRead } = await watchedSignIn('203.0.113.9');
+    expect(res.status).toBe(429);
+    expect(wasRead).toBe(true);
+  });
+});
+
+describe('a sign-in refused at once over a socket', () => {
+  let http: Server;
+  let port: number;
+  beforeEach(async () => {
+    const app = createApp({
+      db: server.db,
+      tokenLifetime: TOKEN_LIFETIME,
+      clock: () => server.clock.now,
+      passwordCost: TEST_PASSWORD_COST,
+      throttleLimits: { ...FAILURE_LIMITS, perAddress: 2 },
+    });
+    http = createHttpServer(app.fetch);
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    port = (http.address() as AddressInfo).port;
+  });
+  afterEach(async () => {
+    http.closeAllConnections();
+    await new Promise((resolve) => http.close(resolve));
+  });
+
+  /**
+   * Sends a sign-in's head and the first bytes of a body it says is 1000 bytes long, and never
+   * the rest; resolves the reply, read up to its Content-Length.
+   */
+  function unfinishedSignIn(origin?: string) {
+    return new Promise<{ head: string; body: string }>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      let received = Buffer.alloc(0);
+      socket.on('data', (chunk: Buffer) => {
+        received = Buffer.concat([received, chunk]);
+        const end = received.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        const head = received.subarray(0, end).toString('latin1');
+        const length = Number(/^content-length: *(\d+)/im.exec(head)?.[1]);
+        const body = received.subarray(end + 4);
+        if (body.length < length) return;
+        socket.destroy();
+        resolve({ head, body: body.toString('utf8') });
+      });
+      socket.on('error', reject);
+      socket.write(
+        `POST /api/auth/get_tokens HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+          (origin === undefined ? '' : `Origin: ${origin}\r\n`) +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n' +
+          'username=a',
+      );
+    });
+  }
+
+  it.each<[string, number, number, string | null, string | undefined]>([
+    ['a page of another origin', 0, 403, null, 'https://evil.example'],
+    ['an address past its failures', 2, 429, '900', undefined],
+  ])(
+    'from %s is answered whole though its body never ends',
+    async (_, failures, status, retryAfter, origin) => {
+      for (let i = 0; i < failures; i += 1) {
+        const res = await fetch(`http://127.0.0.1:${port}/api/auth/get_tokens`, {
+          method: 'POST',
+          body: new URLSearchParams({ username: `user${i}`, password: 'guess' }),
+        });
+        expect(res.status).toBe(401);
+      }
+      const { head, body } = await unfinishedSignIn(origin);
+      expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      const retry = /^retry-after: *(.*)$/im.exec(head)?.[1] ?? null;
+      expect(retry).toBe(retryAfter);
+      expect(JSON.parse(body)).toMatchObject({
+        error: status === 403 ? 'forbidden' : 'too_many_requests',
+      });
+    },
+  );
+});
+
 describe('the Access-token guard', () => {
   it.each([
     ['no header', () => ({})],
@@ -422,7 +656,7 @@ describe('a refused sign-in under a hold', () => {
     pool = new ScryptPool({ threads: 1, queueLength: 0 });
     server = createTestServer({
       app: {
-        throttleLimits: { ...FAILURE_LIMITS, perPair: 1 },
+        throttleLimits: { ...FAILURE_LIMITS, perPair: 1, perAddress: 2 },
         scryptPool: pool,
         refusalHoldMs: HOLD_MS,
       },
@@ -445,20 +679,37 @@ describe('a refused sign-in under a hold', () => {
     return state;
   }
 
-  it.each([
-    ['as too many (429)', 'alice', 429],
+  it.each<[string, () => Promise<{ running?: Promise<Response> }>, number]>([
+    [
+      'as too many for its login (429), after its form is read',
+      async () => {
+        expect((await signInRequest('alice', 'wrong')).status).toBe(401);
+        return {};
+      },
+      429,
+    ],
+    [
+      'as too many for its address (429), before its form is read',
+      async () => {
+        for (const login of ['carol', 'bob']) {
+          expect((await signInRequest(login, 'wrong')).status).toBe(401);
+        }
+        return {};
+      },
+      429,
+    ],
     // bob's costlier hash keeps the one thread busy while the second sign-in comes.
-    ['as too busy (503)', 'bob', 503],
-  ])('%s is answered once its hold is over, not before', async (_, first, status) => {
+    ['as too busy (503)', () => Promise.resolve({ running: signInRequest('bob', 'wrong') }), 503],
+  ])('%s is answered once its hold is over, not before', async (_, before, status) => {
     // A wrong password is answered without a hold.
-    const failure = signInRequest(first, 'wrong');
-    if (first === 'alice') expect((await failure).status).toBe(401);
+    const { running } = await before();
     const refused = watched(signInRequest('alice', 'wrong'));
     await vi.advanceTimersByTimeAsync(HOLD_MS - 1);
     expect(refused.answer).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(refused.answer?.status).toBe(status);
-    expect((await failure).status).toBe(401);
+    expect(Number(refused.answer?.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    if (running) expect((await running).status).toBe(401);
   });
 
   it('holds no more than a thousand at once; the rest are answered at once', async () => {

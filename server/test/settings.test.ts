@@ -22,6 +22,7 @@ describe('readSettings', () => {
       signInsPerLogin: 10,
       strict: false,
       signInRefusalHoldMs: 1000,
+      reuseListReplies: true,
       passwordCost: 2 ** 17,
     });
   });
@@ -52,8 +53,9 @@ describe('readSettings', () => {
   it.each([
     ['1', true],
     ['0', false],
-  ])('reads ERP_STRICT=%s', (value, strict) => {
-    expect(readSettings({ ERP_STRICT: value }, cwd).strict).toBe(strict);
+  ])('reads %s as %s in ERP_STRICT and REUSE_LIST_REPLIES', (value, isOn) => {
+    expect(readSettings({ ERP_STRICT: value }, cwd).strict).toBe(isOn);
+    expect(readSettings({ REUSE_LIST_REPLIES: value }, cwd).reuseListReplies).toBe(isOn);
   });
 
   it('resolves given paths against the working folder', () => {
@@ -95,6 +97,7 @@ describe('readSettings', () => {
     ['DEMO_COUNT_LINES', '2000000'],
     ['ERP_STRICT', 'true'],
     ['ERP_STRICT', ''],
+    ['REUSE_LIST_REPLIES', 'yes'],
     ['PASSWORD_COST', '1000'],
     ['PASSWORD_COST', '512'],
     ['PASSWORD_COST', String(2 ** 21)],

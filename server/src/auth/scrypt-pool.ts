@@ -75,15 +75,24 @@ export class ScryptPool {
     this.queueLength = Math.max(0, options.queueLength ?? DEFAULT_QUEUE_LENGTH);
   }
 
-  /** The refusal a hash asked for now would get, or null when it would be taken or queued. */
-  refusal(): PoolFullError | null {
+  /**
+   * Null when a hash asked for now would be taken or queued; else the seconds after which one
+   * likely would be.
+   */
+  busySeconds(): number | null {
     const hasRoom =
       this.threads.length < this.size ||
       this.queue.length < this.queueLength ||
       this.threads.some((thread) => thread.job === null);
     if (hasRoom) return null;
     const waiting = this.queue.length + this.size;
-    return new PoolFullError(Math.max(1, Math.ceil((waiting * this.recentMs) / this.size / 1000)));
+    return Math.max(1, Math.ceil((waiting * this.recentMs) / this.size / 1000));
+  }
+
+  /** The refusal a hash asked for now would get, or null when it would be taken or queued. */
+  refusal(): PoolFullError | null {
+    const seconds = this.busySeconds();
+    return seconds === null ? null : new PoolFullError(seconds);
   }
 
   /** scrypt's key of the password; fails with PoolFullError at once when the queue is full. */

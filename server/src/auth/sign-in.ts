@@ -6,8 +6,10 @@ import type { Context, MiddlewareHandler } from 'hono';
 import type { IncomingMessage } from 'node:http';
 import type { Database } from '../db/database';
 import { bodyText } from '../http/body';
-import { jsonResponse } from '../http/replies';
-import { ApiError, badRequest } from '../lib/errors';
+import { bytesResponse, jsonBytes, jsonResponse } from '../http/replies';
+import { ApiError, badRequest, errorStatus, refusalError } from '../lib/errors';
+import type { Refusal } from '../lib/errors';
+import { toJsonText } from '../lib/json';
 import type { Clock } from '../lib/time';
 import type { Session } from '../models/model-def';
 import {
@@ -71,8 +73,9 @@ class RefusalHold {
 
   constructor(private readonly ms: number) {}
 
-  hold(): Promise<void> {
-    if (this.ms <= 0 || this.due.length >= MOST_HELD) return Promise.resolve();
+  /** Resolves when the hold is over; null when there is none (no hold set, or too many held). */
+  hold(): Promise<void> | null {
+    if (this.ms <= 0 || this.due.length >= MOST_HELD) return null;
     return new Promise((release) => {
       this.due.push({ at: performance.now() + this.ms, release });
       this.arm();
@@ -163,57 +166,106 @@ export function createAuth({
    * Origin is let through: browsers send it on every cross-origin POST (and on same-origin
    * fetch POSTs), so its absence means a client that is not a browser page.
    */
-  function refuseForeignOrigin(c: Context<AppEnv>) {
+  function foreignOriginRefusal(c: Context<AppEnv>): Refusal | null {
     const origin = c.req.header('Origin');
-    if (origin === undefined) return;
-    if (origin === new URL(c.req.url).origin || signInOrigins.includes(origin)) return;
-    throw new ApiError('forbidden', "sign-in is taken only from the app's own pages");
+    if (origin === undefined) return null;
+    if (origin === new URL(c.req.url).origin || signInOrigins.includes(origin)) return null;
+    return {
+      code: 'forbidden',
+      message: "sign-in is taken only from the app's own pages",
+      headers: {},
+    };
   }
 
   const refusals = new RefusalHold(refusalHoldMs);
 
-  /**
-   * POST /api/auth/get_tokens. A sign-in refused as too many or too busy is answered only after
-   * a hold (never longer than its Retry-After): refusals cost little each, but a flood of them
-   * answered as fast as it comes would take the main thread from every other request, while a
-   * client that waits for its answer sends no faster than the hold lets it.
-   */
-  async function signIn(c: Context<AppEnv>): Promise<Response> {
-    try {
-      return await answerSignIn(c);
-    } catch (error) {
-      const isRefusal =
-        error instanceof ApiError &&
-        (error.code === 'too_many_requests' || error.code === 'service_unavailable');
-      if (isRefusal) await refusals.hold();
-      throw error;
-    }
+  /** The 503 of a sign-in the password threads and their queue have no room for. */
+  function busyRefusal(retryAfterSeconds: number): Refusal {
+    return {
+      code: 'service_unavailable',
+      message: 'the server is busy with other sign-ins',
+      headers: { 'Retry-After': String(retryAfterSeconds) },
+    };
   }
 
+  /** Whether the refusal is one that is held: too many sign-ins, or too busy for one. */
+  function isHeld(refusal: Refusal): boolean {
+    return refusal.code === 'too_many_requests' || refusal.code === 'service_unavailable';
+  }
+
+  /** The bodies of refuseAtOnce's refusals, each written once: their texts are few and fixed. */
+  const refusalBodies = new Map<string, Uint8Array>();
+
+  function refusalResponse({ code, message, headers }: Refusal): Response {
+    const key = `${code} ${message}`;
+    let body = refusalBodies.get(key);
+    if (!body) {
+      body = jsonBytes(toJsonText({ error: code, message }));
+      refusalBodies.set(key, body);
+    }
+    return bytesResponse(body, errorStatus(code), headers);
+  }
+
+  /**
+   * POST /api/auth/get_tokens, behind refuseAtOnce. A sign-in refused as too many or too busy is
+   * answered only after a hold (never longer than its Retry-After): refusals cost little each,
+   * but a flood of them answered as fast as it comes would take the main thread from every other
+   * request, while a client that waits for its answer sends no faster than the hold lets it.
+   */
+  function signIn(c: Context<AppEnv>): Promise<Response> {
+    return answerSignIn(c, clientAddress(c)).catch((error: unknown) => {
+      const held = error instanceof ApiError && isHeld(error) ? refusals.hold() : null;
+      if (!held) throw error;
+      return held.then(() => {
+        throw error;
+      });
+    });
+  }
+
+  /**
+   * Before the sign-in route and most middleware: a sign-in that would be refused whatever its
+   * form says (from a foreign page, from an address at a limit, with the hash queue full) is
+   * answered before its body is read, without a throw or an Error object, so that a flood of
+   * them costs no more than requests refused for want of a token.
+   */
+  const refuseAtOnce: MiddlewareHandler<AppEnv> = (c, next) => {
+    if (c.req.method !== 'POST') return next();
+    const busy = pool.busySeconds();
+    const refusal =
+      foreignOriginRefusal(c) ??
+      attempts.addressRefusal(clientAddress(c)) ??
+      (busy === null ? null : busyRefusal(busy));
+    if (!refusal) return next();
+    const held = isHeld(refusal) ? refusals.hold() : null;
+    return held
+      ? held.then(() => refusalResponse(refusal))
+      : Promise.resolve(refusalResponse(refusal));
+  };
+
   /** The credentials come as a form in the body. */
-  async function answerSignIn(c: Context<AppEnv>): Promise<Response> {
-    refuseForeignOrigin(c);
+  async function answerSignIn(c: Context<AppEnv>, address: string): Promise<Response> {
+    // Checked by refuseAtOnce already; again here, so that no other wiring lets a page through.
+    const foreign = foreignOriginRefusal(c);
+    if (foreign) throw refusalError(foreign);
     const form = new URLSearchParams(await bodyText(c));
     const login = form.get('username');
     const password = form.get('password');
     if (login === null || password === null) {
       throw badRequest('the form fields "username" and "password" are required');
     }
-    const attempt = await attempts.begin(login, clientAddress(c));
+    const attempt = await attempts.begin(login, address);
     let outcome: 'valid' | 'invalid' | 'unchecked' = 'invalid';
     let user: UserRow | undefined;
     try {
-      // A full queue refuses before anything is looked up.
-      const busy = pool.refusal();
-      if (busy) throw busy;
+      // A queue that filled meanwhile refuses before anything is looked up.
+      const busyNow = pool.busySeconds();
+      if (busyNow !== null) throw new PoolFullError(busyNow);
       user = findUser.get(login);
       outcome = (await checkPassword(user, password)) ? 'valid' : 'invalid';
     } catch (error) {
       if (!(error instanceof PoolFullError)) throw error;
       outcome = 'unchecked';
-      throw new ApiError('service_unavailable', 'the server is busy with other sign-ins', {
-        'Retry-After': String(error.retryAfterSeconds),
-      });
+      throw refusalError(busyRefusal(error.retryAfterSeconds));
     } finally {
       if (outcome === 'valid') attempt.succeeded();
       else if (outcome === 'unchecked') attempt.withdrawn();
@@ -246,5 +298,5 @@ export function createAuth({
     await next();
   };
 
-  return { signIn, requireToken };
+  return { signIn, refuseAtOnce, requireToken };
 }

@@ -2,7 +2,8 @@
 // address, in memory, with the 429 (and its Retry-After) that a limit reached gives.
 import { createHash } from 'node:crypto';
 import { isIPv6 } from 'node:net';
-import { ApiError } from '../lib/errors';
+import { refusalError } from '../lib/errors';
+import type { Refusal } from '../lib/errors';
 import type { Clock } from '../lib/time';
 
 export interface ThrottleLimits {
@@ -55,8 +56,19 @@ export interface SignInAttempt {
   withdrawn(): void;
 }
 
+const TOO_MANY_FAILURES = 'too many failed sign-ins; try again later';
+const TOO_MANY_SIGN_INS = 'too many sign-ins; try again later';
+
+function tooManyRefusal(message: string, retryAfterSeconds: number): Refusal {
+  return {
+    code: 'too_many_requests',
+    message,
+    headers: { 'Retry-After': String(retryAfterSeconds) },
+  };
+}
+
 function tooMany(message: string, retryAfterSeconds: number) {
-  return new ApiError('too_many_requests', message, { 'Retry-After': String(retryAfterSeconds) });
+  return refusalError(tooManyRefusal(message, retryAfterSeconds));
 }
 
 /**
@@ -149,7 +161,7 @@ export class SignInThrottle {
         retryAfter = Math.max(retryAfter, wait, 1);
       }
     }
-    if (retryAfter > 0) throw tooMany('too many sign-ins; try again later', retryAfter);
+    if (retryAfter > 0) throw tooMany(TOO_MANY_SIGN_INS, retryAfter);
     for (const [key] of keys) {
       const times = this.admitted(key);
       times.push(now);
@@ -165,6 +177,34 @@ export class SignInThrottle {
       if (index >= 0) times.splice(index, 1);
       if (!times.length) this.admissions.delete(key);
     }
+  }
+
+  /**
+   * The 429 that any sign-in from this address would get now, whatever its login name (the
+   * address has reached its limit of failures or of sign-ins), or null. Asked before the
+   * request's body is read, so it counts nothing and adds no entry; its Retry-After is the
+   * address's own wait (the login name, unknown yet, may have a longer one).
+   */
+  addressRefusal(address: string): Refusal | null {
+    const key = `address ${address}`;
+    const counter = this.counters.get(key);
+    if (counter) {
+      const since = this.clock() - this.limits.windowMs;
+      let recent = 0;
+      for (const failure of counter.failures) if (failure.at > since) recent += 1;
+      if (recent >= this.limits.perAddress) {
+        // Aged failures are the oldest, in front: the deciding one is among the recent.
+        const wait = this.retryAfterSeconds(counter, this.limits.perAddress);
+        return tooManyRefusal(TOO_MANY_FAILURES, wait);
+      }
+    }
+    const times = this.admitted(key);
+    const limit = this.limits.signInsPerAddress;
+    if (times.length < limit) return null;
+    const now = this.clock();
+    const deciding = times[times.length - limit] ?? now;
+    const wait = Math.ceil((deciding + this.limits.signInWindowMs - now) / 1000);
+    return tooManyRefusal(TOO_MANY_SIGN_INS, Math.max(wait, 1));
   }
 
   /**
@@ -187,7 +227,7 @@ export class SignInThrottle {
       }
       if (retryAfter > 0) {
         for (const [key] of keys) this.forgetIdle(key);
-        throw tooMany('too many failed sign-ins; try again later', retryAfter);
+        throw tooMany(TOO_MANY_FAILURES, retryAfter);
       }
       if (!busy) break;
       const queue = busy.waiters;

@@ -165,6 +165,33 @@ export function compressWhole(bytes: Uint8Array, encoding: Encoding): Promise<Ui
   return WHOLE_ENCODERS[encoding](bytes);
 }
 
+/** A body held whole with its compressed forms, each made the first time it is asked for. */
+export class CompressedForms {
+  private readonly forms = new Map<Encoding, Promise<Uint8Array>>();
+
+  constructor(readonly bytes: Uint8Array) {}
+
+  of(encoding: Encoding): Promise<Uint8Array> {
+    let form = this.forms.get(encoding);
+    if (!form) {
+      form = compressWhole(this.bytes, encoding);
+      this.forms.set(encoding, form);
+      // One that failed is made anew the next time.
+      form.catch(() => this.forms.delete(encoding));
+    }
+    return form;
+  }
+}
+
+/** Replies whose body is that of the given forms, so that each form is compressed once. */
+const replyForms = new WeakMap<Response, CompressedForms>();
+
+/** Marks a reply as sending `forms.bytes`: the compression takes the forms kept with them. */
+export function withForms(res: Response, forms: CompressedForms): Response {
+  replyForms.set(res, forms);
+  return res;
+}
+
 export function compression(): MiddlewareHandler {
   return async (c, next) => {
     await next();
@@ -184,7 +211,10 @@ export function compression(): MiddlewareHandler {
     let body: ReadableStream<Uint8Array> | Uint8Array | null;
     if (headers.has('Content-Length')) {
       // A body of known length is held whole already: it goes out whole, with its new length.
-      body = await compressWhole(new Uint8Array(await res.arrayBuffer()), encoding);
+      const forms = replyForms.get(res);
+      body = await (forms
+        ? forms.of(encoding)
+        : compressWhole(new Uint8Array(await res.arrayBuffer()), encoding));
       headers.set('Content-Length', String(body.byteLength));
     } else {
       headers.delete('Content-Length');
@@ -198,7 +228,9 @@ export function compression(): MiddlewareHandler {
       }
     }
     // Cleared first, or Hono would copy the old headers (and their length) onto the new reply.
+    // No status text: the adapter never sends one, and reading it would make the adapter's
+    // light reply build a full one.
     c.res = undefined;
-    c.res = new Response(body, { status: res.status, statusText: res.statusText, headers });
+    c.res = new Response(body, { status: res.status, headers });
   };
 }

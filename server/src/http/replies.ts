@@ -10,13 +10,23 @@ export const DEFAULT_STALL_MS = 60_000;
 
 const JSON_TYPE = 'application/json; charset=UTF-8';
 
-/** A JSON reply of a whole text: sent as one buffer with its length in bytes. */
-export function wholeJsonResponse(text: string, status = 200, headers?: Record<string, string>) {
+/** The UTF-8 bytes of a JSON text. */
+export function jsonBytes(text: string): Uint8Array {
   const body = Buffer.from(text, 'utf8');
-  return new Response(new Uint8Array(body.buffer, body.byteOffset, body.byteLength), {
+  return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+}
+
+/** A JSON reply of bytes held whole: sent as one buffer with its length. */
+export function bytesResponse(body: Uint8Array, status = 200, headers?: Record<string, string>) {
+  return new Response(body, {
     status,
     headers: { 'Content-Type': JSON_TYPE, ...headers, 'Content-Length': String(body.byteLength) },
   });
+}
+
+/** A JSON reply of a whole text: sent as one buffer with its length in bytes. */
+export function wholeJsonResponse(text: string, status = 200, headers?: Record<string, string>) {
+  return bytesResponse(jsonBytes(text), status, headers);
 }
 
 /** A JSON reply of a value built whole: written at once and sent as one buffer with its length. */
@@ -25,21 +35,27 @@ export function jsonResponse(value: JsonValue, status = 200, headers?: Record<st
 }
 
 /**
- * A reply of JSON text pieces: one piece is sent whole, as jsonResponse sends it; more stream,
- * each made and encoded only when the connection takes it. A piece that cannot be made errors
- * the stream, so the connection is cut instead of ending a reply that would look whole; a
- * client that hangs up, or takes nothing for `stallMs`, ends the pieces early.
+ * A reply of JSON text pieces: one piece is sent whole, as jsonResponse sends it (and its bytes
+ * are given to `whole`, to be kept); more stream, each made and encoded only when the
+ * connection takes it. A piece that cannot be made errors the stream, so the connection is cut
+ * instead of ending a reply that would look whole; a client that hangs up, or takes nothing for
+ * `stallMs`, ends the pieces early.
  */
 export function piecesResponse(
   pieces: JsonPieces,
   status = 200,
   headers?: Record<string, string>,
   stallMs = DEFAULT_STALL_MS,
+  whole?: (body: Uint8Array) => void,
 ): Response {
   const head = { 'Content-Type': JSON_TYPE, ...headers };
   const first = pieces.next();
   const second = pieces.next();
-  if (second.done) return wholeJsonResponse(first.done ? '' : first.value, status, headers);
+  if (second.done) {
+    const body = jsonBytes(first.done ? '' : first.value);
+    whole?.(body);
+    return bytesResponse(body, status, headers);
+  }
   const encoder = new TextEncoder();
   const pending = [first.value ?? '', second.value];
   let stall: ReturnType<typeof setTimeout> | undefined;

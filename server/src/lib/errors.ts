@@ -1,5 +1,5 @@
-// Every refusal the API gives is an ApiError, answered as {"error": code, "message": text}
-// (http/replies.ts writes that reply).
+// Every refusal the API gives is an ApiError thrown, or a Refusal of the same data answered
+// without a throw, as {"error": code, "message": text} (http/replies.ts writes that reply).
 
 export type ErrorCode =
   | 'bad_request'
@@ -30,7 +30,17 @@ const STATUS: Record<ErrorCode, number> = {
   service_unavailable: 503,
 };
 
-export class ApiError extends Error {
+/**
+ * A refusal as plain data: what an ApiError carries, for a refusal answered without a throw (an
+ * Error object, even without its stack, costs more than the rest of a flood's refusal).
+ */
+export interface Refusal {
+  readonly code: ErrorCode;
+  readonly message: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+export class ApiError extends Error implements Refusal {
   readonly status: number;
 
   constructor(
@@ -47,6 +57,11 @@ export class ApiError extends Error {
     this.name = 'ApiError';
     this.status = STATUS[code];
   }
+}
+
+/** The ApiError of a refusal, for where it is thrown. */
+export function refusalError({ code, message, headers }: Refusal): ApiError {
+  return new ApiError(code, message, { ...headers });
 }
 
 export function errorStatus(code: ErrorCode): number {

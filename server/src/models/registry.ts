@@ -23,6 +23,18 @@ import { ident, immediately, prepared } from './sql';
 
 export const PAGE_SIZE = 80;
 
+/** A list as the session may see it, not yet read. */
+export interface ListReply {
+  /**
+   * What the reply depends on besides the database's content (the model, its statement with
+   * the record rule and the filters, their values, the page): two lists of one key read from
+   * one state of the database give the same text.
+   */
+  key: string;
+  /** Reads the list now; see Model.list. */
+  pieces: () => JsonPieces;
+}
+
 /** Lists of more records than this stream from a cursor; fewer are built whole. */
 export const STREAM_ABOVE = 2000;
 /** Records read, linked and written at a time while a list streams. */
@@ -46,6 +58,19 @@ function hasReals(field: FieldDef): boolean {
     default:
       return isReal(field.type);
   }
+}
+
+/**
+ * Statement values as one text that tells any two lists of them apart: each value is tagged
+ * with its type, and numbers are written by String (JSON writes -0 as 0, NaN and the
+ * infinities as null).
+ */
+function valuesKey(params: readonly SqlParam[]): string {
+  const tagged = params.map((value) => {
+    if (typeof value === 'number') return `n${Object.is(value, -0) ? '-0' : String(value)}`;
+    return value === null ? null : `s${value}`;
+  });
+  return JSON.stringify(tagged);
 }
 
 /** The pieces of a reply written whole: the one text. */
@@ -266,16 +291,18 @@ export class Model {
   }
 
   /**
-   * The list as JSON text pieces. One of more than STREAM_ABOVE records is read from a cursor of
-   * a reader connection, in batches as the client takes them, so its first byte leaves at once
-   * and the server holds one batch, never the whole reply; smaller ones are built whole.
+   * The list the session asks for: the guard, the filters and the record rule are applied at
+   * once (a refusal is thrown here), the reading is left to `pieces`. One of more than
+   * STREAM_ABOVE records is read from a cursor of a reader connection, in batches as the client
+   * takes them, so its first byte leaves at once and the server holds one batch, never the
+   * whole reply; smaller ones are built whole.
    */
   list(
     ctx: HookContext,
     filters: string | undefined,
     page: number | undefined,
     readers?: ReaderPool,
-  ): JsonPieces {
+  ): ListReply {
     this.def.guard?.(ctx);
     let filter: SqlCondition = { sql: '1', params: [] };
     if (filters !== undefined) {
@@ -291,25 +318,30 @@ export class Model {
     const params = [...rule.params, ...filter.params];
     const countSql = `SELECT count(*) AS n FROM ${this.table} WHERE ${where}`;
     const listSql = `SELECT ${this.selected} FROM ${this.table} WHERE ${where} ORDER BY ${this.def.orderBy}`;
-    const { n } = prepared(ctx.db, countSql).get(...params) as { n: number };
-    if (readers && page === undefined && n > STREAM_ABOVE) {
-      return this.fromCursor(readers, countSql, listSql, params);
-    }
-    const rows = (
-      page === undefined
-        ? prepared(ctx.db, listSql, true).all(...params)
-        : prepared(ctx.db, `${listSql} LIMIT ? OFFSET ?`, true).all(
-            ...params,
-            PAGE_SIZE,
-            (page - 1) * PAGE_SIZE,
-          )
-    ) as unknown[][];
-    const records = this.render(
-      ctx.db,
-      rows.map((row) => this.rowValues(row)),
-    );
-    const reply = { count: n, results: records };
-    return wholeText(this.writesReals ? toJsonText(reply) : JSON.stringify(reply));
+    const pieces = (): JsonPieces => {
+      const { n } = prepared(ctx.db, countSql).get(...params) as { n: number };
+      if (readers && page === undefined && n > STREAM_ABOVE) {
+        return this.fromCursor(readers, countSql, listSql, params);
+      }
+      const rows = (
+        page === undefined
+          ? prepared(ctx.db, listSql, true).all(...params)
+          : prepared(ctx.db, `${listSql} LIMIT ? OFFSET ?`, true).all(
+              ...params,
+              PAGE_SIZE,
+              (page - 1) * PAGE_SIZE,
+            )
+      ) as unknown[][];
+      const records = this.render(
+        ctx.db,
+        rows.map((row) => this.rowValues(row)),
+      );
+      const reply = { count: n, results: records };
+      return wholeText(this.writesReals ? toJsonText(reply) : JSON.stringify(reply));
+    };
+    // The statements and their values say all the reply is made of besides the database.
+    const key = JSON.stringify([this.name, listSql, valuesKey(params), page ?? null]);
+    return { key, pieces };
   }
 
   /**
