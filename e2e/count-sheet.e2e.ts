@@ -159,8 +159,25 @@ async function linesAtTopAndFolded(page: Page): Promise<{ top: number; folded: n
   // At large text the folded header has no room beside the top bar's button: it is there, cut.
   await expect(page.getByText(`${LONG_COUNT} · Явагдаж буй`)).toHaveCount(1);
   await expect(info(page)).not.toBeInViewport();
-  // The wheel's scroll settles before the lines are counted.
-  await expect.poll(() => wholeLinesInView(page)).toBeGreaterThan(0);
+  // The wheel's scroll settles before the lines are counted: the lines stand still for a few
+  // frames.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const card = (): number =>
+          document.querySelector('[aria-label="Мөрүүд"] article')?.getBoundingClientRect().top ?? 0;
+        let last = card();
+        let still = 0;
+        const look = (): void => {
+          const now = card();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
   const heights = await lines(page)
     .getByRole('article')
     .evaluateAll((cards) => cards.map((c) => Math.round(c.getBoundingClientRect().height)));

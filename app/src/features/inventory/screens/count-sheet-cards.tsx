@@ -11,10 +11,10 @@ import * as shellTexts from '../../../shell/texts';
 /**
  * How tall a line's card is before the list has drawn one: its rule (1 px and 2 px below), four
  * lines of 14 px text 1.25 high (the product, the quantities and location in two, the lot beside
- * its links, whose row is 20 px) and 2 px below, as measured on a phone 360 to 430 px wide. Right
- * at the usual text size, the first drawing of the sheet need not be laid out again.
+ * its links) and 2 px below, as measured on a phone 360 to 430 px wide. Right at the usual text
+ * size, the first drawing of the sheet need not be laid out again.
  */
-export const LINE_HEIGHT = 78;
+export const LINE_HEIGHT = 75;
 
 function value(v: string | null | undefined): string {
   return v ?? 'null';
@@ -69,9 +69,9 @@ export function FoldedInfo({ count }: { count: InventoryListEntity }): ReactNode
 
 /**
  * A line in three rows: the product; its quantities and location; its lot beside the two links
- * that change it, "Тоо засах" and "Цуврал засах". The links take taps over 48 px but lie partly
- * over the row above, so a card is little taller than its texts and a phone holds six lines and
- * more; at large text the links go below the lot.
+ * that change it, "Тоо засах" and "Цуврал засах". The links take taps over 48 px, reaching up
+ * over the rows above (where no control is), so a card is as tall as its texts and a phone holds
+ * six lines and more; at large text the links go below the lot.
  */
 export function LineCard({
   line,
