@@ -1018,12 +1018,15 @@ describe('scan to count', () => {
     ['on', true, CREAM, '1'],
     ['off, a label with its count', false, '(01)08650123400373(30)6', '6'],
     ['on, a label with its count', true, '(01)08650123400373(30)6', '6'],
-  ])('with it %s, the scan that opens a line shows %#', async (_, isOn, code, shown) => {
-    await openCounting(isOn);
-    wedge(code);
-    await productShown('Цөцгий');
-    expect(field()).toHaveValue(shown);
-  });
+  ])(
+    'with it %s, the scan that opens a line puts its first count in the field',
+    async (_, isOn, code, shown) => {
+      await openCounting(isOn);
+      wedge(code);
+      await productShown('Цөцгий');
+      expect(field()).toHaveValue(shown);
+    },
+  );
 
   it('counts one item a scan, and another product’s scan saves the line once and opens the next, counted', async () => {
     const puts21 = route('PUT', `${LINES}/21`, () => rawJson('{"id": 21}'));
@@ -1049,6 +1052,45 @@ describe('scan to count', () => {
     expect(puts22.map((r) => r.body)).toEqual(['{\n    "product_qty":1\n}']);
     expect(currentNavigator().stack).toHaveLength(3);
     expect(puts21).toHaveLength(1);
+  });
+
+  it('takes a label of another lot of the product for that lot’s line', async () => {
+    const puts = route('PUT', `${LINES}/24`, () => rawJson('{"id": 24}'));
+    devices.preferences.values.set('scan_to_count', 1);
+    route('GET', LINES, () =>
+      rawJson(
+        results(
+          lineJson({ id: 24, product: 'Цөцгий L01', barcode: CREAM, lot: 'FD-015-L01' }),
+          lineJson({ id: 25, product: 'Цөцгий L02', barcode: CREAM, lot: 'FD-015-L02' }),
+        ),
+      ),
+    );
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    openSheet();
+    await screen.findByRole('list', { name: 'Мөрүүд' });
+    await act(async () => undefined);
+    wedge('(01)08650123400373(10)FD-015-L01');
+    await productShown('Цөцгий L01');
+    wedge('(01)08650123400373(10)FD-015-L01');
+    wedge('(01)08650123400373(10)FD-015-L02');
+    await productShown('Цөцгий L02');
+    expect(field()).toHaveValue('1');
+    expect(puts.map((r) => r.body)).toEqual(['{\n    "product_qty":2\n}']);
+  });
+
+  it('leaves the sheet’s own quantity dialog as it was: another product’s scan is refused', async () => {
+    const puts = route('PUT', `${LINES}/21`, () => rawJson('{"id": 21}'));
+    await openCounting(true);
+    const links = screen.getAllByRole('button', { name: 'Тоо засах' });
+    await userEvent.click(links[0] as HTMLElement);
+    await screen.findByRole('dialog', { name: 'Тоо засах' });
+    expect(field()).toHaveValue('');
+    wedge(CREAM);
+    wedge(MILK);
+    expect(await screen.findByText(NOT_SAVED)).toBeVisible();
+    expect(field()).toHaveValue('1');
+    expect(screen.queryByText('Сүү', { selector: '.qty-update-product' })).toBeNull();
+    expect(puts).toHaveLength(0);
   });
 
   it('saves nothing for a code that finds no line, and answers it as a miss', async () => {
