@@ -21,4 +21,6 @@ export const PREFERENCE_KEYS = {
   scanSound: { key: 'scan_sound', store: 'preferences', type: 'int', isDeviceSetting: true },
   /** 1 when the high-contrast look is on whatever the phone asks; absent or anything else, off. */
   highContrast: { key: 'high_contrast', store: 'preferences', type: 'int', isDeviceSetting: true },
+  /** 1 when a count's scans count its lines on their own; absent or anything else, off. */
+  scanToCount: { key: 'scan_to_count', store: 'preferences', type: 'int', isDeviceSetting: true },
 } as const satisfies Readonly<Record<string, PreferenceKey>>;
