@@ -1,8 +1,10 @@
 // The count sheet as the stock staff use it: search a line, correct its quantity, scan a
 // product's barcode to count it, and validate a count.
 import type { Page } from '@playwright/test';
-import { test, expect, openFromDrawer, signIn } from './fixtures/erp';
+import { test, expect, erpEnv, openFromDrawer, signIn, startErpServer } from './fixtures/erp';
 import { fakeCamera } from './fixtures/scanner-camera';
+import { cutOffFaults } from './fixtures/layout';
+import { smallTapTargets } from './fixtures/tap-targets';
 
 // A product counted on the shelf 2 count of the demo data.
 const COLA_BARCODE = '8650123400199';
@@ -95,10 +97,13 @@ test('a stock admin validates a count in progress @writes', async ({ page }) => 
   await expect(list.getByRole('button', { name: 'Хүйтэн өрөөний тооллого' })).toHaveCount(0);
 });
 
-/** The lines wholly in sight: below the search box, which stays at the top, and on the screen. */
+/**
+ * The lines wholly in sight: below the sheet's search box, which stays at the top, and on the
+ * screen. (The count list beneath the sheet has a search box of the same name.)
+ */
 function wholeLinesInView(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const search = document.querySelector('input[placeholder="Хайх"]')?.closest('div');
+    const search = document.querySelector('.count-sheet input[placeholder="Хайх"]')?.closest('div');
     const top = search?.getBoundingClientRect().bottom ?? 0;
     return Array.from(document.querySelectorAll('[aria-label="Мөрүүд"] article'))
       .map((card) => card.getBoundingClientRect())
@@ -106,23 +111,107 @@ function wholeLinesInView(page: Page): Promise<number> {
   });
 }
 
-test('on a phone’s screen the header folds as the lines scroll, and six lines show', async ({
-  page,
-}) => {
-  expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
-  await signIn(page, 'stock');
-  await openCount(page, 'Тавиур 2 — сарын тооллого');
-  const folded = page.getByText('Тавиур 2 — сарын тооллого · Явагдаж буй');
-  await expect(folded).toHaveCount(0);
+// A count taller than any phone's screen, whose header can scroll away: the demo's big count.
+const LONG_COUNT = 'Их тооллого';
+const longCount = test.extend({
+  erp: async ({ erpStrict }, use) => {
+    const server = await startErpServer({ DEMO_COUNT_LINES: '40', ...erpEnv({ erpStrict }) });
+    await use(server);
+    await server.stop();
+  },
+});
 
+longCount(
+  'on a phone’s screen the header folds as the lines scroll, and six lines show',
+  async ({ page }) => {
+    expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+    await signIn(page, 'stock');
+    await openCount(page, LONG_COUNT);
+    const folded = page.getByText(`${LONG_COUNT} · Явагдаж буй`);
+    await expect(folded).toHaveCount(0);
+
+    await lines(page).hover();
+    await page.mouse.wheel(0, 1000);
+    await expect(folded).toBeVisible();
+    await expect(info(page)).not.toBeInViewport();
+    await expect(search(page)).toBeInViewport();
+    await expect.poll(() => wholeLinesInView(page)).toBeGreaterThanOrEqual(6);
+
+    await page.mouse.wheel(0, -5000);
+    await expect(info(page)).toBeInViewport();
+    await expect(folded).toHaveCount(0);
+  },
+);
+
+/** Lines wholly in sight at the top of the sheet and once its header has folded. */
+async function linesAtTopAndFolded(page: Page): Promise<{ top: number; folded: number }> {
+  await signIn(page, 'stock');
+  await openCount(page, LONG_COUNT);
+  await expect(lines(page).getByRole('article').first()).toBeVisible();
+  const top = await wholeLinesInView(page);
+  const headerShare = await page.evaluate(() => {
+    const search = document.querySelector('.count-sheet input[placeholder="Хайх"]')?.closest('div');
+    return Math.round(((search?.getBoundingClientRect().bottom ?? 0) / window.innerHeight) * 100);
+  });
+  console.log(`the header and the search box take ${headerShare} % of the screen at the top`);
   await lines(page).hover();
   await page.mouse.wheel(0, 1000);
-  await expect(folded).toBeVisible();
+  // At large text the folded header has no room beside the top bar's button: it is there, cut.
+  await expect(page.getByText(`${LONG_COUNT} · Явагдаж буй`)).toHaveCount(1);
   await expect(info(page)).not.toBeInViewport();
-  await expect(search(page)).toBeInViewport();
-  await expect.poll(() => wholeLinesInView(page)).toBeGreaterThanOrEqual(6);
+  // The wheel's scroll settles before the lines are counted: the lines stand still for a few
+  // frames.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const card = (): number =>
+          document.querySelector('[aria-label="Мөрүүд"] article')?.getBoundingClientRect().top ?? 0;
+        let last = card();
+        let still = 0;
+        const look = (): void => {
+          const now = card();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+  const heights = await lines(page)
+    .getByRole('article')
+    .evaluateAll((cards) => cards.map((c) => Math.round(c.getBoundingClientRect().height)));
+  console.log(`card heights: ${heights.join(' ')}`);
+  return { top, folded: await wholeLinesInView(page) };
+}
 
-  await page.mouse.wheel(0, -5000);
-  await expect(info(page)).toBeInViewport();
-  await expect(folded).toHaveCount(0);
+longCount.describe('on a 360 × 740 phone', () => {
+  longCount.use({ viewport: { width: 360, height: 740 } });
+
+  longCount(
+    'at least four whole lines show at the top of the sheet and six once the header folds',
+    async ({ page }) => {
+      const { top, folded } = await linesAtTopAndFolded(page);
+      console.log(`360 × 740, 100 % text: ${top} whole lines at the top, ${folded} folded`);
+      expect(top).toBeGreaterThanOrEqual(4);
+      expect(folded).toBeGreaterThanOrEqual(6);
+      expect(await smallTapTargets(page)).toEqual([]);
+    },
+  );
+
+  longCount('at 200 % text the lines, their labels and their links are whole', async ({ page }) => {
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      });
+    });
+    const { top, folded } = await linesAtTopAndFolded(page);
+    console.log(`360 × 740, 200 % text: ${top} whole lines at the top, ${folded} folded`);
+    expect(await cutOffFaults(page)).toEqual([]);
+    expect(await smallTapTargets(page)).toEqual([]);
+    // A line's quantity dialog: its field's placeholder fits as well.
+    await lines(page).getByRole('button', { name: 'Тоо засах' }).first().click();
+    await expect(page.getByRole('dialog', { name: 'Тоо засах' })).toBeVisible();
+    expect(await cutOffFaults(page)).toEqual([]);
+  });
 });

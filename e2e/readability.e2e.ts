@@ -265,4 +265,8 @@ test('at 200 % text nothing runs off sideways or is cut off, and every control s
     expect.soft(await cutOffFaults(page), `faults on ${screen}`).toEqual([]);
     expect.soft(await unreachableControls(page), `controls out of reach on ${screen}`).toEqual([]);
   });
+  // The receipt detail's move line dialog, its quantity field's placeholder included.
+  await page.getByRole('article').first().getByRole('button', { name: 'Нэмэх' }).click();
+  await expect(page.getByPlaceholder('Тоо ширхэг оруулах')).toBeVisible();
+  expect.soft(await cutOffFaults(page), 'faults on the move line dialog').toEqual([]);
 });

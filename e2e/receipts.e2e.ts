@@ -78,16 +78,75 @@ test('a move found by its button records a line too; the dialog sends nothing in
   await move.getByRole('button', { name: 'Нэмэх' }).click();
   const dialog = page.getByRole('dialog', { name });
   await dialog.getByLabel('Тоо ширхэг оруулах').fill('5');
-  // No lot, no location yet: nothing happens.
+  // No lot, no location yet: nothing goes, the dialog says what is missing and opens both lists.
   await dialog.getByRole('button', { name: 'Нэмэх' }).click();
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'Цуврал сонгох' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText(
+    'Цуврал сонгоогүй байнаБайршил сонгоогүй байна',
+  );
   await dialog.getByRole('button', { name: /-L01$/ }).click();
-  await dialog.getByRole('button', { name: 'Байршил сонгох' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('Байршил сонгоогүй байна');
   await dialog.getByPlaceholder('Байршил хайх...').fill('cold');
   await dialog.getByRole('button', { name: 'WH/Stock/Cold Room' }).click();
   await dialog.getByRole('button', { name: 'Нэмэх' }).click();
   await expect(page.getByText('Амжилттай нэмэгдлээ')).toBeVisible();
   await receiptList(page).getByText('WH/IN/00003').click();
   await expect(verified(page, name)).toHaveText('Шалгасан тоо:5.0');
+});
+
+test('a product that has no lot at all is received with lot 0, stock locations listed first @writes', async ({
+  page,
+}) => {
+  const posted: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/api/stock.move.line')) {
+      posted.push(r.postData() ?? '');
+    }
+  });
+  await signIn(page, 'stock');
+  await openReceipts(page);
+  await receiptList(page).getByText('WH/IN/00001').click();
+  const bread = '[FD-001] Талх, цагаан';
+  await expect(verified(page, bread)).toHaveText('Шалгасан тоо:0.0');
+  await page.getByRole('article', { name: bread }).getByRole('button', { name: 'Нэмэх' }).click();
+  const dialog = page.getByRole('dialog', { name: bread });
+  await dialog.getByRole('button', { name: 'Цуврал сонгох' }).click();
+  await expect(dialog.getByText('Энэ барааны цуврал байхгүй')).toBeVisible();
+  await expect(dialog.getByText('Хоосон байна.')).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Байршил сонгох' }).click();
+  // The warehouse's own locations come before the partners' and the virtual ones, each group in
+  // the server's order (by name).
+  const locations = dialog.getByRole('list', { name: 'Байршил' }).getByRole('button');
+  await expect(locations.first()).toBeVisible();
+  const firstNames = await locations.allTextContents();
+  expect(firstNames.slice(0, 3)).toEqual(['SHOP/Stock', 'WH/Input', 'WH/Output']);
+  await dialog.getByPlaceholder('Байршил хайх...').fill('shelf 1');
+  await dialog.getByRole('button', { name: 'WH/Stock/Shelf 1' }).click();
+  await dialog.getByLabel('Тоо ширхэг оруулах').fill('3');
+  await dialog.getByRole('button', { name: 'Нэмэх' }).click();
+
+  await expect(page.getByText('Амжилттай нэмэгдлээ')).toBeVisible();
+  expect(posted).toHaveLength(1);
+  const body = JSON.parse(posted[0] ?? '{}') as Record<string, unknown>;
+  expect(body).toMatchObject({ lot_id: 0, qty_done: 3, location_dest_id: 8, location_id: 0 });
+  await receiptList(page).getByText('WH/IN/00001').click();
+  await expect(verified(page, bread)).toHaveText('Шалгасан тоо:3.0');
+});
+
+test('a move line the server refuses tells what the server said @writes', async ({ page }) => {
+  // A location that holds no stock of its own is refused, with the server's reason.
+  await signIn(page, 'stock');
+  await openReceipts(page);
+  await receiptList(page).getByText('WH/IN/00001').click();
+  const bread = '[FD-001] Талх, цагаан';
+  await page.getByRole('article', { name: bread }).getByRole('button', { name: 'Нэмэх' }).click();
+  const dialog = page.getByRole('dialog', { name: bread });
+  await dialog.getByLabel('Тоо ширхэг оруулах').fill('1');
+  await dialog.getByRole('button', { name: 'Нэмэх' }).click();
+  await expect(dialog.getByText('Энэ барааны цуврал байхгүй')).toBeVisible();
+  await dialog.getByPlaceholder('Байршил хайх...').fill('partner');
+  await dialog.getByRole('button', { name: 'Partner Locations', exact: true }).click();
+  await dialog.getByRole('button', { name: 'Нэмэх' }).click();
+  await expect(
+    page.getByText('Алдаа заалаа: field "location_dest_id": location 1 holds no stock of its own'),
+  ).toBeVisible();
 });

@@ -317,3 +317,51 @@ test('a burst on the main screen looks the product up; the sound setting silence
   // The buzz still comes (the phone decides about it); no tone.
   expect((await feedbackSeen(page)).tones).toEqual([]);
 });
+
+// On the shelf 2 count too.
+const WATER_BARCODE = '8650123400151';
+
+test('with "Уншуулж тоолох" on, a line takes one scan per item and another product’s scan saves it @writes', async ({
+  page,
+}) => {
+  const saved: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && r.url().includes('/api/stock.inventory.line/')) {
+      saved.push(`${new URL(r.url()).pathname} ${r.postData() ?? ''}`);
+    }
+  });
+  await signIn(page, 'stock');
+  await page.getByRole('tab', { name: 'Тохиргоо' }).click();
+  const counting = page.getByRole('checkbox', { name: 'Уншуулж тоолох' });
+  await expect(counting).not.toBeChecked();
+  await counting.check();
+  await page.getByRole('tab', { name: 'Ирц бүртгэл' }).click();
+  await openShelfCount(page);
+  const cola = lines(page).getByRole('article').filter({ hasText: 'Кола, 0.33л' });
+
+  // The scan that opens the line counts its first item; two more make three.
+  await wedge(page, COLA_BARCODE);
+  const field = page.getByLabel('Тоо ширхэг оруулах');
+  await expect(page.locator('.qty-update-product')).toHaveText(/Кола, 0\.33л/);
+  await expect(field).toHaveValue('1');
+  await wedge(page, COLA_BARCODE);
+  await wedge(page, COLA_BARCODE);
+  await expect(field).toHaveValue('3');
+  expect(saved).toEqual([]);
+
+  // Another product's scan saves the line and opens its own, counted.
+  await wedge(page, WATER_BARCODE);
+  await expect(page.locator('.qty-update-product')).toHaveText(/Рашаан ус, 0\.5л/);
+  await expect(field).toHaveValue('1');
+  await expect(page.getByText('Амжилттай засагдлаа.')).toBeVisible();
+  expect(saved).toHaveLength(1);
+  expect(saved[0]).toMatch(/^\/api\/stock\.inventory\.line\/\d+ \{\n {4}"product_qty":3\n\}$/);
+  expect(await feedbackKinds(page)).toEqual([HIT, HIT, HIT, HIT]);
+  await expect(page.locator('.qty-update')).toHaveCount(1);
+
+  // Back on the fresh sheet beneath: the first line counted 3.0, the second untouched.
+  await page.getByRole('button', { name: 'Буцах' }).click();
+  await expect(cola).toContainText('Тоолсон:3.0');
+  await expect(page.locator('.count-sheet')).toHaveCount(1);
+  expect(saved).toHaveLength(1);
+});

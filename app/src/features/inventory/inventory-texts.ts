@@ -34,8 +34,6 @@ export const lines = 'Мөрүүд';
 export const noLines = 'Мөр олдсонгүй';
 export const onHand = 'Гарт байгаа';
 export const counted = 'Тоолсон';
-/** "location", as a line's card writes it. */
-export const lineLocation = 'байршил';
 /** "Edit quantity": a line's link, its dialog and page, and their button. */
 export const editQty = 'Тоо засах';
 /** "Edit lot": a line's link and its dialog. */

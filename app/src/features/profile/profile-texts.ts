@@ -4,6 +4,8 @@ export const connectionError = 'Интернэт холболтоо шалган
 export const noEmployeeData = 'No employee data available';
 export const scanSound = 'Уншуулах үеийн дуу';
 export const highContrast = 'Тод өнгө';
+/** "Count by scanning": each scan on a count's line counts one item, and another product's saves it. */
+export const scanToCount = 'Уншуулж тоолох';
 export const phone = 'Утасны дугаар';
 export const email = 'e-мэйл';
 export const address = 'Хаяг';

@@ -12,11 +12,13 @@ import { rawJson, route, signIn } from '../../test/http';
 import { installFakeDevices } from '../../test/devices';
 import { waitOnFakeClock } from '../../test/wait';
 import { PREFERENCE_KEYS } from '../../shell/device/preference-keys';
+import { clearUserPreferences } from '../../shell/device/device-settings';
 import { showHighContrast } from '../../shell/contrast';
 import { SettingsScreen } from './settings-screen';
 import { HIGH_CONTRAST_LABEL, SCAN_SOUND_LABEL } from '../../test/texts';
 
 const SCAN_SOUND_KEY = PREFERENCE_KEYS.scanSound.key;
+const SCAN_TO_COUNT_KEY = PREFERENCE_KEYS.scanToCount.key;
 const HIGH_CONTRAST_KEY = PREFERENCE_KEYS.highContrast.key;
 
 const EMPLOYEES = '/api/hr.employee.public';
@@ -250,6 +252,32 @@ describe('SettingsScreen', () => {
     expect(sound).toHaveProperty('checked', !isOn);
     await waitFor(() => expect(devices.preferences.values.get(SCAN_SOUND_KEY)).toBe(isOn ? 0 : 1));
   });
+
+  it.each<[string, number | undefined, boolean]>([
+    ['with nothing kept yet', undefined, false],
+    ['kept off', 0, false],
+    ['kept on', 1, true],
+    ['kept as something else', 7, false],
+  ])(
+    'shows "Уншуулж тоолох" %s, keeps each change, and keeps it past the user’s entries',
+    async (_, kept, isOn) => {
+      const devices = installFakeDevices();
+      if (kept !== undefined) devices.preferences.values.set(SCAN_TO_COUNT_KEY, kept);
+      route('GET', COMPANY, () => rawJson('{"id": 1, "name": "Демо Худалдаа ХХК"}'));
+      route('GET', EMPLOYEES, () => rawJson(employee()));
+      openSettings();
+      const counting = screen.getByRole('checkbox', { name: 'Уншуулж тоолох' });
+      await waitFor(() => expect(counting).toBeEnabled());
+      expect(counting).toHaveProperty('checked', isOn);
+      await userEvent.setup().click(counting);
+      expect(counting).toHaveProperty('checked', !isOn);
+      await waitFor(() =>
+        expect(devices.preferences.values.get(SCAN_TO_COUNT_KEY)).toBe(isOn ? 0 : 1),
+      );
+      await clearUserPreferences();
+      expect(devices.preferences.values.get(SCAN_TO_COUNT_KEY)).toBe(isOn ? 0 : 1);
+    },
+  );
 
   it.each<[string, number | undefined, boolean]>([
     ['with nothing kept yet', undefined, false],

@@ -13,6 +13,7 @@ import {
   setHighContrastOn,
   setScanSoundOn,
 } from '../../shell/device/device-settings';
+import { isScanToCountOn, setScanToCountOn } from '../../shell/device/scan-to-count-setting';
 import { showHighContrast } from '../../shell/contrast';
 import {
   CompanyNameRepository,
@@ -180,6 +181,13 @@ export function SettingsScreen(): ReactNode {
           isOnByDefault
           read={isScanSoundOn}
           keep={setScanSoundOn}
+        />
+        <DeviceSwitch
+          label={profileTexts.scanToCount}
+          what="scan to count"
+          isOnByDefault={false}
+          read={isScanToCountOn}
+          keep={setScanToCountOn}
         />
         <DeviceSwitch
           label={profileTexts.highContrast}

@@ -1,9 +1,9 @@
 // The dialogs that record one move line of a receipt: lot, destination and quantity, then one
 // create request. One implementation serves the button-opened and the scan-opened dialog.
 import { useRef, useState, type ReactNode } from 'react';
-import { Search } from 'lucide-react';
 import { Spinner } from '../../shell/controls/controls';
 import { useCountedQuantity } from '../../shell/device/wedge/use-counted-quantity';
+import { useEnterSaves } from '../../shell/device/wedge/use-enter-saves';
 import { debugLog } from '../../shell/log';
 import { useOpeningFetch } from '../../shell/navigation/use-opening-fetch';
 import type { Gs1Label } from '../../shell/gs1/gs1';
@@ -59,6 +59,23 @@ export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
+/** What keeps the final button from sending, in the dialog's order; empty when nothing does. */
+export function missingFields({
+  lotId,
+  locationId,
+  quantity,
+}: {
+  lotId: number | null;
+  locationId: number | null;
+  quantity: string;
+}): string[] {
+  return [
+    ...(lotId === null ? [receiptsTexts.missingLot] : []),
+    ...(locationId === null ? [receiptsTexts.missingLocation] : []),
+    ...(quantity === '' ? [receiptsTexts.missingQuantity] : []),
+  ];
+}
+
 function MoveLineDialog({
   move,
   shownDone,
@@ -68,24 +85,35 @@ function MoveLineDialog({
   finalLabel,
   label = null,
 }: DialogProps & { finalLabel: string }): ReactNode {
+  // 0 once the product is known to have no lot at all: the line goes with none.
   const [prodLotId, setProdLotId] = useState<number | null>(null);
+  const [hasNoLots, setNoLots] = useState(false);
   // A label of another lot than the one chosen is another move line, and counts nothing here.
   const [chosenLot, setChosenLot] = useState<string | null>(null);
   const [locationId, setLocationId] = useState<number | null>(null);
   // A label's lot opens the lot picker at once, to find it among the product's lots.
   const [showLots, setShowLots] = useState(label?.lot != null);
   const [showLocations, setShowLocations] = useState(false);
+  // Set by a press of the final button that could not send: what is missing is said until given.
+  const [hasTried, setTried] = useState(false);
   const [quantity, setQuantity] = useCountedQuantity(
     { barcode, lot: chosenLot },
     label?.count == null ? '' : String(label.count),
   );
   // One line per dialog: a second tap before it has closed would record a copy.
   const isSent = useRef(false);
+  const missing = missingFields({ lotId: prodLotId, locationId, quantity });
 
   const send = (): void => {
-    if (quantity === '' || isSent.current) return;
+    if (isSent.current) return;
+    if (locationId === null || prodLotId === null || quantity === '') {
+      // The sections still closed open, so the worker sees where to choose.
+      setTried(true);
+      if (prodLotId === null) setShowLots(true);
+      if (locationId === null) setShowLocations(true);
+      return;
+    }
     const qty = Number(quantity);
-    if (locationId === null || prodLotId === null) return;
     isSent.current = true;
     // The dialog and the receipt close once the line has gone out, without waiting for the
     // reply; a line that could not be sent leaves the dialog open for another try.
@@ -111,22 +139,37 @@ function MoveLineDialog({
       });
   };
 
-  return (
-    <div className="move-dialog">
-      {showLots ? (
-        <ProdLotList
-          productId={move.productId}
-          label={label}
-          onChosen={(lot) => {
-            setProdLotId(lot.id);
-            setChosenLot(lot.name);
-          }}
-        />
-      ) : (
+  // Enter anywhere in the dialog is the final button, for gloved hands.
+  useEnterSaves(send);
+
+  const lotSection = (): ReactNode => {
+    if (hasNoLots) return <p className="move-picker-chosen">{receiptsTexts.noLots}</p>;
+    if (!showLots) {
+      return (
         <button type="button" className="outline-button" onClick={() => setShowLots(true)}>
           {receiptsTexts.chooseLot}
         </button>
-      )}
+      );
+    }
+    return (
+      <ProdLotList
+        productId={move.productId}
+        label={label}
+        onChosen={(lot) => {
+          setProdLotId(lot.id);
+          setChosenLot(lot.name);
+        }}
+        onNoLots={() => {
+          setNoLots(true);
+          setProdLotId(0);
+        }}
+      />
+    );
+  };
+
+  return (
+    <div className="move-dialog">
+      {lotSection()}
       {showLocations ? (
         <LocationList onChosen={(l) => setLocationId(l.id)} />
       ) : (
@@ -135,7 +178,6 @@ function MoveLineDialog({
         </button>
       )}
       <label className="move-qty">
-        <Search aria-hidden="true" size={18} />
         <input
           type="text"
           inputMode="numeric"
@@ -146,14 +188,15 @@ function MoveLineDialog({
           autoComplete="off"
           value={quantity}
           onChange={(e) => setQuantity(digitsOnly(e.target.value))}
-          // The field's Enter is the final button, for gloved hands.
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
-            e.preventDefault();
-            send();
-          }}
         />
       </label>
+      {hasTried && missing.length > 0 && (
+        <div className="move-missing" role="alert">
+          {missing.map((m) => (
+            <p key={m}>{m}</p>
+          ))}
+        </div>
+      )}
       <button type="button" className="primary-button" onClick={send}>
         {finalLabel}
       </button>
@@ -184,16 +227,23 @@ export function ProdLotList({
   productId,
   label = null,
   onChosen,
+  onNoLots,
 }: {
   productId: number;
   label?: Gs1Label | null;
   onChosen: (lot: ProdLotEntity) => void;
+  /** The product has no lot at all: there is nothing to choose. */
+  onNoLots?: () => void;
 }): ReactNode {
   const [api] = useState(() => new ProdLotApiClient1());
   const [labelLot, setLabelLot] = useState<ProdLotEntity | null>(null);
   const rows = useOpeningFetch(
     () => api.fetchData(productId).then((lots) => pickerRows(lots, lotName)),
     (loaded) => {
+      if (loaded.isEmpty) {
+        onNoLots?.();
+        return;
+      }
       const lot =
         label?.lot == null ? undefined : loaded.index.rows.find((l) => l.name === label.lot);
       if (lot === undefined) return;
@@ -221,7 +271,15 @@ export function ProdLotList({
   );
 }
 
-/** Every location. */
+/** The warehouse's own stock locations first, then the rest, each group in the server's order. */
+export function internalFirst(locations: readonly LocationEntity[]): LocationEntity[] {
+  return [
+    ...locations.filter((l) => l.usage === 'internal'),
+    ...locations.filter((l) => l.usage !== 'internal'),
+  ];
+}
+
+/** Every location, where a receipt's goods go first. */
 export function LocationList({
   onChosen,
 }: {
@@ -229,7 +287,7 @@ export function LocationList({
 }): ReactNode {
   const [api] = useState(() => new LocationListApiClient());
   const rows = useOpeningFetch(
-    () => api.fetchData().then((locations) => pickerRows(locations, locationName)),
+    () => api.fetchData().then((locations) => pickerRows(internalFirst(locations), locationName)),
     undefined,
     logFailure,
   );

@@ -478,10 +478,15 @@ describe('the move line dialog', () => {
   });
 
   it.each([
-    ['no lot', { lot: false, location: true, qty: '3' }],
-    ['no location', { lot: true, location: false, qty: '3' }],
-    ['no quantity', { lot: true, location: true, qty: '' }],
-  ])('sends nothing with %s', async (_what, steps) => {
+    ['no lot', { lot: false, location: true, qty: '3' }, ['Цуврал сонгоогүй байна']],
+    ['no location', { lot: true, location: false, qty: '3' }, ['Байршил сонгоогүй байна']],
+    ['no quantity', { lot: true, location: true, qty: '' }, ['Тоо ширхэг оруулаагүй байна']],
+    [
+      'nothing given',
+      { lot: false, location: false, qty: '' },
+      ['Цуврал сонгоогүй байна', 'Байршил сонгоогүй байна', 'Тоо ширхэг оруулаагүй байна'],
+    ],
+  ])('sends nothing with %s, and says what is missing', async (_what, steps, said) => {
     const user = userEvent.setup();
     const dialog = await openAddDialog('Талх');
     if (steps.lot) {
@@ -494,16 +499,123 @@ describe('the move line dialog', () => {
     }
     if (steps.qty !== '')
       await user.type(within(dialog).getByLabelText('Тоо ширхэг оруулах'), steps.qty);
+    expect(within(dialog).queryByRole('alert')).toBeNull();
     await user.click(within(dialog).getByRole('button', { name: 'Нэмэх' }));
+    const alert = within(dialog).getByRole('alert');
+    expect([...alert.querySelectorAll('p')].map((p) => p.textContent)).toEqual(said);
     expect(posts).toHaveLength(0);
     expect(screen.getByRole('dialog', { name: 'Талх' })).toBeTruthy();
+    // The sections not yet given are open to choose in.
+    if (!steps.lot) await within(dialog).findByRole('button', { name: 'lot-a' });
+    if (!steps.location) await within(dialog).findByRole('button', { name: 'WH/Stock' });
   });
 
-  it('shows "Хоосон байна." for a product without lots and for a search that finds none', async () => {
+  it('takes back a missing field’s message once it is given, and then sends', async () => {
+    const user = userEvent.setup();
+    const dialog = await openAddDialog('Талх');
+    await user.click(within(dialog).getByRole('button', { name: 'Нэмэх' }));
+    await user.click(await within(dialog).findByRole('button', { name: 'lot-b' }));
+    await user.click(await within(dialog).findByRole('button', { name: 'WH/Stock' }));
+    expect(within(dialog).getByRole('alert').textContent).toBe('Тоо ширхэг оруулаагүй байна');
+    await user.type(within(dialog).getByLabelText('Тоо ширхэг оруулах'), '2');
+    expect(within(dialog).queryByRole('alert')).toBeNull();
+    await user.click(within(dialog).getByRole('button', { name: 'Нэмэх' }));
+    await waitFor(() => expect(posts).toHaveLength(1));
+  });
+
+  it('receives a product that has no lot at all with lot 0, saying it has none', async () => {
     const user = userEvent.setup();
     const dialog = await openAddDialog('Сүү 1л');
     await user.click(within(dialog).getByRole('button', { name: 'Цуврал сонгох' }));
+    expect(await within(dialog).findByText('Энэ барааны цуврал байхгүй')).toBeVisible();
+    expect(within(dialog).queryByText('Хоосон байна.')).toBeNull();
+    expect(within(dialog).queryByPlaceholderText('Цуврал хайх...')).toBeNull();
+    await user.click(within(dialog).getByRole('button', { name: 'Байршил сонгох' }));
+    await user.click(await within(dialog).findByRole('button', { name: 'WH/Stock' }));
+    await user.type(within(dialog).getByLabelText('Тоо ширхэг оруулах'), '5');
+    await user.click(within(dialog).getByRole('button', { name: 'Нэмэх' }));
+    await waitFor(() => expect(posts).toHaveLength(1));
+    expect(posts[0]?.body).toBe(
+      '{"move_id":71,"location_id":8,"location_dest_id":8,"company_id":1,"product_id":5,' +
+        '"lot_id":0,"state":"draft","qty_done":5.0,"picking_id":57,"product_uom_id":1}',
+    );
+  });
+
+  it('shows "Хоосон байна." for a lot search that finds none', async () => {
+    const user = userEvent.setup();
+    const dialog = await openAddDialog('Талх');
+    await user.click(within(dialog).getByRole('button', { name: 'Цуврал сонгох' }));
+    await user.type(await within(dialog).findByPlaceholderText('Цуврал хайх...'), 'zzz');
     expect(await within(dialog).findByText('Хоосон байна.')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'what the server said, as text',
+      '{"error":"bad_request","message":"<b>location 5</b> holds no stock"}',
+      'Алдаа заалаа: <b>location 5</b> holds no stock',
+    ],
+    ['"Алдаа заалаа" for a reply without a message', '{"error":"bad_request"}', 'Алдаа заалаа'],
+    ['"Алдаа заалаа" for a blank message', '{"error":"x","message":"  "}', 'Алдаа заалаа'],
+    ['"Алдаа заалаа" for a reply that is no JSON', '<html>bad</html>', 'Алдаа заалаа'],
+  ])('tells of a refused line %s', async (_what, body, told) => {
+    route('POST', '/api/stock.move.line', () => rawJson(body, 400));
+    await recordBread('4');
+    const banner = await screen.findByText(told);
+    expect(banner).toBeVisible();
+    expect(banner.querySelector('b')).toBeNull();
+  });
+
+  it('lists the stock locations first, then the others, each in the server’s order', async () => {
+    route('GET', LOCATIONS, () =>
+      rawJson(
+        results(
+          '{"id":1,"display_name":"Partner Locations","usage":"view"}',
+          '{"id":8,"display_name":"WH/Stock","usage":"internal"}',
+          '{"id":2,"display_name":"Partner Locations/Vendors","usage":"supplier"}',
+          '{"id":14,"display_name":"SHOP","usage":null}',
+          '{"id":12,"display_name":"WH/Input","usage":"internal"}',
+          '{"id":9,"display_name":"WH/Stock/Shelf 1","usage":"internal"}',
+        ),
+      ),
+    );
+    const user = userEvent.setup();
+    const dialog = await openAddDialog('Талх');
+    await user.click(within(dialog).getByRole('button', { name: 'Байршил сонгох' }));
+    const list = await within(dialog).findByRole('list', { name: 'Байршил' });
+    await within(list).findByRole('button', { name: 'WH/Stock' });
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([
+      'WH/Stock',
+      'WH/Input',
+      'WH/Stock/Shelf 1',
+      'Partner Locations',
+      'Partner Locations/Vendors',
+      'SHOP',
+    ]);
+  });
+
+  it('sends on Enter wherever the focus is, and a scanner’s Enter sends nothing', async () => {
+    const keyboard = keyboardOnClock();
+    const { user } = keyboard;
+    const dialog = await openAddDialog('Талх');
+    await user.click(within(dialog).getByRole('button', { name: 'Цуврал сонгох' }));
+    await user.click(await within(dialog).findByRole('button', { name: 'lot-b' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Байршил сонгох' }));
+    await user.click(await within(dialog).findByRole('button', { name: 'WH/Stock' }));
+    await user.type(within(dialog).getByLabelText('Тоо ширхэг оруулах'), '3');
+    // A scan of another code, its Enter included, is a miss and sends nothing.
+    within(dialog).getByLabelText('Тоо ширхэг оруулах').blur();
+    await keyboard.keys('4006381333931', 5, '{Enter}');
+    expect(await screen.findByText('Тоо хадгалагдаагүй байна')).toBeVisible();
+    expect(posts).toHaveLength(0);
+    expect(within(dialog).getByLabelText('Тоо ширхэг оруулах')).toHaveProperty('value', '3');
+    await keyboard.keys('', 0, '{Enter}');
+    await waitFor(() => expect(posts).toHaveLength(1));
+    expect(posts[0]?.body).toContain('"qty_done":3.0');
   });
 
   it('says the lots could not be loaded, and its retry lists them', async () => {
@@ -582,7 +694,7 @@ describe('a GS1 label scanned on the receipt detail', () => {
     // Nothing goes before the user has chosen the rest and confirmed; the count stays editable.
     await user.click(within(dialog).getByRole('button', { name: 'data' }));
     expect(posts).toHaveLength(0);
-    await user.click(within(dialog).getByRole('button', { name: 'Байршил сонгох' }));
+    expect(within(dialog).getByRole('alert').textContent).toBe('Байршил сонгоогүй байна');
     await user.click(await within(dialog).findByRole('button', { name: 'WH/Stock' }));
     await user.clear(qty);
     await user.type(qty, '11');

@@ -33,6 +33,14 @@ export const chooseLocation = 'Байршил сонгох';
 export const searchLot = 'Цуврал хайх...';
 export const searchLocation = 'Байршил хайх...';
 export const loadingLots = 'Цуврал ачаалж байна';
+/** In the lot section of a product that has no lot at all: it is received with none. */
+export const noLots = 'Энэ барааны цуврал байхгүй';
+// What the final button says is missing, instead of sending.
+export const missingQuantity = 'Тоо ширхэг оруулаагүй байна';
+export const missingLot = 'Цуврал сонгоогүй байна';
+export const missingLocation = 'Байршил сонгоогүй байна';
+/** A refused move line, with what the server said of it. */
+export const refusedBecause = (message: string): string => `Алдаа заалаа: ${message}`;
 
 // Debug log lines whose words are fixed.
 

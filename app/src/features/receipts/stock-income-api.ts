@@ -3,7 +3,14 @@
 // whose reply says nothing is looked for in the list of pending receipts.
 import { isRealAt, Real } from '../../shell/json/codec';
 import { fetchList, jsonBody } from '../../shell/http/transport';
-import { anyReply, foundWhen, newRecordId, write, type WriteOutcome } from '../../shell/http/write';
+import {
+  anyReply,
+  foundWhen,
+  newRecordId,
+  refusalMessage,
+  write,
+  type WriteOutcome,
+} from '../../shell/http/write';
 import { filtersQuery } from '../../shell/http/query';
 import { ProdLotEntity } from '../inventory/records/prod-lot-entity';
 import { StockIncomeEntity } from './stock-income-entity';
@@ -99,7 +106,12 @@ export class StockIncomeUpdateApiClient {
         return grown + EPSILON >= line.quantity ? { value: null } : null;
       },
       doneText: shellTexts.added,
-      refusedText: frameTexts.errorOccurred,
+      // What the server said of a refused line tells the worker what to change.
+      refusedText: (r) => {
+        const message = refusalMessage(r);
+        return message === null ? frameTexts.errorOccurred : receiptsTexts.refusedBecause(message);
+      },
+      unsentText: frameTexts.errorOccurred,
       refusalLog: (r) => [String(line.locationDestId), `Error: ${r.statusText}`],
       logsBody: true,
     });

@@ -27,4 +27,6 @@ export const PREFERENCE_KEYS = {
    * value of the session; kept through a sign-in that forgets the credentials, as the session is.
    */
   sessionUntil: { key: 'session_until', store: 'preferences', type: 'int', isDeviceSetting: true },
+  /** 1 when a count's scans count its lines on their own; absent or anything else, off. */
+  scanToCount: { key: 'scan_to_count', store: 'preferences', type: 'int', isDeviceSetting: true },
 } as const satisfies Readonly<Record<string, PreferenceKey>>;

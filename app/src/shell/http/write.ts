@@ -46,8 +46,11 @@ export interface Write<T> extends Omit<CallRequest, 'body'> {
   readonly readBack: FindWrite<T>;
   /** The success banner's text; no banner when absent. */
   readonly doneText?: string;
-  /** The error banner's text when the server refused; no banner when absent. */
-  readonly refusedText?: string;
+  /**
+   * The error banner's text when the server refused, or how to read it from the refusal; no
+   * banner when absent.
+   */
+  readonly refusedText?: string | ((reply: Reply) => string);
   /** The error banner's text when the write never went out; `refusedText` when absent. */
   readonly unsentText?: string;
   /** The debug log's lines for a refusal; "Error: " and the reason phrase when absent. */
@@ -209,13 +212,34 @@ async function looking<T>(find: FindWrite<T>, isQuiet: boolean): Promise<WriteOu
   }
 }
 
+/**
+ * The `message` of a refusal's JSON error body (`{"error": ..., "message": ...}`), or null when
+ * the body is no JSON object or carries no text there.
+ */
+export function refusalMessage(reply: Reply): string | null {
+  try {
+    const json = parseJson(reply.body);
+    const message = isJsonObject(json) ? json['message'] : undefined;
+    return typeof message === 'string' && message.trim() !== '' ? message.trim() : null;
+  } catch {
+    return null;
+  }
+}
+
 function tell<T>(req: Write<T>, outcome: WriteOutcome<T>): void {
   if (req.isQuiet === true) return;
   if (outcome.kind === 'unknown' && req.keepsUnreachable === true) return;
+  const { refusedText } = req;
+  // A text read from the refusal has no refusal to read when the write never went out.
+  const fixedRefusal = typeof refusedText === 'function' ? undefined : refusedText;
+  const refused =
+    outcome.kind === 'refused' && typeof refusedText === 'function'
+      ? refusedText(outcome.reply)
+      : fixedRefusal;
   const text = {
     done: req.doneText,
-    refused: req.refusedText,
-    failed: req.unsentText ?? req.refusedText,
+    refused,
+    failed: req.unsentText ?? fixedRefusal,
     notYet: shellTexts.notYet,
     unknown: shellTexts.unknownOutcome,
   }[outcome.kind];

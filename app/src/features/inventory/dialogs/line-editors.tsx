@@ -1,7 +1,7 @@
 // The editors of one line: the quantity dialog of the sheet, the quantity screen that a scan
 // leads to, and the lot dialog. Each closes once the server has answered; one whose reply never
 // came stays, with what was entered, until the value is found on the server.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   BackButton,
   BackTopBar,
@@ -14,7 +14,9 @@ import {
   useCountedQuantity,
   type CountedItem,
 } from '../../../shell/device/wedge/use-counted-quantity';
+import { useEnterSaves } from '../../../shell/device/wedge/use-enter-saves';
 import type { Gs1Label } from '../../../shell/gs1/gs1';
+import type { ScanMatch } from '../../../shell/gs1/scan-match';
 import { LabelLot } from '../../../shell/gs1/label-lot';
 import {
   useNavigator,
@@ -24,6 +26,7 @@ import {
 } from '../../../shell/navigation/navigator';
 import { Utils } from '../../../shell/banners/banners';
 import { debugLog } from '../../../shell/log';
+import { scanFeedback } from '../../../shell/device/scan-feedback';
 import type { InventoryLineEntity } from '../records/inventory-line-entity';
 import {
   isQuantityText,
@@ -135,6 +138,7 @@ export function QtyDialog({
   });
   const save = () => updateQuantity(api, line, text);
   const submit = (): void => void saving.run(save);
+  useEnterSaves(submit);
   return (
     <div className="qty-dialog">
       <div className="qty-dialog-head">
@@ -158,20 +162,41 @@ export function QtyDialog({
   );
 }
 
+/** A line of the sheet that a scan found, with the label that found it, if any. */
+export type LineMatch = ScanMatch<InventoryLineEntity>;
+
+/** Scan to count: what the quantity page of a scanned line does with another line's scan. */
+export interface ScanToCount {
+  /** The sheet's line of a scanned code, or null when it has none. */
+  readonly find: (code: string) => LineMatch | null;
+  /** Opens the quantity page of that line over the sheet, its scan counted as its first item. */
+  readonly open: (next: LineMatch) => void;
+}
+
+/** What the field of a scanned line's page shows first: a label's count, else 1 when counting. */
+export function firstCount(label: Gs1Label | null, isCounting: boolean): string {
+  if (label?.count != null) return String(label.count);
+  return isCounting ? '1' : '';
+}
+
 /**
  * Sets the counted quantity of a scanned line, then opens the count afresh (`reopenSheet`) in
  * place of both. A GS1 label that found the line puts its count forward in the field, and shows
  * the line's lot with the label's expiry date; each further scan of the line's product counts
- * on in the field. Nothing is sent until "Тоо засах" or the field's Enter.
+ * on in the field. Nothing is sent until "Тоо засах" or Enter. With scan to count, the scan
+ * that opened the page is its first item, and a scan of another line's product saves this one
+ * and opens that line's page over the fresh sheet; a refused or unanswered save keeps the page.
  */
 export function QtyUpdateScreen({
   line,
   reopenSheet,
   label = null,
+  scanToCount = null,
 }: {
   line: InventoryLineEntity;
   reopenSheet: PageBuilder;
   label?: Gs1Label | null;
+  scanToCount?: ScanToCount | null;
 }): ReactNode {
   usePageTitle(inventoryTexts.editQty);
   const nav = useNavigator();
@@ -180,19 +205,52 @@ export function QtyUpdateScreen({
   const lineLot = line.prod_lot_id?.name ?? null;
   // The label's date is its own lot's: shown only when that is the line's lot.
   const expiry = label?.lot == null || label.lot === lineLot ? (label?.expiry ?? null) : null;
+  // The line whose scan is saving this one: opened once the server has said yes.
+  const next = useRef<LineMatch | null>(null);
   const saving = useWrite((outcome) => {
-    if (!isSettled(outcome) || !route.isOpen()) return;
+    const after = next.current;
+    next.current = null;
+    if (!route.isOpen()) return;
+    if (after !== null) {
+      // The next line opens over a saved one only; otherwise the page stays with its value.
+      if (outcome.kind !== 'done') return;
+      void nav.closeAndPush(2, reopenSheet);
+      scanToCount?.open(after);
+      return;
+    }
+    if (!isSettled(outcome)) return;
     // The fresh sheet takes the place of this page and of the sheet that scanned, whose values
     // are now stale: one sheet on the stack however many lines are scanned in a row.
     void nav.closeAndPush(2, reopenSheet);
   });
-  const [qty, setQty] = useCountedQuantity(
+  const save = () => updateQuantity(api, line, counted());
+  const submit = (): void => {
+    next.current = null;
+    void saving.run(save);
+  };
+  const onOther = (code: string): boolean => {
+    const found = scanToCount?.find(code) ?? null;
+    if (scanToCount === null || found === null || found.item.id === line.id) return false;
+    scanFeedback('hit');
+    if (counted() === '') {
+      // Nothing was counted here: there is nothing to save.
+      route.close();
+      scanToCount.open(found);
+      return true;
+    }
+    next.current = found;
+    void saving.run(save);
+    return true;
+  };
+  const [qty, setQty, counted] = useCountedQuantity(
     countedItem(line),
-    label?.count == null ? '' : String(label.count),
-    { isSaving: () => saving.isBusy },
+    firstCount(label, scanToCount !== null),
+    {
+      isSaving: () => saving.isBusy,
+      onOther,
+    },
   );
-  const save = () => updateQuantity(api, line, qty);
-  const submit = (): void => void saving.run(save);
+  useEnterSaves(submit);
 
   return (
     <div className="qty-update">

@@ -1,14 +1,21 @@
 // What the count sheet opens over itself (the add-line page, a line's editors, the quantity page
 // of a scanned line) and its scans, by camera or by a hardware scanner.
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Utils } from '../../../shell/banners/banners';
 import { scanWithAppSettings } from '../../../shell/device/scan';
 import { scanFeedback } from '../../../shell/device/scan-feedback';
+import { isScanToCountOn } from '../../../shell/device/scan-to-count-setting';
 import { useWedgeScan } from '../../../shell/device/wedge/use-wedge-scan';
 import { useNavigator, useRoute } from '../../../shell/navigation/navigator';
 import { debugLog } from '../../../shell/log';
 import { Dialogo } from '../dialogs/add-line-page';
-import { ProdLotUpdateDialog, QtyDialog, QtyUpdateScreen } from '../dialogs/line-editors';
+import {
+  ProdLotUpdateDialog,
+  QtyDialog,
+  QtyUpdateScreen,
+  type LineMatch,
+  type ScanToCount,
+} from '../dialogs/line-editors';
 import type { InventoryLineEntity } from '../records/inventory-line-entity';
 import type { CountSheet } from './use-count-sheet';
 import * as inventoryTexts from '../inventory-texts';
@@ -54,6 +61,7 @@ export function useSheetPages(
   // One quantity text for every line's dialog, kept while the sheet is open.
   const qtyText = useRef('');
   const [editedId, setEditedId] = useState<number | null>(editedLineId);
+  const isScanToCount = useScanToCountSetting();
 
   const openAddLine = (): void => {
     const fixed = locationId === null || locationId === 0 ? null : locationId;
@@ -106,19 +114,32 @@ export function useSheetPages(
       Utils.flushBarErrorMessage(shellTexts.productNotFound);
       return;
     }
-    const { item: line, label } = match;
-    debugLog(inventoryTexts.matchLog(String(line.product_id.id)));
+    debugLog(inventoryTexts.matchLog(String(match.item.product_id.id)));
     scanFeedback('hit');
-    void nav.push(() => (
+    void nav.push(qtyPage(match));
+  };
+
+  // With scan to count, each line's page finds the next line among this sheet's lines: the
+  // fresh sheet under it may not have its own yet.
+  const counting: ScanToCount | null = isScanToCount
+    ? {
+        find: (code) => latestLines.current?.byBarcode(code) ?? null,
+        open: (next) => void nav.push(qtyPage(next)),
+      }
+    : null;
+
+  function qtyPage({ item: line, label }: LineMatch): () => ReactNode {
+    return () => (
       <QtyUpdateScreen
         line={line}
         label={label}
+        scanToCount={counting}
         reopenSheet={() =>
           sheetPage({ id, locationId: null, locationName: '', editedLineId: line.id })
         }
       />
-    ));
-  };
+    );
+  }
 
   const scanBarcode = async (): Promise<void> => {
     const outcome = await scanWithAppSettings();
@@ -133,4 +154,22 @@ export function useSheetPages(
   useWedgeScan(count !== null && count.state === 'confirm' ? onScanned : null);
 
   return { openAddLine, _qtyDialog, openLotDialog, scanBarcode, editedId };
+}
+
+/** Whether scan to count is on; off until the device has said, and where it cannot say. */
+function useScanToCountSetting(): boolean {
+  const [isOn, setOn] = useState(false);
+  useEffect(() => {
+    let isLive = true;
+    isScanToCountOn().then(
+      (on) => {
+        if (isLive) setOn(on);
+      },
+      (e: unknown) => debugLog(`Could not read the scan to count setting: ${String(e)}`),
+    );
+    return () => {
+      isLive = false;
+    };
+  }, []);
+  return isOn;
 }

@@ -151,13 +151,29 @@ describe('CountItemScreen', () => {
     );
     expect(screen.getByRole('button', { name: 'Тооллого батлах' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Бараа нэмэх' })).toBeVisible();
+    // Every label of a card in one case, each fact once, and the two links.
+    const card = screen.getAllByRole('article')[0] as HTMLElement;
+    expect([...card.querySelectorAll('.count-line-label')].map((l) => l.textContent)).toEqual([
+      'Бараа:',
+      'Гарт байгаа:',
+      'Тоолсон:',
+      'Байршил:',
+      'Цуврал:',
+    ]);
+    expect(
+      within(card)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Тоо засах', 'Цуврал засах']);
   });
 
   it.each([
     ['a real number', '5.0', '5.0'],
     ['an integer', '5', '5'],
     ['false', 'false', 'false'],
-    ['null', 'null', 'null'],
+    // None at all reads as the count list has it.
+    ['null', 'null', 'Хоосон'],
+    ['a text', '"null"', 'null'],
   ])('writes an accounting date that is %s as text: %s', async (_what, json, shown) => {
     route('GET', LINES, () => rawJson(LINE_LIST));
     route('GET', COUNTS, () =>
@@ -908,4 +924,264 @@ describe("a line's quantity editors count the scans of its product", () => {
       expect(await screen.findByText('Амжилттай засагдлаа.')).toBeVisible();
     },
   );
+});
+
+describe('Enter on a line’s quantity editors', () => {
+  const CREAM = '8650123400373';
+  const QTY_LINES = results(lineJson({ id: 21, product: 'Цөцгий', barcode: CREAM }));
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the scanned line’s page',
+      async () => {
+        wedge(CREAM);
+        await screen.findByText('Цөцгий', { selector: '.qty-update-product' });
+      },
+    ],
+    [
+      'the sheet’s dialog',
+      async () => {
+        await userEvent.click(screen.getByRole('button', { name: 'Тоо засах' }));
+        await screen.findByRole('dialog', { name: 'Тоо засах' });
+      },
+    ],
+  ])('on %s, saves wherever the focus is, once, but not at a scan’s Enter', async (_, open) => {
+    route('GET', LINES, () => rawJson(QTY_LINES));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    const sent = route('PUT', `${LINES}/21`, () => rawJson('{"id": 21}'));
+    openSheet();
+    await screen.findByRole('list', { name: 'Мөрүүд' });
+    await open();
+    const { user, keys } = keyboardOnClock();
+    const field = screen.getAllByLabelText('Тоо ширхэг оруулах').at(-1) as HTMLElement;
+    await user.click(field);
+    await keys('4', 0);
+    // Focus on the page's button, then on nothing at all: a scan's Enter saves neither time.
+    const button = screen.getAllByRole('button', { name: 'Тоо засах' }).at(-1) as HTMLElement;
+    button.focus();
+    await keys(CREAM, 0, '{Enter}');
+    (document.activeElement as HTMLElement).blur();
+    await keys(CREAM, 0, '{Enter}');
+    expect(field).toHaveValue('6');
+    expect(sent).toHaveLength(0);
+    await keys('', 0, '{Enter}');
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]?.body).toBe('{\n    "product_qty":6\n}');
+    expect(await screen.findByText('Амжилттай засагдлаа.')).toBeVisible();
+    expect(sent).toHaveLength(1);
+  });
+  it('leaves a focused button its own Enter: the back arrow goes back, saving nothing', async () => {
+    route('GET', LINES, () => rawJson(QTY_LINES));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    const sent = route('PUT', `${LINES}/21`, () => rawJson('{"id": 21}'));
+    openSheet();
+    await screen.findByRole('list', { name: 'Мөрүүд' });
+    wedge(CREAM);
+    await screen.findByText('Цөцгий', { selector: '.qty-update-product' });
+    const { keys } = keyboardOnClock();
+    screen.getByRole('button', { name: 'Буцах' }).focus();
+    await keys('', 0, '{Enter}');
+    await waitFor(() =>
+      expect(screen.queryByText('Цөцгий', { selector: '.qty-update-product' })).toBeNull(),
+    );
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('scan to count', () => {
+  const CREAM = '8650123400373';
+  const MILK = '8650123400021';
+  const SALT = '4006381333931';
+  const COUNTING_LINES = results(
+    lineJson({ id: 21, product: 'Цөцгий', barcode: CREAM, counted: '5.0' }),
+    lineJson({ id: 22, product: 'Сүү', barcode: MILK }),
+    lineJson({ id: 23, product: 'Давс', barcode: SALT }),
+  );
+  const NOT_SAVED = 'Тоо хадгалагдаагүй байна';
+  const productShown = (name: string): Promise<HTMLElement> =>
+    screen.findByText(name, { selector: '.qty-update-product' });
+  const field = (): HTMLElement =>
+    screen.getAllByLabelText('Тоо ширхэг оруулах').at(-1) as HTMLElement;
+
+  async function openCounting(isOn: boolean): Promise<void> {
+    if (isOn) devices.preferences.values.set('scan_to_count', 1);
+    route('GET', LINES, () => rawJson(COUNTING_LINES));
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    openSheet();
+    await screen.findByRole('list', { name: 'Мөрүүд' });
+    // The setting is read as the sheet opens.
+    await act(async () => undefined);
+  }
+
+  it.each([
+    ['off', false, CREAM, ''],
+    ['on', true, CREAM, '1'],
+    ['off, a label with its count', false, '(01)08650123400373(30)6', '6'],
+    ['on, a label with its count', true, '(01)08650123400373(30)6', '6'],
+  ])(
+    'with it %s, the scan that opens a line puts its first count in the field',
+    async (_, isOn, code, shown) => {
+      await openCounting(isOn);
+      wedge(code);
+      await productShown('Цөцгий');
+      expect(field()).toHaveValue(shown);
+    },
+  );
+
+  it('counts one item a scan, and another product’s scan saves the line once and opens the next, counted', async () => {
+    const puts21 = route('PUT', `${LINES}/21`, () => rawJson('{"id": 21}'));
+    const puts22 = route('PUT', `${LINES}/22`, () => rawJson('{"id": 22}'));
+    await openCounting(true);
+    wedge(CREAM);
+    await productShown('Цөцгий');
+    wedge(CREAM);
+    wedge(CREAM);
+    expect(field()).toHaveValue('3');
+    expect(puts21).toHaveLength(0);
+    wedge(MILK);
+    await productShown('Сүү');
+    expect(field()).toHaveValue('1');
+    expect(screen.queryByText('Цөцгий', { selector: '.qty-update-product' })).toBeNull();
+    expect(puts21.map((r) => r.body)).toEqual(['{\n    "product_qty":3\n}']);
+    expect(devices.feedback.given).toEqual(['hit', 'hit', 'hit', 'hit']);
+    // The fresh sheet under the next line's page; one sheet on the stack.
+    expect(currentNavigator().stack).toHaveLength(3);
+    // And on: the next line's count is saved by the scan after it.
+    wedge(SALT);
+    await productShown('Давс');
+    expect(puts22.map((r) => r.body)).toEqual(['{\n    "product_qty":1\n}']);
+    expect(currentNavigator().stack).toHaveLength(3);
+    expect(puts21).toHaveLength(1);
+  });
+
+  it('takes a label of another lot of the product for that lot’s line', async () => {
+    const puts = route('PUT', `${LINES}/24`, () => rawJson('{"id": 24}'));
+    devices.preferences.values.set('scan_to_count', 1);
+    route('GET', LINES, () =>
+      rawJson(
+        results(
+          lineJson({ id: 24, product: 'Цөцгий L01', barcode: CREAM, lot: 'FD-015-L01' }),
+          lineJson({ id: 25, product: 'Цөцгий L02', barcode: CREAM, lot: 'FD-015-L02' }),
+        ),
+      ),
+    );
+    route('GET', COUNTS, () => rawJson(COUNT_LIST('confirm')));
+    openSheet();
+    await screen.findByRole('list', { name: 'Мөрүүд' });
+    await act(async () => undefined);
+    wedge('(01)08650123400373(10)FD-015-L01');
+    await productShown('Цөцгий L01');
+    wedge('(01)08650123400373(10)FD-015-L01');
+    wedge('(01)08650123400373(10)FD-015-L02');
+    await productShown('Цөцгий L02');
+    expect(field()).toHaveValue('1');
+    expect(puts.map((r) => r.body)).toEqual(['{\n    "product_qty":2\n}']);
+  });
+
+  it('leaves the sheet’s own quantity dialog as it was: another product’s scan is refused', async () => {
+    const puts = route('PUT', `${LINES}/21`, () => rawJson('{"id": 21}'));
+    await openCounting(true);
+    const links = screen.getAllByRole('button', { name: 'Тоо засах' });
+    await userEvent.click(links[0] as HTMLElement);
+    await screen.findByRole('dialog', { name: 'Тоо засах' });
+    expect(field()).toHaveValue('');
+    wedge(CREAM);
+    wedge(MILK);
+    expect(await screen.findByText(NOT_SAVED)).toBeVisible();
+    expect(field()).toHaveValue('1');
+    expect(screen.queryByText('Сүү', { selector: '.qty-update-product' })).toBeNull();
+    expect(puts).toHaveLength(0);
+  });
+
+  it('saves nothing for a code that finds no line, and answers it as a miss', async () => {
+    const puts = route('PUT', `${LINES}/21`, () => rawJson('{"id": 21}'));
+    await openCounting(true);
+    wedge(CREAM);
+    await productShown('Цөцгий');
+    wedge('NO-SUCH-1');
+    expect(await screen.findByText(NOT_SAVED)).toBeVisible();
+    expect(field()).toHaveValue('1');
+    expect(devices.feedback.given).toEqual(['hit', 'miss']);
+    expect(puts).toHaveLength(0);
+  });
+
+  it.each([
+    ['refused', () => rawJson('{"error": "bad_request"}', 400), 'Амжилтгүй'],
+    ['unanswered', () => HttpResponse.error(), NOT_YET],
+  ])(
+    'keeps the page with its count when the save is %s, and opens no next line',
+    async (_, reply, told) => {
+      const puts = route('PUT', `${LINES}/21`, reply);
+      await openCounting(true);
+      wedge(CREAM);
+      await productShown('Цөцгий');
+      wedge(CREAM);
+      wedge(MILK);
+      expect((await screen.findAllByText(told)).length).toBeGreaterThan(0);
+      expect(screen.queryByText('Сүү', { selector: '.qty-update-product' })).toBeNull();
+      expect(await productShown('Цөцгий')).toBeVisible();
+      expect(field()).toHaveValue('2');
+      expect(puts).toHaveLength(1);
+    },
+  );
+
+  it('refuses a scan while the count is on its way, and opens the next line once it is saved', async () => {
+    let answer: () => void = () => undefined;
+    const puts = route(
+      'PUT',
+      `${LINES}/21`,
+      () => new Promise<Response>((r) => (answer = () => r(rawJson('{"id": 21}')))),
+    );
+    await openCounting(true);
+    wedge(CREAM);
+    await productShown('Цөцгий');
+    wedge(MILK);
+    await waitFor(() => expect(puts).toHaveLength(1));
+    wedge(SALT);
+    expect(await screen.findByText(NOT_SAVED)).toBeVisible();
+    expect(devices.feedback.given).toEqual(['hit', 'hit', 'miss']);
+    act(() => answer());
+    await productShown('Сүү');
+    expect(field()).toHaveValue('1');
+    expect(puts.map((r) => r.body)).toEqual(['{\n    "product_qty":1\n}']);
+  });
+
+  it('with the field emptied, another product’s scan saves nothing and opens its line', async () => {
+    const puts = route('PUT', `${LINES}/21`, () => rawJson('{"id": 21}'));
+    await openCounting(true);
+    wedge(CREAM);
+    await productShown('Цөцгий');
+    await userEvent.clear(field());
+    (document.activeElement as HTMLElement).blur();
+    wedge(MILK);
+    await productShown('Сүү');
+    expect(field()).toHaveValue('1');
+    expect(puts).toHaveLength(0);
+    expect(currentNavigator().stack).toHaveLength(3);
+  });
+
+  it('goes back to the sheet by the back arrow, saving nothing', async () => {
+    const puts = route('PUT', `${LINES}/21`, () => rawJson('{"id": 21}'));
+    await openCounting(true);
+    wedge(CREAM);
+    await productShown('Цөцгий');
+    await userEvent.click(screen.getByRole('button', { name: 'Буцах' }));
+    await waitFor(() =>
+      expect(screen.queryByText('Цөцгий', { selector: '.qty-update-product' })).toBeNull(),
+    );
+    expect(puts).toHaveLength(0);
+    expect(currentNavigator().stack).toHaveLength(2);
+  });
+
+  it('with it off, another product’s scan on a line’s page is refused as before', async () => {
+    const puts = route('PUT', `${LINES}/21`, () => rawJson('{"id": 21}'));
+    await openCounting(false);
+    wedge(CREAM);
+    await productShown('Цөцгий');
+    wedge(CREAM);
+    wedge(MILK);
+    expect(await screen.findByText(NOT_SAVED)).toBeVisible();
+    expect(field()).toHaveValue('1');
+    expect(puts).toHaveLength(0);
+  });
 });

@@ -12,26 +12,30 @@ import * as inventoryTexts from '../inventory-texts';
 import * as shellTexts from '../../../shell/texts';
 
 /**
- * How tall a line's card is before the list has drawn one: its rule (1 px and 2 px below), two
- * blocks as tall as their 48 px links, and 4 px below. Right at the usual text size, the first
- * drawing of the sheet need not be laid out again at the measured height.
+ * How tall a line's card is before the list has drawn one: its rule (1 px and 2 px below), four
+ * lines of 14 px text 1.25 high (the product, the quantities and location in two, the lot beside
+ * its links) and 2 px below, as measured on a phone 360 to 430 px wide. Right at the usual text
+ * size, the first drawing of the sheet need not be laid out again.
  */
-export const LINE_HEIGHT = 103;
+export const LINE_HEIGHT = 75;
 
 function value(v: string | null | undefined): string {
   return v ?? 'null';
 }
 
+/**
+ * The accounting date as the server sent it: a text as it is, none as "Хоосон" (as the count
+ * list says), anything else as its JSON text, a real number with its decimal point (5.0).
+ */
+function accountingText(date: InventoryListEntity['accounting_date']): string {
+  if (typeof date === 'string') return date;
+  return date === null || date === undefined ? shellTexts.empty : stringifyJson(date);
+}
+
 export function InfoPanel({ count }: { count: InventoryListEntity }): ReactNode {
-  const accounting = count.accounting_date;
   const rows: ReadonlyArray<readonly [string, string]> = [
     [inventoryTexts.countName, value(count.name)],
-    // Stored as the server sent it; a text shows as it is, anything else as its JSON text,
-    // a real number with its decimal point (5.0).
-    [
-      inventoryTexts.accountingDate,
-      typeof accounting === 'string' ? accounting : stringifyJson(accounting),
-    ],
+    [inventoryTexts.accountingDate, accountingText(count.accounting_date)],
     [shellTexts.company, value(count.company_id.name)],
     [
       inventoryTexts.locations,
@@ -67,9 +71,10 @@ export function FoldedInfo({ count }: { count: InventoryListEntity }): ReactNode
 }
 
 /**
- * A line as two blocks, each beside the link that changes it: the product and its quantities
- * by "Тоо засах", the location and lot by "Цуврал засах". So a card is as tall as the two links
- * a gloved finger needs, and a phone's screen holds six lines and more.
+ * A line in three rows: the product; its quantities and location; its lot beside the two links
+ * that change it, "Тоо засах" and "Цуврал засах". The links take taps over 48 px, reaching up
+ * over the rows above (where no control is), so a card is as tall as its texts and a phone holds
+ * six lines and more; at large text the links go below the lot.
  */
 export function LineCard({
   line,
@@ -88,41 +93,36 @@ export function LineCard({
   return (
     <article className="count-line">
       <hr className="count-line-rule" />
-      <div className="count-line-block">
-        <div className="count-line-texts">
-          <Field
-            label={shellTexts.product}
-            text={line.product_id.display_name ?? shellTexts.empty}
-          />
-          <p className="count-line-pair">
-            <Field label={inventoryTexts.onHand} text={formatQty(line.theoretical_qty)} isInline />
-            <Field
-              label={inventoryTexts.counted}
-              text={pending.qty?.shown ?? formatQty(line.product_qty)}
-              mark={pending.qty !== undefined && <PendingMark />}
-              isInline
-            />
-          </p>
-        </div>
-        <button type="button" className="count-line-link" onClick={() => onQty(line)}>
-          {inventoryTexts.editQty}
-        </button>
-      </div>
-      <div className="count-line-block">
-        <div className="count-line-texts">
-          <Field
-            label={inventoryTexts.lineLocation}
-            text={line.location_id?.display_name ?? shellTexts.empty}
-          />
-          <Field
-            label={shellTexts.lot}
-            text={pending.lot?.shown ?? line.prod_lot_id?.name ?? shellTexts.empty}
-            mark={pending.lot !== undefined && <PendingMark />}
-          />
-        </div>
-        <button type="button" className="count-line-link" onClick={() => onLot(line)}>
-          {inventoryTexts.editLot}
-        </button>
+      <Field label={shellTexts.product} text={line.product_id.display_name ?? shellTexts.empty} />
+      <p className="count-line-facts">
+        <Field label={inventoryTexts.onHand} text={formatQty(line.theoretical_qty)} isInline />
+        <Field
+          label={inventoryTexts.counted}
+          text={pending.qty?.shown ?? formatQty(line.product_qty)}
+          mark={pending.qty !== undefined && <PendingMark />}
+          isInline
+        />
+        <Field
+          label={shellTexts.location}
+          text={line.location_id?.display_name ?? shellTexts.empty}
+          isInline
+        />
+      </p>
+      <div className="count-line-foot">
+        <Field
+          label={shellTexts.lot}
+          text={pending.lot?.shown ?? line.prod_lot_id?.name ?? shellTexts.empty}
+          mark={pending.lot !== undefined && <PendingMark />}
+          isInline
+        />
+        <span className="count-line-links">
+          <button type="button" className="count-line-link" onClick={() => onQty(line)}>
+            {inventoryTexts.editQty}
+          </button>
+          <button type="button" className="count-line-link" onClick={() => onLot(line)}>
+            {inventoryTexts.editLot}
+          </button>
+        </span>
       </div>
       {pending.qty !== undefined && <PendingChoice entry={pending.qty} onAction={onPending} />}
       {pending.lot !== undefined && <PendingChoice entry={pending.lot} onAction={onPending} />}

@@ -21,16 +21,23 @@ export function addUnits(text: string, units: number): string {
   return String(now + BigInt(units));
 }
 
+export interface CountingOptions {
+  readonly onText?: (text: string) => void;
+  readonly isSaving?: () => boolean;
+  /** A scan of another item, not while saving: true when the page took it, else it is a miss. */
+  readonly onOther?: (code: string) => boolean;
+}
+
 /**
- * The field's text and its setter. While the page is the top of the stack, each scan of `item`
+ * The field's text, its setter, and a reader of the text as of its last change. While the page is the top of the stack, each scan of `item`
  * adds its units (1, or a label's count) to the text; nothing is sent until the page saves.
  * While `isSaving()` says the text is on its way, a scan is refused: it would not be counted.
  */
 export function useCountedQuantity(
   item: CountedItem,
   initial: string,
-  { onText, isSaving }: { onText?: (text: string) => void; isSaving?: () => boolean } = {},
-): readonly [string, (text: string) => void] {
+  { onText, isSaving, onOther }: CountingOptions = {},
+): readonly [string, (text: string) => void, () => string] {
   const [text, setShown] = useState(initial);
   // The text as of its last change, rendered or not: a burst into the field gives the field
   // its text back just before the scan arrives, and the scan counts on from there.
@@ -42,8 +49,11 @@ export function useCountedQuantity(
   };
   useWedgeScan((code) => {
     debugLog(shellTexts.barcodeData(code));
-    const units = isSaving?.() === true ? null : unitsOfItem(code, item.barcode, item.lot);
+    const isRefused = isSaving?.() === true;
+    const units = isRefused ? null : unitsOfItem(code, item.barcode, item.lot);
     if (units === null) {
+      // Another item's scan may be the page's to take, but never while the text is on its way.
+      if (!isRefused && onOther?.(code) === true) return;
       scanFeedback('miss');
       Utils.flushBarErrorMessage(shellTexts.qtyNotSaved);
       return;
@@ -51,5 +61,6 @@ export function useCountedQuantity(
     scanFeedback('hit');
     setText(addUnits(current.current, units));
   });
-  return [text, setText];
+  // The text as of now, for a save that a scan starts before the page has drawn its count.
+  return [text, setText, () => current.current];
 }
