@@ -77,8 +77,9 @@ test('the product list brings its next pages and asks the server what a search f
   }).toPass();
 
   // A product the pages read so far may not hold is found by the server.
+  // After a reload the worker is still signed in: the session is kept on the phone.
   await page.reload();
-  await signIn(page, 'employee');
+  await expect(page.getByRole('button', { name: 'Баркод уншуулах' })).toBeVisible();
   await openFromDrawer(page, 'Бараа');
   await page.getByPlaceholder('Хайх').fill(beyond.name);
   await expect(

@@ -69,9 +69,28 @@ const drawerEntry = (entry: string) => async (page: Page) => {
 };
 const visible = (l: Locator): Locator => l.filter({ visible: true });
 const panel = (page: Page): Locator => visible(page.locator('.failure-panel'));
-const failurePanel = (page: Page): Locator => panel(page).filter({ hasText: 'Алдаа заалаа' });
+/** A fault that leaves the server out of reach rather than answering. */
+const isUnreachable = (fault: Fault): boolean =>
+  fault === 'dropped connection' || fault === 'no reply';
+/** The failure panel: an error, or no network when the server could not be reached. */
+const failurePanel = (page: Page, fault: Fault): Locator =>
+  panel(page).filter({
+    hasText: isUnreachable(fault) ? 'Сүлжээнд холбогдоогүй байна.' : 'Алдаа заалаа',
+  });
+/**
+ * The count screens show the copy of their last read when the server cannot be reached, once one
+ * was kept; until then, the failure panel.
+ */
+const panelOrCopy =
+  (shown: (page: Page) => Locator) =>
+  (page: Page, fault: Fault): Locator =>
+    isUnreachable(fault) ? failurePanel(page, fault).or(shown(page)) : failurePanel(page, fault);
 const retry = async (page: Page): Promise<void> => {
   await panel(page).getByRole('button', { name: 'Дахин оролдох' }).click();
+};
+/** The retry, unless the copy of the last read is what was shown. */
+const retryUnlessCopy = async (page: Page): Promise<void> => {
+  if ((await panel(page).count()) > 0) await retry(page);
 };
 const back = async (page: Page): Promise<void> => {
   await page.goBack();
@@ -153,8 +172,10 @@ const CELLS: Readonly<Record<string, Cell>> = {
     faults: LIST_FAULTS,
     reach: openDrawer,
     act: drawerEntry('Тооллого'),
-    told: failurePanel,
-    again: retry,
+    told: panelOrCopy((page) =>
+      page.getByRole('list', { name: 'Тооллого' }).getByRole('button', { name: COUNT }),
+    ),
+    again: retryUnlessCopy,
     shown: (page) =>
       page.getByRole('list', { name: 'Тооллого' }).getByRole('button', { name: COUNT }),
     reset: back,
@@ -166,8 +187,10 @@ const CELLS: Readonly<Record<string, Cell>> = {
     reach: (page) => openFromDrawer(page, 'Тооллого'),
     act: (page) =>
       page.getByRole('list', { name: 'Тооллого' }).getByRole('button', { name: COUNT }).click(),
-    told: failurePanel,
-    again: retry,
+    told: panelOrCopy((page) =>
+      page.getByRole('list', { name: 'Мөрүүд' }).getByRole('article').first(),
+    ),
+    again: retryUnlessCopy,
     shown: (page) => page.getByRole('list', { name: 'Мөрүүд' }).getByRole('article').first(),
     reset: back,
   },
@@ -182,8 +205,8 @@ const CELLS: Readonly<Record<string, Cell>> = {
       await expect(countInList(page)).toBeVisible();
     },
     act: (page) => countInList(page).click(),
-    told: failurePanel,
-    again: retry,
+    told: panelOrCopy((page) => page.getByRole('region', { name: 'Тооллого' })),
+    again: retryUnlessCopy,
     shown: (page) => page.getByRole('region', { name: 'Тооллого' }),
     reset: async (page) => {
       await back(page);
@@ -225,7 +248,7 @@ const CELLS: Readonly<Record<string, Cell>> = {
         .getByRole('button', { name: 'Сонгох' })
         .click();
     },
-    told: (page) => failurePanel(page),
+    told: failurePanel,
     again: retry,
     shown: (page) => dialog(page).getByRole('list', { name: 'Байршил' }),
     reset: async (page) => {
@@ -244,7 +267,7 @@ const CELLS: Readonly<Record<string, Cell>> = {
     },
     act: (page) =>
       page.getByRole('region', { name: 'Бараа' }).getByRole('button', { name: 'Сонгох' }).click(),
-    told: (page) => failurePanel(page),
+    told: failurePanel,
     again: retry,
     shown: (page) => dialog(page).getByRole('list', { name: 'Бараа' }),
     reset: back,
@@ -259,7 +282,7 @@ const CELLS: Readonly<Record<string, Cell>> = {
     },
     act: (page) =>
       page.getByRole('region', { name: 'Цуврал' }).getByRole('button', { name: 'Сонгох' }).click(),
-    told: (page) => failurePanel(page),
+    told: failurePanel,
     again: retry,
     shown: (page) => dialog(page).getByRole('list', { name: 'Цуврал' }),
     reset: back,
@@ -275,7 +298,7 @@ const CELLS: Readonly<Record<string, Cell>> = {
         .click();
     },
     act: (page) => dialog(page).getByRole('button', { name: 'Цуврал сонгох' }).click(),
-    told: (page) => failurePanel(page),
+    told: failurePanel,
     again: retry,
     // A product without lots lists none.
     shown: (page) =>

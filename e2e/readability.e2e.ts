@@ -1,7 +1,7 @@
 // The phone's accessibility settings on five screens that carry most of the day's work: more
 // contrast (asked by the phone or by the app's own setting), forced colours and 200 % text.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openFirstReceipt, openFromDrawer, signIn } from './fixtures/erp';
+import { test, expect, openFirstReceipt, openFromDrawer, signIn, signOut } from './fixtures/erp';
 import { contrastFailures, seenBanners, watchBanners } from './fixtures/axe';
 import { animationsDone, cutOffFaults } from './fixtures/layout';
 
@@ -211,7 +211,10 @@ test('in forced colours every filled control, card and the bottom bar keeps an e
     expect.soft(await edgelessBoxes(page), `edgeless boxes on ${screen}`).toEqual([]);
   });
 
-  // The text fields draw no focus ring of their own; forced colours give them one.
+  // The text fields draw no focus ring of their own; forced colours give them one. The session
+  // kept on the phone brings the main screen back until the worker signs out.
+  await page.goto('/');
+  await signOut(page);
   await page.goto('/');
   await expect(page.getByPlaceholder('Нэвтрэх нэр')).toBeVisible();
   await page.keyboard.press('Tab');

@@ -1,4 +1,4 @@
-import { test, expect, signIn, DEMO_PASSWORD } from './fixtures/erp';
+import { test, expect, signIn, signOut, DEMO_PASSWORD } from './fixtures/erp';
 
 /** How many sealed secrets the credential store holds. */
 function sealedSecrets(): Promise<number> {
@@ -50,7 +50,10 @@ test.describe('sign-in', () => {
     await page.getByRole('checkbox', { name: 'Хэрэглэгч сануулах' }).check();
     await page.getByRole('button', { name: 'Нэвтрэх' }).click();
     await expect(page.getByRole('button', { name: 'Баркод уншуулах' })).toBeVisible();
-    // The sealed password is written to IndexedDB in the background; a restart comes after.
+    // The sealed password and the kept session are written to IndexedDB in the background.
+    await expect.poll(() => page.evaluate(sealedSecrets)).toBe(2);
+    // Signed out, the session kept goes and the password stays; a restart comes after.
+    await signOut(page);
     await expect.poll(() => page.evaluate(sealedSecrets)).toBe(1);
 
     await page.reload();
@@ -67,6 +70,9 @@ test.describe('sign-in', () => {
     await page.getByRole('checkbox', { name: 'Хэрэглэгч сануулах' }).uncheck();
     await page.getByRole('button', { name: 'Нэвтрэх' }).click();
     await expect(page.getByRole('button', { name: 'Баркод уншуулах' })).toBeVisible();
+    // Only the kept session is left, until the sign-out.
+    await expect.poll(() => page.evaluate(sealedSecrets)).toBe(1);
+    await signOut(page);
     await expect.poll(() => page.evaluate(sealedSecrets)).toBe(0);
     await page.reload();
     await expect(page.getByPlaceholder('Нэвтрэх нэр')).toHaveValue('');

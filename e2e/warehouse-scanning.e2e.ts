@@ -2,7 +2,7 @@
 // scan button and no field focused, count lines and find receipt moves; the tone and buzz say
 // whether the code found anything; the count sheet's back stack stays one sheet deep.
 import type { Page } from '@playwright/test';
-import { test, expect, openFirstReceipt, openFromDrawer, signIn } from './fixtures/erp';
+import { test, expect, openFirstReceipt, openFromDrawer, signIn, signOut } from './fixtures/erp';
 import { wedge, type WedgeProfile } from './fixtures/wedge';
 import {
   feedbackKinds,
@@ -299,6 +299,8 @@ test('a burst on the main screen looks the product up; the sound setting silence
   await expect(sound).toBeFocused();
   await wedge(page, COLA_BARCODE);
   await expect(page.getByText('Кола, 0.33л').first()).toBeVisible();
+  await page.goBack();
+  await signOut(page);
   await page.reload();
   await signIn(page, 'employee');
   await page.getByRole('tab', { name: 'Тохиргоо' }).click();

@@ -24,11 +24,17 @@ const WedgeScanHost = lazyPart(() =>
 );
 
 export const INITIAL_ROUTE = 'login';
+const SIGNED_IN_ROUTE = 'main_screen';
 
-export function MyApp(): ReactNode {
+/** `isSignedIn`: a kept session was brought back, so the main screen opens over the sign-in. */
+export function MyApp({ isSignedIn = false }: { isSignedIn?: boolean }): ReactNode {
   return (
     <div className="app">
-      <NavigatorHost initialRoute={INITIAL_ROUTE} resolve={resolveRoute} />
+      <NavigatorHost
+        initialRoute={INITIAL_ROUTE}
+        nextRoute={isSignedIn ? SIGNED_IN_ROUTE : undefined}
+        resolve={resolveRoute}
+      />
       <MessageBarHost />
       <BannerHost />
       <WedgeScanHost />

@@ -2,12 +2,13 @@
 // reads before the first frame, come with the first screen; every other implementation is
 // fetched at its service's first call. One that fails to start is logged and the app goes on
 // without it.
-import { registerServices, type DeviceServices } from '../shell/device/services';
+import { registerServices, type DeviceServices, type SealedStore } from '../shell/device/services';
 import { WebPreferences } from '../shell/device/web-preferences';
 import {
   deferredCredentials,
   deferredFeedback,
   deferredLocation,
+  deferredSealed,
   deferredScanner,
   deferredStoreVersion,
   deferredUrlOpener,
@@ -16,12 +17,22 @@ import { isScanSoundOn } from '../shell/device/device-settings';
 import { config } from '../shell/config';
 import { debugLog } from '../shell/log';
 
+// The password and the other sealed values share one store and its one key.
+const sealedStore = (): Promise<SealedStore> =>
+  import('../shell/device/web-credential-store').then((m) => new m.WebCredentialStore());
+let sharedStore: Promise<SealedStore> | undefined;
+const openSealed = (): Promise<SealedStore> => {
+  sharedStore ??= sealedStore().catch((e: unknown) => {
+    sharedStore = undefined;
+    throw e;
+  });
+  return sharedStore;
+};
+
 const factories: { [K in keyof DeviceServices]: () => DeviceServices[K] } = {
   preferences: () => new WebPreferences(),
-  credentials: () =>
-    deferredCredentials(() =>
-      import('../shell/device/web-credential-store').then((m) => new m.WebCredentialStore()),
-    ),
+  credentials: () => deferredCredentials(openSealed),
+  sealed: () => deferredSealed(openSealed),
   location: () =>
     deferredLocation(() =>
       import('../shell/device/web-location').then((m) => new m.WebLocationService()),

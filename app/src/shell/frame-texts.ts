@@ -13,5 +13,7 @@ export const defaultFooter = '© Демо Худалдаа ХХК 2026';
 export const pleaseWait = 'Түр хүлээнэ үү...';
 /** "An error occurred": a failed load, a list that could not be brought up to date, a write refused. */
 export const errorOccurred = 'Алдаа заалаа';
+/** "Not connected to the network": what failed for want of the server, a scan where nothing works offline. */
+export const offline = 'Сүлжээнд холбогдоогүй байна.';
 /** The failure panel's button. */
 export const retry = 'Дахин оролдох';

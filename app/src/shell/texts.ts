@@ -93,6 +93,8 @@ export const data = 'data';
 
 /** "Scanning a barcode is not possible here.": a scan on a page that takes none. */
 export const noScanHere = 'Энд баркод уншуулах боломжгүй.';
+/** "N not sent": what waits on the phone for the server, on the drawer's entry and the sheet. */
+export const waitingCount = (n: number): string => `${n} илгээгдээгүй`;
 /** "The quantity has not been saved": a scan of another item on one item's quantity page. */
 export const qtyNotSaved = 'Тоо хадгалагдаагүй байна';
 

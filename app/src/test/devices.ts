@@ -8,6 +8,7 @@ import {
   type LocationService,
   type Position,
   type Preferences,
+  type SealedStore,
   type ScanFeedback,
   type ScanFeedbackKind,
   type ScanOptions,
@@ -49,6 +50,35 @@ export class MemoryCredentialStore implements CredentialStore {
     this.values.set(key, value);
   }
   async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+/** Keeps bytes as given: what the app seals is tested against the web store's own test. */
+export class MemorySealedStore implements SealedStore {
+  readonly values = new Map<string, Uint8Array<ArrayBuffer>>();
+  /** While set, every call rejects with it, as a store that cannot be opened. */
+  failure: Error | null = null;
+  private check(): void {
+    if (this.failure !== null) throw this.failure;
+  }
+  async readBytes(key: string): Promise<Uint8Array<ArrayBuffer> | null> {
+    this.check();
+    return this.values.get(key) ?? null;
+  }
+  async writeBytes(key: string, value: Uint8Array<ArrayBuffer>): Promise<void> {
+    this.check();
+    this.values.set(key, value.slice());
+  }
+  async read(key: string): Promise<string | null> {
+    const bytes = await this.readBytes(key);
+    return bytes === null ? null : new TextDecoder().decode(bytes);
+  }
+  async write(key: string, value: string): Promise<void> {
+    await this.writeBytes(key, new TextEncoder().encode(value));
+  }
+  async delete(key: string): Promise<void> {
+    this.check();
     this.values.delete(key);
   }
 }
@@ -125,6 +155,7 @@ export class FakeFeedback implements ScanFeedback {
 export interface FakeDevices {
   preferences: MemoryPreferences;
   credentials: MemoryCredentialStore;
+  sealed: MemorySealedStore;
   location: FakeLocation;
   scanner: FakeScanner;
   storeVersion: FakeStoreVersion;
@@ -136,6 +167,7 @@ export function installFakeDevices(): FakeDevices {
   const devices: FakeDevices = {
     preferences: new MemoryPreferences(),
     credentials: new MemoryCredentialStore(),
+    sealed: new MemorySealedStore(),
     location: new FakeLocation(),
     scanner: new FakeScanner(),
     storeVersion: new FakeStoreVersion(),

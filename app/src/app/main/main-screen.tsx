@@ -7,6 +7,7 @@ import { DrawerContext, type DrawerControl } from '../../shell/navigation/drawer
 import { scanWithAppSettings } from '../../shell/device/scan';
 import { useWedgeScan } from '../../shell/device/wedge/use-wedge-scan';
 import { debugLog } from '../../shell/log';
+import { useSession } from '../../shell/session/session';
 import { CompanyNameRepository, EmployeDataApiClient } from '../../shell/profile/profile-api';
 import { AttendanceRegisterScreen, FakeProductScreen, SettingsScreen } from '../screens';
 import { CustomDrawer, useEdgeSwipe } from './navigation-drawer';
@@ -37,6 +38,18 @@ export function MainScreen(): ReactNode {
       debugLog(shellTexts.companyNameFailed(String(e)));
     });
   }, [employeeApi, companyRepo]);
+
+  // A stock user's waiting count edits go whenever the server can be reached; the code comes
+  // with this screen, never with the sign-in.
+  const { isStockUser, isStockAdmin } = useSession();
+  const isStock = isStockUser || isStockAdmin;
+  useEffect(() => {
+    if (!isStock) return;
+    import('../../features/inventory/offline/outbox-trigger').then(
+      (m) => m.startOutboxTriggers(),
+      (e: unknown) => debugLog(`No count outbox: ${String(e)}`),
+    );
+  }, [isStock]);
 
   const drawer = useMemo<DrawerControl>(() => ({ openDrawer: () => setDrawerOpen(true) }), []);
   const edgeSwipe = useEdgeSwipe(selectedIndex === 0 && !isDrawerOpen, drawer.openDrawer);

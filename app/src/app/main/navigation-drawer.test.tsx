@@ -7,6 +7,7 @@ import {
   type PageBuilder,
 } from '../../shell/navigation/navigator';
 import { session } from '../../shell/session/session';
+import { waitingWork } from '../../shell/session/waiting-work';
 import { installFakeDevices } from '../../test/devices';
 import { loadMainScreenCode } from '../../test/main-screen-code';
 import { rawJson, route, signIn } from '../../test/http';
@@ -83,6 +84,22 @@ describe('CustomDrawer', () => {
     expect(screen.queryByRole('navigation', { name: 'Цэс' })).toBeNull();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Цэс' }));
     expect(entries()).toEqual(expected);
+  });
+
+  it('tells how many count values wait on the phone, in the entry’s name', async ({
+    onTestFinished,
+  }) => {
+    onTestFinished(() => waitingWork.set('counts', { count: 0, names: [] }));
+    session.set('isStockUser', true);
+    await openMainScreen();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Цэс' }));
+    expect(within(drawer()).getByRole('button', { name: 'Тооллого' })).toBeVisible();
+    act(() => waitingWork.set('counts', { count: 3, names: ['INV/2'] }));
+    expect(within(drawer()).getByRole('button', { name: 'Тооллого 3 илгээгдээгүй' })).toBeVisible();
+    act(() => waitingWork.set('counts', { count: 0, names: [] }));
+    expect(within(drawer()).getByRole('button', { name: 'Тооллого' })).toHaveTextContent(
+      /^Тооллого$/,
+    );
   });
 
   it('follows the role flags at each drawing', async () => {

@@ -17,6 +17,7 @@ import {
 } from '../../shell/navigation/navigator';
 import { HrLeaveListScreen, SalaryScreen, StcokIncomeScreen } from '../screens';
 import { useSession } from '../../shell/session/session';
+import { useWaitingWork, type WorkOwner } from '../../shell/session/waiting-work';
 import * as shellTexts from '../../shell/texts';
 import './navigation-drawer.css';
 
@@ -25,6 +26,8 @@ interface DrawerEntry {
   readonly icon: LucideIcon;
   readonly isStockOnly: boolean;
   readonly open: (nav: NavigatorState) => void;
+  /** What of it waits on the phone for the server, told beside its name. */
+  readonly waiting?: WorkOwner;
 }
 
 const ENTRIES: readonly DrawerEntry[] = [
@@ -39,6 +42,7 @@ const ENTRIES: readonly DrawerEntry[] = [
     icon: TrainFront,
     isStockOnly: true,
     open: (nav) => void nav.pushNamed('countScreen'),
+    waiting: 'counts',
   },
   {
     label: shellTexts.product,
@@ -65,6 +69,17 @@ const ENTRIES: readonly DrawerEntry[] = [
     open: (nav) => void nav.push(() => <StcokIncomeScreen />),
   },
 ];
+
+/** "N илгээгдээгүй" beside an entry, part of its name for a screen reader; nothing when none. */
+function WaitingCount({ owner }: { owner: WorkOwner }): ReactNode {
+  const { count } = useWaitingWork(owner);
+  return count === 0 ? null : (
+    <>
+      {' '}
+      <span className="drawer-entry-waiting">{shellTexts.waitingCount(count)}</span>
+    </>
+  );
+}
 
 /** How far a finger must travel sideways, in pixels, to count as a swipe. */
 const SWIPE_DISTANCE = 48;
@@ -178,6 +193,7 @@ export function CustomDrawer({
               <button type="button" className="drawer-entry" onClick={() => entry.open(nav)}>
                 <entry.icon aria-hidden="true" />
                 <span>{entry.label}</span>
+                {entry.waiting !== undefined && <WaitingCount owner={entry.waiting} />}
               </button>
             </li>
           ))}

@@ -43,6 +43,7 @@ export class AuthService {
       session.set('tokenExpiresIn', read(json, 'expires_in', int));
       session.set('isStockUser', read(json, 'mobile_stock_user', isTrue));
       session.set('isStockAdmin', read(json, 'mobile_stock_admin', isTrue));
+      session.set('login', username);
       return true;
     } catch (e) {
       // The platform's or the decoder's words are for the log; the screen says its own message.

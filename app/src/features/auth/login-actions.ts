@@ -4,3 +4,4 @@
 export { AuthService } from './auth-api';
 export { forgetCredentials, loadSavedCredentials, saveCredentials } from './saved-credentials';
 export { checkNewVersion } from '../update/check-new-version';
+export { keepSession } from '../../shell/session/kept-session';

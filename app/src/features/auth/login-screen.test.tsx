@@ -141,7 +141,12 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(box).toBeChecked());
     await userEvent.click(box);
     await userEvent.click(screen.getByRole('button', { name: 'Нэвтрэх' }));
-    await waitFor(() => expect(devices.preferences.values.size).toBe(0));
+    // What stays is the kept session's mark, which a successful sign-in writes.
+    await waitFor(() =>
+      expect([...devices.preferences.values.keys()]).toEqual(
+        status === 200 ? ['session_until'] : [],
+      ),
+    );
     expect(devices.credentials.values.has('password')).toBe(false);
   });
 
@@ -153,7 +158,8 @@ describe('LoginScreen', () => {
     route('POST', TOKENS, () => rawJson(OK));
     renderLogin();
     await fillAndSubmit('bat', 'new', false);
-    await waitFor(() => expect(devices.preferences.values.has('username')).toBe(false));
+    await waitFor(() => expect(devices.preferences.values.has('session_until')).toBe(true));
+    devices.preferences.values.delete('session_until');
     expect(new Map(devices.preferences.values)).toEqual(
       new Map([
         [SCAN_SOUND_KEY, 0],

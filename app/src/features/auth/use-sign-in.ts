@@ -103,7 +103,10 @@ export function useSignIn(): SignIn {
     // still finds the credentials remembered (or forgotten) next time.
     const remembering = (
       rememberRef.current ? a.saveCredentials(name, secret) : a.forgetCredentials()
-    ).catch((e: unknown) => debugLog(`Could not update the remembered credentials: ${String(e)}`));
+    )
+      .catch((e: unknown) => debugLog(`Could not update the remembered credentials: ${String(e)}`))
+      // After the preferences were cleared or kept, so that the kept session's mark stays.
+      .then(() => (ok ? a.keepSession() : undefined));
     // A screen closed meanwhile shows and opens nothing; the session and preferences are written.
     const open = route.isOpen();
     if (ok) {

@@ -68,6 +68,25 @@ export const updated = 'Амжилттай засагдлаа.';
 export const validateRefused =
   'Тооллогын баримтыг зөвхөн Агуулахын менежер эрхтэй хэрэглэгч батлах боломжтой.';
 
+// What waits on the phone for the server (the count outbox).
+
+/** "Kept on the phone": a line's value saved while the server could not be reached. */
+export const keptOnPhone = 'Утсанд хадгалагдлаа';
+/** "Not sent": the mark of a line's value that waits on the phone. */
+export const unsent = 'Илгээгдээгүй';
+/** "Not sent, as the count was closed". */
+export const countClosed = 'Тооллого хаагдсан тул илгээгдсэнгүй';
+/** "Another user changed this line": the worker chooses which value stands. */
+export const changedByOther = 'Өөр хэрэглэгч энэ мөрийг өөрчилсөн';
+/** "Mine": the value the worker entered, to send. */
+export const mine = 'Минийх';
+/** "The server's": the value someone else left, to keep. */
+export const theirs = 'Серверийнх';
+/** "Discard": a waiting value given up. */
+export const discard = 'Болих';
+/** "There are lines not sent": a validation refused while values of the count wait. */
+export const unsentLines = 'Илгээгдээгүй мөр байна';
+
 // Debug log lines and error messages whose words are fixed.
 
 export const linesLoadedLog = 'success';

@@ -151,10 +151,13 @@ describe('SalaryScreen', () => {
     ],
     ['a reply that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
     ['no connection', () => HttpResponse.error()],
-  ])('says loading failed on %s, and the retry shows the list', async (_what, reply) => {
+  ])('says loading failed on %s, and the retry shows the list', async (what, reply) => {
     const failed = route('GET', PAYSLIP, reply);
     openSalaryScreen();
-    const retry = await failurePanel();
+    // For want of the network, the panel says so.
+    const retry = await failurePanel(
+      what === 'no connection' ? 'Сүлжээнд холбогдоогүй байна.' : 'Алдаа заалаа',
+    );
     expect(logged()).toContainEqual(expect.stringMatching(/^Error: Error fetching data: /));
     expect(cards()).toEqual([]);
     expect(failed).toHaveLength(1);

@@ -10,6 +10,9 @@ export const phone = 'Утасны дугаар';
 export const email = 'e-мэйл';
 export const address = 'Хаяг';
 export const signOut = 'Гарах';
+/** Signing out while count lines wait on the phone: they stay, and go at the next sign-in. */
+export const signOutWithUnsent = (n: number, counts: string): string =>
+  `«${counts}» тооллогын ${n} мөр илгээгдээгүй байна. Гарах уу?`;
 
 // Debug log lines whose words are fixed.
 

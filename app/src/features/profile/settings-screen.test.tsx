@@ -7,6 +7,7 @@ import {
   type PageBuilder,
 } from '../../shell/navigation/navigator';
 import { session } from '../../shell/session/session';
+import { waitingWork } from '../../shell/session/waiting-work';
 import { rawJson, route, signIn } from '../../test/http';
 import { installFakeDevices } from '../../test/devices';
 import { waitOnFakeClock } from '../../test/wait';
@@ -203,6 +204,35 @@ describe('SettingsScreen', () => {
       currentNavigator().back();
     });
     expect(within(document.body).getByText('sign-in 1')).toBeVisible();
+  });
+
+  it('asks first when count values wait on the phone, naming the count, and forgets the kept session', async ({
+    onTestFinished,
+  }) => {
+    onTestFinished(() => waitingWork.set('counts', { count: 0, names: [] }));
+    const devices = installFakeDevices();
+    devices.sealed.values.set('session', new Uint8Array([1]));
+    route('GET', COMPANY, () => rawJson('{"id": 1, "name": "Демо Худалдаа ХХК"}'));
+    route('GET', EMPLOYEES, () => rawJson(employee()));
+    waitingWork.set('counts', { count: 2, names: ['Тавиур 2'] });
+    openSettings();
+    await screen.findByRole('heading', { name: 'Батбаярын Болормаа' });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Гарах' }));
+    const question = await screen.findByRole('dialog', { name: 'Гарах' });
+    expect(question).toHaveTextContent('«Тавиур 2» тооллогын 2 мөр илгээгдээгүй байна. Гарах уу?');
+    await user.click(within(question).getByRole('button', { name: 'Үгүй' }));
+    expect(screen.queryByText('sign-in 2')).toBeNull();
+    expect(devices.sealed.values.has('session')).toBe(true);
+
+    await user.click(screen.getByRole('button', { name: 'Гарах' }));
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Гарах' })).getByRole('button', {
+        name: 'Гарах',
+      }),
+    );
+    expect(await screen.findByText('sign-in 2')).toBeVisible();
+    await waitFor(() => expect(devices.sealed.values.has('session')).toBe(false));
   });
 
   it.each<[string, number | undefined, boolean]>([

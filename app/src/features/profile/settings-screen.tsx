@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Building2, House, Mail, Phone, type LucideIcon } from 'lucide-react';
 import { CustomProgressIndicator } from '../../shell/controls/controls';
+import { ConfirmDialog } from '../../shell/controls/confirm-dialog';
 import { useNavigator, useRoute } from '../../shell/navigation/navigator';
 import { useSession } from '../../shell/session/session';
 import { debugLog } from '../../shell/log';
@@ -19,6 +20,9 @@ import {
   EmployeDataApiClient,
   type EmployeeDataEntity,
 } from '../../shell/profile/profile-api';
+import { waitingWork } from '../../shell/session/waiting-work';
+import { device } from '../../shell/device/services';
+import { PREFERENCE_KEYS } from '../../shell/device/preference-keys';
 import * as profileTexts from './profile-texts';
 import * as shellTexts from '../../shell/texts';
 import './settings-screen.css';
@@ -103,8 +107,41 @@ export function SettingsScreen(): ReactNode {
 
   const logout = (): void => {
     debugLog(profileTexts.signedOutLog);
-    // Nothing is cleared: the next sign-in overwrites the session.
+    // The session kept on the device goes; the one in memory is overwritten by the next sign-in.
+    // Its mark goes first, at once, so that an app closed right away does not bring it back.
+    const forgetFailed = (e: unknown): void =>
+      debugLog(`Could not forget the kept session: ${String(e)}`);
+    try {
+      device('preferences').remove(PREFERENCE_KEYS.sessionUntil.key).catch(forgetFailed);
+    } catch (e) {
+      forgetFailed(e);
+    }
+    import('../../shell/session/kept-session')
+      .then((m) => m.forgetKeptSession())
+      .catch(forgetFailed);
     void nav.pushReplacementNamed('login');
+  };
+
+  // What waits on the phone stays for this worker; signing out is asked first.
+  const signOut = (): void => {
+    const waiting = waitingWork.get('counts');
+    if (waiting.count === 0) {
+      logout();
+      return;
+    }
+    void nav.showDialog(
+      () => (
+        <ConfirmDialog
+          question={profileTexts.signOutWithUnsent(waiting.count, waiting.names.join(', '))}
+          yesLabel={profileTexts.signOut}
+          onYes={(close) => {
+            close();
+            logout();
+          }}
+        />
+      ),
+      { label: profileTexts.signOut },
+    );
   };
 
   const lookup = result?.draw === draw ? result.lookup : undefined;
@@ -160,7 +197,7 @@ export function SettingsScreen(): ReactNode {
           keep={setHighContrastOn}
           onChange={showHighContrast}
         />
-        <button type="button" className="primary-button settings-logout" onClick={logout}>
+        <button type="button" className="primary-button settings-logout" onClick={signOut}>
           {profileTexts.signOut}
         </button>
       </footer>

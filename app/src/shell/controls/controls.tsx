@@ -35,7 +35,9 @@ export function FetchView<T>({
   children?: (value: T) => ReactNode;
 }): ReactNode {
   if (state.kind === 'loading') return waiting ?? <CustomProgressIndicator />;
-  if (state.kind === 'failed') return <FailurePanel message={failText} onRetry={onRetry} />;
+  if (state.kind === 'failed') {
+    return <FailurePanel message={failText} error={state.error} onRetry={onRetry} />;
+  }
   return children?.(state.value) ?? null;
 }
 

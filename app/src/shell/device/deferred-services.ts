@@ -8,6 +8,7 @@ import type {
   BarcodeScanner,
   CredentialStore,
   LocationService,
+  SealedStore,
   ScanFeedback,
   StoreVersionCheck,
   UrlOpener,
@@ -21,6 +22,17 @@ export function deferredCredentials(load: Load<CredentialStore>): CredentialStor
     read: (key) => start().then((s) => s.read(key)),
     write: (key, value) => start().then((s) => s.write(key, value)),
     delete: (key) => start().then((s) => s.delete(key)),
+  };
+}
+
+export function deferredSealed(load: Load<SealedStore>): SealedStore {
+  const { start } = loadOnce(load);
+  return {
+    read: (key) => start().then((s) => s.read(key)),
+    write: (key, value) => start().then((s) => s.write(key, value)),
+    delete: (key) => start().then((s) => s.delete(key)),
+    readBytes: (key) => start().then((s) => s.readBytes(key)),
+    writeBytes: (key, value) => start().then((s) => s.writeBytes(key, value)),
   };
 }
 

@@ -21,6 +21,12 @@ export const PREFERENCE_KEYS = {
   scanSound: { key: 'scan_sound', store: 'preferences', type: 'int', isDeviceSetting: true },
   /** 1 when the high-contrast look is on whatever the phone asks; absent or anything else, off. */
   highContrast: { key: 'high_contrast', store: 'preferences', type: 'int', isDeviceSetting: true },
+  /**
+   * When the kept session's token ends, in seconds since 1970: tells the start-up, before any
+   * code of the sealed store is fetched, whether a kept session is worth looking for. It holds no
+   * value of the session; kept through a sign-in that forgets the credentials, as the session is.
+   */
+  sessionUntil: { key: 'session_until', store: 'preferences', type: 'int', isDeviceSetting: true },
   /** 1 when a count's scans count its lines on their own; absent or anything else, off. */
   scanToCount: { key: 'scan_to_count', store: 'preferences', type: 'int', isDeviceSetting: true },
 } as const satisfies Readonly<Record<string, PreferenceKey>>;

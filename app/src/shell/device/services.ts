@@ -18,6 +18,15 @@ export interface CredentialStore {
   delete(key: string): Promise<void>;
 }
 
+/**
+ * Values kept on the device across reloads, sealed as the remembered password is (the kept
+ * session, the count outbox, the offline copies of what was read); never in clear text.
+ */
+export interface SealedStore extends CredentialStore {
+  readBytes(key: string): Promise<Uint8Array<ArrayBuffer> | null>;
+  writeBytes(key: string, value: Uint8Array<ArrayBuffer>): Promise<void>;
+}
+
 export type LocationPermission = 'denied' | 'deniedForever' | 'granted';
 
 export interface Position {
@@ -99,6 +108,7 @@ export interface ScanFeedback {
 export interface DeviceServices {
   preferences: Preferences;
   credentials: CredentialStore;
+  sealed: SealedStore;
   location: LocationService;
   scanner: BarcodeScanner;
   storeVersion: StoreVersionCheck;

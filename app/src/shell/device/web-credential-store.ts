@@ -1,6 +1,8 @@
 // Secrets encrypted with AES-GCM under a key that WebCrypto will not export; the key and the
-// sealed values live in IndexedDB, so nothing readable sits in web storage.
-import type { CredentialStore } from './services';
+// sealed values live in IndexedDB, so nothing readable sits in web storage. One store serves the
+// remembered password and whatever else the app keeps sealed (the kept session, the outbox, the
+// offline copies), each under a key of its own.
+import type { CredentialStore, SealedStore } from './services';
 
 const DB_NAME = 'erp-credentials';
 const KEYS = 'keys';
@@ -19,7 +21,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-export class WebCredentialStore implements CredentialStore {
+export class WebCredentialStore implements CredentialStore, SealedStore {
   private db: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
 
@@ -60,19 +62,15 @@ export class WebCredentialStore implements CredentialStore {
     return this.key;
   }
 
-  async write(key: string, value: string): Promise<void> {
+  async writeBytes(key: string, value: Uint8Array<ArrayBuffer>): Promise<void> {
     const master = await this.masterKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      master,
-      new TextEncoder().encode(value),
-    );
+    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, master, value);
     const sealed: Sealed = { iv, data };
     await request((await this.store(SECRETS, 'readwrite')).put(sealed, key));
   }
 
-  async read(key: string): Promise<string | null> {
+  async readBytes(key: string): Promise<Uint8Array<ArrayBuffer> | null> {
     const sealed = (await request((await this.store(SECRETS, 'readonly')).get(key))) as
       Sealed | undefined;
     if (!sealed) return null;
@@ -82,11 +80,20 @@ export class WebCredentialStore implements CredentialStore {
         await this.masterKey(),
         sealed.data,
       );
-      return new TextDecoder().decode(plain);
+      return new Uint8Array(plain);
     } catch {
       // Sealed under a key that is gone: as good as absent.
       return null;
     }
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.writeBytes(key, new TextEncoder().encode(value));
+  }
+
+  async read(key: string): Promise<string | null> {
+    const bytes = await this.readBytes(key);
+    return bytes === null ? null : new TextDecoder().decode(bytes);
   }
 
   async delete(key: string): Promise<void> {

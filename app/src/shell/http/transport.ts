@@ -137,6 +137,7 @@ async function exchange<R>(req: CallRequest, read: ReplyReader<R>): Promise<R> {
       signal: controller.signal,
     });
     heard();
+    if (response.status === 401 && req.withToken !== false) session.tokenRefused();
     return await read(response, heard, controller.signal);
   } catch (e) {
     if (controller.signal.aborted) throw new TimeoutError(limitMs);
@@ -249,6 +250,8 @@ export interface ListFetch<T> extends Pick<Call, 'query' | 'failMessage' | 'refu
    * decoded: an element left out is never decoded. For short lists; a long one is read in slices.
    */
   readonly keep?: (element: JsonObject) => boolean;
+  /** Hears each piece of a 200 reply's body as it arrives (a copy kept for offline use). */
+  readonly onBytes?: (bytes: Uint8Array) => void;
 }
 
 /** GET a model's list and decode the elements of "results"; any fault fails the whole fetch. */
@@ -270,11 +273,28 @@ export async function fetchList<T>(req: ListFetch<T>): Promise<T[]> {
     }
     const { ListReply } = await reading;
     const reader = new ListReply(record);
-    await readBytes(response, heard, signal, (bytes) => reader.take(bytes));
+    const { onBytes } = req;
+    await readBytes(response, heard, signal, (bytes) => {
+      onBytes?.(bytes);
+      return reader.take(bytes);
+    });
     return reader;
   });
   return list.records();
 }
+
+/** A list reply's body kept earlier, in its pieces, read as `fetchList` reads the network's. */
+export async function readListBytes<T>(
+  pieces: readonly Uint8Array[],
+  record: RecordCodec<T>,
+): Promise<T[]> {
+  const { ListReply } = await import('../json/list-reply');
+  const reader = new ListReply(record);
+  for (const piece of pieces) await reader.take(piece);
+  return reader.records();
+}
+
+export { isUnreachable } from './unreachable';
 
 /**
  * Runs a fetch whose every failure (a refusal, no reply, a record that does not decode) is

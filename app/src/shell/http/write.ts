@@ -59,6 +59,13 @@ export interface Write<T> extends Omit<CallRequest, 'body'> {
   readonly logsBody?: boolean;
   /** Called once the request has gone out: a screen that does not wait for the reply goes on. */
   readonly onSent?: () => void;
+  /** A write the app makes by itself (an outbox's): no banner, and its look tells nothing. */
+  readonly isQuiet?: boolean;
+  /**
+   * An outcome the look could not settle either ('unknown') is not told: the caller keeps the
+   * write on the device and says so.
+   */
+  readonly keepsUnreachable?: boolean;
 }
 
 export interface CheckOptions {
@@ -149,7 +156,7 @@ async function attempt<T>(req: Write<T>): Promise<WriteOutcome<T>> {
   }
   const answer = await sendOnce(req, body);
   if (answer.kind !== 'no answer') return answer;
-  return looking(req.readBack, false);
+  return looking(req.readBack, req.isQuiet === true);
 }
 
 function notSent(line: string): WriteOutcome<never> {
@@ -220,6 +227,8 @@ export function refusalMessage(reply: Reply): string | null {
 }
 
 function tell<T>(req: Write<T>, outcome: WriteOutcome<T>): void {
+  if (req.isQuiet === true) return;
+  if (outcome.kind === 'unknown' && req.keepsUnreachable === true) return;
   const { refusedText } = req;
   // A text read from the refusal has no refusal to read when the write never went out.
   const fixedRefusal = typeof refusedText === 'function' ? undefined : refusedText;

@@ -157,7 +157,7 @@ const LAST_BLOCK = 1 << 22;
  * in one long collection at the end of the reply.
  */
 export class HeldBytes {
-  private readonly blocks: Uint8Array[] = [];
+  private readonly blocks: Uint8Array<ArrayBuffer>[] = [];
   /** How much of the last block is used. */
   private used = 0;
   private total = 0;
@@ -180,7 +180,7 @@ export class HeldBytes {
   }
 
   /** The bytes in order, and none kept after. */
-  take(): Uint8Array[] {
+  take(): Uint8Array<ArrayBuffer>[] {
     const out = this.blocks.map((b, i) =>
       i === this.blocks.length - 1 ? b.subarray(0, this.used) : b,
     );

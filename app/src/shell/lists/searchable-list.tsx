@@ -40,7 +40,8 @@ export function SearchableList<T>({
     </div>
   );
   const rows = state.kind === 'loaded' ? items : [];
-  const failure = state.kind === 'failed' ? <FailurePanel onRetry={onRetry} /> : undefined;
+  const failure =
+    state.kind === 'failed' ? <FailurePanel error={state.error} onRetry={onRetry} /> : undefined;
   if (head !== undefined) {
     // A list with a head is the one virtual list in every state, its search box always the same
     // element: a person typing into it while the rows come keeps the keys and the focus.

@@ -336,18 +336,22 @@ export function currentNavigator(): NavigatorState {
   return mounted;
 }
 
+/** `nextRoute`, when given, opens on top of the initial route from the start. */
 export function NavigatorHost({
   initialRoute,
+  nextRoute,
   resolve,
 }: {
   initialRoute: string;
+  nextRoute?: string;
   resolve: RouteResolver;
 }): ReactNode {
   const nav = useMemo(() => {
     const n = new NavigatorState(resolve);
     n.pushNamed(initialRoute);
+    if (nextRoute !== undefined) n.pushNamed(nextRoute);
     return n;
-  }, [initialRoute, resolve]);
+  }, [initialRoute, nextRoute, resolve]);
   useEffect(() => {
     mounted = nav;
     return () => {

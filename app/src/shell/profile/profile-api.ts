@@ -188,7 +188,7 @@ class EmployeeLookup {
     return this.known;
   }
 
-  /** The ids were set by other means (tests that start signed in). */
+  /** The ids were set by other means (a kept session brought back, tests that start signed in). */
   markKnown(): void {
     this.follow();
     this.known = { hasCompany: true };

@@ -1,5 +1,6 @@
-// The signed-in session: process-wide values filled by sign-in and the profile lookups,
-// held in memory only. Screens read them through `useSession` so they redraw on change.
+// The signed-in session: process-wide values filled by sign-in and the profile lookups, held in
+// memory; kept-session.ts keeps a sealed copy on the device until the token ends or the worker
+// signs out. Screens read them through `useSession` so they redraw on change.
 import { useSyncExternalStore } from 'react';
 import { config } from '../config';
 
@@ -8,6 +9,8 @@ export interface SessionValues {
   /** The access token; absent until the first successful sign-in. */
   readonly register: string | undefined;
   readonly userId: number | undefined;
+  /** The login name the session was signed in with: whose entries the device's outbox holds. */
+  readonly login: string | undefined;
   readonly tokenExpiresIn: number;
   readonly isStockUser: boolean;
   readonly isStockAdmin: boolean;
@@ -29,6 +32,7 @@ function initial(baseUrl: string): SessionValues {
     baseUrl,
     register: undefined,
     userId: undefined,
+    login: undefined,
     tokenExpiresIn: 0,
     isStockUser: false,
     isStockAdmin: false,
@@ -41,6 +45,7 @@ type Listener = () => void;
 class SessionStore {
   private values: SessionValues;
   private readonly listeners = new Set<Listener>();
+  private readonly refusalListeners = new Set<Listener>();
   private sessionNumber = 0;
 
   constructor(baseUrl: string) {
@@ -75,6 +80,16 @@ class SessionStore {
     if (this.values[key] === value) return;
     this.values = { ...this.values, [key]: value };
     for (const l of this.listeners) l();
+  }
+
+  /** The server refused the session's token (401): whoever keeps it hears so. */
+  tokenRefused(): void {
+    for (const l of this.refusalListeners) l();
+  }
+
+  onTokenRefused(listener: Listener): () => void {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
   }
 
   subscribe = (listener: Listener): (() => void) => {

@@ -14,7 +14,7 @@ import type { LocalDateTime } from '../../../shell/time/local-date-time';
 import type { AttendanceEnity } from '../records/attendance-entity';
 import { noOpenArrival } from '../records/no-open-arrival';
 import { AttendanceToday, RegisterAttendance, RegisterAttendanceLeft } from '../api/attendance-api';
-import { ConfirmDialog } from '../dialogs/confirm-dialog';
+import { ConfirmDialog } from '../../../shell/controls/confirm-dialog';
 import { startInactivityTimer } from './inactivity-timer';
 import { _handleLocationPermission, checkLocation, type PositionCheck } from './location-check';
 import { usePullToRefresh, type PullToRefresh } from './use-pull-to-refresh';
@@ -176,6 +176,8 @@ export function useAttendanceRegister(now: () => LocalDateTime): AttendanceRegis
     void nav.showDialog(
       () => (
         <ConfirmDialog
+          question={attendanceTexts.confirm}
+          yesLabel={attendanceTexts.yes}
           onYes={(close) => {
             close();
             void (again ? arriving.sendAgain(arrive) : arriving.run(arrive));
@@ -206,6 +208,8 @@ export function useAttendanceRegister(now: () => LocalDateTime): AttendanceRegis
     void nav.showDialog(
       () => (
         <ConfirmDialog
+          question={attendanceTexts.confirm}
+          yesLabel={attendanceTexts.yes}
           onYes={(close) => {
             void (again ? leaving.sendAgain(leave) : leaving.run(leave));
             redraw();

@@ -91,9 +91,21 @@ export class CreateInventoryLineApiClient {
 const JSON_NUMBER = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
 const JSON_INTEGER = /^(0|-?[1-9]\d*)$/;
 
+/** Whether `text` can be sent as a line's quantity. */
+export const isQuantityText = (text: string): boolean => JSON_NUMBER.test(text);
+
 /** `{`, line feed, four blanks, `"key":value`, line feed, `}`. */
 export function lineUpdateBody(key: string, value: string): string {
   return `{\n    "${key}":${value}\n}`;
+}
+
+/**
+ * How a line update is told: by its banners (the editors, which keep on the device a write that
+ * cannot reach the server, when `keepsUnreachable`), or not at all (the outbox's sender).
+ */
+export interface UpdateTelling {
+  readonly isQuiet?: boolean;
+  readonly keepsUnreachable?: boolean;
 }
 
 /** Sets `key` of line `lineId` to `value`; `isSet` tells whether a line read back holds it. */
@@ -103,10 +115,11 @@ async function updateLine(
   value: string,
   valid: RegExp,
   isSet: (line: InventoryLineEntity, value: number) => boolean,
+  telling: UpdateTelling,
 ): Promise<WriteOutcome<void>> {
   if (!valid.test(value)) {
     debugLog(`Not sent: ${JSON.stringify(value)} is not a valid ${key}`);
-    Utils.flushBarErrorMessage(shellTexts.unsuccessful);
+    if (telling.isQuiet !== true) Utils.flushBarErrorMessage(shellTexts.unsuccessful);
     return { kind: 'failed' };
   }
   const sent = Number(value);
@@ -127,31 +140,42 @@ async function updateLine(
     doneText: inventoryTexts.updated,
     refusedText: shellTexts.unsuccessful,
     refusalLog: (r) => [r.body],
+    ...telling,
   });
 }
 
 export class QuantityUpdateApiClient {
   /** Sets a line's counted quantity to the typed number. */
-  qtyUpdate(lineId: number, quantity: string): Promise<WriteOutcome<void>> {
+  qtyUpdate(
+    lineId: number,
+    quantity: string,
+    telling: UpdateTelling = {},
+  ): Promise<WriteOutcome<void>> {
     return updateLine(
       lineId,
       'product_qty',
       quantity,
       JSON_NUMBER,
       (l, sent) => l.product_qty === sent,
+      telling,
     );
   }
 }
 
 export class TsuvralUpdateApiClient {
   /** Sets a line's lot by id ("0" for none), as `qtyUpdate` does its quantity. */
-  tsuvralUpdate(lineId: number, lotId: string): Promise<WriteOutcome<void>> {
+  tsuvralUpdate(
+    lineId: number,
+    lotId: string,
+    telling: UpdateTelling = {},
+  ): Promise<WriteOutcome<void>> {
     return updateLine(
       lineId,
       'prod_lot_id',
       lotId,
       JSON_INTEGER,
       (l, sent) => (l.prod_lot_id?.id ?? 0) === sent,
+      telling,
     );
   }
 }

@@ -28,7 +28,13 @@ import { Utils } from '../../../shell/banners/banners';
 import { debugLog } from '../../../shell/log';
 import { scanFeedback } from '../../../shell/device/scan-feedback';
 import type { InventoryLineEntity } from '../records/inventory-line-entity';
-import { QuantityUpdateApiClient, TsuvralUpdateApiClient } from '../api/inventory-line-api';
+import {
+  isQuantityText,
+  QuantityUpdateApiClient,
+  TsuvralUpdateApiClient,
+} from '../api/inventory-line-api';
+import { formatQty } from '../logic/count-lines';
+import { saveOrKeep } from '../offline/keep-edit';
 import { ProdLotList } from './prod-lot-list';
 import * as inventoryTexts from '../inventory-texts';
 import * as shellTexts from '../../../shell/texts';
@@ -83,12 +89,23 @@ function unaddressable(): WriteOutcome<void> {
   return { kind: 'failed' };
 }
 
+/** Sends the quantity, or keeps it on the phone while the server cannot be reached. */
 export async function updateQuantity(
   api: QuantityUpdateApiClient,
   line: InventoryLineEntity,
   text: string,
 ): Promise<WriteOutcome<void>> {
-  return line.id === null ? unaddressable() : api.qtyUpdate(line.id, text);
+  const id = line.id;
+  if (id === null) return unaddressable();
+  // A text that cannot be sent is refused at once, as ever; nothing of it is kept.
+  if (!isQuantityText(text)) return api.qtyUpdate(id, text);
+  return saveOrKeep({
+    line: { ...line, id },
+    field: 'product_qty',
+    value: text,
+    shown: formatQty(Number(text)),
+    send: (telling) => api.qtyUpdate(id, text, telling),
+  });
 }
 
 /** Whether the server has answered, or the write never went: the editor's work is over. */
@@ -275,20 +292,32 @@ export function ProdLotUpdateDialog({
   const route = useRoute();
   const [api] = useState(() => new TsuvralUpdateApiClient());
   const [lotId, setLotId] = useState(0);
+  const [lotName, setLotName] = useState<string>(shellTexts.empty);
   const [isChosen, setChosen] = useState(false);
   const saving = useWrite((outcome) => {
     if (!isSettled(outcome)) return;
     onDone();
     if (route.isOpen()) route.close();
   });
-  const save = () =>
-    line.id === null ? Promise.resolve(unaddressable()) : api.tsuvralUpdate(line.id, String(lotId));
+  const save = (): Promise<WriteOutcome<void>> => {
+    const id = line.id;
+    if (id === null) return Promise.resolve(unaddressable());
+    const value = String(lotId);
+    return saveOrKeep({
+      line: { ...line, id },
+      field: 'prod_lot_id',
+      value,
+      shown: lotName,
+      send: (telling) => api.tsuvralUpdate(id, value, telling),
+    });
+  };
 
   return (
     <div className={isChosen ? 'lot-dialog is-chosen' : 'lot-dialog'}>
       <ProdLotList
         onSelect={(lot) => {
           setLotId(lot.id);
+          setLotName(lot.name);
           setChosen(true);
         }}
       />

@@ -123,7 +123,8 @@ describe('LocationListWidget', () => {
     const load = (): Promise<readonly LocationEntity[]> =>
       ++calls === 1 ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(LOCATIONS);
     openInDialog(() => <LocationListWidget load={load} onSelect={() => undefined} />);
-    const retry = await failurePanel();
+    // Not for want of the server's answer: for want of the network.
+    const retry = await failurePanel('Сүлжээнд холбогдоогүй байна.');
     expect(tiles()).toEqual([]);
     await userEvent.click(retry);
     await screen.findByRole('textbox', { name: 'Байршил хайх' });
@@ -207,17 +208,17 @@ describe('ProductSearchWidget', () => {
   });
 
   it.each([
-    ['a refused search', () => rawJson('{"error": "forbidden"}', 403)],
-    ['a reply without results', () => rawJson('{}')],
-    ['a dropped connection', () => HttpResponse.error()],
+    ['a refused search', () => rawJson('{"error": "forbidden"}', 403), 'Алдаа заалаа'],
+    ['a reply without results', () => rawJson('{}'), 'Алдаа заалаа'],
+    ['a dropped connection', () => HttpResponse.error(), 'Сүлжээнд холбогдоогүй байна.'],
   ])(
     'says loading failed, not that there are no products, for %s; the retry lists them',
-    async (_what, reply) => {
+    async (_what, reply, said) => {
       route('GET', QUANT, reply);
       openInDialog(() => (
         <ProductSearchWidget api={api} locations={[{ id: 8 }]} onSelect={() => undefined} />
       ));
-      const retry = await failurePanel();
+      const retry = await failurePanel(said);
       expect(screen.queryByText('Бараа байхгүй байна')).not.toBeInTheDocument();
       route('GET', QUANT, () => rawJson(STOCK));
       await userEvent.click(retry);

@@ -1,18 +1,18 @@
 // The count sheet's work apart from what it opens: its lines and its count's record, fetched,
 // reloaded and searched, and the count's two actions.
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { Utils } from '../../../shell/banners/banners';
 import { useWrite, type WriteControl } from '../../../shell/controls/use-write';
 import type { WriteOutcome } from '../../../shell/http/write';
 import { useOpeningFetch, type Fetched } from '../../../shell/navigation/use-opening-fetch';
 import { useRoute } from '../../../shell/navigation/navigator';
 import { debugLog } from '../../../shell/log';
 import { CountLines } from '../logic/count-lines';
-import { InventoryLineApiClient } from '../api/inventory-line-api';
-import {
-  InventoryListApiClient,
-  ToollogoBatlahApiClient,
-  ToollogoEhluulehApiClient,
-} from '../api/inventory-list-api';
+import { ToollogoBatlahApiClient, ToollogoEhluulehApiClient } from '../api/inventory-list-api';
+import { keptCounts, keptLines } from '../offline/kept-copy-api';
+import { outbox } from '../offline/outbox';
+import { wakeSender } from '../offline/outbox-trigger';
+import * as inventoryTexts from '../inventory-texts';
 import type { InventoryListEntity } from '../records/inventory-list-entity';
 import { useLineSearch, type LineSearch } from './use-line-search';
 import * as shellTexts from '../../../shell/texts';
@@ -54,18 +54,17 @@ export interface CountSheet {
 
 export function useCountSheet(id: number): CountSheet {
   const route = useRoute();
-  const [lineApi] = useState(() => new InventoryLineApiClient());
-  const [countApi] = useState(() => new InventoryListApiClient());
   const [startApi] = useState(() => new ToollogoEhluulehApiClient());
   const [validateApi] = useState(() => new ToollogoBatlahApiClient());
+  // Read from the server, or from the copy of the last read when it cannot be reached.
   const fetched = useOpeningFetch(
-    () => lineApi.fetchData().then((all) => CountLines.of(all, id)),
+    () => keptLines().then((read) => CountLines.of(read.records, id)),
     undefined,
     logError,
   );
   const header = useOpeningFetch(
     () =>
-      countApi.fetchData().then((counts) => {
+      keptCounts().then(({ records: counts }) => {
         const found = counts.find((c) => c.id === id);
         if (found === undefined) logError(new Error(`no count with id ${id}`));
         return found ?? null;
@@ -80,6 +79,18 @@ export function useCountSheet(id: number): CountSheet {
     latestLines.current = lines;
   }, [lines]);
   const search = useLineSearch(lines);
+  // What waits goes once the sheet has read the server, on the lists it read.
+  const isRead = fetched.state.kind === 'loaded' && header.state.kind !== 'loading';
+  const isWoken = useRef(false);
+  useEffect(() => {
+    if (!isRead || isWoken.current) return;
+    isWoken.current = true;
+    void outbox.load().then(wakeSender);
+  }, [isRead]);
+  const countName = count?.name ?? null;
+  useEffect(() => {
+    if (countName !== null) outbox.nameCount(id, countName);
+  }, [id, countName]);
   const afterReload = (isTaken: boolean): void => {
     if (isTaken) search.onReloaded();
   };
@@ -140,7 +151,15 @@ export function useCountSheet(id: number): CountSheet {
     validating,
     // A tap while the start is on its way sends nothing.
     toollogoEhluuleh: () => startApi.toollogoEhluuleh(id),
-    // Once validated, the count is not validated again from this sheet.
-    toollogoBatlah: () => validateApi.toollogoBatlah(id),
+    // Once validated, the count is not validated again from this sheet; nor while values of its
+    // lines wait on the phone, which the validation would leave out.
+    toollogoBatlah: async () => {
+      await outbox.load();
+      if (outbox.forCount(id).length > 0) {
+        Utils.flushBarErrorMessage(inventoryTexts.unsentLines);
+        return { kind: 'failed' };
+      }
+      return validateApi.toollogoBatlah(id);
+    },
   };
 }

@@ -21,6 +21,7 @@ import { useCountSheet } from '../hooks/use-count-sheet';
 import { useSheetPages, type CountSheetProps } from '../hooks/use-sheet-pages';
 import type { InventoryLineEntity } from '../records/inventory-line-entity';
 import { FoldedInfo, InfoPanel, LINE_HEIGHT, LineCard } from './count-sheet-cards';
+import { actOn, useCountOutbox } from '../offline/use-outbox';
 import * as inventoryTexts from '../inventory-texts';
 import * as shellTexts from '../../../shell/texts';
 import './count-item-screen.css';
@@ -52,19 +53,36 @@ export function CountItemScreen(props: CountSheetProps): ReactNode {
   const [isFolded, setFolded] = useState(false);
   // The cards' links reach the sheet's latest handlers, so that the cards on the screen are not
   // drawn again at each key typed in the search.
-  const onLine = useRef({ qty: pages._qtyDialog, lot: pages.openLotDialog });
-  useLayoutEffect(() => {
-    onLine.current = { qty: pages._qtyDialog, lot: pages.openLotDialog };
+  const onLine = useRef({
+    qty: pages._qtyDialog,
+    lot: pages.openLotDialog,
+    refresh: sheet._refreshList,
   });
+  useLayoutEffect(() => {
+    onLine.current = {
+      qty: pages._qtyDialog,
+      lot: pages.openLotDialog,
+      refresh: sheet._refreshList,
+    };
+  });
+  const waiting = useCountOutbox(props.id);
+  const { byLine } = waiting;
   const renderLine = useCallback(
     (l: InventoryLineEntity) => (
       <LineCard
         line={l}
         onQty={(x) => onLine.current.qty(x)}
         onLot={(x) => onLine.current.lot(x)}
+        pending={l.id === null ? undefined : byLine.get(l.id)}
+        onPending={(entry, action) => {
+          void actOn(entry, action).then(() => {
+            // The server's value stands: the line shows it as the server holds it now.
+            if (action === 'discard') void onLine.current.refresh();
+          });
+        }}
       />
     ),
-    [],
+    [byLine],
   );
 
   return (
@@ -93,6 +111,9 @@ export function CountItemScreen(props: CountSheetProps): ReactNode {
         head={
           <>
             {count !== null && <InfoPanel count={count} />}
+            <p className="count-sheet-waiting" role="status">
+              {waiting.count > 0 ? shellTexts.waitingCount(waiting.count) : ''}
+            </p>
             <WriteNotice
               className="count-sheet-notice"
               write={starting}
@@ -106,7 +127,11 @@ export function CountItemScreen(props: CountSheetProps): ReactNode {
             {/* The lines' own failure panel, when they failed too, offers the one retry of both. */}
             {sheet.headerState.kind === 'failed' && sheet.linesState.kind !== 'failed' && (
               <div className="count-sheet-failure">
-                <FailurePanel isInline onRetry={sheet.retryHeader} />
+                <FailurePanel
+                  isInline
+                  error={sheet.headerState.error}
+                  onRetry={sheet.retryHeader}
+                />
               </div>
             )}
             {count !== null && state === 'confirm' && (

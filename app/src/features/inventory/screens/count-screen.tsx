@@ -9,7 +9,7 @@ import { CountItemScreen } from './count-item-screen';
 import { isOpenCount, stateLabel } from '../logic/count-state';
 import { Dialogoo } from '../dialogs/new-count-page';
 import { COUNT_CREATED } from '../hooks/use-new-count';
-import { InventoryListApiClient } from '../api/inventory-list-api';
+import { keptCounts } from '../offline/kept-copy-api';
 import type { InventoryListEntity } from '../records/inventory-list-entity';
 import { SearchIndex } from '../../../shell/lists/search-index';
 import { FieldCard, SearchableList } from '../../../shell/lists/searchable-list';
@@ -57,9 +57,9 @@ export function CountScreen(): ReactNode {
   usePageTitle(shellTexts.counts);
   const nav = useNavigator();
   const route = useRoute();
-  const [api] = useState(() => new InventoryListApiClient());
+  // The copy of the last list when the server cannot be reached.
   const fetched = useOpeningFetch(
-    () => api.fetchData().then(countsOf),
+    () => keptCounts().then((read) => countsOf(read.records)),
     undefined,
     (e) => debugLog(shellTexts.fetchFailed(String(e))),
   );

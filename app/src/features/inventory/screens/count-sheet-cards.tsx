@@ -5,6 +5,9 @@ import { stateLabel } from '../logic/count-state';
 import { formatQty } from '../logic/count-lines';
 import type { InventoryLineEntity } from '../records/inventory-line-entity';
 import type { InventoryListEntity } from '../records/inventory-list-entity';
+import type { OutboxEntry } from '../offline/outbox-entry';
+import type { EntryAction, LinePending } from '../offline/use-outbox';
+import { PendingChoice, PendingMark } from './pending-mark';
 import * as inventoryTexts from '../inventory-texts';
 import * as shellTexts from '../../../shell/texts';
 
@@ -77,10 +80,15 @@ export function LineCard({
   line,
   onQty,
   onLot,
+  pending = NONE,
+  onPending = () => undefined,
 }: {
   line: InventoryLineEntity;
   onQty: (line: InventoryLineEntity) => void;
   onLot: (line: InventoryLineEntity) => void;
+  /** Its values that wait on the phone, shown in place of the server's. */
+  pending?: LinePending;
+  onPending?: (entry: OutboxEntry, action: EntryAction) => void;
 }): ReactNode {
   return (
     <article className="count-line">
@@ -88,7 +96,12 @@ export function LineCard({
       <Field label={shellTexts.product} text={line.product_id.display_name ?? shellTexts.empty} />
       <p className="count-line-facts">
         <Field label={inventoryTexts.onHand} text={formatQty(line.theoretical_qty)} isInline />
-        <Field label={inventoryTexts.counted} text={formatQty(line.product_qty)} isInline />
+        <Field
+          label={inventoryTexts.counted}
+          text={pending.qty?.shown ?? formatQty(line.product_qty)}
+          mark={pending.qty !== undefined && <PendingMark />}
+          isInline
+        />
         <Field
           label={shellTexts.location}
           text={line.location_id?.display_name ?? shellTexts.empty}
@@ -96,7 +109,12 @@ export function LineCard({
         />
       </p>
       <div className="count-line-foot">
-        <Field label={shellTexts.lot} text={line.prod_lot_id?.name ?? shellTexts.empty} isInline />
+        <Field
+          label={shellTexts.lot}
+          text={pending.lot?.shown ?? line.prod_lot_id?.name ?? shellTexts.empty}
+          mark={pending.lot !== undefined && <PendingMark />}
+          isInline
+        />
         <span className="count-line-links">
           <button type="button" className="count-line-link" onClick={() => onQty(line)}>
             {inventoryTexts.editQty}
@@ -106,23 +124,30 @@ export function LineCard({
           </button>
         </span>
       </div>
+      {pending.qty !== undefined && <PendingChoice entry={pending.qty} onAction={onPending} />}
+      {pending.lot !== undefined && <PendingChoice entry={pending.lot} onAction={onPending} />}
     </article>
   );
 }
 
+const NONE: LinePending = {};
+
 function Field({
   label,
   text,
+  mark = null,
   isInline = false,
 }: {
   label: string;
   text: string;
+  mark?: ReactNode;
   isInline?: boolean;
 }): ReactNode {
   const content = (
     <>
       <span className="count-line-label">{`${label}:`}</span>
       <span className="count-line-value">{text}</span>
+      {mark}
     </>
   );
   return isInline ? (

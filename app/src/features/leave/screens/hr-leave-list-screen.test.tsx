@@ -139,30 +139,39 @@ describe('HrLeaveListScreen', () => {
     expect(body.textContent).toBe('');
   });
 
+  const FAILED = 'Алдаа заалаа';
   it.each([
-    ['status 500', () => rawJson('{"error": "down"}', 500)],
-    ['a reply without "results"', () => rawJson('{"count": 1}')],
-    ['a request without department', () => rawJson(results(leaveJson({ department_id: 'null' })))],
+    ['status 500', () => rawJson('{"error": "down"}', 500), FAILED],
+    ['a reply without "results"', () => rawJson('{"count": 1}'), FAILED],
+    [
+      'a request without department',
+      () => rawJson(results(leaveJson({ department_id: 'null' }))),
+      FAILED,
+    ],
     [
       'a day count without decimal point',
       () => rawJson(results(leaveJson({ number_of_days: '3' }))),
+      FAILED,
     ],
-    ['no connection', () => HttpResponse.error()],
-  ])('says loading failed on %s, retries, and the create button works', async (_what, reply) => {
-    route('GET', LEAVE, reply);
-    route('GET', '/api/hr.leave.type', () => rawJson(results(leaveTypeJson(1, 'Өвчтэй', 'day'))));
-    openList();
-    const retry = await failurePanel();
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
-    expect(cards()).toEqual([]);
+    ['no connection', () => HttpResponse.error(), 'Сүлжээнд холбогдоогүй байна.'],
+  ])(
+    'says loading failed on %s, retries, and the create button works',
+    async (_what, reply, said) => {
+      route('GET', LEAVE, reply);
+      route('GET', '/api/hr.leave.type', () => rawJson(results(leaveTypeJson(1, 'Өвчтэй', 'day'))));
+      openList();
+      const retry = await failurePanel(said);
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
+      expect(cards()).toEqual([]);
 
-    route('GET', LEAVE, () => rawJson(results(leaveJson())));
-    const user = userEvent.setup();
-    await user.click(retry);
-    await waitFor(() => expect(cards()).toHaveLength(1));
-    await user.click(screen.getByRole('button', { name: 'Үүсгэх' }));
-    expect(screen.getByRole('button', { name: 'Илгээх' })).toBeVisible();
-  });
+      route('GET', LEAVE, () => rawJson(results(leaveJson())));
+      const user = userEvent.setup();
+      await user.click(retry);
+      await waitFor(() => expect(cards()).toHaveLength(1));
+      await user.click(screen.getByRole('button', { name: 'Үүсгэх' }));
+      expect(screen.getByRole('button', { name: 'Илгээх' })).toBeVisible();
+    },
+  );
 
   it('waits for the employee lookup; when it fails, says so, and the retry looks up again first', async () => {
     session.beginSession();

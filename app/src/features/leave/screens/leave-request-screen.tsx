@@ -70,7 +70,7 @@ export function HrLeaveScreen({
 
   const _dropDown = (): ReactNode =>
     fetchedTypes.state.kind === 'failed' ? (
-      <FailurePanel isInline onRetry={fetchedTypes.retry} />
+      <FailurePanel isInline error={fetchedTypes.state.error} onRetry={fetchedTypes.retry} />
     ) : (
       <select
         id={`${ids}-type`}

@@ -227,15 +227,20 @@ describe('ProductScreen', () => {
     expect(page.querySelector('img, .product-picture-blank')).toBeNull();
   });
 
+  const FAILED = 'Алдаа заалаа';
   it.each([
-    ['status 500', () => rawJson('{"error": "internal_error"}', 500)],
-    ['a product without category', () => rawJson(results(productJson(1, { categ_id: 'null' })))],
-    ['an integer weight', () => rawJson(results(productJson(1, { weight: '2' })))],
-    ['a lost connection', () => HttpResponse.error()],
-  ])('says loading failed on %s, and the retry shows the catalogue', async (_case, reply) => {
+    ['status 500', () => rawJson('{"error": "internal_error"}', 500), FAILED],
+    [
+      'a product without category',
+      () => rawJson(results(productJson(1, { categ_id: 'null' }))),
+      FAILED,
+    ],
+    ['an integer weight', () => rawJson(results(productJson(1, { weight: '2' }))), FAILED],
+    ['a lost connection', () => HttpResponse.error(), 'Сүлжээнд холбогдоогүй байна.'],
+  ])('says loading failed on %s, and the retry shows the catalogue', async (_case, reply, said) => {
     route('GET', PRODUCTS, reply);
     openProducts();
-    const retry = await failurePanel();
+    const retry = await failurePanel(said);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error fetching data: /));
     expect(screen.queryByRole('list')).not.toBeInTheDocument();
 

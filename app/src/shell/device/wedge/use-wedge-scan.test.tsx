@@ -144,6 +144,15 @@ describe("the app's wedge host", () => {
     expect(await screen.findByText(NO_SCAN_HERE)).toBeVisible();
   });
 
+  it('says a page without a scan action cannot take it for want of the network, when offline', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    open(() => <p>page</p>, true);
+    burst('4006381333931');
+    expect(devices.feedback.given).toEqual(['miss']);
+    expect(await screen.findByText('Сүлжээнд холбогдоогүй байна.')).toBeVisible();
+    expect(screen.queryByText(NO_SCAN_HERE)).toBeNull();
+  });
+
   it('listens with no page subscribed, and leaves a page with a scan action to it', async () => {
     open(() => <p>sign-in</p>, true);
     burst('4006381333931');

@@ -9,6 +9,7 @@ import { config } from '../../config';
 import { scanFeedback } from '../scan-feedback';
 import { useRoute, type RouteHandle } from '../../navigation/navigator';
 import { WedgeBuffer, type FieldKind } from './wedge';
+import * as frameTexts from '../../frame-texts';
 import * as shellTexts from '../../texts';
 
 interface Subscriber {
@@ -142,7 +143,9 @@ function forget(): void {
 /** What a scan on a page without a scan action gets: the miss feedback, and that it was not taken. */
 export function answerNoScanHere(): void {
   scanFeedback('miss');
-  Utils.flushBarErrorMessage(shellTexts.noScanHere);
+  // Offline, what the page cannot do is for want of the network, and the worker is told so.
+  const isOffline = typeof navigator !== 'undefined' && navigator.onLine === false;
+  Utils.flushBarErrorMessage(isOffline ? frameTexts.offline : shellTexts.noScanHere);
 }
 
 let isListening = false;
