@@ -6,7 +6,7 @@
 // lines. Figures are of this machine at this moment (its load is printed with them).
 import type { Result } from 'autocannon';
 import { fork } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { loadavg } from 'node:os';
 import path from 'node:path';
@@ -46,17 +46,71 @@ async function stop(server: ServerProcess) {
   await server.exited;
 }
 
-async function signIn(base: string, login: string): Promise<Response> {
-  return fetch(`${base}/api/auth/get_tokens`, {
-    method: 'POST',
-    body: new URLSearchParams({ username: login, password: PASSWORD }),
+/**
+ * A sign-in of the bench that has no whole reply in this long has hung (one takes well under a
+ * second, even on a busy machine): the bench stops and says where, rather than wait for ever.
+ */
+const HANG_MS = 60_000;
+
+/** What the server's threads are doing, one line each, for the report of a hang. */
+function threadStates(pid: number): string[] {
+  return readdirSync(`/proc/${pid}/task`).map((thread) => {
+    const file = `/proc/${pid}/task/${thread}`;
+    try {
+      const state = readFileSync(`${file}/stat`, 'utf8').split(') ')[1]?.split(' ')[0];
+      const wchan = readFileSync(`${file}/wchan`, 'utf8');
+      const cpu = cpuMs(pid, Number(thread));
+      return `    thread ${thread}: state ${state}, ${cpu} ms of CPU, waiting in ${wchan}`;
+    } catch {
+      return `    thread ${thread}: ended`;
+    }
   });
 }
 
-async function tokenOf(base: string, login = 'stock'): Promise<string> {
-  const res = await signIn(base, login);
+/**
+ * The error of a sign-in that hung: the server's threads, and its last sign-in log lines (a line
+ * is written once the reply is made, so a line for it means the reply left the handler).
+ */
+function hungSignIn(server: ServerProcess, login: string): Error {
+  const logLines = server
+    .output()
+    .split('\n')
+    .filter((line) => line.includes('/api/auth/get_tokens'))
+    .slice(-3);
+  return new Error(
+    [
+      `the sign-in of ${login} got no whole reply in ${HANG_MS / 1000} s (server pid ${server.pid})`,
+      ...threadStates(server.pid),
+      `  its last sign-in log lines: ${logLines.length ? logLines.join(' | ') : 'none'}`,
+    ].join('\n'),
+  );
+}
+
+/** A sign-in's status and body, read whole within HANG_MS. */
+async function signIn(
+  server: ServerProcess,
+  login: string,
+): Promise<{ status: number; body: string }> {
+  const base = await server.listening;
+  try {
+    const res = await fetch(`${base}/api/auth/get_tokens`, {
+      method: 'POST',
+      body: new URLSearchParams({ username: login, password: PASSWORD }),
+      signal: AbortSignal.timeout(HANG_MS),
+    });
+    return { status: res.status, body: await res.text() };
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'TimeoutError') {
+      throw hungSignIn(server, login);
+    }
+    throw error;
+  }
+}
+
+async function tokenOf(server: ServerProcess, login = 'stock'): Promise<string> {
+  const res = await signIn(server, login);
   if (res.status !== 200) throw new Error(`the sign-in of ${login} answered ${res.status}`);
-  return ((await res.json()) as { access_token: string }).access_token;
+  return (JSON.parse(res.body) as { access_token: string }).access_token;
 }
 
 // ---- the process's memory and CPU, as Linux keeps them --------------------------------------
@@ -100,7 +154,7 @@ async function load(url: string, headers: Record<string, string>): Promise<Resul
 async function listLoad() {
   const server = await start('list', { DEMO_COUNT_LINES: '100' });
   const base = await server.listening;
-  const token = await tokenOf(base);
+  const token = await tokenOf(server);
   const counts = await fetch(
     `${base}/api/stock.inventory?filters=${encodeURIComponent('[["name","=","Их тооллого"]]')}`,
     { headers: { 'Access-token': token } },
@@ -186,17 +240,16 @@ function rawBody(url: string, headers: Record<string, string>): Promise<Buffer> 
 
 async function signInCost() {
   const server = await start('sign-in');
-  const base = await server.listening;
   // The first sign-in starts the password threads.
-  await tokenOf(base, 'admin');
+  await tokenOf(server, 'admin');
   const rounds = 5;
   const cpuBefore = cpuMs(server.pid);
-  for (let i = 0; i < rounds; i += 1) await tokenOf(base, 'admin');
+  for (let i = 0; i < rounds; i += 1) await tokenOf(server, 'admin');
   const cpu = (cpuMs(server.pid) - cpuBefore) / rounds;
 
   resetPeak(server.pid);
   const resident = status(server.pid, 'VmRSS');
-  await tokenOf(base, 'employee');
+  await tokenOf(server, 'employee');
   const peak = status(server.pid, 'VmHWM') - resident;
 
   // As many at once as the threads and their queue take; the rest of each login's minute.
@@ -206,9 +259,7 @@ async function signInCost() {
   await Promise.all(
     Array.from({ length: 10 }, async () => {
       for (let login = logins.pop(); login; login = logins.pop()) {
-        const res = await signIn(base, login);
-        await res.arrayBuffer();
-        statuses.push(res.status);
+        statuses.push((await signIn(server, login)).status);
       }
     }),
   );
@@ -379,7 +430,7 @@ async function probedServer(name: string, env: Record<string, string> = {}) {
   const server = await start(name, env);
   const base = await server.listening;
   const port = Number(new URL(base).port);
-  const token = await tokenOf(base, 'employee');
+  const token = await tokenOf(server, 'employee');
   const page = await (await fetch(`${base}/`)).text();
   const script = /src="(\/assets\/index-[\w-]+\.js)"/.exec(page)?.[1];
   if (!script) throw new Error('index.html names no main script: is the app built?');
@@ -487,7 +538,7 @@ async function largeLists() {
   for (const lines of [50_000, 200_000]) {
     const server = await start(`lines-${lines}`, { DEMO_COUNT_LINES: String(lines) });
     const base = await server.listening;
-    const token = await tokenOf(base);
+    const token = await tokenOf(server);
     const url = `${base}/api/stock.inventory.line`;
     for (const encoding of ['identity', 'br']) {
       resetPeak(server.pid);

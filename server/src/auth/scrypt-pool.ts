@@ -109,8 +109,15 @@ export class ScryptPool {
 
   /** Ends the threads; hashes still waiting or running fail. */
   async close(): Promise<void> {
-    for (const job of this.queue.splice(0)) job.reject(new Error('the password pool was closed'));
-    await Promise.all(this.threads.splice(0).map((thread) => thread.worker.terminate()));
+    const closed = () => new Error('the password pool was closed');
+    for (const job of this.queue.splice(0)) job.reject(closed());
+    const threads = this.threads.splice(0);
+    // Failed here: once out of the list, a thread's exit no longer reaches its hash.
+    for (const thread of threads) {
+      thread.job?.reject(closed());
+      thread.job = null;
+    }
+    await Promise.all(threads.map((thread) => thread.worker.terminate()));
   }
 
   private idleThread(): Thread | undefined {
