@@ -4,6 +4,7 @@
 // changed meanwhile waits for the worker's answer.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_PASSWORD, drawer, expect, openDrawer, signIn, test } from './fixtures/erp';
+import type { ErpServer } from './fixtures/erp';
 
 const COUNT = 'Тавиур 2 — сарын тооллого';
 const KEPT = 'Утсанд хадгалагдлаа';
@@ -50,6 +51,18 @@ function watchPuts(page: Page): Map<number, number> {
     const id = Number(m[1]);
     puts.set(id, (puts.get(id) ?? 0) + 1);
   });
+  return puts;
+}
+
+/** The PUTs of line updates the server has received so far, by line id. */
+function serverPuts(erp: ErpServer): Record<number, number> {
+  const puts: Record<number, number> = {};
+  for (const request of erp.requests()) {
+    const m = /^PUT \/api\/stock\.inventory\.line\/(\d+) \d{3}$/.exec(request);
+    if (m?.[1] === undefined) continue;
+    const id = Number(m[1]);
+    puts[id] = (puts[id] ?? 0) + 1;
+  }
   return puts;
 }
 
@@ -127,6 +140,7 @@ test('quantities entered offline are kept, survive a reload, and reach the serve
   page,
   context,
   request,
+  erp,
 }) => {
   const token = await tokenOf(request, 'admin');
   const [a, b, c] = await countLines(request, token);
@@ -175,13 +189,17 @@ test('quantities entered offline are kept, survive a reload, and reach the serve
     );
   await expect(page.getByRole('status').filter({ hasText: 'илгээгдээгүй' })).toHaveCount(0);
   await expect(lines(page).getByText(UNSENT)).toHaveCount(0);
-  expect(Object.fromEntries(puts)).toEqual(Object.fromEntries(chosen.map(([l]) => [l.id, 1])));
+  const once = Object.fromEntries(chosen.map(([l]) => [l.id, 1]));
+  expect(Object.fromEntries(puts)).toEqual(once);
+  // Counted at the server too: the page's events would not show a request another context sent.
+  await expect.poll(() => serverPuts(erp)).toEqual(once);
 });
 
 test('a line someone else changed while the phone was offline waits for the worker @writes', async ({
   page,
   context,
   request,
+  erp,
 }) => {
   const token = await tokenOf(request, 'admin');
   const [line] = await countLines(request, token);
@@ -211,4 +229,6 @@ test('a line someone else changed while the phone was offline waits for the work
     .toBe(911);
   await expect(card.getByText(UNSENT)).toHaveCount(0);
   expect(Object.fromEntries(puts)).toEqual({ [line.id]: 1 });
+  // At the server: the colleague's PUT and the worker's one.
+  await expect.poll(() => serverPuts(erp)).toEqual({ [line.id]: 2 });
 });
