@@ -16,18 +16,12 @@ import {
 import { isScanSoundOn } from '../shell/device/device-settings';
 import { config } from '../shell/config';
 import { debugLog } from '../shell/log';
+import { loadOnce } from '../shell/scheduling/load-once';
 
 // The password and the other sealed values share one store and its one key.
-const sealedStore = (): Promise<SealedStore> =>
-  import('../shell/device/web-credential-store').then((m) => new m.WebCredentialStore());
-let sharedStore: Promise<SealedStore> | undefined;
-const openSealed = (): Promise<SealedStore> => {
-  sharedStore ??= sealedStore().catch((e: unknown) => {
-    sharedStore = undefined;
-    throw e;
-  });
-  return sharedStore;
-};
+const { start: openSealed } = loadOnce((): Promise<SealedStore> =>
+  import('../shell/device/web-credential-store').then((m) => new m.WebCredentialStore()),
+);
 
 const factories: { [K in keyof DeviceServices]: () => DeviceServices[K] } = {
   preferences: () => new WebPreferences(),

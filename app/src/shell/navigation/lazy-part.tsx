@@ -1,10 +1,10 @@
 // A part of the app's frame (the banners' host, the scanner's listener) whose code is fetched
 // once the first screen has been painted; a screen uses lazyScreen, which shows the please-wait
 // panel while its code comes.
-import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { debugLog } from '../log';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 import { afterFirstPaint } from '../scheduling/after-first-paint';
 import { loadOnce } from '../scheduling/load-once';
+import { useLoadedCode } from './use-loaded-code';
 
 /**
  * A component drawn once its code has come, and nothing until then; one whose code cannot be
@@ -13,21 +13,7 @@ import { loadOnce } from '../scheduling/load-once';
 export function lazyPart(load: () => Promise<ComponentType>): ComponentType {
   const code = loadOnce(() => afterFirstPaint().then(load));
   return function LazyPart(): ReactNode {
-    const [, setReady] = useState(false);
-    useEffect(() => {
-      if (code.loaded() !== null) return;
-      let live = true;
-      code.start().then(
-        () => {
-          if (live) setReady(true);
-        },
-        (e: unknown) => debugLog(`Not loaded: ${e instanceof Error ? e.message : String(e)}`),
-      );
-      return () => {
-        live = false;
-      };
-    }, []);
-    const part = code.loaded();
+    const part = useLoadedCode(code, 'Not loaded').loaded;
     return part === null ? null : createElement(part);
   };
 }

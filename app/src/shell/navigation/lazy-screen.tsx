@@ -1,9 +1,9 @@
 // A screen whose code is fetched when it is first opened: the sign-in screen loads the shell and
 // itself only, and each subsystem's screens come as a chunk of their own when first needed.
-import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 import { CustomProgressIndicator, FailurePanel } from '../controls/panels';
-import { debugLog } from '../log';
 import { loadOnce } from '../scheduling/load-once';
+import { useLoadedCode } from './use-loaded-code';
 
 /**
  * A component that shows the please-wait panel while `load` fetches the real one, then the real
@@ -15,40 +15,11 @@ export function lazyScreen<P extends object>(
 ): ComponentType<P> {
   const code = loadOnce(load);
   return function LazyScreen(props: P): ReactNode {
-    const [isFailed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
-    const [, setReady] = useState(false);
-    useEffect(() => {
-      if (code.loaded() !== null) return;
-      let live = true;
-      code.start().then(
-        () => {
-          if (live) setReady(true);
-        },
-        (e: unknown) => {
-          debugLog(`Screen not loaded: ${e instanceof Error ? e.message : String(e)}`);
-          if (live) setFailed(true);
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [attempt]);
-
-    const screen = code.loaded();
+    const { loaded: screen, isFailed, retry } = useLoadedCode(code, 'Screen not loaded');
     if (screen !== null) return createElement(screen, props);
     return (
       <div className="page-body">
-        {isFailed ? (
-          <FailurePanel
-            onRetry={() => {
-              setFailed(false);
-              setAttempt((n) => n + 1);
-            }}
-          />
-        ) : (
-          <CustomProgressIndicator />
-        )}
+        {isFailed ? <FailurePanel onRetry={retry} /> : <CustomProgressIndicator />}
       </div>
     );
   };
