@@ -59,25 +59,14 @@ export function useReceiptPages(
   // Closes the dialog and this screen and opens a freshly loaded list in place of the old one.
   const onRecorded = (): void => void nav.closeAndPush(3, reopenList);
 
-  const _updateButton = (move: MoveIdsWithoutPackage): void => {
+  const showMoveDialog = (
+    Dialog: typeof ProdLotUpdateDialog,
+    move: MoveIdsWithoutPackage,
+    label: Gs1Label | null,
+  ): void => {
     void nav.showDialog(
       () => (
-        <ProdLotUpdateDialog
-          move={moveValues(receipt, move)}
-          shownDone={move.quantity_done}
-          receiptName={name}
-          barcode={move.product_id.barcode}
-          onRecorded={onRecorded}
-        />
-      ),
-      { dismissible: true, label: move.product_id.display_name },
-    );
-  };
-
-  const _showMatchingItemDialog = (move: MoveIdsWithoutPackage, label: Gs1Label | null): void => {
-    void nav.showDialog(
-      () => (
-        <UpdateWithDialog
+        <Dialog
           move={moveValues(receipt, move)}
           shownDone={move.quantity_done}
           receiptName={name}
@@ -89,6 +78,12 @@ export function useReceiptPages(
       { dismissible: true, label: move.product_id.display_name },
     );
   };
+
+  const _updateButton = (move: MoveIdsWithoutPackage): void =>
+    showMoveDialog(ProdLotUpdateDialog, move, null);
+
+  const _showMatchingItemDialog = (move: MoveIdsWithoutPackage, label: Gs1Label | null): void =>
+    showMoveDialog(UpdateWithDialog, move, label);
 
   const _showNotFoundDialog = (): void => {
     void nav.showDialog(() => <NotFound onScanned={(code) => onScanned(code)} />, {
