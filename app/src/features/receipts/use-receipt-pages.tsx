@@ -19,14 +19,14 @@ import * as shellTexts from '../../shell/texts';
  * The first move whose product barcode is exactly `code`; failing that, the first whose product
  * a GS1 label in `code` names by its GTIN.
  */
-export function matchingMove(
+function matchingMove(
   moves: readonly MoveIdsWithoutPackage[],
   code: string,
 ): ScanMatch<MoveIdsWithoutPackage> | null {
   return matchScan(moves, (m) => m.product_id.barcode, code);
 }
 
-export function moveValues(receipt: StockIncomeEntity, move: MoveIdsWithoutPackage): MoveValues {
+function moveValues(receipt: StockIncomeEntity, move: MoveIdsWithoutPackage): MoveValues {
   return {
     productId: move.product_id.id,
     uomId: move.product_uom.id,
