@@ -9,6 +9,7 @@ import {
   expect,
   installApp,
   openDrawer,
+  openFromDrawer,
   signIn,
   test,
 } from './fixtures/erp';
@@ -97,8 +98,7 @@ const sealedKeys = (page: Page, prefix: string): Promise<number> =>
   );
 
 async function openCount(page: Page): Promise<void> {
-  await openDrawer(page);
-  await drawer(page).getByRole('button', { name: 'Тооллого' }).click();
+  await openFromDrawer(page, 'Тооллого');
   await page.getByRole('list', { name: 'Тооллого' }).getByRole('button', { name: COUNT }).click();
   await expect(info(page)).toContainText(`Тооллогын нэр: ${COUNT}`);
   await expect(lines(page)).toBeVisible();
