@@ -3,7 +3,16 @@
 // from its copy), and reach the server once each when the network returns; a line someone else
 // changed meanwhile waits for the worker's answer.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_PASSWORD, drawer, expect, openDrawer, signIn, test } from './fixtures/erp';
+import {
+  DEMO_PASSWORD,
+  drawer,
+  expect,
+  installApp,
+  openDrawer,
+  openFromDrawer,
+  signIn,
+  test,
+} from './fixtures/erp';
 import type { ErpServer } from './fixtures/erp';
 
 const COUNT = 'Тавиур 2 — сарын тооллого';
@@ -88,21 +97,8 @@ const sealedKeys = (page: Page, prefix: string): Promise<number> =>
     prefix,
   );
 
-/** The app installed: its service worker controls the page. */
-async function installed(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-}
-
 async function openCount(page: Page): Promise<void> {
-  await openDrawer(page);
-  await drawer(page).getByRole('button', { name: 'Тооллого' }).click();
+  await openFromDrawer(page, 'Тооллого');
   await page.getByRole('list', { name: 'Тооллого' }).getByRole('button', { name: COUNT }).click();
   await expect(info(page)).toContainText(`Тооллогын нэр: ${COUNT}`);
   await expect(lines(page)).toBeVisible();
@@ -129,7 +125,7 @@ async function enterQty(page: Page, product: string, qty: string): Promise<void>
 
 /** Signs in, opens the count, and waits until its copy is kept on the device. */
 async function readyOffline(page: Page): Promise<void> {
-  await installed(page);
+  await installApp(page);
   await signIn(page, 'stock');
   await openCount(page);
   // The count list's copy and the line list's, each whole.

@@ -1,4 +1,4 @@
-import { test, expect, signIn, signOut, DEMO_PASSWORD } from './fixtures/erp';
+import { test, expect, installApp, signIn, signOut, DEMO_PASSWORD } from './fixtures/erp';
 
 /** How many sealed secrets the credential store holds. */
 function sealedSecrets(): Promise<number> {
@@ -83,14 +83,7 @@ test.describe('sign-in', () => {
     page,
     context,
   }) => {
-    await page.goto('/');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page.reload();
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-      .toBe(true);
+    await installApp(page);
 
     await context.setOffline(true);
     await page.reload();

@@ -1,7 +1,7 @@
-import * as payslipsTexts from './payslips-texts';
-import * as shellTexts from '../../shell/texts';
 // How payslips are shown: amounts as "#,##0.00" under en_US (1,234,567.89, -250.50, 0.00)
 // and state keys as their labels.
+import * as payslipsTexts from './payslips-texts';
+import * as shellTexts from '../../shell/texts';
 const AMOUNT = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,

@@ -19,14 +19,14 @@ import * as shellTexts from '../../shell/texts';
  * The first move whose product barcode is exactly `code`; failing that, the first whose product
  * a GS1 label in `code` names by its GTIN.
  */
-export function matchingMove(
+function matchingMove(
   moves: readonly MoveIdsWithoutPackage[],
   code: string,
 ): ScanMatch<MoveIdsWithoutPackage> | null {
   return matchScan(moves, (m) => m.product_id.barcode, code);
 }
 
-export function moveValues(receipt: StockIncomeEntity, move: MoveIdsWithoutPackage): MoveValues {
+function moveValues(receipt: StockIncomeEntity, move: MoveIdsWithoutPackage): MoveValues {
   return {
     productId: move.product_id.id,
     uomId: move.product_uom.id,
@@ -59,25 +59,14 @@ export function useReceiptPages(
   // Closes the dialog and this screen and opens a freshly loaded list in place of the old one.
   const onRecorded = (): void => void nav.closeAndPush(3, reopenList);
 
-  const _updateButton = (move: MoveIdsWithoutPackage): void => {
+  const showMoveDialog = (
+    Dialog: typeof ProdLotUpdateDialog,
+    move: MoveIdsWithoutPackage,
+    label: Gs1Label | null,
+  ): void => {
     void nav.showDialog(
       () => (
-        <ProdLotUpdateDialog
-          move={moveValues(receipt, move)}
-          shownDone={move.quantity_done}
-          receiptName={name}
-          barcode={move.product_id.barcode}
-          onRecorded={onRecorded}
-        />
-      ),
-      { dismissible: true, label: move.product_id.display_name },
-    );
-  };
-
-  const _showMatchingItemDialog = (move: MoveIdsWithoutPackage, label: Gs1Label | null): void => {
-    void nav.showDialog(
-      () => (
-        <UpdateWithDialog
+        <Dialog
           move={moveValues(receipt, move)}
           shownDone={move.quantity_done}
           receiptName={name}
@@ -89,6 +78,12 @@ export function useReceiptPages(
       { dismissible: true, label: move.product_id.display_name },
     );
   };
+
+  const _updateButton = (move: MoveIdsWithoutPackage): void =>
+    showMoveDialog(ProdLotUpdateDialog, move, null);
+
+  const _showMatchingItemDialog = (move: MoveIdsWithoutPackage, label: Gs1Label | null): void =>
+    showMoveDialog(UpdateWithDialog, move, label);
 
   const _showNotFoundDialog = (): void => {
     void nav.showDialog(() => <NotFound onScanned={(code) => onScanned(code)} />, {

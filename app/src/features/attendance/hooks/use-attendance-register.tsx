@@ -128,7 +128,7 @@ export function useAttendanceRegister(now: () => LocalDateTime): AttendanceRegis
     return () => {
       live = false;
     };
-  }, [nav, route, services, redraw, endRefresh]);
+  }, [nav, route, services]);
 
   /**
    * The position now, for the registration `which` asks for, with its button shown working

@@ -26,7 +26,7 @@ export class HrLeaveTypeApiClient {
 }
 
 /** What tells the request apart among the employee's own: its type, its days and its hours. */
-export interface LeaveRequestKey {
+interface LeaveRequestKey {
   readonly holidayStatusId: number;
   /** "yyyy-MM-dd". */
   readonly dateFrom: string;
@@ -36,7 +36,7 @@ export interface LeaveRequestKey {
 }
 
 /** Whether `leave` is the request `key` describes, waiting for approval as a new one does. */
-export function isRequest(leave: HrLeaveEntity, key: LeaveRequestKey): boolean {
+function isRequest(leave: HrLeaveEntity, key: LeaveRequestKey): boolean {
   return (
     leave.holiday_status_id.id === key.holidayStatusId &&
     leave.request_date_from.format('yyyy-MM-dd') === key.dateFrom &&
@@ -55,7 +55,7 @@ export function isRequest(leave: HrLeaveEntity, key: LeaveRequestKey): boolean {
  * when the list holds, among the requests the list screen did not show (`known`; any when it
  * showed none), one for the same type, days and hours, waiting for approval.
  */
-export async function sendLeaveRequest(
+async function sendLeaveRequest(
   body: { readonly [key: string]: JsonOut },
   key: LeaveRequestKey,
   known: ReadonlySet<number> | null,
