@@ -170,7 +170,7 @@ export interface ScanToCount {
 }
 
 /** What the field of a scanned line's page shows first: a label's count, else 1 when counting. */
-export function firstCount(label: Gs1Label | null, isCounting: boolean): string {
+function firstCount(label: Gs1Label | null, isCounting: boolean): string {
   if (label?.count != null) return String(label.count);
   return isCounting ? '1' : '';
 }
