@@ -9,7 +9,7 @@ import {
   WriteNotice,
 } from '../../../shell/controls/controls';
 import { useWrite } from '../../../shell/controls/use-write';
-import type { WriteOutcome } from '../../../shell/http/write';
+import { isOpen, type WriteOutcome } from '../../../shell/http/write';
 import {
   useCountedQuantity,
   type CountedItem,
@@ -108,10 +108,6 @@ export async function updateQuantity(
   });
 }
 
-/** Whether the server has answered, or the write never went: the editor's work is over. */
-const isSettled = (outcome: WriteOutcome<unknown>): boolean =>
-  outcome.kind !== 'notYet' && outcome.kind !== 'unknown';
-
 /** The sheet's quantity dialog; its text lives in the sheet, so it survives reopening. */
 export function QtyDialog({
   line,
@@ -128,7 +124,7 @@ export function QtyDialog({
   const [api] = useState(() => new QuantityUpdateApiClient());
   // The sheet reloads once the server has answered, even if the dialog was dismissed meanwhile.
   const saving = useWrite((outcome) => {
-    if (!isSettled(outcome)) return;
+    if (isOpen(outcome)) return;
     if (route.isOpen()) route.close();
     onClosed();
   });
@@ -174,7 +170,7 @@ export interface ScanToCount {
 }
 
 /** What the field of a scanned line's page shows first: a label's count, else 1 when counting. */
-export function firstCount(label: Gs1Label | null, isCounting: boolean): string {
+function firstCount(label: Gs1Label | null, isCounting: boolean): string {
   if (label?.count != null) return String(label.count);
   return isCounting ? '1' : '';
 }
@@ -218,7 +214,7 @@ export function QtyUpdateScreen({
       scanToCount?.open(after);
       return;
     }
-    if (!isSettled(outcome)) return;
+    if (isOpen(outcome)) return;
     // The fresh sheet takes the place of this page and of the sheet that scanned, whose values
     // are now stale: one sheet on the stack however many lines are scanned in a row.
     void nav.closeAndPush(2, reopenSheet);
@@ -295,7 +291,7 @@ export function ProdLotUpdateDialog({
   const [lotName, setLotName] = useState<string>(shellTexts.empty);
   const [isChosen, setChosen] = useState(false);
   const saving = useWrite((outcome) => {
-    if (!isSettled(outcome)) return;
+    if (isOpen(outcome)) return;
     onDone();
     if (route.isOpen()) route.close();
   });

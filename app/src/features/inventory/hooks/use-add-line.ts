@@ -2,7 +2,7 @@
 // the quantity it holds, and the line's creation, after which the sheet below reloads.
 import { useState } from 'react';
 import { useWrite, type WriteControl } from '../../../shell/controls/use-write';
-import type { WriteOutcome } from '../../../shell/http/write';
+import { isOpen, type WriteOutcome } from '../../../shell/http/write';
 import { useRoute } from '../../../shell/navigation/navigator';
 import { CreateInventoryLineApiClient } from '../api/inventory-line-api';
 import type { IdChoice } from '../records/inventory-refs';
@@ -62,7 +62,7 @@ export function useAddLine(
   const [qty, setQty] = useState('');
   // While the outcome is open the page stays, its button looking for the line again.
   const adding = useWrite<number | null>((outcome) => {
-    if (outcome.kind === 'notYet' || outcome.kind === 'unknown') return;
+    if (isOpen(outcome)) return;
     // The sheet below reloads even if this page was left meanwhile; it guards its own state.
     onAdded();
     if (route.isOpen()) route.close();

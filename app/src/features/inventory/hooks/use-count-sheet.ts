@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Utils } from '../../../shell/banners/banners';
 import { useWrite, type WriteControl } from '../../../shell/controls/use-write';
-import type { WriteOutcome } from '../../../shell/http/write';
+import { isOpen, type WriteOutcome } from '../../../shell/http/write';
 import { useOpeningFetch, type Fetched } from '../../../shell/navigation/use-opening-fetch';
 import { useRoute } from '../../../shell/navigation/navigator';
 import { debugLog } from '../../../shell/log';
@@ -117,7 +117,7 @@ export function useCountSheet(id: number): CountSheet {
   // After a start or a validation the server answered, the sheet shows the count as it is
   // now; while the outcome is open, the button looks for it again.
   const starting = useWrite((outcome) => {
-    if (outcome.kind === 'notYet' || outcome.kind === 'unknown' || !route.isOpen()) return;
+    if (isOpen(outcome) || !route.isOpen()) return;
     void (async () => {
       await fetchData();
       await fetchDatas();
@@ -125,7 +125,7 @@ export function useCountSheet(id: number): CountSheet {
     })();
   });
   const validating = useWrite((outcome) => {
-    if (outcome.kind === 'notYet' || outcome.kind === 'unknown' || !route.isOpen()) return;
+    if (isOpen(outcome) || !route.isOpen()) return;
     void (async () => {
       await reloadWithWait();
       await fetchDatas();

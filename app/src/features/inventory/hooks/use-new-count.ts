@@ -3,15 +3,11 @@
 import { useState } from 'react';
 import { Utils } from '../../../shell/banners/banners';
 import { useWrite, type WriteControl } from '../../../shell/controls/use-write';
-import {
-  useNavigator,
-  useRoute,
-  type NavigatorState,
-  type RouteHandle,
-} from '../../../shell/navigation/navigator';
+import { useNavigator, useRoute } from '../../../shell/navigation/navigator';
 import { CreateInventoryApiClient } from '../api/inventory-list-api';
 import type { IdChoice, ProductId } from '../records/inventory-refs';
 import type { LocationEntity } from '../records/location-entity';
+import { reopenCountList } from './reopen-count-list';
 import { useLocations } from './use-locations';
 import * as inventoryTexts from '../inventory-texts';
 
@@ -22,16 +18,6 @@ export const COUNT_CREATED = 'created';
 export const REOPEN_DELAY_MS = 1000;
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Closes this page (and whatever was opened over it) and opens the count list in place of the one below. */
-function reopenList(nav: NavigatorState, route: RouteHandle): void {
-  const stack = nav.stack;
-  const at = stack.findIndex((e) => e.key === route.key);
-  if (at < 0) return;
-  for (const entry of stack.slice(at + 1).reverse()) nav.close(entry.key);
-  route.close(COUNT_CREATED);
-  void nav.pushReplacementNamed('countScreen');
-}
 
 export interface NewCount {
   readonly name: string;
@@ -68,7 +54,7 @@ export function useNewCount(knownIds: ReadonlySet<number> | null): NewCount {
   const creating = useWrite<number | null>((outcome) => {
     if (outcome.kind !== 'done') return;
     void wait(REOPEN_DELAY_MS).then(() => {
-      if (route.isOpen()) reopenList(nav, route);
+      if (route.isOpen()) reopenCountList(nav, route, COUNT_CREATED);
     });
   });
 

@@ -14,7 +14,7 @@ import { InventoryListApiClient } from '../api/inventory-list-api';
 import type { InventoryLineEntity } from '../records/inventory-line-entity';
 import { takeFreshCounts, takeFreshLines } from './kept-copy-api';
 import { nextStep, type OutboxEntry } from './outbox-entry';
-import { currentOwner, outbox, type Outbox } from './outbox';
+import { currentOwner, outbox, sameOwner, type Outbox } from './outbox';
 
 export interface RoundReads {
   /** Each count's state by id. */
@@ -79,12 +79,7 @@ export async function sendRound(
   }
   const isSameSession = (): boolean => {
     const current = currentOwner();
-    return (
-      session.epoch === epoch &&
-      current !== null &&
-      current.userId === owner.userId &&
-      current.login === owner.login
-    );
+    return session.epoch === epoch && current !== null && sameOwner(current, owner);
   };
   let left: RoundEnd = 'settled';
   for (const entry of [...box.entries].sort((a, b) => a.at - b.at)) {

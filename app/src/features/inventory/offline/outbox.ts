@@ -11,7 +11,8 @@ type Listener = () => void;
 const NO_ENTRIES: readonly OutboxEntry[] = [];
 
 const storeKey = (owner: Owner): string => `outbox:${owner.userId}:${owner.login}`;
-const sameOwner = (a: Owner, b: Owner): boolean => a.userId === b.userId && a.login === b.login;
+export const sameOwner = (a: Owner, b: Owner): boolean =>
+  a.userId === b.userId && a.login === b.login;
 
 /** The session's worker, or null before a sign-in. */
 export function currentOwner(): Owner | null {

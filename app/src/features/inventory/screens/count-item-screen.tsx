@@ -9,14 +9,9 @@ import {
   WorkingButton,
   WriteNotice,
 } from '../../../shell/controls/controls';
-import {
-  useNavigator,
-  usePageTitle,
-  useRoute,
-  type NavigatorState,
-  type RouteHandle,
-} from '../../../shell/navigation/navigator';
+import { useNavigator, usePageTitle, useRoute } from '../../../shell/navigation/navigator';
 import { SearchableList } from '../../../shell/lists/searchable-list';
+import { reopenCountList } from '../hooks/reopen-count-list';
 import { useCountSheet } from '../hooks/use-count-sheet';
 import { useSheetPages, type CountSheetProps } from '../hooks/use-sheet-pages';
 import type { InventoryLineEntity } from '../records/inventory-line-entity';
@@ -25,15 +20,6 @@ import { actOn, useCountOutbox } from '../offline/use-outbox';
 import * as inventoryTexts from '../inventory-texts';
 import * as shellTexts from '../../../shell/texts';
 import './count-item-screen.css';
-
-/** Closes the sheet (and whatever was opened over it) and opens a fresh count list below it. */
-function backToList(nav: NavigatorState, route: RouteHandle): void {
-  const at = nav.stack.findIndex((e) => e.key === route.key);
-  if (at < 0) return;
-  for (const entry of nav.stack.slice(at + 1).reverse()) nav.close(entry.key);
-  route.close();
-  void nav.pushReplacementNamed('countScreen');
-}
 
 const sheetPage = (props: CountSheetProps): ReactNode => <CountItemScreen {...props} />;
 
@@ -88,7 +74,7 @@ export function CountItemScreen(props: CountSheetProps): ReactNode {
   return (
     <div className="count-sheet">
       <header className="top-bar count-sheet-bar">
-        <BackButton onBack={() => backToList(nav, route)} />
+        <BackButton onBack={() => reopenCountList(nav, route)} />
         {count !== null && isFolded && <FoldedInfo count={count} />}
         {count !== null && state === 'draft' && starting.phase !== 'done' && (
           <WorkingButton
