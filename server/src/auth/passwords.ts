@@ -10,6 +10,9 @@ export const DEFAULT_PASSWORD_COST = 2 ** 17;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 
+/** The parameters new hashes get, at scrypt cost N. */
+const paramsFor = (cost: number): ScryptParams => ({ N: cost, r: BLOCK_SIZE, p: PARALLELISM });
+
 // scrypt needs 128 * N * r bytes; Node refuses more than 32 MiB unless told the ceiling.
 const options = ({ N, r, p }: ScryptParams) => ({ N, r, p, maxmem: 256 * N * r });
 
@@ -22,7 +25,7 @@ function encode({ N, r, p }: ScryptParams, salt: Buffer, hash: Buffer) {
  * Computed on the calling thread: for seeding, before the server serves anyone.
  */
 export function hashPassword(password: string, cost = DEFAULT_PASSWORD_COST): string {
-  const params = { N: cost, r: BLOCK_SIZE, p: PARALLELISM };
+  const params = paramsFor(cost);
   const salt = randomBytes(16);
   return encode(params, salt, scryptSync(password, salt, KEY_LENGTH, options(params)));
 }
@@ -37,7 +40,7 @@ export function defaultScryptPool(): ScryptPool {
 
 /** A hash made on the pool's threads, for a password whose stored hash needs new parameters. */
 export async function hashPasswordAsync(password: string, cost: number, pool: ScryptPool) {
-  const params = { N: cost, r: BLOCK_SIZE, p: PARALLELISM };
+  const params = paramsFor(cost);
   const salt = randomBytes(16);
   return encode(params, salt, await pool.hash(password, salt, KEY_LENGTH, params));
 }
@@ -47,11 +50,7 @@ export async function hashPasswordAsync(password: string, cost: number, pool: Sc
  * checked against it, so that it costs as long as a known one.
  */
 export function decoyHash(cost: number): string {
-  return encode(
-    { N: cost, r: BLOCK_SIZE, p: PARALLELISM },
-    randomBytes(16),
-    randomBytes(KEY_LENGTH),
-  );
+  return encode(paramsFor(cost), randomBytes(16), randomBytes(KEY_LENGTH));
 }
 
 interface StoredHash {
