@@ -1,7 +1,7 @@
 // Password hashes (scrypt): made for the demo accounts at seeding, checked at sign-in, and made
 // anew on the password threads when a stored one has older parameters.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { ScryptPool } from './scrypt-pool';
+import { ScryptPool, scryptOptions } from './scrypt-pool';
 import type { ScryptParams } from './scrypt-pool';
 
 const KEY_LENGTH = 64;
@@ -12,9 +12,6 @@ const PARALLELISM = 1;
 
 /** The parameters new hashes get, at scrypt cost N. */
 const paramsFor = (cost: number): ScryptParams => ({ N: cost, r: BLOCK_SIZE, p: PARALLELISM });
-
-// scrypt needs 128 * N * r bytes; Node refuses more than 32 MiB unless told the ceiling.
-const options = ({ N, r, p }: ScryptParams) => ({ N, r, p, maxmem: 256 * N * r });
 
 function encode({ N, r, p }: ScryptParams, salt: Buffer, hash: Buffer) {
   return ['scrypt', N, r, p, salt.toString('base64'), hash.toString('base64')].join('$');
@@ -27,7 +24,7 @@ function encode({ N, r, p }: ScryptParams, salt: Buffer, hash: Buffer) {
 export function hashPassword(password: string, cost = DEFAULT_PASSWORD_COST): string {
   const params = paramsFor(cost);
   const salt = randomBytes(16);
-  return encode(params, salt, scryptSync(password, salt, KEY_LENGTH, options(params)));
+  return encode(params, salt, scryptSync(password, salt, KEY_LENGTH, scryptOptions(params)));
 }
 
 let sharedPool: ScryptPool | undefined;

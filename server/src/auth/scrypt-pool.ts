@@ -11,6 +11,12 @@ export interface ScryptParams {
   p: number;
 }
 
+/**
+ * Node's scrypt options for the parameters: scrypt needs 128 * N * r bytes, and Node refuses
+ * more than 32 MiB unless told the ceiling.
+ */
+export const scryptOptions = ({ N, r, p }: ScryptParams) => ({ N, r, p, maxmem: 256 * N * r });
+
 /** The queue is full: the caller should answer "try again later" without checking anything. */
 export class PoolFullError extends Error {
   constructor(readonly retryAfterSeconds: number) {
@@ -161,14 +167,11 @@ export class ScryptPool {
     thread.startedAt = performance.now();
     // While it hashes, the thread keeps the process alive, as any request in progress would.
     thread.worker.ref();
-    const { N, r, p } = job.params;
-    // scrypt needs 128 * N * r bytes; Node refuses more than 32 MiB unless told the ceiling.
-    const options = { N, r, p, maxmem: 256 * N * r };
     thread.worker.postMessage({
       password: job.password,
       salt: job.salt,
       keyLength: job.keyLength,
-      options,
+      options: scryptOptions(job.params),
     });
   }
 
