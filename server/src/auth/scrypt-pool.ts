@@ -95,16 +95,10 @@ export class ScryptPool {
     return Math.max(1, Math.ceil((waiting * this.recentMs) / this.size / 1000));
   }
 
-  /** The refusal a hash asked for now would get, or null when it would be taken or queued. */
-  refusal(): PoolFullError | null {
-    const seconds = this.busySeconds();
-    return seconds === null ? null : new PoolFullError(seconds);
-  }
-
   /** scrypt's key of the password; fails with PoolFullError at once when the queue is full. */
   hash(password: string, salt: Buffer, keyLength: number, params: ScryptParams): Promise<Buffer> {
-    const refusal = this.refusal();
-    if (refusal) return Promise.reject(refusal);
+    const busy = this.busySeconds();
+    if (busy !== null) return Promise.reject(new PoolFullError(busy));
     const idle = this.idleThread();
     return new Promise<Buffer>((resolve, reject) => {
       const job = { password, salt, keyLength, params, resolve, reject };
