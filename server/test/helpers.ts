@@ -2,6 +2,7 @@
 // without a socket.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createApp } from '../src/app';
@@ -231,4 +232,13 @@ export function startServerProcess(
       if (child.exitCode === null) child.kill('SIGTERM');
     },
   };
+}
+
+const TRANSPORT_HEADERS = ['date', 'connection', 'keep-alive', 'transfer-encoding'];
+
+/** A reply's headers less those of the connection and its framing, which differ between replies. */
+export function replyHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => !TRANSPORT_HEADERS.includes(name)),
+  );
 }

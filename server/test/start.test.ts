@@ -7,7 +7,7 @@ import type { TLSSocket } from 'node:tls';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readTlsFiles, serverRoot } from '../src/settings';
-import { startServerProcess, tempDir } from './helpers';
+import { replyHeaders, startServerProcess, tempDir } from './helpers';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -211,14 +211,7 @@ function headersOverTls(base: string, ca: Buffer, method: string, target: string
   return new Promise<Record<string, unknown>>((resolve, reject) => {
     const req = request(`${base}${target}`, { method, ca, agent: false }, (res) => {
       res.resume();
-      res.on('end', () => {
-        const transport = ['date', 'connection', 'keep-alive', 'transfer-encoding'];
-        resolve(
-          Object.fromEntries(
-            Object.entries(res.headers).filter(([name]) => !transport.includes(name)),
-          ),
-        );
-      });
+      res.on('end', () => resolve(replyHeaders(res.headers)));
     });
     req.on('error', reject);
     req.end();

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from '../src/app';
 import { createHttpServer } from '../src/http/server';
-import { createTestServer, TEST_PASSWORD_COST, tempDir } from './helpers';
+import { createTestServer, replyHeaders, TEST_PASSWORD_COST, tempDir } from './helpers';
 import type { TestServer } from './helpers';
 
 const SCRIPT = `export const rows = [${Array.from({ length: 300 }, (_, i) => `"мөр ${i}"`).join(',')}];`;
@@ -66,11 +66,7 @@ function head(method: string, target: string, headers: Record<string, string>) {
         let bytes = 0;
         res.on('data', (chunk: Buffer) => (bytes += chunk.length));
         res.on('end', () => {
-          const transport = ['date', 'connection', 'keep-alive', 'transfer-encoding'];
-          const kept = Object.fromEntries(
-            Object.entries(res.headers).filter(([name]) => !transport.includes(name)),
-          );
-          resolve({ status: res.statusCode ?? 0, headers: kept, bytes });
+          resolve({ status: res.statusCode ?? 0, headers: replyHeaders(res.headers), bytes });
         });
       });
       req.on('error', reject);

@@ -1,7 +1,7 @@
 // Password hashes (scrypt): made for the demo accounts at seeding, checked at sign-in, and made
 // anew on the password threads when a stored one has older parameters.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { ScryptPool } from './scrypt-pool';
+import { ScryptPool, scryptOptions } from './scrypt-pool';
 import type { ScryptParams } from './scrypt-pool';
 
 const KEY_LENGTH = 64;
@@ -10,8 +10,8 @@ export const DEFAULT_PASSWORD_COST = 2 ** 17;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 
-// scrypt needs 128 * N * r bytes; Node refuses more than 32 MiB unless told the ceiling.
-const options = ({ N, r, p }: ScryptParams) => ({ N, r, p, maxmem: 256 * N * r });
+/** The parameters new hashes get, at scrypt cost N. */
+const paramsFor = (cost: number): ScryptParams => ({ N: cost, r: BLOCK_SIZE, p: PARALLELISM });
 
 function encode({ N, r, p }: ScryptParams, salt: Buffer, hash: Buffer) {
   return ['scrypt', N, r, p, salt.toString('base64'), hash.toString('base64')].join('$');
@@ -22,9 +22,9 @@ function encode({ N, r, p }: ScryptParams, salt: Buffer, hash: Buffer) {
  * Computed on the calling thread: for seeding, before the server serves anyone.
  */
 export function hashPassword(password: string, cost = DEFAULT_PASSWORD_COST): string {
-  const params = { N: cost, r: BLOCK_SIZE, p: PARALLELISM };
+  const params = paramsFor(cost);
   const salt = randomBytes(16);
-  return encode(params, salt, scryptSync(password, salt, KEY_LENGTH, options(params)));
+  return encode(params, salt, scryptSync(password, salt, KEY_LENGTH, scryptOptions(params)));
 }
 
 let sharedPool: ScryptPool | undefined;
@@ -37,7 +37,7 @@ export function defaultScryptPool(): ScryptPool {
 
 /** A hash made on the pool's threads, for a password whose stored hash needs new parameters. */
 export async function hashPasswordAsync(password: string, cost: number, pool: ScryptPool) {
-  const params = { N: cost, r: BLOCK_SIZE, p: PARALLELISM };
+  const params = paramsFor(cost);
   const salt = randomBytes(16);
   return encode(params, salt, await pool.hash(password, salt, KEY_LENGTH, params));
 }
@@ -47,11 +47,7 @@ export async function hashPasswordAsync(password: string, cost: number, pool: Sc
  * checked against it, so that it costs as long as a known one.
  */
 export function decoyHash(cost: number): string {
-  return encode(
-    { N: cost, r: BLOCK_SIZE, p: PARALLELISM },
-    randomBytes(16),
-    randomBytes(KEY_LENGTH),
-  );
+  return encode(paramsFor(cost), randomBytes(16), randomBytes(KEY_LENGTH));
 }
 
 interface StoredHash {

@@ -11,6 +11,12 @@ export interface ScryptParams {
   p: number;
 }
 
+/**
+ * Node's scrypt options for the parameters: scrypt needs 128 * N * r bytes, and Node refuses
+ * more than 32 MiB unless told the ceiling.
+ */
+export const scryptOptions = ({ N, r, p }: ScryptParams) => ({ N, r, p, maxmem: 256 * N * r });
+
 /** The queue is full: the caller should answer "try again later" without checking anything. */
 export class PoolFullError extends Error {
   constructor(readonly retryAfterSeconds: number) {
@@ -89,16 +95,10 @@ export class ScryptPool {
     return Math.max(1, Math.ceil((waiting * this.recentMs) / this.size / 1000));
   }
 
-  /** The refusal a hash asked for now would get, or null when it would be taken or queued. */
-  refusal(): PoolFullError | null {
-    const seconds = this.busySeconds();
-    return seconds === null ? null : new PoolFullError(seconds);
-  }
-
   /** scrypt's key of the password; fails with PoolFullError at once when the queue is full. */
   hash(password: string, salt: Buffer, keyLength: number, params: ScryptParams): Promise<Buffer> {
-    const refusal = this.refusal();
-    if (refusal) return Promise.reject(refusal);
+    const busy = this.busySeconds();
+    if (busy !== null) return Promise.reject(new PoolFullError(busy));
     const idle = this.idleThread();
     return new Promise<Buffer>((resolve, reject) => {
       const job = { password, salt, keyLength, params, resolve, reject };
@@ -161,14 +161,11 @@ export class ScryptPool {
     thread.startedAt = performance.now();
     // While it hashes, the thread keeps the process alive, as any request in progress would.
     thread.worker.ref();
-    const { N, r, p } = job.params;
-    // scrypt needs 128 * N * r bytes; Node refuses more than 32 MiB unless told the ceiling.
-    const options = { N, r, p, maxmem: 256 * N * r };
     thread.worker.postMessage({
       password: job.password,
       salt: job.salt,
       keyLength: job.keyLength,
-      options,
+      options: scryptOptions(job.params),
     });
   }
 

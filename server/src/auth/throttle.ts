@@ -149,6 +149,12 @@ export class SignInThrottle {
     return times;
   }
 
+  /** Seconds until a key's admissions, at their limit, fall below it as the window moves on. */
+  private admissionWait(times: readonly number[], limit: number, now: number): number {
+    const deciding = times[times.length - limit] ?? now;
+    return Math.max(1, Math.ceil((deciding + this.limits.signInWindowMs - now) / 1000));
+  }
+
   /** Counts one admission against each key, or throws 429 when one is at its limit. */
   private admit(keys: readonly [key: string, limit: number][]): number {
     const now = this.clock();
@@ -156,9 +162,7 @@ export class SignInThrottle {
     for (const [key, limit] of keys) {
       const times = this.admitted(key);
       if (times.length >= limit) {
-        const deciding = times[times.length - limit] ?? now;
-        const wait = Math.ceil((deciding + this.limits.signInWindowMs - now) / 1000);
-        retryAfter = Math.max(retryAfter, wait, 1);
+        retryAfter = Math.max(retryAfter, this.admissionWait(times, limit, now));
       }
     }
     if (retryAfter > 0) throw tooMany(TOO_MANY_SIGN_INS, retryAfter);
@@ -201,10 +205,7 @@ export class SignInThrottle {
     const times = this.admitted(key);
     const limit = this.limits.signInsPerAddress;
     if (times.length < limit) return null;
-    const now = this.clock();
-    const deciding = times[times.length - limit] ?? now;
-    const wait = Math.ceil((deciding + this.limits.signInWindowMs - now) / 1000);
-    return tooManyRefusal(TOO_MANY_SIGN_INS, Math.max(wait, 1));
+    return tooManyRefusal(TOO_MANY_SIGN_INS, this.admissionWait(times, limit, this.clock()));
   }
 
   /**

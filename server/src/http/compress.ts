@@ -133,7 +133,7 @@ function compressed(
 }
 
 /** The encoding of the request's Accept-Encoding that replies to it get. */
-export function requestEncoding(c: Context): Encoding | 'identity' {
+function requestEncoding(c: Context): Encoding | 'identity' {
   return accepts(c, {
     header: 'Accept-Encoding',
     supports: ['br', 'gzip'],
@@ -143,7 +143,7 @@ export function requestEncoding(c: Context): Encoding | 'identity' {
 }
 
 /** Whether a reply with these headers is compressed when the client accepts it. */
-export function isCompressible(headers: Headers, status = 200): boolean {
+function isCompressible(headers: Headers, status = 200): boolean {
   const type = headers.get('Content-Type');
   if (!type || !COMPRESSIBLE_CONTENT_TYPE_REGEX.test(type)) return false;
   if (headers.has('Content-Encoding') || status === 204 || status === 206) return false;
@@ -153,7 +153,7 @@ export function isCompressible(headers: Headers, status = 200): boolean {
 }
 
 /** Adds Accept-Encoding to Vary: the reply depends on it, so caches must key on it. */
-export function varyOnEncoding(headers: Headers) {
+function varyOnEncoding(headers: Headers) {
   const vary = headers.get('Vary');
   if (vary !== '*' && !/(?:^|,)\s*accept-encoding\s*(?:,|$)/i.test(vary ?? '')) {
     headers.set('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
@@ -161,7 +161,7 @@ export function varyOnEncoding(headers: Headers) {
 }
 
 /** The bytes compressed whole, on libuv's threads. */
-export function compressWhole(bytes: Uint8Array, encoding: Encoding): Promise<Uint8Array> {
+function compressWhole(bytes: Uint8Array, encoding: Encoding): Promise<Uint8Array> {
   return WHOLE_ENCODERS[encoding](bytes);
 }
 

@@ -146,6 +146,11 @@ export class Model {
     return values;
   }
 
+  /** The JSON text of a reply of this model's records, or of one of them. */
+  private jsonText(value: JsonValue): string {
+    return this.writesReals ? toJsonText(value) : JSON.stringify(value);
+  }
+
   /** The values of a row read as an array of the selected columns. */
   private rowValues(row: readonly unknown[]): Values {
     const values: Values = {};
@@ -337,7 +342,7 @@ export class Model {
         rows.map((row) => this.rowValues(row)),
       );
       const reply = { count: n, results: records };
-      return wholeText(this.writesReals ? toJsonText(reply) : JSON.stringify(reply));
+      return wholeText(this.jsonText(reply));
     };
     // The statements and their values say all the reply is made of besides the database.
     const key = JSON.stringify([this.name, listSql, valuesKey(params), page ?? null]);
@@ -371,7 +376,7 @@ export class Model {
       for (let batch = take(rows, STREAM_BATCH); batch.length; batch = take(rows, STREAM_BATCH)) {
         const records = batch.map((row) => this.rowValues(row as unknown[]));
         for (const record of this.render(reader, records)) {
-          text += separator + (this.writesReals ? toJsonText(record) : JSON.stringify(record));
+          text += separator + this.jsonText(record);
           separator = ',';
         }
         if (text.length >= PIECE_LENGTH) {
