@@ -18,6 +18,7 @@ import {
   type Reply,
 } from './transport';
 import * as shellTexts from '../texts';
+import { isDeviceOffline } from './unreachable';
 
 /** What the server's JSON reply to the write gives the caller; `body` is its text. */
 export type ReplyReading<T> = (json: JsonValue, body: string) => T;
@@ -151,7 +152,7 @@ async function attempt<T>(req: Write<T>): Promise<WriteOutcome<T>> {
   }
   if (Globals.register === undefined) return notSent(`Not sent: ${String(new NoTokenError())}`);
   // Provably not sent: the phone knows it has no network.
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+  if (isDeviceOffline()) {
     return notSent('Not sent: the device is offline');
   }
   const answer = await sendOnce(req, body);

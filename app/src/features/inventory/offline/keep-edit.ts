@@ -9,6 +9,7 @@ import { serverValue, type OutboxField } from './outbox-entry';
 import { outbox } from './outbox';
 import { wakeSender } from './outbox-trigger';
 import * as inventoryTexts from '../inventory-texts';
+import { isDeviceOffline } from '../../../shell/http/unreachable';
 
 let isPersistAsked = false;
 
@@ -54,7 +55,7 @@ export async function saveOrKeep(edit: Edit): Promise<WriteOutcome<void>> {
   // A value of the line that still waits goes first: this one takes its place in the outbox.
   const waiting = outbox.find(edit.line.id, edit.field);
   if (waiting !== undefined) return keep(edit);
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return keep(edit);
+  if (isDeviceOffline()) return keep(edit);
   const sentAt = Date.now();
   const outcome = await edit.send({ keepsUnreachable: true });
   return outcome.kind === 'unknown' ? keep(edit, sentAt) : outcome;

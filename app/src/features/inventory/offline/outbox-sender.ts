@@ -15,6 +15,7 @@ import type { InventoryLineEntity } from '../records/inventory-line-entity';
 import { takeFreshCounts, takeFreshLines } from './kept-copy-api';
 import { nextStep, type OutboxEntry } from './outbox-entry';
 import { currentOwner, outbox, sameOwner, type Outbox } from './outbox';
+import { isDeviceOffline } from '../../../shell/http/unreachable';
 
 export interface RoundReads {
   /** Each count's state by id. */
@@ -66,7 +67,7 @@ export async function sendRound(
   await box.load(true);
   if (box.entries.length === 0) return 'settled';
   // The browser's online event starts the next round.
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return 'unreachable';
+  if (isDeviceOffline()) return 'unreachable';
   let counts: ReadonlyMap<number, string | null>;
   let byId: Map<number, InventoryLineEntity>;
   try {

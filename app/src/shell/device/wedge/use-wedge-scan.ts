@@ -11,6 +11,7 @@ import { useRoute, type RouteHandle } from '../../navigation/navigator';
 import { WedgeBuffer, type FieldKind } from './wedge';
 import * as frameTexts from '../../frame-texts';
 import * as shellTexts from '../../texts';
+import { isDeviceOffline } from '../../http/unreachable';
 
 interface Subscriber {
   readonly route: RouteHandle;
@@ -144,7 +145,7 @@ function forget(): void {
 export function answerNoScanHere(): void {
   scanFeedback('miss');
   // Offline, what the page cannot do is for want of the network, and the worker is told so.
-  const isOffline = typeof navigator !== 'undefined' && navigator.onLine === false;
+  const isOffline = isDeviceOffline();
   Utils.flushBarErrorMessage(isOffline ? frameTexts.offline : shellTexts.noScanHere);
 }
 
